@@ -1,0 +1,177 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { API_PREFIX } from './app.js';
+import { DEMO, tempDbPath, testServer } from './test-support.js';
+
+const ENDPOINTS = [
+  'kilates',
+  'auth/validar',
+  'auth/login',
+  'auth/register',
+  'auth/password/validar',
+  'auth/password',
+  'cuentas/all',
+  'cuentas/get',
+  'cuentas/new',
+  'cuentas/edit',
+  'cuentas/bancos',
+  'cuentas/delete',
+];
+
+const TEXT_FIELDS = ['tipo', 'cedula', 'nombre', 'telefono', 'password', 'password_confirmation', 'banco', 'numero', 'id'];
+const SQL_META = ["' OR '1'='1", "'; DROP TABLE clientes; --", '" OR ""="', '%', '_', "\\'; --", '\u0000'];
+
+describe('price board data', () => {
+  it('lists five karats with prices in bolívares and dollars, one dated later than the rest', async () => {
+    const s = await testServer();
+    const { body } = await s.post('kilates', {});
+    expect(body['result']).toBe(true);
+    const kilates = body['kilates'] as any[];
+    expect(kilates).toHaveLength(5);
+    for (const k of kilates) {
+      expect(k).toEqual({
+        descripcion: expect.any(String),
+        precio: expect.any(Number),
+        precio_usd: expect.any(Number),
+        fecha_precio: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      });
+    }
+    const dates = kilates.map((k) => k.fecha_precio).sort();
+    expect(dates[4]).not.toBe(dates[3]);
+  });
+});
+
+describe('bodies the server refuses', () => {
+  it.each(ENDPOINTS)('%s answers 400 to bodies that are not a JSON object', async (path) => {
+    const s = await testServer();
+    for (const payload of ['not json', '[1,2]', '"text"', '42', 'null', '{"a":']) {
+      const { status, body } = await s.post(path, payload);
+      expect(status, payload).toBe(400);
+      expect(body).toEqual({ result: false, error: 'Solicitud inválida' });
+    }
+  });
+
+  it('answers a field of the wrong type with the field\'s text, and an empty body too', async () => {
+    const s = await testServer();
+    expect((await s.post('auth/validar', { tipo: 'V', cedula: 12345678 })).body).toEqual({
+      result: false,
+      error: 'La cédula debe tener entre 5 y 10 dígitos',
+    });
+    expect((await s.post('auth/login', { tipo: ['V'], cedula: '1', password: {} })).body['result']).toBe(false);
+    expect((await s.post('cuentas/all', { id: null })).body).toEqual({ result: false, error: 'Debe indicar el identificador' });
+    expect((await s.post('auth/validar', {})).body).toEqual({ result: false, error: 'Debe indicar el tipo de documento' });
+  });
+
+  it('answers a huge body with 413 and no work done', async () => {
+    const s = await testServer();
+    const before = s.snapshot();
+    const { status } = await s.post('auth/register', { nombre: 'x'.repeat(100_000) });
+    expect(status).toBe(413);
+    expect(s.snapshot()).toEqual(before);
+  });
+
+  it('rejects a body that tries to poison prototypes', async () => {
+    const s = await testServer();
+    const { status } = await s.post('auth/validar', '{"tipo":"V","cedula":"12345678","__proto__":{"x":1}}');
+    expect(status).toBe(400);
+  });
+
+  it.each(ENDPOINTS)('%s treats SQL meta-characters in every text field as plain data', async (path) => {
+    const s = await testServer();
+    const cliente = await s.login();
+    const before = s.snapshot();
+    for (const meta of SQL_META) {
+      for (const field of TEXT_FIELDS) {
+        const body: Record<string, unknown> = { ...DEMO, id: cliente.id, nombre: 'Ana', banco: 'Banesco', cuenta: 1 };
+        body[field] = meta;
+        const res = await s.post(path, body);
+        expect(res.status, `${field}=${meta}`).toBe(200);
+      }
+    }
+    // Fields that pass the checks with meta-characters in them (a name) may be stored, verbatim; nothing else changes.
+    const after = s.snapshot();
+    expect(after[0]).toEqual(before[0]);
+    expect(after[2]).toEqual(before[2]);
+    expect(after[3]).toEqual(before[3]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM clientes').get()).toMatchObject({ n: before[1]!.length });
+  });
+
+  it('stores a name full of SQL meta-characters exactly as sent', async () => {
+    const s = await testServer();
+    const cliente = await s.login();
+    const nombre = "O'Brien\"; DROP TABLE cuentas; -- %_";
+    const body = { tipo: 'V', nombre, cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000003', id: cliente.id };
+    expect((await s.post('cuentas/new', body)).body).toEqual({ result: true });
+    const cuentas = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    expect(cuentas.at(-1).nombre).toBe(nombre);
+  });
+
+  it('answers an unknown endpoint with 404 and a GET on an endpoint without 500', async () => {
+    const s = await testServer();
+    expect((await s.post('auth/nada', {})).status).toBe(404);
+    const get = await s.app.inject({ method: 'GET', url: `${API_PREFIX}/kilates` });
+    expect(get.statusCode).toBe(404);
+  });
+
+  it('answers a fault of its own with a 500 that tells nothing of the inside', async () => {
+    const s = await testServer();
+    s.db.close();
+    const { status, body } = await s.post('kilates', {});
+    expect(status).toBe(500);
+    expect(body).toEqual({ result: false, error: 'Se ha producido un error en el servidor' });
+  });
+});
+
+describe('storage', () => {
+  it('keeps its data across a restart and seeds only once', async () => {
+    const dbPath = tempDbPath();
+    const first = await testServer({ dbPath });
+    const cliente = await first.login();
+    const alta = { tipo: 'V', nombre: 'Ana', cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000004' };
+    await first.post('cuentas/new', { ...alta, id: cliente.id });
+    await first.app.close();
+    first.db.close();
+
+    const second = await testServer({ dbPath });
+    expect((await second.login()).id).toBe(cliente.id);
+    const cuentas = (await second.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    expect(cuentas).toHaveLength(3);
+    expect((await second.post('kilates', {})).body['kilates']).toHaveLength(5);
+    expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+});
+
+describe('web', () => {
+  it('allows the phone app origins and no others', async () => {
+    const s = await testServer();
+    const preflight = (origin: string) =>
+      s.app.inject({
+        method: 'OPTIONS',
+        url: `${API_PREFIX}/kilates`,
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('serves the built app at / and the app for its own links', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'kumbral-web-'));
+    mkdirSync(join(webRoot, 'media'));
+    writeFileSync(join(webRoot, 'index.html'), '<title>Kumbral</title>');
+    writeFileSync(join(webRoot, 'main-ABCDEFGH.js'), 'console.log(1)');
+    const s = await testServer({ webRoot });
+
+    const index = await s.app.inject({ method: 'GET', url: '/' });
+    expect(index.body).toContain('Kumbral');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    const js = await s.app.inject({ method: 'GET', url: '/main-ABCDEFGH.js' });
+    expect(js.headers['cache-control']).toContain('immutable');
+    const deep = await s.app.inject({ method: 'GET', url: '/tabs/easy' });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.body).toContain('Kumbral');
+    expect((await s.post('kilates', {})).status).toBe(200);
+  });
+});

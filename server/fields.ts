@@ -1,0 +1,97 @@
+/**
+ * Every body field the API accepts, with its JSON schema and the Spanish texts
+ * the customer reads when it is missing or not acceptable. Route schemas are
+ * built from this table, and the error handler turns a failed check back into
+ * the field's text.
+ */
+interface Field {
+  schema: Record<string, unknown>;
+  falta: string;
+  invalido: string;
+}
+
+const text = (extra: Record<string, unknown>) => ({ type: 'string', minLength: 1, ...extra });
+
+export const FIELDS = {
+  tipo: {
+    schema: text({ enum: ['V', 'E', 'J'] }),
+    falta: 'Debe indicar el tipo de documento',
+    invalido: 'El tipo de documento debe ser V, E o J',
+  },
+  cedula: {
+    schema: text({ pattern: '^[0-9]{5,10}$' }),
+    falta: 'Debe indicar la cédula',
+    invalido: 'La cédula debe tener entre 5 y 10 dígitos',
+  },
+  nombre: {
+    schema: text({ maxLength: 100, pattern: '\\S' }),
+    falta: 'Debe indicar el nombre',
+    invalido: 'El nombre debe tener entre 1 y 100 caracteres',
+  },
+  telefono: {
+    schema: text({ pattern: '^0[0-9]{10}$' }),
+    falta: 'Debe indicar el número de teléfono',
+    invalido: 'El número de teléfono debe tener 11 dígitos, por ejemplo 04141234567',
+  },
+  password: {
+    schema: text({ pattern: '^[0-9]{4,8}$' }),
+    falta: 'Debe indicar el PIN',
+    invalido: 'El PIN debe tener entre 4 y 8 dígitos',
+  },
+  password_confirmation: {
+    schema: text({ maxLength: 8 }),
+    falta: 'Debe confirmar el PIN',
+    invalido: 'Los PIN no coinciden',
+  },
+  banco: {
+    schema: text({ maxLength: 100 }),
+    falta: 'Debe indicar el banco',
+    invalido: 'El banco indicado no existe',
+  },
+  cuenta: {
+    schema: { type: 'integer' },
+    falta: 'Debe indicar el tipo de cuenta',
+    invalido: 'El tipo de cuenta indicado no existe',
+  },
+  numero: {
+    schema: text({ pattern: '^[0-9]{20}$' }),
+    falta: 'Debe indicar el número de cuenta',
+    invalido: 'El número de cuenta debe tener 20 dígitos',
+  },
+  id: {
+    schema: text({ maxLength: 64 }),
+    falta: 'Debe indicar el identificador',
+    invalido: 'El identificador no es válido',
+  },
+} satisfies Record<string, Field>;
+
+export type FieldName = keyof typeof FIELDS;
+
+/** The body schema of a route that takes exactly these fields, all required. */
+export function bodySchema(...names: FieldName[]) {
+  return {
+    type: 'object',
+    required: names,
+    properties: Object.fromEntries(names.map((name) => [name, FIELDS[name].schema])),
+  };
+}
+
+interface ValidationError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * The customer's text for the first failed check, or undefined when the
+ * failure is not about one field (the body itself is not an object).
+ */
+export function fieldMessage(errors: ValidationError[], body: unknown): string | undefined {
+  const [error] = errors;
+  if (!error) return undefined;
+  const name = (error.keyword === 'required' ? error.params['missingProperty'] : error.instancePath.slice(1)) as string;
+  if (!(name in FIELDS)) return undefined;
+  const field = FIELDS[name as FieldName];
+  const value = (body as Record<string, unknown>)[name];
+  return value === undefined || value === null || value === '' ? field.falta : field.invalido;
+}

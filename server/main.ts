@@ -1,0 +1,34 @@
+import { existsSync } from 'node:fs';
+import { buildApp } from './app.js';
+import { openDb } from './db.js';
+import { readSettings, SettingsError } from './settings.js';
+
+async function main() {
+  const settings = readSettings();
+  const { db, seeded } = await openDb(settings.dbPath, settings.demoPin);
+  const app = await buildApp({ db, origins: settings.origins, webRoot: settings.webRoot, logger: { level: 'info' } });
+
+  const close = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
+  console.log(`\nKumbral is running: open ${url}`);
+  if (!existsSync(settings.webRoot)) console.log(`(the app is not built yet: run "npm run build"; only the API answers now)`);
+  console.log(`Database: ${settings.dbPath}`);
+  console.log(
+    seeded
+      ? `Demo customer: document ${seeded.tipo_cedula}-${seeded.cedula}, PIN ${seeded.pin}, phone ${seeded.telefono}\n`
+      : 'Demo customer: document V-12345678, with the PIN set when the database was first made (KUMBRAL_DEMO_PIN, 1234 unless set)\n',
+  );
+}
+
+main().catch((err) => {
+  console.error(err instanceof SettingsError ? `Bad setting: ${err.message}` : err);
+  process.exit(1);
+});

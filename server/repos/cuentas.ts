@@ -1,0 +1,92 @@
+import type { Db } from '../db.js';
+
+export interface Banco {
+  nombre: string;
+}
+
+export interface TipoCuenta {
+  id: number;
+  tipo: string;
+}
+
+export interface Cuenta {
+  id: string;
+  nombre: string;
+  tipo_cedula: string;
+  cedula: string;
+  cuenta: string;
+  banco: Banco;
+  tipo: TipoCuenta;
+}
+
+/** The flat form in which the app writes an account. */
+export interface CuentaWrite {
+  tipo: string;
+  nombre: string;
+  cedula: string;
+  banco: string;
+  cuenta: number;
+  numero: string;
+}
+
+interface CuentaRow {
+  id: string;
+  nombre: string;
+  tipo_cedula: string;
+  cedula: string;
+  numero: string;
+  banco: string;
+  tipo_id: number;
+  tipo: string;
+}
+
+const SELECT = `
+  SELECT c.id, c.nombre, c.tipo_cedula, c.cedula, c.numero, b.nombre AS banco, t.id AS tipo_id, t.tipo
+  FROM cuentas c JOIN bancos b ON b.id = c.banco_id JOIN tipos_cuenta t ON t.id = c.tipo_id`;
+
+function toCuenta(row: CuentaRow): Cuenta {
+  return {
+    id: row.id,
+    nombre: row.nombre,
+    tipo_cedula: row.tipo_cedula,
+    cedula: row.cedula,
+    cuenta: row.numero,
+    banco: { nombre: row.banco },
+    tipo: { id: row.tipo_id, tipo: row.tipo },
+  };
+}
+
+export function cuentas(db: Db) {
+  const ofCliente = db.prepare<[string], CuentaRow>(`${SELECT} WHERE c.cliente_id = ? ORDER BY c.creada, c.rowid`);
+  const byId = db.prepare<[string], CuentaRow>(`${SELECT} WHERE c.id = ?`);
+  const bancos = db.prepare<[], Banco>('SELECT nombre FROM bancos ORDER BY id');
+  const tipos = db.prepare<[], TipoCuenta>('SELECT id, tipo FROM tipos_cuenta ORDER BY id');
+  const bancoId = db.prepare<[string], { id: number }>('SELECT id FROM bancos WHERE nombre = ?');
+  const tipoExists = db.prepare<[number], { id: number }>('SELECT id FROM tipos_cuenta WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO cuentas (id, cliente_id, tipo_cedula, cedula, nombre, banco_id, tipo_id, numero, creada)
+     VALUES (@id, @cliente_id, @tipo, @cedula, @nombre, @banco_id, @cuenta, @numero, @creada)`,
+  );
+  const update = db.prepare(
+    `UPDATE cuentas SET tipo_cedula = @tipo, cedula = @cedula, nombre = @nombre,
+       banco_id = @banco_id, tipo_id = @cuenta, numero = @numero
+     WHERE id = @id`,
+  );
+  const remove = db.prepare('DELETE FROM cuentas WHERE id = ?');
+
+  return {
+    ofCliente: (clienteId: string) => ofCliente.all(clienteId).map(toCuenta),
+    byId: (id: string) => {
+      const row = byId.get(id);
+      return row && toCuenta(row);
+    },
+    bancos: () => bancos.all(),
+    tipos: () => tipos.all(),
+    bancoId: (nombre: string) => bancoId.get(nombre)?.id,
+    tipoExists: (id: number) => tipoExists.get(id) !== undefined,
+    insert: (row: Omit<CuentaWrite, 'banco'> & { id: string; cliente_id: string; banco_id: number; creada: number }) =>
+      insert.run(row),
+    update: (row: Omit<CuentaWrite, 'banco'> & { id: string; banco_id: number }) => update.run(row).changes > 0,
+    remove: (id: string) => remove.run(id).changes > 0,
+  };
+}

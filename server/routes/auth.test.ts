@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO, testServer } from '../test-support.js';
+
+const NUEVO = {
+  tipo: 'E',
+  cedula: '87654321',
+  nombre: 'José Rodríguez',
+  telefono: '04241112233',
+  password: '5678',
+  password_confirmation: '5678',
+};
+
+describe('sign-in', () => {
+  it('accepts a known document and signs in with its PIN, returning the customer without any PIN', async () => {
+    const s = await testServer();
+    expect((await s.post('auth/validar', { tipo: 'V', cedula: DEMO.cedula })).body).toEqual({ result: true });
+
+    const { status, body } = await s.post('auth/login', DEMO);
+    expect(status).toBe(200);
+    expect(body['result']).toBe(true);
+    expect(body['cliente']).toEqual({
+      id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      tipo_cedula: 'V',
+      cedula: DEMO.cedula,
+      nombre: 'María Pérez',
+      telefono: DEMO.telefono,
+    });
+    expect(JSON.stringify(body)).not.toMatch(/scrypt|pin|1234"/i);
+  });
+
+  it('stores PINs only as salted scrypt hashes', async () => {
+    const s = await testServer();
+    await s.post('auth/register', NUEVO);
+    await s.post('auth/register', { ...NUEVO, cedula: '11223344' });
+    const rows = s.db.prepare('SELECT pin_hash FROM clientes WHERE cedula IN (?, ?)').all('87654321', '11223344') as {
+      pin_hash: string;
+    }[];
+    expect(rows).toHaveLength(2);
+    for (const { pin_hash } of rows) expect(pin_hash).toMatch(/^scrypt\$/);
+    expect(rows[0]!.pin_hash).not.toBe(rows[1]!.pin_hash);
+  });
+
+  it('locks a document for 15 minutes after five wrong PINs in a row', async () => {
+    const s = await testServer();
+    const wrong = { ...DEMO, password: '0000' };
+    for (let i = 0; i < 5; i++) {
+      expect((await s.post('auth/login', wrong)).body).toEqual({ result: false, error: 'El PIN es incorrecto' });
+    }
+    const locked = await s.post('auth/login', DEMO);
+    expect(locked.body).toEqual({
+      result: false,
+      error: 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos',
+    });
+
+    s.clock.now += 15 * 60 * 1000 - 1;
+    expect((await s.post('auth/login', DEMO)).body['result']).toBe(false);
+    s.clock.now += 1;
+    expect((await s.post('auth/login', DEMO)).body['result']).toBe(true);
+  });
+
+  it('resets the count of wrong PINs on a good sign-in', async () => {
+    const s = await testServer();
+    const wrong = { ...DEMO, password: '0000' };
+    for (let i = 0; i < 4; i++) await s.post('auth/login', wrong);
+    expect((await s.post('auth/login', DEMO)).body['result']).toBe(true);
+    for (let i = 0; i < 4; i++) await s.post('auth/login', wrong);
+    expect((await s.post('auth/login', DEMO)).body['result']).toBe(true);
+  });
+});
+
+describe('registration and PIN recovery', () => {
+  it('registers a customer who then signs in, and recovers the PIN with document and phone', async () => {
+    const s = await testServer();
+    expect((await s.post('auth/register', NUEVO)).body).toEqual({ result: true });
+    const doc = { tipo: NUEVO.tipo, cedula: NUEVO.cedula };
+    expect((await s.post('auth/login', { ...doc, password: NUEVO.password })).body['cliente'].nombre).toBe(
+      NUEVO.nombre,
+    );
+
+    const recovery = { cedula: NUEVO.cedula, tipo: NUEVO.tipo, telefono: NUEVO.telefono };
+    expect((await s.post('auth/password/validar', recovery)).body).toEqual({ result: true });
+    const change = { ...recovery, password: '9999', password_confirmation: '9999' };
+    expect((await s.post('auth/password', change)).body).toEqual({ result: true });
+    expect((await s.post('auth/login', { ...doc, password: NUEVO.password })).body['result']).toBe(false);
+    expect((await s.post('auth/login', { ...doc, password: '9999' })).body['result']).toBe(true);
+  });
+
+  it('a PIN change lifts a lock-out', async () => {
+    const s = await testServer();
+    for (let i = 0; i < 5; i++) await s.post('auth/login', { ...DEMO, password: '0000' });
+    const recovery = { cedula: DEMO.cedula, tipo: DEMO.tipo, telefono: DEMO.telefono };
+    await s.post('auth/password', { ...recovery, password: '4321', password_confirmation: '4321' });
+    expect((await s.post('auth/login', { ...DEMO, password: '4321' })).body['result']).toBe(true);
+  });
+
+  const recovery = { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono };
+  it.each([
+    ['auth/validar', { tipo: 'E', cedula: DEMO.cedula }, 'La cédula indicada no está registrada'],
+    ['auth/login', { tipo: 'V', cedula: '99999999', password: '1234' }, 'La cédula indicada no está registrada'],
+    ['auth/login', { ...DEMO, password: '1235' }, 'El PIN es incorrecto'],
+    ['auth/register', { ...NUEVO, password_confirmation: '5679' }, 'Los PIN no coinciden'],
+    ['auth/register', { ...NUEVO, tipo: 'V', cedula: DEMO.cedula }, 'La cédula indicada ya está registrada'],
+    ['auth/register', { ...NUEVO, nombre: '   ' }, 'El nombre debe tener entre 1 y 100 caracteres'],
+    ['auth/register', { ...NUEVO, password: '12', password_confirmation: '12' }, 'El PIN debe tener entre 4 y 8 dígitos'],
+    ['auth/register', { ...NUEVO, telefono: '' }, 'Debe indicar el número de teléfono'],
+    ['auth/password/validar', { ...recovery, telefono: '04140000000' }, 'El número de teléfono no coincide con el registrado'],
+    ['auth/password/validar', { ...recovery, cedula: '99999999' }, 'La cédula indicada no está registrada'],
+    ['auth/password', { ...recovery, password: '1111', password_confirmation: '2222' }, 'Los PIN no coinciden'],
+    ['auth/password', { ...recovery, telefono: '04140000000', password: '1111', password_confirmation: '1111' }, 'El número de teléfono no coincide con el registrado'],
+    ['auth/password', { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono, password: '1111' }, 'Debe confirmar el PIN'],
+  ])('%s refuses %j with a Spanish text and changes nothing', async (path, body, error) => {
+    const s = await testServer();
+    const before = s.snapshot();
+    expect(await s.post(path, body)).toEqual({ status: 200, body: { result: false, error } });
+    if (path !== 'auth/login') expect(s.snapshot()).toEqual(before);
+  });
+});

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test-support.js';
+
+const CUENTA = {
+  tipo: 'J',
+  nombre: 'Inversiones Ávila C.A.',
+  cedula: '301234567',
+  banco: 'Banesco',
+  cuenta: 2,
+  numero: '01340000000000000001',
+};
+
+describe('bank accounts', () => {
+  it('adds, lists, reads, edits and deletes an account through its own id', async () => {
+    const s = await testServer();
+    const cliente = await s.login();
+
+    const start = await s.post('cuentas/all', { id: cliente.id });
+    expect(start.body['cuentas']).toHaveLength(2);
+
+    expect((await s.post('cuentas/new', { ...CUENTA, id: cliente.id })).body).toEqual({ result: true });
+    const listed = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    expect(listed).toHaveLength(3);
+    const nueva = listed[2];
+    expect(nueva).toEqual({
+      id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      nombre: CUENTA.nombre,
+      tipo_cedula: 'J',
+      cedula: CUENTA.cedula,
+      cuenta: CUENTA.numero,
+      banco: { nombre: 'Banesco' },
+      tipo: { id: 2, tipo: 'Ahorro' },
+    });
+
+    const got = (await s.post('cuentas/get', { id: nueva.id })).body;
+    expect(got['result']).toBe(true);
+    expect(got['cuenta']).toEqual(nueva);
+    expect(got['bancos'][0]).toEqual({ nombre: 'Banco de Venezuela' });
+    expect(got['tipos']).toEqual([
+      { id: 1, tipo: 'Corriente' },
+      { id: 2, tipo: 'Ahorro' },
+    ]);
+
+    const edit = { ...CUENTA, banco: 'Banco Mercantil', cuenta: 1, numero: '01050000000000000002', id: nueva.id };
+    expect((await s.post('cuentas/edit', edit)).body).toEqual({ result: true });
+    expect((await s.post('cuentas/get', { id: nueva.id })).body['cuenta']).toMatchObject({
+      cuenta: '01050000000000000002',
+      banco: { nombre: 'Banco Mercantil' },
+      tipo: { id: 1, tipo: 'Corriente' },
+    });
+
+    expect((await s.post('cuentas/delete', { id: nueva.id })).body).toEqual({ result: true });
+    const after = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    expect(after.map((c) => c.id)).toEqual(start.body['cuentas'].map((c: any) => c.id));
+  });
+
+  it('keeps the leading zeros of a 20-digit account number', async () => {
+    const s = await testServer();
+    const cliente = await s.login();
+    await s.post('cuentas/new', { ...CUENTA, numero: '00000000000000000009', id: cliente.id });
+    const listed = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    expect(listed.at(-1).cuenta).toBe('00000000000000000009');
+  });
+
+  it('lists banks and account kinds for an empty body', async () => {
+    const s = await testServer();
+    const { body } = await s.post('cuentas/bancos', {});
+    expect(body['result']).toBe(true);
+    expect(body['bancos'].length).toBeGreaterThan(5);
+    expect(body['tipos'].map((t: any) => t.tipo)).toEqual(['Corriente', 'Ahorro']);
+  });
+
+  it('hands out ids that are not counters', async () => {
+    const s = await testServer();
+    const cliente = await s.login();
+    for (let i = 0; i < 3; i++) await s.post('cuentas/new', { ...CUENTA, id: cliente.id });
+    const ids = ((await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[]).map((c) => c.id);
+    expect(new Set([...ids, cliente.id]).size).toBe(6);
+    for (const id of [...ids, cliente.id]) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    const numbers = ids.map((id) => BigInt(`0x${id}`));
+    const gaps = numbers.slice(1).map((n, i) => n - numbers[i]!);
+    expect(gaps.some((gap) => gap > 1000n || gap < -1000n)).toBe(true);
+  });
+
+  it.each([
+    ['cuentas/new', { ...CUENTA, id: 'no-such-customer' }, 'El cliente indicado no existe'],
+    ['cuentas/new', { ...CUENTA, banco: 'Banco Fantasma' }, 'El banco indicado no existe'],
+    ['cuentas/new', { ...CUENTA, cuenta: 99 }, 'El tipo de cuenta indicado no existe'],
+    ['cuentas/new', { ...CUENTA, numero: '0134' }, 'El número de cuenta debe tener 20 dígitos'],
+    ['cuentas/new', { ...CUENTA, cuenta: '2' }, 'El tipo de cuenta indicado no existe'],
+    ['cuentas/new', { ...CUENTA, nombre: undefined }, 'Debe indicar el nombre'],
+    ['cuentas/edit', { ...CUENTA, id: 'no-such-account' }, 'La cuenta indicada no existe'],
+    ['cuentas/delete', { id: 'no-such-account' }, 'La cuenta indicada no existe'],
+    ['cuentas/get', { id: '' }, 'Debe indicar el identificador'],
+  ])('%s refuses %j and changes nothing', async (path, body, error) => {
+    const s = await testServer();
+    const cliente = await s.login();
+    const before = s.snapshot();
+    const payload = { id: cliente.id, ...body };
+    expect(await s.post(path, payload)).toMatchObject({ status: 200, body: { result: false, error } });
+    expect(s.snapshot()).toEqual(before);
+  });
+
+  it('answers an unknown customer or account with a refusal and empty payloads', async () => {
+    const s = await testServer();
+    expect((await s.post('cuentas/all', { id: 'nadie' })).body).toEqual({
+      result: false,
+      error: 'El cliente indicado no existe',
+      cuentas: [],
+    });
+    const got = (await s.post('cuentas/get', { id: 'nada' })).body;
+    expect(got['result']).toBe(false);
+    expect(got['cuenta']).toBeUndefined();
+    expect(got['bancos'].length).toBeGreaterThan(0);
+  });
+});

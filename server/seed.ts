@@ -1,0 +1,97 @@
+import type Database from 'better-sqlite3';
+import { nuevoId } from './ids.js';
+import { hashPin } from './pin.js';
+
+export interface DemoCustomer {
+  tipo_cedula: string;
+  cedula: string;
+  telefono: string;
+  pin: string;
+}
+
+/**
+ * The list order is what the app shows in positions 0, 3, 4, 1, 2; stored in
+ * this order the board reads 24K, 21K, 18K, 14K, 10K from top to bottom.
+ */
+const KILATES: Array<[descripcion: string, precio: number, precio_usd: number]> = [
+  ['24K', 4950.6, 82.51],
+  ['14K', 2887.85, 48.13],
+  ['10K', 2062.75, 34.38],
+  ['21K', 4331.78, 72.2],
+  ['18K', 3712.95, 61.88],
+];
+
+const BANCOS = [
+  'Banco de Venezuela',
+  'Banesco',
+  'Banco Mercantil',
+  'BBVA Provincial',
+  'Banco Nacional de Crédito',
+  'Bancamiga',
+  'Banco Exterior',
+  'Bancaribe',
+  'Banco del Tesoro',
+  'Banco Bicentenario',
+  'Banco Plaza',
+];
+
+const TIPOS_CUENTA = ['Corriente', 'Ahorro'];
+
+const DEMO = { tipo_cedula: 'V', cedula: '12345678', nombre: 'María Pérez', telefono: '04141234567' };
+
+const DEMO_CUENTAS = [
+  { banco: 'Banco de Venezuela', tipo: 'Corriente', numero: '01020123450000012345' },
+  { banco: 'Banesco', tipo: 'Ahorro', numero: '01340987650000067890' },
+];
+
+/** "YYYY-MM-DD HH:MM:SS" in local time, the form the app reads for `fecha_precio`. */
+export function fechaLocal(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+interface PreparedDemo {
+  customer: DemoCustomer;
+  pinHash: string;
+}
+
+export const seed = {
+  async prepare(pin: string): Promise<PreparedDemo> {
+    return { customer: { ...DEMO, pin }, pinHash: await hashPin(pin) };
+  },
+
+  write(db: Database.Database, demo: PreparedDemo, now: number): void {
+    const yesterday = fechaLocal(now - 24 * 3600 * 1000);
+    const insertKilate = db.prepare(
+      'INSERT INTO kilates (orden, descripcion, precio, precio_usd, fecha_precio) VALUES (?, ?, ?, ?, ?)',
+    );
+    // 18K carries today's date, so the board shows the latest of the five.
+    KILATES.forEach(([descripcion, precio, usd], orden) =>
+      insertKilate.run(orden, descripcion, precio, usd, descripcion === '18K' ? fechaLocal(now) : yesterday),
+    );
+
+    const insertBanco = db.prepare('INSERT INTO bancos (nombre) VALUES (?)');
+    for (const nombre of BANCOS) insertBanco.run(nombre);
+    const insertTipo = db.prepare('INSERT INTO tipos_cuenta (tipo) VALUES (?)');
+    for (const tipo of TIPOS_CUENTA) insertTipo.run(tipo);
+
+    const clienteId = nuevoId();
+    db.prepare(
+      `INSERT INTO clientes (id, tipo_cedula, cedula, nombre, telefono, pin_hash)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(clienteId, DEMO.tipo_cedula, DEMO.cedula, DEMO.nombre, DEMO.telefono, demo.pinHash);
+
+    const insertCuenta = db.prepare(
+      `INSERT INTO cuentas (id, cliente_id, tipo_cedula, cedula, nombre, banco_id, tipo_id, numero, creada)
+       VALUES (?, ?, ?, ?, ?, (SELECT id FROM bancos WHERE nombre = ?),
+               (SELECT id FROM tipos_cuenta WHERE tipo = ?), ?, ?)`,
+    );
+    DEMO_CUENTAS.forEach((c, i) =>
+      insertCuenta.run(nuevoId(), clienteId, DEMO.tipo_cedula, DEMO.cedula, DEMO.nombre, c.banco, c.tipo, c.numero, now + i),
+    );
+  },
+};

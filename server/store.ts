@@ -1,0 +1,11 @@
+import type { Db } from './db.js';
+import { clientes } from './repos/clientes.js';
+import { cuentas } from './repos/cuentas.js';
+import { kilates } from './repos/kilates.js';
+
+/** The repositories, each over its prepared statements. */
+export function createStore(db: Db) {
+  return { clientes: clientes(db), cuentas: cuentas(db), kilates: kilates(db) };
+}
+
+export type Store = ReturnType<typeof createStore>;
