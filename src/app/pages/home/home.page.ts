@@ -1,0 +1,57 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { Globals } from '../../services/globals';
+import { KilateProvider, type Kilate } from '../../services/kilate';
+import { leerDecimal, textoDeDe, textoPlano } from '../../services/numbers';
+import { posicionesVisibles, ultimaFecha } from './price-board';
+
+/** A karat as the board shows it: `precio` already in de-DE text. */
+export type KilateVista = Omit<Kilate, 'precio'> & { precio: string };
+
+/** The price board: today's price per gram of five karats, and the date of the latest. */
+@Component({
+  selector: 'app-home',
+  imports: [IonContent, IonFooter],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  protected readonly kilate = inject(KilateProvider);
+  protected readonly globals = inject(Globals);
+
+  readonly kilates = signal<KilateVista[]>([]);
+  readonly date = signal('');
+  protected readonly visibles = posicionesVisibles(this.kilates);
+
+  // The board loads on every return to tab 1.
+  ionViewWillEnter(): void {
+    this.load();
+  }
+
+  load(): void {
+    this.kilate.__getKilates().subscribe({
+      next: (response) => this.show(response['kilates']),
+      error: () => this.globals.sendNotification('Disculpa, ha ocurrido un error'),
+    });
+  }
+
+  /** The dollar figure. */
+  getPrice(value: unknown): number {
+    return leerDecimal(value);
+  }
+
+  protected textoPlano = textoPlano;
+
+  private show(list: unknown): void {
+    if (!Array.isArray(list)) return;
+    // The board keeps its own copies, so its display texts never reach the cache.
+    const items = list.map((item): KilateVista => {
+      const kilate = (typeof item === 'object' && item !== null ? item : {}) as Kilate;
+      return { ...kilate, precio: textoDeDe(leerDecimal(kilate.precio)) };
+    });
+    this.kilates.set(items);
+    const latest = ultimaFecha(items);
+    if (latest !== undefined) this.date.set(latest);
+  }
+}

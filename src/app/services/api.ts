@@ -1,0 +1,81 @@
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Observable, ReplaySubject, catchError, map, share, throwError, timeout } from 'rxjs';
+import { environment } from '../../environments/environment';
+
+/** The body of every reply. `result` says whether the server did what was asked. */
+export interface ApiResponse {
+  result?: unknown;
+  error?: unknown;
+  [payload: string]: unknown;
+}
+
+/** Any outcome but a 2xx reply with a JSON object: no connection, a bad status, a body that is not JSON, no reply in time. */
+export class ApiFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('request failed');
+  }
+}
+
+export interface ApiOptions {
+  headers?: HttpHeaders | Record<string, string | string[]>;
+  params?: HttpParams | Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
+}
+
+/** A request with no reply after this long takes the failure path. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The only road to the shop's server. Features use `post`. */
+@Injectable({ providedIn: 'root' })
+export class Api {
+  private readonly http = inject(HttpClient);
+  readonly url = environment.apiUrl;
+
+  post(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
+    return this.send(this.http.post<unknown>(this.endpoint(path), body, options));
+  }
+
+  get(path: string, parameters?: Record<string, unknown>, options?: ApiOptions): Observable<ApiResponse> {
+    const params = parameters
+      ? Object.entries(parameters).reduce((all, [key, value]) => all.append(key, String(value)), new HttpParams())
+      : options?.params;
+    return this.send(this.http.get<unknown>(this.endpoint(path), { headers: options?.headers, params }));
+  }
+
+  put(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
+    return this.send(this.http.put<unknown>(this.endpoint(path), body, options));
+  }
+
+  patch(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
+    return this.send(this.http.patch<unknown>(this.endpoint(path), body, options));
+  }
+
+  delete(path: string, options?: ApiOptions): Observable<ApiResponse> {
+    return this.send(this.http.delete<unknown>(this.endpoint(path), options));
+  }
+
+  private endpoint(path: string): string {
+    return `${this.url}/${path}`;
+  }
+
+  /**
+   * One request however many handlers are attached, sent when the first one
+   * is; every handler gets the same outcome. Every failure becomes ApiFailure.
+   */
+  private send(request: Observable<unknown>): Observable<ApiResponse> {
+    return request.pipe(
+      timeout({ first: REQUEST_TIMEOUT_MS }),
+      catchError((cause: unknown) => throwError(() => new ApiFailure(cause))),
+      map((body) => {
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiFailure(body);
+        return body as ApiResponse;
+      }),
+      share({
+        connector: () => new ReplaySubject<ApiResponse>(1),
+        resetOnError: false,
+        resetOnComplete: false,
+        resetOnRefCountZero: false,
+      }),
+    );
+  }
+}

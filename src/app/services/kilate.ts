@@ -1,0 +1,37 @@
+import { inject, Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { Api, type ApiResponse } from './api';
+
+/** One karat's price per gram, as the server sends it. */
+export interface Kilate {
+  descripcion: string;
+  /** Bolívares: a number, or a text holding one with "." as the decimal mark. */
+  precio: number | string;
+  /** Dollars, in the same form. */
+  precio_usd: number | string;
+  fecha_precio?: string | null;
+}
+
+/** The karat prices and their cache, which the calculator reads. */
+@Injectable({ providedIn: 'root' })
+export class KilateProvider {
+  private readonly api = inject(Api);
+
+  /** The last good list, with the server's unformatted values. Replaced whole, never changed in place. */
+  _kilates: Kilate[] = [];
+
+  /**
+   * Sends one "kilates" request. Its reply refreshes the cache when `result`
+   * is true; the caller receives the same reply and must copy whatever it changes.
+   */
+  __getKilates(): Observable<ApiResponse> {
+    const request = this.api.post('kilates', {});
+    request.subscribe({
+      next: (response) => {
+        if (response.result && Array.isArray(response['kilates'])) this._kilates = response['kilates'] as Kilate[];
+      },
+      error: (err: unknown) => console.error('could not load the karat prices', err),
+    });
+    return request;
+  }
+}

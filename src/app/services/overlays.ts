@@ -1,0 +1,55 @@
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// Loaded on the first overlay, not with the first screen. Messages are text:
+// Ionic's HTML templates stay off, so a server's text is never read as HTML.
+defineAlert();
+defineLoading();
+defineToast();
+
+/** Alert messages show as the bold subtitle, with an empty title. */
+function textOf(message: unknown): string {
+  return message === undefined || message === null ? '' : String(message);
+}
+
+export function createLoading(message: string): Promise<HTMLIonLoadingElement> {
+  return loadingController.create({ message });
+}
+
+export async function showAlert(message: unknown): Promise<void> {
+  const alert = await alertController.create({ header: '', subHeader: textOf(message), buttons: ['Aceptar'] });
+  await alert.present();
+}
+
+export async function showSuccess(message: string, ok: () => void): Promise<void> {
+  const alert = await alertController.create({
+    message,
+    backdropDismiss: false,
+    buttons: [{ text: 'OK', handler: () => ok() }],
+  });
+  await alert.present();
+}
+
+export async function confirm(message: string, action: () => void): Promise<void> {
+  const alert = await alertController.create({
+    header: '',
+    subHeader: message,
+    buttons: [
+      { text: 'Aceptar', handler: () => action() },
+      { text: 'Cancelar', role: 'cancel' },
+    ],
+  });
+  await alert.present();
+}
+
+export async function showToast(message: string): Promise<void> {
+  const toast = await toastController.create({
+    message,
+    duration: 3000,
+    position: 'bottom',
+    buttons: [{ text: 'Ok', role: 'cancel' }],
+  });
+  await toast.present();
+}

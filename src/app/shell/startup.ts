@@ -1,0 +1,21 @@
+import { Platform } from '@ionic/angular/platform';
+import { phone } from './phone';
+
+export const STATUS_BAR_COLOR = '#034992';
+
+function report(step: string) {
+  return (err: unknown) => console.error(`start-up: ${step} failed`, err);
+}
+
+/**
+ * Runs once the platform reports ready: none of the steps waits for another.
+ * The fresh shell with tab 1 is the app's first navigation (main.ts always
+ * starts at tab 1), so the board's price request is never sent twice.
+ */
+export async function startUp(platform: Platform): Promise<void> {
+  await platform.ready();
+  if (!phone.isNative()) return;
+  phone.hideSplash().catch(report('hiding the splash screen'));
+  phone.statusBar(STATUS_BAR_COLOR).catch(report('the status bar'));
+  phone.lockPortrait().catch(report('the portrait lock'));
+}
