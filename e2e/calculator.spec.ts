@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import { answer, selectTab, CINCO, kilatesReply, tab, fail } from './support';
+
+const amount = (page: Page) => page.locator('app-calculator .monto');
+const weight = (page: Page) => page.locator('app-calculator ion-input input');
+const karat = (page: Page, name: string) => page.locator('app-calculator .kilates ion-button', { hasText: new RegExp(`^${name}$`) });
+
+async function openWithPrices(page: Page, list = CINCO) {
+  await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(list)));
+  await page.goto('/');
+  await expect(page.locator('app-home .precio')).toHaveCount(5);
+  await selectTab(page, 'Cotiza tu oro');
+  await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(5);
+}
+
+test.describe('quote calculator', () => {
+  test('offers the cached karats in board order and quotes a weight in both currencies', async ({ page }) => {
+    await openWithPrices(page);
+    await expect(page.locator('app-calculator .kilates ion-button')).toHaveText(['24K', '21K', '18K', '14K', '10K']);
+    await expect(page.locator('app-calculator .titulo').first()).toHaveText('COTIZA TU ORO', { useInnerText: true });
+    await expect(weight(page)).toHaveValue('0');
+    await expect(amount(page)).toHaveText('$ / BS.', { useInnerText: true });
+
+    await weight(page).fill('10.5');
+    await karat(page, '24K').click();
+    await expect(amount(page)).toHaveText('477,75$ / 12.962,25 BS.', { useInnerText: true });
+
+    await weight(page).fill('2');
+    await expect(amount(page)).toHaveText('477,75$ / 12.962,25 BS.', { useInnerText: true });
+    await karat(page, '24K').click();
+    await expect(amount(page)).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
+  });
+
+  for (const [typed, expected] of [
+    ['10,5', '477,75$ / 12.962,25 BS.'],
+    ['', '0$ / 0 BS.'],
+    ['-2', '-91$ / -2.469 BS.'],
+  ]) {
+    test(`a weight typed as "${typed}" gives ${expected}`, async ({ page }) => {
+      await openWithPrices(page);
+      await weight(page).fill(typed);
+      await karat(page, '24K').click();
+      await expect(amount(page)).toHaveText(expected, { useInnerText: true });
+    });
+  }
+
+  test('multiplies the server values, not the display texts, and leaves no long decimal tail', async ({ page }) => {
+    await openWithPrices(page);
+    await weight(page).fill('3');
+    await karat(page, '18K').click(); // precio 0.1, precio_usd 3
+    await expect(amount(page)).toHaveText('9$ / 0,3 BS.', { useInnerText: true });
+    await karat(page, '10K').click(); // precio "1234567.8912" as text
+    await expect(amount(page)).toHaveText('3.750$ / 3.703.703,674 BS.', { useInnerText: true });
+  });
+
+  test('shows today\'s date and no karats while the cache is empty', async ({ page }) => {
+    await answer(page, 'kilates', (route) => fail(route, 'abort'));
+    await page.goto('/');
+    await selectTab(page, 'Cotiza tu oro');
+    await expect(page.locator('app-calculator .hoy')).toBeVisible();
+    await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(0);
+    await expect(amount(page)).toHaveText('$ / BS.', { useInnerText: true });
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const dias = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
+      const meses = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
+      return `${dias[d.getDay()]} ${String(d.getDate()).padStart(2, '0')} De ${meses[d.getMonth()]} De ${d.getFullYear()}`;
+    });
+    await expect(page.locator('app-calculator .hoy')).toHaveText(today, { useInnerText: true });
+  });
+
+  test('takes the prices only on entry: opened before the first load, it waits for a return', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await answer(page, 'kilates', async (route) => {
+      await held;
+      await route.fulfill(kilatesReply(CINCO));
+    });
+    await page.goto('/');
+    await selectTab(page, 'Cotiza tu oro');
+    await expect(page.locator('app-calculator')).toHaveCount(1);
+    const replied = page.waitForResponse((r) => r.url().endsWith('/kilates'));
+    release();
+    await replied;
+    await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(0);
+
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Cotiza tu oro');
+    await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(5);
+  });
+
+  test('keeps its amounts when prices change, and quotes the new prices after a return', async ({ page }) => {
+    let list = CINCO;
+    let result = true;
+    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(list, result)));
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await selectTab(page, 'Cotiza tu oro');
+    await weight(page).fill('2');
+    await karat(page, '24K').click();
+    await expect(amount(page)).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
+
+    // New prices reach the board and the cache; the calculator's amount stays.
+    list = CINCO.map((k) => ({ ...k, precio: 1000, precio_usd: 20 }));
+    await selectTab(page, 'Precios del oro');
+    await expect(page.locator('app-home .linea').first()).toHaveText('20$ / 1.000 Bs.', { useInnerText: true });
+    await selectTab(page, 'Cotiza tu oro');
+    await expect(amount(page)).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
+    await expect(weight(page)).toHaveValue('2');
+    await karat(page, '24K').click();
+    await expect(amount(page)).toHaveText('40$ / 2.000 BS.', { useInnerText: true });
+
+    // A reply with result false fills the board but not the cache.
+    list = CINCO.map((k) => ({ ...k, precio: 5, precio_usd: 5 }));
+    result = false;
+    await selectTab(page, 'Precios del oro');
+    await expect(page.locator('app-home .linea').first()).toHaveText('5$ / 5 Bs.', { useInnerText: true });
+    await selectTab(page, 'Cotiza tu oro');
+    await karat(page, '24K').click();
+    await expect(amount(page)).toHaveText('40$ / 2.000 BS.', { useInnerText: true });
+  });
+});

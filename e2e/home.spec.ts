@@ -1,0 +1,148 @@
+import { expect, test } from '@playwright/test';
+import { answer, selectTab, boardLines, CINCO, expectNoOverlay, fail, FAULTS, kilatesReply, tab, toast, watch } from './support';
+
+const SEIS = [...CINCO, { descripcion: '8K', precio: 1, precio_usd: 1, fecha_precio: '2026-12-22 08:00:00' }];
+
+test.describe('price board', () => {
+  test('shows the five karats of the shop server, in screen order, with the latest date', async ({ page }) => {
+    const kilates = watch(page, 'kilates');
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    expect(await boardLines(page)).toEqual([
+      'ORO 24K | 82.51$ / 4.950,6 Bs.',
+      'ORO 21K | 72.2$ / 4.331,78 Bs.',
+      'ORO 18K | 61.88$ / 3.712,95 Bs.',
+      'ORO 14K | 48.13$ / 2.887,85 Bs.',
+      'ORO 10K | 34.38$ / 2.062,75 Bs.',
+    ]);
+    // The demo data date 18K today, the others yesterday.
+    const today = await page.evaluate(() => new Date().getDate().toString().padStart(2, '0'));
+    await expect(page.locator('app-home .fecha')).toContainText(` ${today} De `, { useInnerText: true });
+    expect(kilates).toHaveLength(1);
+    expect(kilates[0]!.method()).toBe('POST');
+    expect(kilates[0]!.postDataJSON()).toEqual({});
+  });
+
+  test('shows positions 0, 3, 4, 1, 2 as the Part formats them, and the latest of all dates', async ({ page }) => {
+    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(SEIS)));
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    expect(await boardLines(page)).toEqual([
+      'ORO 24K | 45.5$ / 1.234,5 Bs.',
+      'ORO 21K | 0.1$ / 100 Bs.',
+      'ORO 18K | 3$ / 0,1 Bs.',
+      'ORO 14K | 45.5$ / 2.469 Bs.',
+      'ORO 10K | 1250$ / 1.234.567,891 Bs.',
+    ]);
+    // The sixth item is not shown, yet its date is the latest.
+    await expect(page.locator('app-home .fecha')).toHaveText('Martes 22 De Diciembre De 2026', { useInnerText: true });
+    await expect(page.getByRole('button', { name: 'Actualizar precios' })).toBeVisible();
+  });
+
+  test('names the karat in capitals and keeps each line on one line', async ({ page }) => {
+    await answer(page, 'kilates', (route) =>
+      route.fulfill(kilatesReply(CINCO.map((k, i) => (i === 0 ? { ...k, descripcion: 'oro fino de veinticuatro quilates' } : k)))),
+    );
+    await page.goto('/');
+    const first = page.locator('app-home .precio').first();
+    await expect(first.locator('.oro')).toHaveText('ORO ORO FINO DE VEINTICUATRO QUILATES', { useInnerText: true });
+    const lineHeight = await first.locator('.oro').evaluate((el) => el.getBoundingClientRect().height);
+    expect(lineHeight).toBeLessThan(30);
+  });
+
+  test('of two items dated the same instant the earlier stays, and undated items are skipped', async ({ page }) => {
+    const list = [
+      { ...CINCO[0]!, fecha_precio: '2026-03-02T14:00:00Z' }, // 10:00 in Caracas
+      { ...CINCO[1]!, fecha_precio: null },
+      { ...CINCO[2]!, fecha_precio: '2026-03-02 10:00:00' }, // the same instant
+      { ...CINCO[3]!, fecha_precio: '' },
+      { ...CINCO[4]!, fecha_precio: '2026-03-01 23:00:00' },
+    ];
+    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(list)));
+    await page.goto('/');
+    await expect(page.locator('app-home .fecha')).toHaveText('Lunes 02 De Marzo De 2026', { useInnerText: true });
+  });
+
+  test('shows the list sizes a server may send without breaking', async ({ page }) => {
+    let reply: unknown[] = [];
+    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(reply)));
+
+    // An empty list: only the logo, no footer; the next entry loads again.
+    await page.goto('/');
+    await expect(page.locator('app-home img.logo')).toBeVisible();
+    await expect(page.locator('app-home .precio')).toHaveCount(0);
+    await expect(page.locator('app-home ion-footer')).toHaveCount(0);
+
+    reply = CINCO.slice(0, 2);
+    await selectTab(page, 'Cotiza tu oro');
+    await selectTab(page, 'Precios del oro');
+    expect(await boardLines(page).then((l) => l.length)).toBe(2);
+    expect(await boardLines(page)).toEqual(['ORO 24K | 45.5$ / 1.234,5 Bs.', 'ORO 14K | 45.5$ / 2.469 Bs.']);
+
+    // Odd items and values: nothing crashes, the positions that exist show.
+    reply = [null, { descripcion: '18K' }, 'x', { descripcion: '14K', precio: 'n/a', precio_usd: {} }];
+    await page.getByRole('button', { name: 'Actualizar precios' }).click();
+    await expect(page.locator('app-home .precio')).toHaveCount(4);
+    await expect(page.locator('app-home .fecha')).toHaveText('Lunes 21 De Diciembre De 2026', { useInnerText: true });
+  });
+
+  test('reloads on every return to tab 1 and on the refresh button; a reply without dates keeps the date', async ({ page }) => {
+    let reply = CINCO;
+    const seen = await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(reply)));
+    await page.goto('/');
+    await expect(page.locator('app-home .fecha')).toHaveText('Lunes 21 De Diciembre De 2026', { useInnerText: true });
+    expect(seen).toHaveLength(1);
+
+    reply = CINCO.map((k) => ({ ...k, precio: 10, fecha_precio: undefined }));
+    await selectTab(page, 'Cotiza tu oro');
+    await expect(page.locator('app-calculator')).toHaveCount(1);
+    await selectTab(page, 'Precios del oro');
+    await expect(page.locator('app-home .linea').first()).toHaveText('45.5$ / 10 Bs.', { useInnerText: true });
+    expect(seen).toHaveLength(2);
+    await expect(page.locator('app-home .fecha')).toHaveText('Lunes 21 De Diciembre De 2026', { useInnerText: true });
+
+    await page.getByRole('button', { name: 'Actualizar precios' }).click();
+    await expect.poll(() => seen.length).toBe(3);
+  });
+
+  for (const fault of FAULTS) {
+    test(`a ${fault} failure shows the toast and keeps the previous list and date`, async ({ page }) => {
+      let broken = false;
+      await answer(page, 'kilates', (route) => (broken ? fail(route, fault) : route.fulfill(kilatesReply(CINCO))));
+      await page.goto('/');
+      await expect(page.locator('app-home .precio')).toHaveCount(5);
+      const before = await boardLines(page);
+
+      broken = true;
+      await page.getByRole('button', { name: 'Actualizar precios' }).click();
+      await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+      await expect(page.getByText('Error interno del servidor')).toHaveCount(0);
+      expect(await boardLines(page)).toEqual(before);
+      await expect(page.locator('app-home .fecha')).toHaveText('Lunes 21 De Diciembre De 2026', { useInnerText: true });
+      await expectNoOverlay(page);
+
+      // The toast closes with its "Ok" button.
+      await toast(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(toast(page)).toHaveCount(0);
+    });
+  }
+
+  test('a reply that never comes ends in the toast after 30 seconds, and the toast goes after 3', async ({ page }) => {
+    await page.clock.install();
+    await answer(page, 'kilates', (route) => fail(route, 'never'));
+    await page.goto('/');
+    await expect(page.locator('app-home img.logo')).toBeVisible();
+    await page.clock.runFor(29_000);
+    await expect(toast(page)).toHaveCount(0);
+    await page.clock.runFor(1_500);
+    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+    await page.clock.runFor(3_500);
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('a reply with result false still fills the board', async ({ page }) => {
+    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO, false)));
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+  });
+});

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { selectTab, tab, watch } from './support';
+
+test.describe('tab shell', () => {
+  test('shows four labelled picture tabs with no text, tab 1 selected and marked', async ({ page }) => {
+    await page.goto('/');
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(4);
+    for (const [label, picture, id] of [
+      ['Precios del oro', 'home.svg', 'tab1'],
+      ['Cotiza tu oro', 'calculator.svg', 'tab2'],
+      ['Mi cuenta', 'edit.svg', 'tab3'],
+      ['Contacto', 'cursor.svg', 'tab4'],
+    ] as const) {
+      await expect(tab(page, label)).toHaveCount(1);
+      await expect(page.locator(`#tab-button-${id} img`)).toHaveAttribute('src', `assets/img/svg/${picture}`);
+      expect((await page.locator(`#tab-button-${id}`).innerText()).trim()).toBe('');
+    }
+    await expect(tab(page, 'Precios del oro')).toHaveAttribute('aria-selected', 'true');
+    const bar = await page.locator('ion-tab-bar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    expect(bar.toLowerCase()).toBe('#034992');
+
+    const marker = (id: string) =>
+      page.locator(`#tab-button-${id}`).evaluate((el) => {
+        const after = getComputedStyle(el, '::after');
+        return { width: after.width, height: after.height, color: after.backgroundColor, content: after.content };
+      });
+    expect(await marker('tab1')).toEqual({ width: '20px', height: '2px', color: 'rgb(255, 255, 255)', content: '""' });
+    await selectTab(page, 'Contacto');
+    await expect(tab(page, 'Contacto')).toHaveAttribute('aria-selected', 'true');
+    expect((await marker('tab1')).content).toBe('none');
+    expect((await marker('tab4')).width).toBe('20px');
+  });
+
+  test('builds a tab\'s first page only when the tab is first selected', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-home')).toHaveCount(1);
+    await expect(page.locator('app-calculator')).toHaveCount(0);
+    await expect(page.locator('app-easy')).toHaveCount(0);
+    await selectTab(page, 'Cotiza tu oro');
+    await expect(page.locator('app-calculator')).toHaveCount(1);
+    await expect(page.locator('app-easy')).toHaveCount(0);
+    // Tabs keep their pages: going back to tab 1 builds no new board.
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Cotiza tu oro');
+    await expect(page.locator('app-home')).toHaveCount(1);
+    await expect(page.locator('app-calculator')).toHaveCount(1);
+  });
+
+  test('starts on a fresh tab 1 whatever address it is opened at, with one price request', async ({ page }) => {
+    const kilates = watch(page, 'kilates');
+    await page.goto('/tabs/tab2/calculator');
+    await expect(page).toHaveURL(/\/tabs\/tab1\/home$/);
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await expect(page.locator('app-calculator')).toHaveCount(0);
+    expect(kilates).toHaveLength(1);
+  });
+
+  test('starts in a plain browser without touching orientation, and without errors', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(() => {
+      const calls: string[] = ((window as unknown as { __locks: string[] }).__locks = []);
+      Object.defineProperty(screen.orientation, 'lock', { value: (o: string) => (calls.push(o), Promise.resolve()) });
+    });
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __locks: string[] }).__locks)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

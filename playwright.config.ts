@@ -1,0 +1,42 @@
+import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from './scripts/chromium';
+
+const PORT = Number(process.env['E2E_PORT'] ?? 8123);
+const BASE_URL = `http://127.0.0.1:${PORT}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  workers: process.env['CI'] ? 4 : 6,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    baseURL: BASE_URL,
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-VE',
+    timezoneId: 'America/Caracas',
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    // The reference server with a fresh demo database, serving the built app.
+    command: 'npx tsx server/main.ts',
+    url: `${BASE_URL}/`,
+    reuseExistingServer: false,
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      KUMBRAL_DB: join(tmpdir(), `kumbral-e2e-${Date.now()}`, 'kumbral.db'),
+    },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
