@@ -81,6 +81,25 @@ describe('Api', () => {
     expect(http.expectOne((r) => r.url === '/Api/index.php/api/y').request.urlWithParams).toBe('/Api/index.php/api/y?kept=1');
   });
 
+  it('takes over the request the page sent before the app loaded, once', async () => {
+    const { api, http } = setup();
+    window.kumbralHeadStart = { kilates: Promise.resolve({ result: true, kilates: [] }) };
+    const seen = outcome(api.post('kilates', {}));
+    await Promise.resolve();
+    expect(seen.reply).toEqual({ result: true, kilates: [] });
+    http.expectNone('/Api/index.php/api/kilates');
+    outcome(api.post('kilates', {}));
+    http.expectOne('/Api/index.php/api/kilates').flush({ result: true });
+  });
+
+  it('turns a failed head start into the failure path', async () => {
+    const { api } = setup();
+    window.kumbralHeadStart = { kilates: Promise.reject(new Error('HTTP 500')) };
+    const seen = outcome(api.post('kilates', {}));
+    await new Promise((r) => setTimeout(r));
+    expect(seen.failure).toBeInstanceOf(ApiFailure);
+  });
+
   it.each(['put', 'patch'] as const)('%s sends a JSON body', (method) => {
     const { api, http } = setup();
     outcome(api[method]('z', { a: 1 }));

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Observable, ReplaySubject, catchError, map, share, throwError, timeout } from 'rxjs';
+import { Observable, ReplaySubject, catchError, from, map, share, throwError, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 
 /** The body of every reply. `result` says whether the server did what was asked. */
@@ -22,6 +22,24 @@ export interface ApiOptions {
   params?: HttpParams | Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
 }
 
+/**
+ * Requests the page itself sent before the app's code had loaded (index.html
+ * sends the price board's first "kilates"), by path. Each is taken once, by
+ * the first identical call, which would otherwise send the same request again.
+ */
+declare global {
+  interface Window {
+    kumbralHeadStart?: Record<string, Promise<unknown> | undefined>;
+  }
+}
+
+function takeHeadStart(path: string, body: object): Promise<unknown> | undefined {
+  const pending = globalThis.window?.kumbralHeadStart?.[path];
+  if (!pending || Object.keys(body).length > 0) return undefined;
+  delete window.kumbralHeadStart![path];
+  return pending;
+}
+
 /** A request with no reply after this long takes the failure path. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -32,7 +50,8 @@ export class Api {
   readonly url = environment.apiUrl;
 
   post(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
-    return this.send(this.http.post<unknown>(this.endpoint(path), body, options));
+    const headStart = options === undefined ? takeHeadStart(path, body) : undefined;
+    return this.send(headStart ? from(headStart) : this.http.post<unknown>(this.endpoint(path), body, options));
   }
 
   get(path: string, parameters?: Record<string, unknown>, options?: ApiOptions): Observable<ApiResponse> {

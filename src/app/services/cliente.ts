@@ -7,3 +7,17 @@ export interface Cliente {
 /** The kind of an identity document. */
 export type TipoCedula = 'V' | 'E' | 'J';
 export const TIPOS_CEDULA: readonly TipoCedula[] = ['V', 'E', 'J'];
+
+/** The local-storage key of the signed-in customer. */
+export const USER_KEY = 'userKumbral';
+
+/** The stored text read as a customer record, or none when it is absent or not a record. */
+export function parseCliente(text: string | null): Cliente | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Cliente) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,9 +1,8 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiResponse } from './api';
-import type { Cliente } from './cliente';
+import { parseCliente, USER_KEY, type Cliente } from './cliente';
 import { fechaLarga, leerFecha } from './fechas';
-import { durableStore, parseCliente, USER_KEY } from './user-store';
 
 type Overlays = typeof import('./overlays');
 
@@ -21,7 +20,7 @@ export interface SendHandlers {
 export class Globals {
   private user: Cliente | undefined = readSync();
   /** Settles once the durable store has been read; `getUser` is exact from then on. */
-  readonly userReady: Promise<void> = durableStore.get(USER_KEY).then(
+  readonly userReady: Promise<void> = store().then((s) => s.get(USER_KEY)).then(
     (text) => void (this.user = parseCliente(text)),
     (err: unknown) => console.error('could not read the stored customer', err),
   );
@@ -42,7 +41,7 @@ export class Globals {
 
   setUser(cliente: Cliente): void {
     this.user = cliente;
-    durableStore.set(USER_KEY, JSON.stringify(cliente)).catch((err: unknown) => {
+    store().then((s) => s.set(USER_KEY, JSON.stringify(cliente))).catch((err: unknown) => {
       console.error('could not store the customer', err);
     });
   }
@@ -50,7 +49,7 @@ export class Globals {
   /** Sign-out: every key of the phone's store goes, not only the customer's. */
   async clearStore(): Promise<void> {
     this.user = undefined;
-    await durableStore.clear();
+    await (await store()).clear();
   }
 
   /** True while an overlay action is under way, from the tap on, before the overlay shows. */
@@ -126,6 +125,13 @@ export class Globals {
   }
 }
 
+// The durable store (and Capacitor with it) loads beside the first screen, not before it.
+let durable: Promise<typeof import('./user-store').durableStore> | undefined;
+function store() {
+  return (durable ??= import('./user-store').then((m) => m.durableStore));
+}
+
+/** In a browser the store is localStorage, readable at once; in the app container `userReady` brings it. */
 function readSync(): Cliente | undefined {
   try {
     return parseCliente(globalThis.localStorage?.getItem(USER_KEY) ?? null);

@@ -1,8 +1,4 @@
 import { Preferences } from '@capacitor/preferences';
-import type { Cliente } from './cliente';
-
-export const USER_KEY = 'userKumbral';
-
 // Keys are stored as given ("userKumbral"), not under Capacitor's default prefix.
 const ready = Preferences.configure({ group: 'NativeStorage' });
 
@@ -24,14 +20,3 @@ export const durableStore = {
     await Preferences.clear();
   },
 };
-
-/** The stored text read as a customer record, or none when it is absent or not a record. */
-export function parseCliente(text: string | null): Cliente | undefined {
-  if (text === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Cliente) : undefined;
-  } catch {
-    return undefined;
-  }
-}

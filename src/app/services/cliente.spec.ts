@@ -1,4 +1,4 @@
-import { parseCliente } from './user-store';
+import { parseCliente } from './cliente';
 
 describe('the stored customer', () => {
   it.each<[string | null, unknown]>([
