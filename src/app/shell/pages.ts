@@ -33,7 +33,37 @@ export const PAGES = {
     tab: 'tab3',
     load: () => import('../pages/easy/easy.page').then((m) => m.EasyPage),
   },
+  EditCuentaPage: {
+    segment: 'edit-cuenta',
+    tab: 'tab3',
+    load: () => import('../pages/edit-cuenta/edit-cuenta.page').then((m) => m.EditCuentaPage),
+  },
   HomePage: { segment: 'home', tab: 'tab1', component: HomePage },
+  LogoutPage: {
+    segment: 'logout',
+    tab: 'tab3',
+    load: () => import('../pages/logout/logout.page').then((m) => m.LogoutPage),
+  },
+  MiCuentaPage: {
+    segment: 'mi-cuenta',
+    tab: 'tab3',
+    load: () => import('../pages/mi-cuenta/mi-cuenta.page').then((m) => m.MiCuentaPage),
+  },
+  NewCuentaPage: {
+    segment: 'new-cuenta',
+    tab: 'tab3',
+    load: () => import('../pages/new-cuenta/new-cuenta.page').then((m) => m.NewCuentaPage),
+  },
+  PasswordPage: {
+    segment: 'password',
+    tab: 'tab3',
+    load: () => import('../pages/password/password.page').then((m) => m.PasswordPage),
+  },
+  RegisterPage: {
+    segment: 'register',
+    tab: 'tab3',
+    load: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;

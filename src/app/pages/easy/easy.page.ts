@@ -1,10 +1,85 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { Globals } from '../../services/globals';
+import { LoginProvider } from '../../services/login';
+import { Navigation } from '../../shell/navigation';
+import { Campo } from '../../shared/campo';
+import { TipoCedula } from '../../shared/tipo-cedula';
 
-/** Tab 3's first page. */
+const required = (value = '') => new FormControl(value, { nonNullable: true, validators: Validators.required });
+
+/** Sign-in: first the document is checked, then the PIN signs the customer in. */
 @Component({
   selector: 'app-easy',
-  imports: [IonContent],
-  template: '<ion-content />',
+  imports: [ReactiveFormsModule, IonContent, IonFooter, IonInput, IonButton, Campo, TipoCedula],
+  templateUrl: './easy.page.html',
+  styleUrl: './easy.page.scss',
 })
-export class EasyPage {}
+export class EasyPage {
+  protected readonly globals = inject(Globals);
+  protected readonly loginProvider = inject(LoginProvider);
+  private readonly nav = inject(Navigation);
+
+  readonly loginForm = new FormGroup({ tipo: required(), cedula: required(), password: required() });
+  /** The screen's copy of the chosen letter. */
+  readonly tipo = signal('V');
+  readonly cargando = signal(true);
+  /** The stage: false checks the document, true asks for the PIN. */
+  readonly mostrar = signal(false);
+
+  async ionViewWillEnter(): Promise<void> {
+    this.loginForm.reset({ tipo: 'V', cedula: '', password: '' });
+    this.tipo.set('V');
+    await this.globals.userReady;
+    if (this.globals.getUser()) {
+      void this.nav.setRoot('MiCuentaPage');
+      return;
+    }
+    this.cargando.set(false);
+  }
+
+  /** Any key released in "Cédula" asks for the check again. */
+  protected cedulaKeyup(): void {
+    this.mostrar.set(false);
+  }
+
+  protected cambiarTipo(letra: string): void {
+    this.tipo.set(letra);
+    this.mostrar.set(false);
+  }
+
+  validar(): void {
+    const { tipo, cedula } = this.loginForm.getRawValue();
+    if (!cedula) return;
+    this.globals.send('Validando...', () => this.loginProvider.validar({ tipo, cedula }), {
+      reply: (response) => (response.result ? this.mostrar.set(true) : this.globals.showAlert(response.error)),
+    });
+  }
+
+  submit(): void {
+    if (!this.mostrar() || this.loginForm.invalid) return;
+    const { tipo, cedula, password } = this.loginForm.getRawValue();
+    this.globals.send('Iniciando Sesión...', () => this.loginProvider.login({ tipo, cedula, password }), {
+      reply: (response) => {
+        if (!response.result) return this.globals.showAlert(response.error);
+        const cliente = response['cliente'];
+        // Signed in means a customer record is stored: a reply without one signs nobody in.
+        if (typeof cliente !== 'object' || cliente === null || Array.isArray(cliente)) return this.globals.showError();
+        this.globals.setUser(cliente as { id: unknown });
+        void this.nav.setRoot('MiCuentaPage');
+      },
+    });
+  }
+
+  register(): void {
+    void this.nav.open('RegisterPage');
+  }
+
+  password(): void {
+    void this.nav.open('PasswordPage');
+  }
+}

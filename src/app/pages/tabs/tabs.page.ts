@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsOutlet } from '../../shell/tabs-outlet';
 import { TAB_ROOTS } from '../../shell/pages';
 
 interface Tab {
@@ -16,7 +16,7 @@ interface Tab {
 /** The four-tab shell; each tab keeps a stack of its own. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton],
+  imports: [TabsOutlet, IonTabBar, IonTabButton],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })

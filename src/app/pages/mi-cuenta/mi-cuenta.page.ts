@@ -1,0 +1,89 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CuentaProvider, type Cuenta } from '../../services/cuenta';
+import { Globals } from '../../services/globals';
+import { Navigation } from '../../shell/navigation';
+
+/** The signed-in customer's bank accounts: list, detail, add, edit, delete, sign-out. */
+@Component({
+  selector: 'app-mi-cuenta',
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSpinner],
+  templateUrl: './mi-cuenta.page.html',
+  styleUrl: './mi-cuenta.page.scss',
+})
+export class MiCuentaPage {
+  protected readonly globals = inject(Globals);
+  protected readonly cuentaProvider = inject(CuentaProvider);
+  private readonly nav = inject(Navigation);
+
+  readonly cuentas = signal<Cuenta[]>([]);
+  readonly seleccionado = signal<Cuenta | undefined>(undefined);
+  readonly cargando = signal(true);
+
+  // The list reloads on every entry: first display, return from a form, return to tab 3.
+  ionViewWillEnter(): void {
+    this.cargando.set(true);
+    this.load();
+  }
+
+  load(): void {
+    this.cuentaProvider.all({ id: this.globals.getUser()?.id }).subscribe({
+      next: (response) => {
+        const cuentas = response['cuentas'];
+        if (Array.isArray(cuentas)) this.cuentas.set(cuentas.filter(esRegistro) as Cuenta[]);
+        const elegida = this.seleccionado();
+        // A selected account that is gone from the list is no longer shown as if it existed.
+        if (elegida) this.seleccionado.set(this.cuentas().findLast((c) => c.id === elegida.id));
+        this.cargando.set(false);
+      },
+      error: () => {
+        this.globals.showError();
+        this.cargando.set(false);
+      },
+    });
+  }
+
+  ver(cuenta: Cuenta): void {
+    this.seleccionado.set(cuenta);
+  }
+
+  editar(cuenta: Cuenta): void {
+    void this.nav.open('EditCuentaPage', { id: cuenta.id });
+  }
+
+  delete(cuenta: Cuenta): void {
+    this.globals.confirm('¿SEGURO DESEA ELIMINAR?', () =>
+      this.globals.send('Eliminando...', () => this.cuentaProvider.delete({ id: cuenta.id }), {
+        reply: (response) => {
+          // A refused delete is not reported as done: the server's text shows and the list stays.
+          if (!response.result) return this.globals.showAlert(response.error);
+          this.globals.showAlert('CUENTA ELIMINADA');
+          this.cargando.set(true);
+          this.load();
+        },
+      }),
+    );
+  }
+
+  nueva(): void {
+    void this.nav.open('NewCuentaPage');
+  }
+
+  volver(): void {
+    this.seleccionado.set(undefined);
+  }
+
+  logout(): void {
+    this.globals.confirm('¿Desea cerrar sesión?', () => void this.nav.setRoot('LogoutPage'));
+  }
+}
+
+function esRegistro(value: unknown): boolean {
+  return typeof value === 'object' && value !== null;
+}

@@ -1,0 +1,74 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Globals } from '../../services/globals';
+import { PasswordProvider } from '../../services/password';
+import { Navigation } from '../../shell/navigation';
+import { Campo } from '../../shared/campo';
+import { TipoCedula } from '../../shared/tipo-cedula';
+
+const required = (value = '') => new FormControl(value, { nonNullable: true, validators: Validators.required });
+
+/** A new PIN, once document and phone number are shown to go together. */
+@Component({
+  selector: 'app-password',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula],
+  templateUrl: './password.page.html',
+})
+export class PasswordPage {
+  protected readonly globals = inject(Globals);
+  protected readonly passwordProvider = inject(PasswordProvider);
+  private readonly nav = inject(Navigation);
+
+  readonly passwordForm = new FormGroup({
+    cedula: required(),
+    tipo: required('V'),
+    telefono: required(),
+    password: required(),
+    password_confirmation: required(),
+  });
+  /** The screen's copy of the chosen letter. */
+  readonly tipo = signal('V');
+  /** The stage: false checks document and phone, true asks for the new PIN. */
+  readonly mostrar = signal(false);
+
+  /** Any key released in "Cédula" or "Número de Teléfono" asks for the check again. */
+  protected volverAValidar(): void {
+    this.mostrar.set(false);
+  }
+
+  protected cambiarTipo(letra: string): void {
+    this.tipo.set(letra);
+    this.mostrar.set(false);
+  }
+
+  protected puedeValidar(): boolean {
+    const { cedula, telefono } = this.passwordForm.controls;
+    return cedula.valid && telefono.valid;
+  }
+
+  validar(): void {
+    if (!this.puedeValidar()) return;
+    const { cedula, tipo, telefono } = this.passwordForm.getRawValue();
+    this.globals.send('Validando...', () => this.passwordProvider.validar({ cedula, tipo, telefono }), {
+      reply: (response) => (response.result ? this.mostrar.set(true) : this.globals.showAlert(response.error)),
+    });
+  }
+
+  submit(): void {
+    if (!this.mostrar() || this.passwordForm.invalid) return;
+    const valores = this.passwordForm.getRawValue();
+    this.globals.send('Procesando...', () => this.passwordProvider.submit(valores), {
+      reply: (response) =>
+        response.result
+          ? this.globals.showSuccess('CONTRASEÑA ACTUALIZADA', () => void this.nav.back())
+          : this.globals.showAlert(response.error),
+    });
+  }
+}

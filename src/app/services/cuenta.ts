@@ -1,0 +1,72 @@
+import { inject, Injectable } from '@angular/core';
+import { Api } from './api';
+
+export interface Banco {
+  nombre: string;
+}
+
+export interface TipoCuenta {
+  /** Sent back exactly as received: a number stays a number. */
+  id: unknown;
+  tipo: string;
+}
+
+/** One bank account of the customer. In a `Cuenta`, `cuenta` is the account number and `tipo` the kind. */
+export interface Cuenta {
+  id: unknown;
+  nombre?: string;
+  tipo_cedula?: string;
+  cedula?: unknown;
+  cuenta?: unknown;
+  banco?: Banco;
+  tipo?: TipoCuenta;
+}
+
+/**
+ * The flat form in which an account is written. Here `cuenta` is the kind's
+ * `id`, `numero` the account number and `tipo` the holder's document type;
+ * `id` is the customer's (new) or the account's (edit).
+ */
+export interface CuentaWrite {
+  tipo: string;
+  nombre: unknown;
+  cedula: unknown;
+  banco: unknown;
+  cuenta: unknown;
+  numero: unknown;
+  id: unknown;
+}
+
+/** The customer's bank accounts on the shop's server. */
+@Injectable({ providedIn: 'root' })
+export class CuentaProvider {
+  private readonly api = inject(Api);
+
+  all({ id }: { id: unknown }) {
+    return this.api.post('cuentas/all', { id });
+  }
+
+  get({ id }: { id: unknown }) {
+    return this.api.post('cuentas/get', { id });
+  }
+
+  getBancos(body: object = {}) {
+    return this.api.post('cuentas/bancos', body);
+  }
+
+  nueva(cuenta: CuentaWrite) {
+    return this.api.post('cuentas/new', writeBody(cuenta));
+  }
+
+  edit(cuenta: CuentaWrite) {
+    return this.api.post('cuentas/edit', writeBody(cuenta));
+  }
+
+  delete({ id }: { id: unknown }) {
+    return this.api.post('cuentas/delete', { id });
+  }
+}
+
+function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id }: CuentaWrite): CuentaWrite {
+  return { tipo, nombre, cedula, banco, cuenta, numero, id };
+}

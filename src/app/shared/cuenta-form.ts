@@ -1,0 +1,90 @@
+import { Component, input, output } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { Banco, Cuenta, TipoCuenta } from '../services/cuenta';
+import { Campo } from './campo';
+import { TipoCedula } from './tipo-cedula';
+
+const required = <T>(value: T) => new FormControl<T>(value, { nonNullable: true, validators: Validators.required });
+
+/** The six controls of a bank account form, each only "required". */
+export function cuentaForm() {
+  return new FormGroup({
+    tipo: required('V'),
+    cedula: required<unknown>(''),
+    nombre: required(''),
+    banco: required<unknown>(''),
+    numero: required<unknown>(''),
+    cuenta: required<unknown>(''),
+  });
+}
+
+export type CuentaForm = ReturnType<typeof cuentaForm>;
+export type CuentaFormValue = ReturnType<CuentaForm['getRawValue']>;
+
+/** The form's values for an account record: whatever the record lacks stays empty. */
+export function valoresDe(cuenta: Cuenta): CuentaFormValue {
+  return {
+    tipo: cuenta.tipo_cedula ?? '',
+    cedula: cuenta.cedula ?? '',
+    nombre: cuenta.nombre ?? '',
+    banco: cuenta.banco?.nombre ?? '',
+    numero: cuenta.cuenta ?? '',
+    cuenta: cuenta.tipo?.id ?? '',
+  };
+}
+
+/** The form of the new-account and edit-account screens; only its button sends it. */
+@Component({
+  selector: 'app-cuenta-form',
+  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, IonButton, Campo, TipoCedula],
+  template: `
+    <form [formGroup]="form()" (ngSubmit)="form().valid && enviar.emit()" (keydown.enter)="$event.preventDefault()">
+      <app-tipo-cedula [control]="form().controls.tipo" />
+      <app-campo label="Cédula">
+        <ion-input formControlName="cedula" type="text" inputmode="numeric" />
+      </app-campo>
+      <app-campo label="Nombre">
+        <ion-input formControlName="nombre" type="text" />
+      </app-campo>
+      <app-campo label="Banco">
+        <ion-select formControlName="banco" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Banco">
+          @for (banco of bancos(); track $index) {
+            <ion-select-option [value]="banco.nombre">{{ banco.nombre }}</ion-select-option>
+          }
+        </ion-select>
+      </app-campo>
+      <app-campo label="Número de Cuenta">
+        <ion-input formControlName="numero" type="text" inputmode="numeric" />
+      </app-campo>
+      <app-campo label="Tipo de Cuenta">
+        <ion-select formControlName="cuenta" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Tipo de Cuenta">
+          @for (tipo of tipos(); track $index) {
+            <ion-select-option [value]="tipo.id">{{ tipo.tipo }}</ion-select-option>
+          }
+        </ion-select>
+      </app-campo>
+      <div class="acciones">
+        <ion-button type="submit" [disabled]="form().invalid">{{ boton() }}</ion-button>
+      </div>
+    </form>
+  `,
+  styles: `
+    ion-select {
+      border: 1px solid #c5ccd6;
+      border-radius: 8px;
+      --padding-start: 10px;
+      min-height: 44px;
+    }
+  `,
+})
+export class CuentaFormComponent {
+  readonly form = input.required<CuentaForm>();
+  readonly bancos = input.required<Banco[]>();
+  readonly tipos = input.required<TipoCuenta[]>();
+  readonly boton = input.required<string>();
+  readonly enviar = output<void>();
+}

@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, ViewChild, type QueryList } from '@angular/core';
+import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+
+/**
+ * Ionic's `ion-tabs` for router tabs, declared here with its parts imported
+ * one by one. Ionic's own declaration imports the module of every Ionic
+ * component, which puts all of them in front of the first screen (about 90 kB).
+ */
+@Component({
+  selector: 'ion-tabs',
+  imports: [IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: `
+    <ng-content select="[slot=top]" />
+    <div class="tabs-inner" #tabsInner>
+      <ion-router-outlet
+        #outlet
+        tabs="true"
+        (stackWillChange)="onStackWillChange($event)"
+        (stackDidChange)="onStackDidChange($event)"
+      />
+    </div>
+    <ng-content />
+  `,
+  styles: `
+    :host {
+      display: flex;
+      position: absolute;
+      inset: 0;
+      flex-direction: column;
+      width: 100%;
+      height: 100%;
+      contain: layout size style;
+    }
+    .tabs-inner {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
+  `,
+})
+export class TabsOutlet extends IonTabsBase {
+  @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;
+  @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
+  @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
+  @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+}
