@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, type Route } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
 
 export const API = '/Api/index.php/api';
 
@@ -86,4 +86,96 @@ export async function expectNoOverlay(page: Page): Promise<void> {
 
 export function toast(page: Page) {
   return page.locator('ion-toast');
+}
+
+export interface Customer {
+  tipo: string;
+  cedula: string;
+  nombre: string;
+  telefono: string;
+  password: string;
+}
+
+let sequence = 0;
+
+/** A customer registered for this test alone, through the shop server's own API. */
+export async function newCustomer(request: APIRequestContext, overrides: Partial<Customer> = {}): Promise<Customer> {
+  sequence += 1;
+  const cedula = String(10_000_000 + ((process.pid * 7919 + sequence * 104_729 + Date.now()) % 89_999_999));
+  const customer: Customer = { tipo: 'V', cedula, nombre: 'Cliente de Prueba', telefono: '04121234567', password: '2468', ...overrides };
+  const res = await request.post(`${API}/auth/register`, { data: { ...customer, password_confirmation: customer.password } });
+  const body = await res.json();
+  if (!body.result) throw new Error(`could not register ${cedula}: ${body.error}`);
+  return customer;
+}
+
+/** Signs the customer in through the API and stores the record the way the app does, before it starts. */
+export async function storeSignedIn(page: Page, request: APIRequestContext, customer: Customer): Promise<{ id: string }> {
+  const res = await request.post(`${API}/auth/login`, {
+    data: { tipo: customer.tipo, cedula: customer.cedula, password: customer.password },
+  });
+  const { cliente } = await res.json();
+  await page.addInitScript((text) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('userKumbral', text);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify(cliente));
+  return cliente;
+}
+
+export function alert(page: Page) {
+  return page.locator('ion-alert');
+}
+
+/** The message of the alert on screen (the bold subtitle, or the message of a success alert). */
+export function alertText(page: Page) {
+  return page.locator('ion-alert :is(.alert-sub-title, .alert-message):not(:empty)');
+}
+
+export async function closeAlert(page: Page, button: 'Aceptar' | 'OK' | 'Cancelar' = 'Aceptar'): Promise<void> {
+  await alert(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/** Holds requests to one endpoint until released, to look at the screen while they are under way. */
+export async function hold(page: Page, path: string) {
+  const waiting: Array<() => Promise<void>> = [];
+  const seen: Request[] = [];
+  await page.route(`**${API}/${path}`, (route, request) => {
+    seen.push(request);
+    waiting.push(() => route.continue());
+  });
+  return {
+    seen,
+    async release() {
+      await expect.poll(() => waiting.length).toBeGreaterThan(0);
+      while (waiting.length) await waiting.shift()!();
+    },
+  };
+}
+
+export function overlay(page: Page) {
+  return page.locator('ion-loading .loading-content');
+}
+
+/** Picks an option of an ion-select through its alert, with "Aceptar" or "Cancelar". */
+export async function pick(page: Page, label: string, option: string, button: 'Aceptar' | 'Cancelar' = 'Aceptar') {
+  await page.locator(`ion-select[aria-label="${label}"]`).click();
+  const list = page.locator('ion-alert.select-alert');
+  await list.locator('.alert-radio-label', { hasText: option }).click();
+  await list.getByRole('button', { name: button }).click();
+  await expect(list).toHaveCount(0);
+}
+
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true });
+}
+
+/** Changes a field's text without a key, as pasting does. */
+export async function paste(locator: Locator, text: string): Promise<void> {
+  await locator.evaluate((input: HTMLInputElement, value) => {
+    input.value = value;
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+  }, text);
 }

@@ -28,11 +28,25 @@ export class Globals {
   /** The overlay that `setLoading` opened last, as a promise of the presented element. */
   loading: Promise<HTMLIonLoadingElement> | undefined;
   private busy = false;
+  /** The last overlay's closing; alerts wait for it, so two overlays never open and close across each other. */
+  private closing: Promise<unknown> = Promise.resolve();
 
   // The overlay components load on first use, so none of them weighs on the first screen.
   private overlays?: Promise<Overlays>;
   private ui(): Promise<Overlays> {
     return (this.overlays ??= import('./overlays'));
+  }
+
+  /**
+   * Shows an alert or a toast once the loading overlay has gone. (Ionic hides
+   * the app from screen readers while an overlay is up, and leaves it hidden
+   * when an alert closes while the overlay is still closing.)
+   */
+  private show(open: (overlays: Overlays) => Promise<void>): void {
+    void this.ui().then(async (overlays) => {
+      await this.closing;
+      await open(overlays);
+    });
   }
 
   getUser(): Cliente | undefined {
@@ -70,7 +84,7 @@ export class Globals {
   quitLoading(): void {
     this.busy = false;
     const loading = this.loading;
-    void loading?.then((overlay) => overlay.dismiss()).catch(() => undefined);
+    if (loading) this.closing = loading.then((overlay) => overlay.dismiss()).catch(() => undefined);
   }
 
   /**
@@ -94,7 +108,7 @@ export class Globals {
   }
 
   showAlert(message: unknown): void {
-    void this.ui().then(({ showAlert }) => showAlert(message));
+    this.show(({ showAlert }) => showAlert(message));
   }
 
   showError(): void {
@@ -103,15 +117,15 @@ export class Globals {
 
   /** A success that closes its screen: no title, the message, and only "OK" closes it. */
   showSuccess(message: string, ok: () => void): void {
-    void this.ui().then(({ showSuccess }) => showSuccess(message, ok));
+    this.show(({ showSuccess }) => showSuccess(message, ok));
   }
 
   sendNotification(message: string): void {
-    void this.ui().then(({ showToast }) => showToast(message));
+    this.show(({ showToast }) => showToast(message));
   }
 
   confirm(message: string, action: () => void): void {
-    void this.ui().then(({ confirm }) => confirm(message, action));
+    this.show(({ confirm }) => confirm(message, action));
   }
 
   currentDateTime(): string {

@@ -1,0 +1,204 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay,
+  paste, selectTab, storeSignedIn, watch,
+} from './support';
+
+const entrar = (page: Page) => page.locator('app-easy').getByRole('button', { name: 'Entrar' });
+const pin = (page: Page) => page.locator('app-easy').getByLabel('PIN', { exact: true });
+
+async function openSignIn(page: Page) {
+  await page.goto('/');
+  await selectTab(page, 'Mi cuenta');
+  await expect(field(page, 'Cédula')).toBeVisible();
+}
+
+async function check(page: Page, cedula: string) {
+  await field(page, 'Cédula').fill(cedula);
+  await entrar(page).click();
+  await expect(pin(page)).toBeVisible();
+}
+
+test.describe('sign-in', () => {
+  test('checks the document, then signs in with the PIN and hands tab 3 to the accounts', async ({ page, request }) => {
+    const customer = await newCustomer(request, { tipo: 'E' });
+    const validar = await hold(page, 'auth/validar');
+    const login = await hold(page, 'auth/login');
+    await openSignIn(page);
+    await expect(page.locator('app-easy .titulo')).toHaveText('AGILIZA TU PAGO', { useInnerText: true });
+    await expect(page.locator('app-easy ion-footer button')).toHaveText(['Registrarse', 'Olvidé mi Pin']);
+
+    await page.locator('app-easy ion-radio', { hasText: 'E' }).click();
+    await field(page, 'Cédula').fill(customer.cedula);
+    await entrar(page).click();
+    await expect(overlay(page)).toContainText('Validando...');
+    await validar.release();
+    await expect(pin(page)).toBeVisible();
+    await expectNoOverlay(page);
+    expect(validar.seen.map((r) => r.postData())).toEqual([JSON.stringify({ tipo: 'E', cedula: customer.cedula })]);
+
+    await pin(page).fill(customer.password);
+    await entrar(page).click();
+    await expect(overlay(page)).toContainText('Iniciando Sesión...');
+    await login.release();
+    await expect(page.locator('app-mi-cuenta .titulo')).toHaveText('TU CUENTA', { useInnerText: true });
+    await expectNoOverlay(page);
+    expect(login.seen.map((r) => r.postData())).toEqual([
+      JSON.stringify({ tipo: 'E', cedula: customer.cedula, password: customer.password }),
+    ]);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userKumbral')))!);
+    expect(stored).toMatchObject({ cedula: customer.cedula, tipo_cedula: 'E', id: expect.any(String) });
+    // The sign-in screen is gone from tab 3: nothing leads back to it.
+    await expect(page.locator('app-easy')).toHaveCount(0);
+    await expect(page.locator('app-mi-cuenta ion-back-button')).toHaveCount(0);
+  });
+
+  test('a customer stored by an earlier run is signed in at once', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await storeSignedIn(page, request, customer);
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
+    await expect(page.locator('app-easy form')).toHaveCount(0);
+  });
+
+  test('enables each "Entrar" only while what it sends is filled in', async ({ page }) => {
+    await openSignIn(page);
+    await expect(entrar(page)).toBeDisabled();
+    await field(page, 'Cédula').fill('12345678');
+    await expect(entrar(page)).toBeEnabled();
+    await field(page, 'Cédula').fill('');
+    await expect(entrar(page)).toBeDisabled();
+
+    await check(page, '12345678');
+    await expect(entrar(page)).toBeDisabled();
+    await pin(page).fill('1');
+    await expect(entrar(page)).toBeEnabled();
+    await paste(field(page, 'Cédula'), '');
+    await expect(pin(page)).toBeVisible(); // a change without a key leaves the stage
+    await expect(entrar(page)).toBeDisabled();
+  });
+
+  test('a key in "Cédula" or a change of type goes back to the check; the hidden PIN keeps its content', async ({ page }) => {
+    const validar = watch(page, 'auth/validar');
+    await openSignIn(page);
+    await check(page, '12345678');
+    await pin(page).fill('9876');
+
+    await field(page, 'Cédula').press('ArrowLeft'); // a key that changes nothing
+    await expect(pin(page)).toHaveCount(0);
+    await entrar(page).click();
+    await expect(pin(page)).toHaveValue('9876');
+    await expect(entrar(page)).toBeEnabled();
+
+    await page.locator('app-easy ion-radio', { hasText: 'J' }).click();
+    await expect(pin(page)).toHaveCount(0);
+    expect(validar).toHaveLength(2);
+  });
+
+  test('the Enter key sends nothing in either stage', async ({ page }) => {
+    const sent = [...['validar', 'login'].map((p) => watch(page, `auth/${p}`))];
+    await openSignIn(page);
+    await field(page, 'Cédula').fill('12345678');
+    await field(page, 'Cédula').press('Enter');
+    await entrar(page).click();
+    await pin(page).fill('1234');
+    await pin(page).press('Enter');
+    await page.waitForTimeout(300);
+    expect(sent.map((s) => s.length)).toEqual([1, 0]);
+    await expect(page.locator('app-easy')).toBeVisible();
+  });
+
+  test('shows the server\'s refusal word for word, as text, and keeps the stage and the form', async ({ page }) => {
+    await openSignIn(page);
+    await field(page, 'Cédula').fill('99999999');
+    await entrar(page).click();
+    await expect(alertText(page)).toHaveText('La cédula indicada no está registrada');
+    await closeAlert(page);
+    await expect(field(page, 'Cédula')).toHaveValue('99999999');
+
+    await check(page, '12345678');
+    await answer(page, 'auth/login', (route) =>
+      route.fulfill({ json: { result: false, error: '<img src=x onerror="window.hacked=1"><b>PIN</b> incorrecto' } }),
+    );
+    await pin(page).fill('0000');
+    await entrar(page).click();
+    await expect(alertText(page)).toHaveText('<img src=x onerror="window.hacked=1"><b>PIN</b> incorrecto');
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    await closeAlert(page);
+    await expect(pin(page)).toHaveValue('0000');
+    expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
+  });
+
+  test('a refusal without a text shows an empty alert with "Aceptar"', async ({ page }) => {
+    await answer(page, 'auth/validar', (route) => route.fulfill({ json: { result: false } }));
+    await openSignIn(page);
+    await field(page, 'Cédula').fill('12345678');
+    await entrar(page).click();
+    await expect(alert(page).getByRole('button')).toHaveText(['Aceptar']);
+    await expect(alertText(page)).toHaveCount(0);
+  });
+
+  for (const fault of FAULTS) {
+    test(`a ${fault} failure of either stage shows the error, keeps everything, and leaves no overlay`, async ({ page }) => {
+      let broken = true;
+      await openSignIn(page);
+      await answer(page, 'auth/validar', (route) => (broken ? fail(route, fault) : route.continue()));
+      await field(page, 'Cédula').fill('12345678');
+      await entrar(page).click();
+      await expect(alertText(page)).toHaveText('Se ha producido un error');
+      await closeAlert(page);
+      await expectNoOverlay(page);
+      await expect(pin(page)).toHaveCount(0);
+      await expect(field(page, 'Cédula')).toHaveValue('12345678');
+
+      broken = false;
+      await entrar(page).click();
+      await answer(page, 'auth/login', (route) => fail(route, fault));
+      await pin(page).fill('1234');
+      await entrar(page).click();
+      await expect(alertText(page)).toHaveText('Se ha producido un error');
+      await closeAlert(page);
+      await expectNoOverlay(page);
+      await expect(pin(page)).toHaveValue('1234');
+      await expect(page.getByText('Error interno del servidor')).toHaveCount(0);
+    });
+  }
+
+  test('a sign-in reply with result true but no customer signs nobody in', async ({ page }) => {
+    await answer(page, 'auth/login', (route) => route.fulfill({ json: { result: true } }));
+    await openSignIn(page);
+    await check(page, '12345678');
+    await pin(page).fill('1234');
+    await entrar(page).click();
+    await expect(alertText(page)).toHaveText('Se ha producido un error');
+    await closeAlert(page);
+    expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
+    await expect(pin(page)).toBeVisible();
+  });
+
+  test('two quick taps send one request', async ({ page }) => {
+    const validar = await hold(page, 'auth/validar');
+    await openSignIn(page);
+    await field(page, 'Cédula').fill('12345678');
+    await entrar(page).dblclick();
+    await validar.release();
+    await expect(pin(page)).toBeVisible();
+    expect(validar.seen).toHaveLength(1);
+    await expectNoOverlay(page);
+  });
+
+  test('a return to tab 3 empties the form, PIN included, and sets the type back to V', async ({ page }) => {
+    await answer(page, 'auth/validar', (route) => route.fulfill({ json: { result: true } }));
+    await openSignIn(page);
+    await page.locator('app-easy ion-radio', { hasText: 'J' }).click();
+    await check(page, '12345678');
+    await pin(page).fill('1234');
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Mi cuenta');
+    await expect(field(page, 'Cédula')).toHaveValue('');
+    await expect(page.locator('app-easy ion-radio-group')).toHaveJSProperty('value', 'V');
+    // The stage stays, the PIN is empty, so "Entrar" waits for both again.
+    await expect(entrar(page)).toBeDisabled();
+  });
+});
