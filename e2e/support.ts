@@ -161,7 +161,7 @@ export function overlay(page: Page) {
 
 /** Picks an option of an ion-select through its alert, with "Aceptar" or "Cancelar". */
 export async function pick(page: Page, label: string, option: string, button: 'Aceptar' | 'Cancelar' = 'Aceptar') {
-  await page.locator(`ion-select[aria-label="${label}"]`).click();
+  await picker(page, label).click();
   const list = page.locator('ion-alert.select-alert');
   await list.locator('.alert-radio-label', { hasText: option }).click();
   await list.getByRole('button', { name: button }).click();
@@ -178,4 +178,12 @@ export async function paste(locator: Locator, text: string): Promise<void> {
     input.value = value;
     input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
   }, text);
+}
+
+/** The picker under a field label. */
+export function picker(page: Page, label: string) {
+  return page
+    .locator('app-campo')
+    .filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('ion-select');
 }

@@ -1,0 +1,331 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay, pick, picker,
+  selectTab, storeSignedIn, watch, type Customer,
+} from './support';
+
+const overview = (page: Page) => page.locator('app-mi-cuenta');
+const rows = (page: Page) => overview(page).locator('.fila');
+const button = (page: Page, scope: string, name: string) => page.locator(scope).getByRole('button', { name, exact: true });
+
+async function openAccounts(page: Page, request: Parameters<typeof newCustomer>[0], customer?: Customer) {
+  const c = customer ?? (await newCustomer(request));
+  const cliente = await storeSignedIn(page, request, c);
+  await page.goto('/');
+  await selectTab(page, 'Mi cuenta');
+  await expect(overview(page).locator('.titulo')).toBeVisible();
+  return { customer: c, cliente };
+}
+
+async function fillNewForm(page: Page, numero = '01080000000000000042') {
+  const form = page.locator('app-new-cuenta');
+  await form.locator('ion-radio', { hasText: 'J' }).click();
+  await form.getByLabel('Cédula', { exact: true }).fill('301234567');
+  await form.getByLabel('Nombre', { exact: true }).fill('Inversiones Ávila');
+  await pick(page, 'Banco', 'BBVA Provincial');
+  await form.getByLabel('Número de Cuenta', { exact: true }).fill(numero);
+  await pick(page, 'Tipo de Cuenta', 'Ahorro');
+}
+
+test.describe('bank accounts', () => {
+  test('the whole road: add, view, edit from the detail, delete, sign out, start again', async ({ page, request }) => {
+    const { cliente } = await openAccounts(page, request);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(overview(page)).toContainText('Cuentas Registradas');
+    await expect(overview(page)).toContainText('No posee cuentas registradas');
+
+    // Add an account.
+    const nueva = watch(page, 'cuentas/new');
+    await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
+    const form = page.locator('app-new-cuenta');
+    await expect(form.locator('.titulo')).toHaveText('REGISTRO DE CUENTA', { useInnerText: true });
+    await expect(form.locator('ion-radio-group')).toHaveJSProperty('value', 'V');
+    const registrar = button(page, 'app-new-cuenta', 'Registrar');
+    await expect(registrar).toBeDisabled();
+    await fillNewForm(page);
+    await expect(registrar).toBeEnabled();
+    await registrar.click();
+    await expect(alertText(page)).toHaveText('CUENTA REGISTRADA');
+    expect(nueva.map((r) => r.postData())).toEqual([
+      JSON.stringify({
+        tipo: 'J', nombre: 'Inversiones Ávila', cedula: '301234567', banco: 'BBVA Provincial', cuenta: 2,
+        numero: '01080000000000000042', id: cliente.id,
+      }),
+    ]);
+    // Only "OK" closes it: a tap outside does not.
+    await page.mouse.click(10, 10);
+    await expect(alert(page)).toHaveCount(1);
+    await closeAlert(page, 'OK');
+    await expect(page.locator('app-new-cuenta')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).locator('.titular')).toHaveText('Inversiones Ávila');
+
+    // The detail view.
+    await rows(page).getByRole('button', { name: 'Ver cuenta' }).click();
+    await expect(overview(page).locator('.detalle')).toHaveText(
+      'Banco:BBVA ProvincialNúmero de Cuenta:01080000000000000042Tipo de Cuenta:AhorroNombre del Titular:Inversiones ÁvilaIdentificación:J - 301234567',
+    );
+    await expect(button(page, 'app-mi-cuenta', 'Agregar Cuenta')).toHaveCount(0);
+
+    // Edit from the detail view, and come back to its fresh values.
+    const edits = watch(page, 'cuentas/edit');
+    const gets = watch(page, 'cuentas/get');
+    await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
+    const edit = page.locator('app-edit-cuenta');
+    await expect(edit.locator('.titulo')).toHaveText('EDITAR CUENTA', { useInnerText: true });
+    await expect(edit.getByLabel('Número de Cuenta', { exact: true })).toHaveValue('01080000000000000042');
+    await expect(edit.locator('ion-radio-group')).toHaveJSProperty('value', 'J');
+    await expect(picker(page, 'Banco')).toHaveJSProperty('value', 'BBVA Provincial');
+    await expect(picker(page, 'Tipo de Cuenta')).toHaveJSProperty('value', 2);
+    const accountId = JSON.parse(gets[0]!.postData()!).id;
+    expect(typeof accountId).toBe('string');
+    await edit.getByLabel('Número de Cuenta', { exact: true }).fill('00000000000000000007');
+    await pick(page, 'Banco', 'Banesco');
+    await pick(page, 'Tipo de Cuenta', 'Corriente');
+    await button(page, 'app-edit-cuenta', 'Editar').click();
+    await expect(alertText(page)).toHaveText('EDICION EXITOSA');
+    expect(JSON.parse(edits[0]!.postData()!)).toEqual({
+      tipo: 'J', nombre: 'Inversiones Ávila', cedula: '301234567', banco: 'Banesco', cuenta: 1,
+      numero: '00000000000000000007', id: accountId,
+    });
+    expect(Object.keys(JSON.parse(edits[0]!.postData()!))).toEqual(['tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id']);
+    await closeAlert(page, 'OK');
+    await expect(overview(page).locator('.detalle')).toContainText('Número de Cuenta:00000000000000000007');
+    await expect(overview(page).locator('.detalle')).toContainText('Banco:Banesco');
+
+    // Delete it after confirming; "Cancelar" first changes nothing.
+    const deletes = watch(page, 'cuentas/delete');
+    await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).click();
+    await expect(alertText(page)).toHaveText('¿SEGURO DESEA ELIMINAR?');
+    await expect(alert(page).getByRole('button')).toHaveText(['Aceptar', 'Cancelar']);
+    await closeAlert(page, 'Cancelar');
+    expect(deletes).toHaveLength(0);
+    await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).click();
+    await closeAlert(page, 'Aceptar');
+    await expect(alertText(page)).toHaveText('CUENTA ELIMINADA');
+    expect(deletes.map((r) => r.postData())).toEqual([JSON.stringify({ id: accountId })]);
+    await closeAlert(page);
+    // The deleted account is not shown as if it still existed.
+    await expect(overview(page).locator('.detalle')).toHaveCount(0);
+    await expect(overview(page)).toContainText('No posee cuentas registradas');
+    await expect(rows(page)).toHaveCount(0);
+
+    // Sign out.
+    await page.evaluate(() => localStorage.setItem('otra', 'cosa'));
+    await overview(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(alertText(page)).toHaveText('¿Desea cerrar sesión?');
+    await closeAlert(page, 'Aceptar');
+    await expect(overlay(page)).toContainText('Cerrando Sesión...');
+    await expect(field(page, 'Cédula')).toBeVisible();
+    await expectNoOverlay(page);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await expect(page.locator('app-mi-cuenta')).toHaveCount(0);
+
+    await page.reload();
+    await selectTab(page, 'Mi cuenta');
+    await expect(field(page, 'Cédula')).toBeVisible();
+  });
+
+  test('sign-out is local: no request, and it works offline; "Cancelar" keeps the customer in', async ({ page, request }) => {
+    await openAccounts(page, request);
+    await overview(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    await closeAlert(page, 'Cancelar');
+    await expect(overview(page).locator('.titulo')).toBeVisible();
+
+    const sent: string[] = [];
+    await page.route('**/Api/**', (route) => (sent.push(route.request().url()), route.abort()));
+    await overview(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    await closeAlert(page, 'Aceptar');
+    await expect(field(page, 'Cédula')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  test('a refused delete is not reported as done: the server\'s text shows and the list stays', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await openAccounts(page, request, customer);
+    await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
+    await fillNewForm(page);
+    await button(page, 'app-new-cuenta', 'Registrar').click();
+    await closeAlert(page, 'OK');
+    await expect(rows(page)).toHaveCount(1);
+
+    const all = watch(page, 'cuentas/all');
+    await answer(page, 'cuentas/delete', (route) => route.fulfill({ json: { result: false, error: 'La cuenta tiene pagos pendientes' } }));
+    await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).click();
+    await closeAlert(page, 'Aceptar');
+    await expect(alertText(page)).toHaveText('La cuenta tiene pagos pendientes');
+    await closeAlert(page);
+    await expect(rows(page)).toHaveCount(1);
+    expect(all).toHaveLength(0);
+  });
+
+  for (const fault of FAULTS) {
+    test(`a ${fault} failure of a delete or a save shows the error, keeps everything, leaves no overlay`, async ({ page, request }) => {
+      await openAccounts(page, request);
+      await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
+      await fillNewForm(page);
+      let broken = true;
+      await answer(page, 'cuentas/new', (route) => (broken ? fail(route, fault) : route.continue()));
+      await button(page, 'app-new-cuenta', 'Registrar').click();
+      await expect(alertText(page)).toHaveText('Se ha producido un error');
+      await closeAlert(page);
+      await expectNoOverlay(page);
+      await expect(page.locator('app-new-cuenta').getByLabel('Número de Cuenta', { exact: true })).toHaveValue('01080000000000000042');
+      // The same form goes again without retyping.
+      broken = false;
+      await button(page, 'app-new-cuenta', 'Registrar').click();
+      await closeAlert(page, 'OK');
+      await expect(rows(page)).toHaveCount(1);
+
+      await answer(page, 'cuentas/delete', (route) => fail(route, fault));
+      await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).click();
+      await closeAlert(page, 'Aceptar');
+      await expect(alertText(page)).toHaveText('Se ha producido un error');
+      await closeAlert(page);
+      await expectNoOverlay(page);
+      await expect(rows(page)).toHaveCount(1);
+
+      await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
+      await expect(page.locator('app-edit-cuenta').getByLabel('Nombre', { exact: true })).toHaveValue('Inversiones Ávila');
+      await answer(page, 'cuentas/edit', (route) => fail(route, fault));
+      await page.locator('app-edit-cuenta').getByLabel('Nombre', { exact: true }).fill('Otro Nombre');
+      await button(page, 'app-edit-cuenta', 'Editar').click();
+      await expect(alertText(page)).toHaveText('Se ha producido un error');
+      await closeAlert(page);
+      await expectNoOverlay(page);
+      await expect(page.locator('app-edit-cuenta').getByLabel('Nombre', { exact: true })).toHaveValue('Otro Nombre');
+    });
+  }
+
+  test('a refused save shows the server\'s text and keeps the form', async ({ page, request }) => {
+    await openAccounts(page, request);
+    await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
+    await fillNewForm(page, '0108');
+    await button(page, 'app-new-cuenta', 'Registrar').click();
+    await expect(alertText(page)).toHaveText('El número de cuenta debe tener 20 dígitos');
+    await closeAlert(page);
+    await expect(page.locator('app-new-cuenta').getByLabel('Número de Cuenta', { exact: true })).toHaveValue('0108');
+  });
+
+  test('a failed list fetch shows the error, then the empty overview with "Agregar Cuenta"', async ({ page, request }) => {
+    await answer(page, 'cuentas/all', (route) => fail(route, 'abort'));
+    const customer = await newCustomer(request);
+    await storeSignedIn(page, request, customer);
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await expect(alertText(page)).toHaveText('Se ha producido un error');
+    await closeAlert(page);
+    await expect(overview(page)).toContainText('No posee cuentas registradas');
+    await expect(button(page, 'app-mi-cuenta', 'Agregar Cuenta')).toBeVisible();
+  });
+
+  test('ids travel back as they came, numbers as numbers, and the detail shows what a record lacks as nothing', async ({ page, request }) => {
+    const cuentas = [
+      { id: 41, nombre: 'Sin tipo', cedula: '123', cuenta: '0102', banco: { nombre: 'Banesco' }, tipo: { id: 1, tipo: 'Corriente' } },
+      { id: 'x-42', nombre: 'Con texto', tipo_cedula: 'V', cedula: '9', cuenta: '0134', banco: { nombre: 'Banesco' }, tipo: { id: 2, tipo: 'Ahorro' } },
+    ];
+    await answer(page, 'cuentas/all', (route) => route.fulfill({ json: { result: true, cuentas } }));
+    const gets = await answer(page, 'cuentas/get', (route) =>
+      route.fulfill({ json: { result: true, cuenta: cuentas[0], bancos: [{ nombre: 'Banesco' }], tipos: [{ id: 1, tipo: 'Corriente' }] } }),
+    );
+    const deletes = await answer(page, 'cuentas/delete', (route) => route.fulfill({ json: { result: true } }));
+    await openAccounts(page, request);
+    await rows(page).first().getByRole('button', { name: 'Ver cuenta' }).click();
+    await expect(overview(page).locator('.detalle dd').last()).toHaveText(' - 123');
+    // The eye of the detail view's row changes nothing.
+    await rows(page).first().getByRole('button', { name: 'Ver cuenta' }).click();
+    await expect(rows(page)).toHaveCount(1);
+
+    await rows(page).first().getByRole('button', { name: 'Editar cuenta' }).click();
+    await expect(page.locator('app-edit-cuenta').getByLabel('Cédula', { exact: true })).toHaveValue('123');
+    // The record lacks a document type: the form cannot be sent until one is chosen.
+    await expect(button(page, 'app-edit-cuenta', 'Editar')).toBeDisabled();
+    expect(gets.map((r) => r.postData())).toEqual([JSON.stringify({ id: 41 })]);
+    await page.locator('app-edit-cuenta ion-back-button').click();
+    await expect(page.locator('app-edit-cuenta')).toHaveCount(0);
+
+    await button(page, 'app-mi-cuenta', 'Volver').click();
+    await rows(page).nth(1).getByRole('button', { name: 'Eliminar cuenta' }).click();
+    await closeAlert(page, 'Aceptar');
+    await closeAlert(page);
+    expect(deletes.map((r) => r.postData())).toEqual([JSON.stringify({ id: 'x-42' })]);
+  });
+
+  test('a return to tab 3 reloads the list with the spinner and keeps the selection', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    const { cliente } = await openAccounts(page, request, customer);
+    await request.post('/Api/index.php/api/cuentas/new', {
+      data: { tipo: 'V', nombre: 'Primera', cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
+    });
+    const all = await hold(page, 'cuentas/all');
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Mi cuenta');
+    await expect(overview(page).locator('.cargando ion-spinner')).toBeVisible();
+    const box = await overview(page).locator('.cargando ion-spinner').boundingBox();
+    expect(Math.abs(box!.y + box!.height / 2 - 844 * 0.45)).toBeLessThan(844 * 0.08);
+    await all.release();
+    await expect(rows(page)).toHaveCount(1);
+    await rows(page).getByRole('button', { name: 'Ver cuenta' }).click();
+
+    await selectTab(page, 'Cotiza tu oro');
+    await selectTab(page, 'Mi cuenta');
+    await all.release();
+    await expect(overview(page).locator('.detalle')).toContainText('Primera');
+    expect(all.seen.length).toBe(2);
+  });
+
+  test('the new form keeps what was typed across a tab visit and only refreshes its lists', async ({ page, request }) => {
+    await openAccounts(page, request);
+    await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
+    await fillNewForm(page);
+    const lists = watch(page, 'cuentas/bancos');
+    await selectTab(page, 'Contacto');
+    await selectTab(page, 'Mi cuenta');
+    await expect.poll(() => lists.length).toBe(1);
+    const form = page.locator('app-new-cuenta');
+    await expect(form.getByLabel('Nombre', { exact: true })).toHaveValue('Inversiones Ávila');
+    await expect(picker(page, 'Banco')).toHaveJSProperty('value', 'BBVA Provincial');
+    // A picker closed with "Cancelar" keeps its value.
+    await pick(page, 'Banco', 'Banesco', 'Cancelar');
+    await expect(picker(page, 'Banco')).toHaveJSProperty('value', 'BBVA Provincial');
+    // Emptying any field disables "Registrar" again.
+    await form.getByLabel('Cédula', { exact: true }).fill('');
+    await expect(button(page, 'app-new-cuenta', 'Registrar')).toBeDisabled();
+    // The Enter key sends nothing.
+    const sent = watch(page, 'cuentas/new');
+    await form.getByLabel('Cédula', { exact: true }).fill('5');
+    await form.getByLabel('Cédula', { exact: true }).press('Enter');
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(0);
+  });
+
+  test('the edit form keeps unsaved changes across a tab visit, and refreshes an untouched one', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    const { cliente } = await openAccounts(page, request, customer);
+    await request.post('/Api/index.php/api/cuentas/new', {
+      data: { tipo: 'V', nombre: 'Original', cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
+    });
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Mi cuenta');
+    await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
+    const nombre = page.locator('app-edit-cuenta').getByLabel('Nombre', { exact: true });
+    await expect(nombre).toHaveValue('Original');
+
+    // Someone else changes the record meanwhile: an untouched form takes the fresh one.
+    const gets = watch(page, 'cuentas/get');
+    const id = (await (await request.post('/Api/index.php/api/cuentas/all', { data: { id: cliente.id } })).json()).cuentas[0].id;
+    await request.post('/Api/index.php/api/cuentas/edit', {
+      data: { tipo: 'V', nombre: 'Cambiada', cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id },
+    });
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Mi cuenta');
+    await expect(nombre).toHaveValue('Cambiada');
+
+    // The customer's own changes survive the next visit.
+    await nombre.fill('Mía');
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Mi cuenta');
+    await expect.poll(() => gets.length).toBe(2);
+    await expect(nombre).toHaveValue('Mía');
+  });
+});
