@@ -1,0 +1,260 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, hold, newCustomer, overlay, paste,
+  selectTab, watch,
+} from './support';
+
+const easy = (page: Page) => page.locator('app-easy');
+const screen = (page: Page, name: 'register' | 'password') => page.locator(`app-${name}`);
+const input = (page: Page, name: 'register' | 'password', label: string) => screen(page, name).getByLabel(label, { exact: true });
+const button = (page: Page, name: 'register' | 'password', caption: string) => screen(page, name).getByRole('button', { name: caption });
+
+function uniqueCedula(): string {
+  return String(20_000_000 + Math.floor(Math.random() * 70_000_000));
+}
+
+async function openFromSignIn(page: Page, link: 'Registrarse' | 'Olvidé mi Pin') {
+  await page.goto('/');
+  await selectTab(page, 'Mi cuenta');
+  await easy(page).getByRole('button', { name: link }).click();
+  await expect(screen(page, link === 'Registrarse' ? 'register' : 'password').locator('.titulo')).toBeVisible();
+}
+
+async function fillRegistration(page: Page, values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) await input(page, 'register', label).fill(value);
+}
+
+async function signIn(page: Page, tipo: string, cedula: string, pin: string) {
+  await easy(page).locator('ion-radio', { hasText: tipo }).click();
+  await easy(page).getByLabel('Cédula', { exact: true }).fill(cedula);
+  await easy(page).getByRole('button', { name: 'Entrar' }).click();
+  await easy(page).getByLabel('PIN', { exact: true }).fill(pin);
+  await easy(page).getByRole('button', { name: 'Entrar' }).click();
+}
+
+test.describe('registration', () => {
+  test('registers a new customer, who then signs in with that document and PIN', async ({ page }) => {
+    const cedula = uniqueCedula();
+    const register = await hold(page, 'auth/register');
+    await openFromSignIn(page, 'Registrarse');
+    await expect(screen(page, 'register').locator('.titulo')).toHaveText('REGISTRO', { useInnerText: true });
+    await expect(screen(page, 'register').locator('ion-radio-group')).toHaveJSProperty('value', 'V');
+    await screen(page, 'register').locator('ion-radio', { hasText: 'E' }).click();
+    await fillRegistration(page, {
+      Cédula: cedula,
+      Nombre: '  Ana  Gómez ',
+      'Número de Teléfono': '04165551234',
+      PIN: '1357',
+      'Confirme PIN': '1357',
+    });
+    await button(page, 'register', 'Registrar').click();
+    await expect(overlay(page)).toContainText('Registrando...');
+    await register.release();
+    await expect(alertText(page)).toHaveText('REGISTRO EXITOSO');
+    // Body members as typed, in order; the name is not trimmed.
+    expect(register.seen.map((r) => r.postData())).toEqual([
+      JSON.stringify({ tipo: 'E', cedula, nombre: '  Ana  Gómez ', telefono: '04165551234', password: '1357', password_confirmation: '1357' }),
+    ]);
+    await page.mouse.click(10, 10);
+    await expect(alert(page)).toHaveCount(1);
+    await closeAlert(page, 'OK');
+    await expect(screen(page, 'register')).toHaveCount(0);
+    // Back on the sign-in screen: empty, first stage, type V, nobody signed in or stored.
+    await expect(easy(page).getByLabel('Cédula', { exact: true })).toHaveValue('');
+    await expect(easy(page).locator('ion-radio-group')).toHaveJSProperty('value', 'V');
+    expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
+
+    await signIn(page, 'E', cedula, '1357');
+    await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
+  });
+
+  test('"Registrar" waits for all six fields; PINs that differ go as typed and the server\'s text shows', async ({ page }) => {
+    await openFromSignIn(page, 'Registrarse');
+    const registrar = button(page, 'register', 'Registrar');
+    const values = { Cédula: uniqueCedula(), Nombre: 'Luis', 'Número de Teléfono': '04141112233', PIN: '1111', 'Confirme PIN': '2222' };
+    for (const [label, value] of Object.entries(values)) {
+      await expect(registrar).toBeDisabled();
+      await input(page, 'register', label).fill(value);
+    }
+    await expect(registrar).toBeEnabled();
+    await input(page, 'register', 'Confirme PIN').press('Enter');
+    await page.waitForTimeout(200);
+    await expect(alert(page)).toHaveCount(0);
+
+    await registrar.click();
+    await expect(alertText(page)).toHaveText('Los PIN no coinciden');
+    await closeAlert(page);
+    await expect(input(page, 'register', 'Confirme PIN')).toHaveValue('2222');
+    await expect(input(page, 'register', 'Nombre')).toHaveValue('Luis');
+  });
+
+  for (const fault of FAULTS) {
+    test(`a ${fault} failure keeps everything typed and leaves no overlay`, async ({ page }) => {
+      await answer(page, 'auth/register', (route) => fail(route, fault));
+      await openFromSignIn(page, 'Registrarse');
+      const values = { Cédula: '12121212', Nombre: 'Eva', 'Número de Teléfono': '04141112233', PIN: '1111', 'Confirme PIN': '1111' };
+      await fillRegistration(page, values);
+      await button(page, 'register', 'Registrar').click();
+      await expect(alertText(page)).toHaveText('Se ha producido un error');
+      await closeAlert(page);
+      await expectNoOverlay(page);
+      for (const [label, value] of Object.entries(values)) await expect(input(page, 'register', label)).toHaveValue(value);
+    });
+  }
+
+  test('a tab visit keeps the screen as it was left; the back arrow leaves without a request', async ({ page }) => {
+    const sent = watch(page, 'auth/register');
+    await openFromSignIn(page, 'Registrarse');
+    await screen(page, 'register').locator('ion-radio', { hasText: 'J' }).click();
+    await input(page, 'register', 'Nombre').fill('Medio lleno');
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Mi cuenta');
+    await expect(input(page, 'register', 'Nombre')).toHaveValue('Medio lleno');
+    await expect(screen(page, 'register').locator('ion-radio-group')).toHaveJSProperty('value', 'J');
+    // The page above the sign-in screen shows a back arrow with no text.
+    const back = screen(page, 'register').locator('ion-back-button');
+    await expect(back).toBeVisible();
+    expect((await back.innerText()).trim()).toBe('');
+    await back.click();
+    await expect(screen(page, 'register')).toHaveCount(0);
+    // The sign-in screen beneath receives will enter again: its form is empty.
+    await expect(easy(page).getByLabel('Cédula', { exact: true })).toHaveValue('');
+    expect(sent).toHaveLength(0);
+  });
+});
+
+test.describe('PIN recovery', () => {
+  test('recovers the PIN with document and phone, and the customer signs in with the new one', async ({ page, request }) => {
+    const customer = await newCustomer(request, { tipo: 'J', telefono: '04247778899', password: '1111' });
+    const validar = await hold(page, 'auth/password/validar');
+    const change = await hold(page, 'auth/password');
+    await openFromSignIn(page, 'Olvidé mi Pin');
+    await expect(screen(page, 'password').locator('.titulo')).toHaveText('RECUPERAR CLAVE', { useInnerText: true });
+    const validarButton = button(page, 'password', 'Validar');
+    await expect(validarButton).toBeDisabled();
+    await screen(page, 'password').locator('ion-radio', { hasText: 'J' }).click();
+    await input(page, 'password', 'Cédula').fill(customer.cedula);
+    await expect(validarButton).toBeDisabled();
+    await input(page, 'password', 'Número de Teléfono').fill(customer.telefono);
+    await validarButton.click();
+    await expect(overlay(page)).toContainText('Validando...');
+    await validar.release();
+    await expect(input(page, 'password', 'PIN')).toBeVisible();
+    expect(validar.seen.map((r) => r.postData())).toEqual([
+      JSON.stringify({ cedula: customer.cedula, tipo: 'J', telefono: customer.telefono }),
+    ]);
+
+    const actualizar = button(page, 'password', 'Actualizar');
+    await expect(actualizar).toBeDisabled();
+    await input(page, 'password', 'PIN').fill('8642');
+    await expect(actualizar).toBeDisabled();
+    await input(page, 'password', 'Confirme PIN').fill('8642');
+    await actualizar.click();
+    await expect(overlay(page)).toContainText('Procesando...');
+    await change.release();
+    await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
+    expect(change.seen.map((r) => r.postData())).toEqual([
+      JSON.stringify({ cedula: customer.cedula, tipo: 'J', telefono: customer.telefono, password: '8642', password_confirmation: '8642' }),
+    ]);
+    await page.mouse.click(10, 10);
+    await expect(alert(page)).toHaveCount(1);
+    await closeAlert(page, 'OK');
+    await expect(screen(page, 'password')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
+
+    await signIn(page, 'J', customer.cedula, '8642');
+    await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
+  });
+
+  test('a key in either field or a change of type goes back to "Validar"; hidden PINs keep their content', async ({ page }) => {
+    await answer(page, 'auth/password/validar', (route) => route.fulfill({ json: { result: true } }));
+    await openFromSignIn(page, 'Olvidé mi Pin');
+    await input(page, 'password', 'Cédula').fill('12345678');
+    await input(page, 'password', 'Número de Teléfono').fill('04141234567');
+    for (const leave of [
+      () => input(page, 'password', 'Cédula').press('ArrowRight'),
+      () => input(page, 'password', 'Número de Teléfono').press('Shift'),
+      () => screen(page, 'password').locator('ion-radio', { hasText: 'E' }).click(),
+    ]) {
+      await button(page, 'password', 'Validar').click();
+      await input(page, 'password', 'PIN').fill('1212');
+      await input(page, 'password', 'Confirme PIN').fill('3434');
+      await leave();
+      await expect(input(page, 'password', 'PIN')).toHaveCount(0);
+      await expect(button(page, 'password', 'Validar')).toBeVisible();
+    }
+    await button(page, 'password', 'Validar').click();
+    await expect(input(page, 'password', 'PIN')).toHaveValue('1212');
+    await expect(button(page, 'password', 'Actualizar')).toBeEnabled();
+    // A change that comes without a key leaves the second stage shown.
+    await paste(input(page, 'password', 'Cédula'), '');
+    await expect(button(page, 'password', 'Actualizar')).toBeDisabled();
+  });
+
+  test('refusals show the server\'s text and keep the stage and the form', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await openFromSignIn(page, 'Olvidé mi Pin');
+    await input(page, 'password', 'Cédula').fill(customer.cedula);
+    await input(page, 'password', 'Número de Teléfono').fill('04140000000');
+    await button(page, 'password', 'Validar').click();
+    await expect(alertText(page)).toHaveText('El número de teléfono no coincide con el registrado');
+    await closeAlert(page);
+    await expect(button(page, 'password', 'Validar')).toBeVisible();
+
+    await input(page, 'password', 'Número de Teléfono').fill(customer.telefono);
+    await button(page, 'password', 'Validar').click();
+    await input(page, 'password', 'PIN').fill('1111');
+    await input(page, 'password', 'Confirme PIN').fill('2222');
+    await button(page, 'password', 'Actualizar').click();
+    await expect(alertText(page)).toHaveText('Los PIN no coinciden');
+    await closeAlert(page);
+    await expect(input(page, 'password', 'Confirme PIN')).toHaveValue('2222');
+  });
+
+  for (const fault of FAULTS) {
+    test(`a ${fault} failure of either stage keeps everything and leaves no overlay`, async ({ page }) => {
+      let validarBroken = true;
+      await answer(page, 'auth/password/validar', (route) =>
+        validarBroken ? fail(route, fault) : route.fulfill({ json: { result: true } }),
+      );
+      await answer(page, 'auth/password', (route) => fail(route, fault));
+      await openFromSignIn(page, 'Olvidé mi Pin');
+      await input(page, 'password', 'Cédula').fill('12345678');
+      await input(page, 'password', 'Número de Teléfono').fill('04141234567');
+      await button(page, 'password', 'Validar').click();
+      await expect(alertText(page)).toHaveText('Se ha producido un error');
+      await closeAlert(page);
+      await expectNoOverlay(page);
+      await expect(button(page, 'password', 'Validar')).toBeVisible();
+
+      validarBroken = false;
+      await button(page, 'password', 'Validar').click();
+      await input(page, 'password', 'PIN').fill('5555');
+      await input(page, 'password', 'Confirme PIN').fill('5555');
+      await button(page, 'password', 'Actualizar').click();
+      await expect(alertText(page)).toHaveText('Se ha producido un error');
+      await closeAlert(page);
+      await expectNoOverlay(page);
+      await expect(input(page, 'password', 'Confirme PIN')).toHaveValue('5555');
+      await expect(input(page, 'password', 'Cédula')).toHaveValue('12345678');
+    });
+  }
+
+  test('a tab visit keeps the stage and everything typed; the back arrow leaves without a request', async ({ page }) => {
+    await answer(page, 'auth/password/validar', (route) => route.fulfill({ json: { result: true } }));
+    const sent = watch(page, 'auth/password');
+    await openFromSignIn(page, 'Olvidé mi Pin');
+    await input(page, 'password', 'Cédula').fill('12345678');
+    await input(page, 'password', 'Número de Teléfono').fill('04141234567');
+    await button(page, 'password', 'Validar').click();
+    await input(page, 'password', 'PIN').fill('7777');
+    await selectTab(page, 'Contacto');
+    await selectTab(page, 'Mi cuenta');
+    await expect(input(page, 'password', 'PIN')).toHaveValue('7777');
+    await expect(input(page, 'password', 'Cédula')).toHaveValue('12345678');
+    await screen(page, 'password').locator('ion-back-button').click();
+    await expect(screen(page, 'password')).toHaveCount(0);
+    await expect(easy(page).getByLabel('Cédula', { exact: true })).toBeVisible();
+    expect(sent).toHaveLength(0);
+  });
+});
