@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromiumPath } from './scripts/chromium';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 8123);
@@ -35,6 +35,8 @@ export default defineConfig({
       PORT: String(PORT),
       HOST: '127.0.0.1',
       KUMBRAL_DB: join(tmpdir(), `kumbral-e2e-${Date.now()}`, 'kumbral.db'),
+      // The browser tests' build (npm run build:e2e), whose Maps key lets the map load from the tests' stand-in.
+      KUMBRAL_WEB: resolve(import.meta.dirname, 'dist/kumbral-e2e/browser'),
     },
     stdout: 'ignore',
     stderr: 'pipe',

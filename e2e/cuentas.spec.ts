@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay, pick, picker,
   selectTab, storeSignedIn, watch, type Customer,
+  expect, test,
 } from './support';
 
 const overview = (page: Page) => page.locator('app-mi-cuenta');

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay,
   paste, selectTab, storeSignedIn, watch,
+  expect, test,
 } from './support';
 
 const entrar = (page: Page) => page.locator('app-easy').getByRole('button', { name: 'Entrar' });

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { answer, selectTab, boardLines, CINCO, expectNoOverlay, fail, FAULTS, kilatesReply, tab, toast, watch } from './support';
+import { answer, selectTab, boardLines, CINCO, expectNoOverlay, fail, FAULTS, kilatesReply, tab, toast, watch, expect, test } from './support';
 
 const SEIS = [...CINCO, { descripcion: '8K', precio: 1, precio_usd: 1, fecha_precio: '2026-12-22 08:00:00' }];
 

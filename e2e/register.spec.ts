@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, hold, newCustomer, overlay, paste,
   selectTab, watch,
+  expect, test,
 } from './support';
 
 const easy = (page: Page) => page.locator('app-easy');

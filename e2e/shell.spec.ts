@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { selectTab, tab, watch } from './support';
+import { FAKE_MAPS, MAPS_SCRIPT, selectTab, tab, watch, expect, test } from './support';
 
 test.describe('tab shell', () => {
   test('shows four labelled picture tabs with no text, tab 1 selected and marked', async ({ page }) => {
@@ -60,6 +59,7 @@ test.describe('tab shell', () => {
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     page.on('pageerror', (e) => errors.push(e.message));
+    await page.route(MAPS_SCRIPT, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_MAPS }));
     await page.addInitScript(() => {
       const calls: string[] = ((window as unknown as { __locks: string[] }).__locks = []);
       Object.defineProperty(screen.orientation, 'lock', { value: (o: string) => (calls.push(o), Promise.resolve()) });

@@ -1,4 +1,40 @@
-import { expect, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
+
+export { expect };
+
+export const MAPS_SCRIPT = 'https://maps.googleapis.com/maps/api/js**';
+
+/** A small stand-in for google.maps that records what the app asks of it. */
+export const FAKE_MAPS = `
+(() => {
+  const calls = (window.__maps = { maps: [], markers: [] });
+  class Map {
+    constructor(el, options) {
+      calls.maps.push({ center: options.center, zoom: options.zoom, inPage: !!el.closest('app-contac') });
+      el.insertAdjacentHTML('beforeend', '<div class="mapa-falso">mapa</div>');
+    }
+  }
+  class Marker {
+    constructor(options) {
+      calls.markers.push({ position: options.position, title: options.title, animation: options.animation, onMap: options.map instanceof Map });
+    }
+  }
+  const Animation = { BOUNCE: 1, DROP: 2 };
+  google.maps.importLibrary = async (name) => (name === 'maps' ? { Map } : name === 'marker' ? { Marker, Animation } : {});
+  google.maps.__ib__();
+})();
+`;
+
+/**
+ * Every test's page: the machine has no way out, so the map service's address
+ * fails at once unless a test answers it with its stand-in.
+ */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await page.route(MAPS_SCRIPT, (route) => route.abort('internetdisconnected'));
+    await use(page);
+  },
+});
 
 export const API = '/Api/index.php/api';
 

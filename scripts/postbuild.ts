@@ -9,9 +9,9 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { environment } from '../src/environments/environment.js';
+import { settings } from '../src/environments/settings.js';
 
-const ROOT = resolve(import.meta.dirname, '../dist/kumbral/browser');
+const ROOT = resolve(process.argv[2] ?? resolve(import.meta.dirname, '../dist/kumbral/browser'));
 const INDEX = join(ROOT, 'index.html');
 
 /** The chunks a module imports statically (not those it loads with import()). */
@@ -44,7 +44,7 @@ const hints = initialChunks(main)
 
 // Must match what Api.post sends for "kilates": a POST of an empty JSON object.
 const headStart =
-  `<script>window.kumbralHeadStart={kilates:fetch(${JSON.stringify(`${environment.apiUrl}/kilates`)},` +
+  `<script>window.kumbralHeadStart={kilates:fetch(${JSON.stringify(`${settings.apiUrl}/kilates`)},` +
   `{method:"POST",headers:{"Content-Type":"application/json"},body:"{}"})` +
   '.then(function(r){if(!r.ok)throw new Error("HTTP "+r.status);return r.json()})};' +
   'window.kumbralHeadStart.kilates.catch(function(){})</script>';

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { Maps } from '../services/maps';
 import { startUp } from './startup';
 
 /** The root view: one stack whose only page is the tab shell. */
@@ -12,6 +13,6 @@ import { startUp } from './startup';
 })
 export class AppComponent {
   constructor() {
-    void startUp(inject(Platform));
+    void startUp(inject(Platform), inject(Maps));
   }
 }

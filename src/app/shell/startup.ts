@@ -1,4 +1,5 @@
 import { Platform } from '@ionic/angular/platform';
+import type { Maps } from '../services/maps';
 import { phone } from './phone';
 
 export const STATUS_BAR_COLOR = '#034992';
@@ -7,13 +8,21 @@ function report(step: string) {
   return (err: unknown) => console.error(`start-up: ${step} failed`, err);
 }
 
+/** Runs the task once the first screen has had its turn. */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
 /**
  * Runs once the platform reports ready: none of the steps waits for another.
  * The fresh shell with tab 1 is the app's first navigation (main.ts always
  * starts at tab 1), so the board's price request is never sent twice.
  */
-export async function startUp(platform: Platform): Promise<void> {
+export async function startUp(platform: Platform, maps: Maps): Promise<void> {
   await platform.ready();
+  // The contact screen waits for the map service, which loads in the background.
+  whenIdle(() => void maps.ready());
   if (!phone.isNative()) return;
   phone.hideSplash().catch(report('hiding the splash screen'));
   phone.statusBar(STATUS_BAR_COLOR).catch(report('the status bar'));
