@@ -1,24 +1,23 @@
 import { Component, input, output } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Banco, Cuenta, TipoCuenta } from '../services/cuenta';
 import { Campo } from './campo';
+import { requerido } from './forms';
 import { TipoCedula } from './tipo-cedula';
-
-const required = <T>(value: T) => new FormControl<T>(value, { nonNullable: true, validators: Validators.required });
 
 /** The six controls of a bank account form, each only "required". */
 export function cuentaForm() {
   return new FormGroup({
-    tipo: required('V'),
-    cedula: required<unknown>(''),
-    nombre: required(''),
-    banco: required<unknown>(''),
-    numero: required<unknown>(''),
-    cuenta: required<unknown>(''),
+    tipo: requerido('V'),
+    cedula: requerido<unknown>(''),
+    nombre: requerido(''),
+    banco: requerido<unknown>(''),
+    numero: requerido<unknown>(''),
+    cuenta: requerido<unknown>(''),
   });
 }
 
@@ -37,11 +36,13 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
   };
 }
 
-/** The form of the new-account and edit-account screens; only its button sends it. */
+/** The logo, title and form of the new-account and edit-account screens; only its button sends the form. */
 @Component({
   selector: 'app-cuenta-form',
   imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, IonButton, Campo, TipoCedula],
   template: `
+    <img class="logo" src="assets/img/logo_c.png" alt="Kumbral" width="240" height="90" />
+    <h2 class="titulo caps">{{ titulo() }}</h2>
     <form [formGroup]="form()" (ngSubmit)="form().valid && enviar.emit()" (keydown.enter)="$event.preventDefault()">
       <app-tipo-cedula [control]="form().controls.tipo" />
       <app-campo label="Cédula">
@@ -82,6 +83,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
   `,
 })
 export class CuentaFormComponent {
+  readonly titulo = input.required<string>();
   readonly form = input.required<CuentaForm>();
   readonly bancos = input.required<Banco[]>();
   readonly tipos = input.required<TipoCuenta[]>();

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -8,9 +8,8 @@ import { Globals } from '../../services/globals';
 import { LoginProvider } from '../../services/login';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
+import { requerido } from '../../shared/forms';
 import { TipoCedula } from '../../shared/tipo-cedula';
-
-const required = (value = '') => new FormControl(value, { nonNullable: true, validators: Validators.required });
 
 /** Sign-in: first the document is checked, then the PIN signs the customer in. */
 @Component({
@@ -24,7 +23,7 @@ export class EasyPage {
   protected readonly loginProvider = inject(LoginProvider);
   private readonly nav = inject(Navigation);
 
-  readonly loginForm = new FormGroup({ tipo: required(), cedula: required(), password: required() });
+  readonly loginForm = new FormGroup({ tipo: requerido(), cedula: requerido(), password: requerido() });
   /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');
   readonly cargando = signal(true);

@@ -9,7 +9,7 @@ import { CuentaProvider, type Banco, type Cuenta, type TipoCuenta } from '../../
 import { Globals } from '../../services/globals';
 import { Navigation } from '../../shell/navigation';
 import { CuentaFormComponent, cuentaForm, valoresDe } from '../../shared/cuenta-form';
-import { listaDe } from '../../shared/listas';
+import { tomarListas } from '../../shared/listas';
 
 /** Changes one bank account, opened with its `id`. */
 @Component({
@@ -34,8 +34,7 @@ export class EditCuentaPage {
   ionViewWillEnter(): void {
     this.cuentaProvider.get({ id: this.id }).subscribe({
       next: (response) => {
-        this.bancos.update((old) => listaDe<Banco>(response['bancos'], old));
-        this.tipos.update((old) => listaDe<TipoCuenta>(response['tipos'], old));
+        tomarListas(response, this.bancos, this.tipos);
         const cuenta = response['cuenta'];
         if (typeof cuenta === 'object' && cuenta !== null) {
           this.cuenta.set(cuenta as Cuenta);

@@ -9,7 +9,7 @@ import { CuentaProvider, type Banco, type TipoCuenta } from '../../services/cuen
 import { Globals } from '../../services/globals';
 import { Navigation } from '../../shell/navigation';
 import { CuentaFormComponent, cuentaForm } from '../../shared/cuenta-form';
-import { listaDe } from '../../shared/listas';
+import { tomarListas } from '../../shared/listas';
 
 /** A new bank account for the signed-in customer. */
 @Component({
@@ -36,8 +36,7 @@ export class NewCuentaPage {
   ionViewWillEnter(): void {
     this.cuentaProvider.getBancos().subscribe({
       next: (response) => {
-        this.bancos.update((old) => listaDe<Banco>(response['bancos'], old));
-        this.tipos.update((old) => listaDe<TipoCuenta>(response['tipos'], old));
+        tomarListas(response, this.bancos, this.tipos);
         this.cargando.set(false);
       },
       error: () => {

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,9 +11,8 @@ import { Globals } from '../../services/globals';
 import { PasswordProvider } from '../../services/password';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
+import { requerido } from '../../shared/forms';
 import { TipoCedula } from '../../shared/tipo-cedula';
-
-const required = (value = '') => new FormControl(value, { nonNullable: true, validators: Validators.required });
 
 /** A new PIN, once document and phone number are shown to go together. */
 @Component({
@@ -27,11 +26,11 @@ export class PasswordPage {
   private readonly nav = inject(Navigation);
 
   readonly passwordForm = new FormGroup({
-    cedula: required(),
-    tipo: required('V'),
-    telefono: required(),
-    password: required(),
-    password_confirmation: required(),
+    cedula: requerido(),
+    tipo: requerido('V'),
+    telefono: requerido(),
+    password: requerido(),
+    password_confirmation: requerido(),
   });
   /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');

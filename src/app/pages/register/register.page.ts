@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,9 +11,8 @@ import { Globals } from '../../services/globals';
 import { RegisterProvider } from '../../services/register';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
+import { requerido } from '../../shared/forms';
 import { TipoCedula } from '../../shared/tipo-cedula';
-
-const required = (value = '') => new FormControl(value, { nonNullable: true, validators: Validators.required });
 
 /** Registration of a new customer, who then signs in like anyone else. */
 @Component({
@@ -27,12 +26,12 @@ export class RegisterPage {
   private readonly nav = inject(Navigation);
 
   readonly registerForm = new FormGroup({
-    tipo: required('V'),
-    cedula: required(),
-    nombre: required(),
-    telefono: required(),
-    password: required(),
-    password_confirmation: required(),
+    tipo: requerido('V'),
+    cedula: requerido(),
+    nombre: requerido(),
+    telefono: requerido(),
+    password: requerido(),
+    password_confirmation: requerido(),
   });
   /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');
