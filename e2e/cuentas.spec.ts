@@ -116,7 +116,7 @@ test.describe('bank accounts', () => {
     await overview(page).getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(alertText(page)).toHaveText('¿Desea cerrar sesión?');
     await closeAlert(page, 'Aceptar');
-    await expect(overlay(page)).toContainText('Cerrando Sesión...');
+    await expect(overlay(page, 'Cerrando Sesión...')).toBeVisible();
     await expect(field(page, 'Cédula')).toBeVisible();
     await expectNoOverlay(page);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);

@@ -32,7 +32,7 @@ test.describe('sign-in', () => {
     await page.locator('app-easy ion-radio', { hasText: 'E' }).click();
     await field(page, 'Cédula').fill(customer.cedula);
     await entrar(page).click();
-    await expect(overlay(page)).toContainText('Validando...');
+    await expect(overlay(page, 'Validando...')).toBeVisible();
     await validar.release();
     await expect(pin(page)).toBeVisible();
     await expectNoOverlay(page);
@@ -40,7 +40,7 @@ test.describe('sign-in', () => {
 
     await pin(page).fill(customer.password);
     await entrar(page).click();
-    await expect(overlay(page)).toContainText('Iniciando Sesión...');
+    await expect(overlay(page, 'Iniciando Sesión...')).toBeVisible();
     await login.release();
     await expect(page.locator('app-mi-cuenta .titulo')).toHaveText('TU CUENTA', { useInnerText: true });
     await expectNoOverlay(page);

@@ -49,7 +49,7 @@ test.describe('registration', () => {
       'Confirme PIN': '1357',
     });
     await button(page, 'register', 'Registrar').click();
-    await expect(overlay(page)).toContainText('Registrando...');
+    await expect(overlay(page, 'Registrando...')).toBeVisible();
     await register.release();
     await expect(alertText(page)).toHaveText('REGISTRO EXITOSO');
     // Body members as typed, in order; the name is not trimmed.
@@ -138,7 +138,7 @@ test.describe('PIN recovery', () => {
     await expect(validarButton).toBeDisabled();
     await input(page, 'password', 'Número de Teléfono').fill(customer.telefono);
     await validarButton.click();
-    await expect(overlay(page)).toContainText('Validando...');
+    await expect(overlay(page, 'Validando...')).toBeVisible();
     await validar.release();
     await expect(input(page, 'password', 'PIN')).toBeVisible();
     expect(validar.seen.map((r) => r.postData())).toEqual([
@@ -151,7 +151,7 @@ test.describe('PIN recovery', () => {
     await expect(actualizar).toBeDisabled();
     await input(page, 'password', 'Confirme PIN').fill('8642');
     await actualizar.click();
-    await expect(overlay(page)).toContainText('Procesando...');
+    await expect(overlay(page, 'Procesando...')).toBeVisible();
     await change.release();
     await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
     expect(change.seen.map((r) => r.postData())).toEqual([

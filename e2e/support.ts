@@ -191,8 +191,9 @@ export async function hold(page: Page, path: string) {
   };
 }
 
-export function overlay(page: Page) {
-  return page.locator('ion-loading .loading-content');
+/** The loading overlay with this text (an earlier one may still be closing beside it). */
+export function overlay(page: Page, text: string) {
+  return page.locator('ion-loading .loading-content', { hasText: text });
 }
 
 /** Picks an option of an ion-select through its alert, with "Aceptar" or "Cancelar". */
