@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 /**
  * The phone's own dialer, opened on the number's tel: address: through
@@ -10,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 export class Dialer {
   async call(number: string): Promise<void> {
     const url = `tel:${number}`;
+    const { Capacitor } = await import('@capacitor/core');
     if (Capacitor.isNativePlatform()) {
       const { AppLauncher } = await import('@capacitor/app-launcher');
       await AppLauncher.openUrl({ url });

@@ -1,12 +1,13 @@
-import { Capacitor } from '@capacitor/core';
-
 /**
- * The phone services the shell uses at start-up, through Capacitor plugins
- * that load only once the platform is ready. In a plain browser there is no
+ * The phone services the shell uses at start-up, through Capacitor and its
+ * plugins, which load only once the platform is ready. In a plain browser there is no
  * status bar or orientation to set, and the splash screen is the page itself.
  */
 export const phone = {
-  isNative: (): boolean => Capacitor.isNativePlatform(),
+  async isNative(): Promise<boolean> {
+    const { Capacitor } = await import('@capacitor/core');
+    return Capacitor.isNativePlatform();
+  },
 
   async hideSplash(): Promise<void> {
     const { SplashScreen } = await import('@capacitor/splash-screen');

@@ -23,7 +23,7 @@ export async function startUp(platform: Platform, maps: Maps): Promise<void> {
   await platform.ready();
   // The contact screen waits for the map service, which loads in the background.
   whenIdle(() => void maps.ready());
-  if (!phone.isNative()) return;
+  if (!(await phone.isNative())) return;
   phone.hideSplash().catch(report('hiding the splash screen'));
   phone.statusBar(STATUS_BAR_COLOR).catch(report('the status bar'));
   phone.lockPortrait().catch(report('the portrait lock'));
