@@ -35,7 +35,7 @@ test.describe('quote calculator', () => {
     ['10,5', '477,75$ / 12.962,25 BS.'],
     ['', '0$ / 0 BS.'],
     ['-2', '-91$ / -2.469 BS.'],
-  ]) {
+  ] as const) {
     test(`a weight typed as "${typed}" gives ${expected}`, async ({ page }) => {
       await openWithPrices(page);
       await weight(page).fill(typed);

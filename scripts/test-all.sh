@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 
 bash scripts/ensure-chromium.sh
 
+npm run -s typecheck
 npm run -s test:server
 TZ=America/Caracas npm run -s test:unit
 npm run -s build:e2e
