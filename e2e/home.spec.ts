@@ -126,6 +126,16 @@ test.describe('price board', () => {
     });
   }
 
+  test('the toast still shows once the phone has gone offline', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Actualizar precios' }).click();
+    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+  });
+
   test('a reply that never comes ends in the toast after 30 seconds, and the toast goes after 3', async ({ page }) => {
     await page.clock.install();
     await answer(page, 'kilates', (route) => fail(route, 'never'));

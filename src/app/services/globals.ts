@@ -19,11 +19,9 @@ export interface SendHandlers {
 @Injectable({ providedIn: 'root' })
 export class Globals {
   private user: Cliente | undefined = readSync();
-  /** Settles once the durable store has been read; `getUser` is exact from then on. */
-  readonly userReady: Promise<void> = store().then((s) => s.get(USER_KEY)).then(
-    (text) => void (this.user = parseCliente(text)),
-    (err: unknown) => console.error('could not read the stored customer', err),
-  );
+  /** Set once the record is written or cleared here: a later read of the store must not bring back an old one. */
+  private touched = false;
+  private restoring?: Promise<void>;
 
   /** The overlay that `setLoading` opened last, as a promise of the presented element. */
   loading: Promise<HTMLIonLoadingElement> | undefined;
@@ -37,16 +35,39 @@ export class Globals {
     return (this.overlays ??= import('./overlays'));
   }
 
+  /** Loads the overlay components ahead of need, so that a failure can be told even once offline. */
+  preloadOverlays(): void {
+    this.ui().catch((err: unknown) => {
+      this.overlays = undefined;
+      console.error('could not load the overlays', err);
+    });
+  }
+
   /**
    * Shows an alert or a toast once the loading overlay has gone. (Ionic hides
    * the app from screen readers while an overlay is up, and leaves it hidden
    * when an alert closes while the overlay is still closing.)
    */
   private show(open: (overlays: Overlays) => Promise<void>): void {
-    void this.ui().then(async (overlays) => {
-      await this.closing;
-      await open(overlays);
-    });
+    this.ui()
+      .then(async (overlays) => {
+        await this.closing;
+        await open(overlays);
+      })
+      .catch((err: unknown) => console.error('could not show an overlay', err));
+  }
+
+  /**
+   * Reads the phone's durable store once (in the app container it is not
+   * localStorage); `getUser` is exact once this has settled.
+   */
+  userReady(): Promise<void> {
+    return (this.restoring ??= store()
+      .then((s) => s.get(USER_KEY))
+      .then(
+        (text) => void (this.touched || (this.user = parseCliente(text))),
+        (err: unknown) => console.error('could not read the stored customer', err),
+      ));
   }
 
   getUser(): Cliente | undefined {
@@ -55,6 +76,7 @@ export class Globals {
 
   setUser(cliente: Cliente): void {
     this.user = cliente;
+    this.touched = true;
     store().then((s) => s.set(USER_KEY, JSON.stringify(cliente))).catch((err: unknown) => {
       console.error('could not store the customer', err);
     });
@@ -63,12 +85,8 @@ export class Globals {
   /** Sign-out: every key of the phone's store goes, not only the customer's. */
   async clearStore(): Promise<void> {
     this.user = undefined;
+    this.touched = true;
     await (await store()).clear();
-  }
-
-  /** True while an overlay action is under way, from the tap on, before the overlay shows. */
-  isBusy(): boolean {
-    return this.busy;
   }
 
   setLoading(message: string): void {
@@ -145,7 +163,7 @@ function store() {
   return (durable ??= import('./user-store').then((m) => m.durableStore));
 }
 
-/** In a browser the store is localStorage, readable at once; in the app container `userReady` brings it. */
+/** In a browser the store is localStorage, readable at once; in the app container `userReady()` brings it. */
 function readSync(): Cliente | undefined {
   try {
     return parseCliente(globalThis.localStorage?.getItem(USER_KEY) ?? null);

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { Globals } from '../services/globals';
 import { Maps } from '../services/maps';
 import { startUp } from './startup';
 
@@ -13,6 +14,6 @@ import { startUp } from './startup';
 })
 export class AppComponent {
   constructor() {
-    void startUp(inject(Platform), inject(Maps));
+    void startUp(inject(Platform), inject(Maps), inject(Globals));
   }
 }

@@ -12,16 +12,17 @@ function setup(native: boolean) {
     statusBar: vi.spyOn(phone, 'statusBar').mockResolvedValue(),
     lockPortrait: vi.spyOn(phone, 'lockPortrait').mockResolvedValue(),
   };
-  return { platform, maps, steps };
+  const globals = { preloadOverlays: vi.fn() };
+  return { platform, maps, globals, steps };
 }
 
 describe('start-up', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('inside the app container hides the splash, colours the status bar and locks portrait, none waiting for another', async () => {
-    const { platform, maps, steps } = setup(true);
+    const { platform, maps, globals, steps } = setup(true);
     steps.hideSplash.mockReturnValue(new Promise(() => undefined)); // never settles
-    await startUp(platform, maps);
+    await startUp(platform, maps, globals);
     expect(steps.hideSplash).toHaveBeenCalledOnce();
     expect(steps.statusBar).toHaveBeenCalledWith(STATUS_BAR_COLOR);
     expect(STATUS_BAR_COLOR).toBe('#034992');
@@ -29,31 +30,32 @@ describe('start-up', () => {
   });
 
   it('in a plain browser touches no phone service', async () => {
-    const { platform, maps, steps } = setup(false);
-    await startUp(platform, maps);
+    const { platform, maps, globals, steps } = setup(false);
+    await startUp(platform, maps, globals);
     expect(steps.hideSplash).not.toHaveBeenCalled();
     expect(steps.statusBar).not.toHaveBeenCalled();
     expect(steps.lockPortrait).not.toHaveBeenCalled();
   });
 
   it('writes a refused step to the console and lets the others go on', async () => {
-    const { platform, maps, steps } = setup(true);
+    const { platform, maps, globals, steps } = setup(true);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     steps.statusBar.mockRejectedValue(new Error('not implemented'));
-    await startUp(platform, maps);
+    await startUp(platform, maps, globals);
     await new Promise((r) => setTimeout(r));
     expect(steps.lockPortrait).toHaveBeenCalledOnce();
     expect(log).toHaveBeenCalledWith('start-up: the status bar failed', expect.any(Error));
   });
 
-  it('starts loading the map service once the first screen has had its turn', async () => {
+  it('starts loading the map service and the overlays once the first screen has had its turn', async () => {
     vi.useFakeTimers();
     try {
-      const { platform, maps } = setup(false);
-      await startUp(platform, maps);
+      const { platform, maps, globals } = setup(false);
+      await startUp(platform, maps, globals);
       expect(maps.ready).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(3000);
       expect(maps.ready).toHaveBeenCalledOnce();
+      expect(globals.preloadOverlays).toHaveBeenCalledOnce();
     } finally {
       vi.useRealTimers();
     }

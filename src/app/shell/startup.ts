@@ -1,4 +1,5 @@
 import { Platform } from '@ionic/angular/platform';
+import type { Globals } from '../services/globals';
 import type { Maps } from '../services/maps';
 import { phone } from './phone';
 
@@ -19,10 +20,14 @@ function whenIdle(task: () => void): void {
  * The fresh shell with tab 1 is the app's first navigation (main.ts always
  * starts at tab 1), so the board's price request is never sent twice.
  */
-export async function startUp(platform: Platform, maps: Maps): Promise<void> {
+export async function startUp(platform: Platform, maps: Maps, globals: Pick<Globals, 'preloadOverlays'>): Promise<void> {
   await platform.ready();
-  // The contact screen waits for the map service, which loads in the background.
-  whenIdle(() => void maps.ready());
+  // The contact screen waits for the map service, which loads in the background,
+  // and the overlays load too, so that a failure can still be told once offline.
+  whenIdle(() => {
+    void maps.ready();
+    globals.preloadOverlays();
+  });
   if (!(await phone.isNative())) return;
   phone.hideSplash().catch(report('hiding the splash screen'));
   phone.statusBar(STATUS_BAR_COLOR).catch(report('the status bar'));

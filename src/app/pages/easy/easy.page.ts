@@ -33,7 +33,7 @@ export class EasyPage {
   async ionViewWillEnter(): Promise<void> {
     this.loginForm.reset({ tipo: 'V', cedula: '', password: '' });
     this.tipo.set('V');
-    await this.globals.userReady;
+    await this.globals.userReady();
     if (this.globals.getUser()) {
       void this.nav.setRoot('MiCuentaPage');
       return;
