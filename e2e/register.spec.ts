@@ -115,6 +115,7 @@ test.describe('registration', () => {
     // The page above the sign-in screen shows a back arrow with no text.
     const back = screen(page, 'register').locator('ion-back-button');
     await expect(back).toBeVisible();
+    await expect(back.getByRole('button', { name: 'Volver' })).toBeVisible();
     expect((await back.innerText()).trim()).toBe('');
     await back.click();
     await expect(screen(page, 'register')).toHaveCount(0);

@@ -2,11 +2,11 @@ import { Component } from '@angular/core';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsOutlet } from '../../shell/tabs-outlet';
-import { TAB_ROOTS } from '../../shell/pages';
+import { TAB_ROOTS, type PageName } from '../../shell/pages';
 
 interface Tab {
   id: keyof typeof TAB_ROOTS;
-  root: string;
+  root: PageName;
   title: string;
   picture: string;
   /** What a screen reader says: the buttons show a picture only. */
