@@ -49,7 +49,8 @@ const headStart =
   '.then(function(r){if(!r.ok)throw new Error("HTTP "+r.status);return r.json()})};' +
   'window.kumbralHeadStart.kilates.catch(function(){})</script>';
 
-if (!html.includes('kumbralHeadStart')) html = html.replace('</head>', `${headStart}</head>`);
+// First in the page, so that the request goes out before the browser's six connections fill with code.
+if (!html.includes('kumbralHeadStart')) html = html.replace(/<meta charset="utf-8">/, (charset) => `${charset}${headStart}`);
 html = html.replace(`<script src="${main}"`, `${hints}<script src="${main}"`);
 writeFileSync(INDEX, html);
 
