@@ -11,13 +11,14 @@ import { Globals } from '../../services/globals';
 import { PasswordProvider } from '../../services/password';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
+import { PinDoble } from '../../shared/pin-doble';
 import { requerido } from '../../shared/forms';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** A new PIN, once document and phone number are shown to go together. */
 @Component({
   selector: 'app-password',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
   templateUrl: './password.page.html',
 })
 export class PasswordPage {

@@ -11,13 +11,14 @@ import { Globals } from '../../services/globals';
 import { RegisterProvider } from '../../services/register';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
+import { PinDoble } from '../../shared/pin-doble';
 import { requerido } from '../../shared/forms';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** Registration of a new customer, who then signs in like anyone else. */
 @Component({
   selector: 'app-register',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
   templateUrl: './register.page.html',
 })
 export class RegisterPage {
