@@ -29,8 +29,16 @@ async function fillNewForm(page: Page, numero = '01080000000000000042') {
 }
 
 test.describe('bank accounts', () => {
-  test('the whole road: add, view, edit from the detail, delete, sign out, start again', async ({ page, request }) => {
-    const { cliente } = await openAccounts(page, request);
+  test('the whole road: sign in, add, view, edit from the detail, delete, sign out, start again', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await field(page, 'Cédula').fill(customer.cedula);
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await page.locator('app-easy').getByLabel('PIN', { exact: true }).fill(customer.password);
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(overview(page).locator('.titulo')).toBeVisible();
+    const cliente = JSON.parse((await page.evaluate(() => localStorage.getItem('userKumbral')))!) as { id: string };
     await expect(rows(page)).toHaveCount(0);
     await expect(overview(page)).toContainText('Cuentas Registradas');
     await expect(overview(page)).toContainText('No posee cuentas registradas');
