@@ -48,6 +48,22 @@ function exportsOf(file: string): string[] {
 }
 
 /**
+ * Every binding a lazy chunk imports from a first-screen chunk must be in that
+ * chunk's closing export list, or its facade would lack it: stop the build then.
+ */
+function assertFacadesCover(exports: Map<string, Set<string>>): void {
+  for (const file of readdirSync(ROOT).filter((f) => f.endsWith('.js') && !exports.has(f))) {
+    for (const [, names, from] of read(file).matchAll(/import\s*\{([^}]*)\}\s*from\s*"\.\/([\w-]+\.js)"/g)) {
+      const known = exports.get(from!);
+      if (!known) continue;
+      for (const name of names!.split(',').map((n) => n.trim().split(/\s+as\s+/)[0]!)) {
+        if (name && !known.has(name)) throw new Error(`${file} imports ${name} from ${from}, which its export list lacks`);
+      }
+    }
+  }
+}
+
+/**
  * Bundles main and every chunk it imports into one file. Each of those chunks
  * becomes a facade that re-exports its bindings from that file, so the lazy
  * chunks that import them share the very same modules (one Angular, one
@@ -64,6 +80,8 @@ async function mergeInitialChunks(main: string): Promise<string> {
       exported[i]!.length ? `export { ${exported[i]!.map((n) => `${n} as ${alias(i, n)}`).join(', ')} } from "./${file}";` : '',
     ),
   ].join('\n');
+
+  assertFacadesCover(new Map(chunks.map((file, i) => [file, new Set(exported[i])])));
 
   const result = await build({
     stdin: { contents: entry, resolveDir: ROOT, sourcefile: 'first-screen.js', loader: 'js' },
