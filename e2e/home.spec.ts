@@ -22,7 +22,7 @@ test.describe('price board', () => {
     expect(kilates[0]!.postDataJSON()).toEqual({});
   });
 
-  test('shows positions 0, 3, 4, 1, 2 as the Part formats them, and the latest of all dates', async ({ page }) => {
+  test('shows positions 0, 3, 4, 1, 2 with dollars as plain text and bolívares in de-DE form, and the latest of all dates', async ({ page }) => {
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(SEIS)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
