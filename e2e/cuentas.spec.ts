@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay, pick, picker,
-  selectTab, storeSignedIn, watch, type Customer,
+  selectTab, signIn, storeSignedIn, watch, type Customer,
   expect, test,
 } from './support';
 
@@ -33,10 +33,7 @@ test.describe('bank accounts', () => {
     const customer = await newCustomer(request);
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
-    await field(page, 'Cédula').fill(customer.cedula);
-    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
-    await page.locator('app-easy').getByLabel('PIN', { exact: true }).fill(customer.password);
-    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await signIn(page, customer.tipo, customer.cedula, customer.password);
     await expect(overview(page).locator('.titulo')).toBeVisible();
     const cliente = JSON.parse((await page.evaluate(() => localStorage.getItem('userKumbral')))!) as { id: string };
     await expect(rows(page)).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, hold, newCustomer, overlay, paste,
-  selectTab, watch,
+  selectTab, signIn, uniqueCedula, watch,
   expect, test,
 } from './support';
 
@@ -9,10 +9,6 @@ const easy = (page: Page) => page.locator('app-easy');
 const screen = (page: Page, name: 'register' | 'password') => page.locator(`app-${name}`);
 const input = (page: Page, name: 'register' | 'password', label: string) => screen(page, name).getByLabel(label, { exact: true });
 const button = (page: Page, name: 'register' | 'password', caption: string) => screen(page, name).getByRole('button', { name: caption });
-
-function uniqueCedula(): string {
-  return String(20_000_000 + Math.floor(Math.random() * 70_000_000));
-}
 
 async function openFromSignIn(page: Page, link: 'Registrarse' | 'Olvidé mi Pin') {
   await page.goto('/');
@@ -23,14 +19,6 @@ async function openFromSignIn(page: Page, link: 'Registrarse' | 'Olvidé mi Pin'
 
 async function fillRegistration(page: Page, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) await input(page, 'register', label).fill(value);
-}
-
-async function signIn(page: Page, tipo: string, cedula: string, pin: string) {
-  await easy(page).locator('ion-radio', { hasText: tipo }).click();
-  await easy(page).getByLabel('Cédula', { exact: true }).fill(cedula);
-  await easy(page).getByRole('button', { name: 'Entrar' }).click();
-  await easy(page).getByLabel('PIN', { exact: true }).fill(pin);
-  await easy(page).getByRole('button', { name: 'Entrar' }).click();
 }
 
 test.describe('registration', () => {

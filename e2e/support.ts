@@ -134,14 +134,30 @@ export interface Customer {
 
 let sequence = 0;
 
+/** A document number no other test uses. */
+export function uniqueCedula(): string {
+  sequence += 1;
+  return String(10_000_000 + ((process.pid * 7919 + sequence * 104_729 + Date.now()) % 89_999_999));
+}
+
+/** Signs in through the sign-in form of tab 3, which must be on screen. */
+export async function signIn(page: Page, tipo: string, cedula: string, pin: string): Promise<void> {
+  const easy = page.locator('app-easy');
+  await easy.locator('ion-radio', { hasText: tipo }).click();
+  await easy.getByLabel('Cédula', { exact: true }).fill(cedula);
+  await easy.getByRole('button', { name: 'Entrar' }).click();
+  await easy.getByLabel('PIN', { exact: true }).fill(pin);
+  await easy.getByRole('button', { name: 'Entrar' }).click();
+}
+
 /** A customer registered for this test alone, through the shop server's own API. */
 export async function newCustomer(request: APIRequestContext, overrides: Partial<Customer> = {}): Promise<Customer> {
-  sequence += 1;
-  const cedula = String(10_000_000 + ((process.pid * 7919 + sequence * 104_729 + Date.now()) % 89_999_999));
-  const customer: Customer = { tipo: 'V', cedula, nombre: 'Cliente de Prueba', telefono: '04121234567', password: '2468', ...overrides };
+  const customer: Customer = {
+    tipo: 'V', cedula: uniqueCedula(), nombre: 'Cliente de Prueba', telefono: '04121234567', password: '2468', ...overrides,
+  };
   const res = await request.post(`${API}/auth/register`, { data: { ...customer, password_confirmation: customer.password } });
   const body = await res.json();
-  if (!body.result) throw new Error(`could not register ${cedula}: ${body.error}`);
+  if (!body.result) throw new Error(`could not register ${customer.cedula}: ${body.error}`);
   return customer;
 }
 

@@ -1,3 +1,5 @@
+import { esRegistro } from './registro';
+
 /** The signed-in customer as "auth/login" returned it; only `id` is ever read. */
 export interface Cliente {
   id: unknown;
@@ -16,7 +18,7 @@ export function parseCliente(text: string | null): Cliente | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Cliente) : undefined;
+    return esRegistro(value) ? (value as Cliente) : undefined;
   } catch {
     return undefined;
   }

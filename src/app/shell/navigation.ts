@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { esRegistro } from '../services/registro';
 import { urlOf, type PageName } from './pages';
 
 export type NavParams = Record<string, unknown>;
@@ -36,6 +37,6 @@ export class Navigation {
   params(): NavParams {
     const state = this.router.currentNavigation()?.extras.state ?? history.state;
     const params: unknown = (state as { params?: unknown } | null)?.params;
-    return typeof params === 'object' && params !== null ? (params as NavParams) : {};
+    return esRegistro(params) ? (params as NavParams) : {};
   }
 }

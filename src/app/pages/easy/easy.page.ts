@@ -5,7 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Globals } from '../../services/globals';
+import type { Cliente } from '../../services/cliente';
 import { LoginProvider } from '../../services/login';
+import { esRegistro } from '../../services/registro';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
 import { requerido } from '../../shared/forms';
@@ -67,8 +69,8 @@ export class EasyPage {
         if (!response.result) return this.globals.showAlert(response.error);
         const cliente = response['cliente'];
         // Signed in means a customer record is stored: a reply without one signs nobody in.
-        if (typeof cliente !== 'object' || cliente === null || Array.isArray(cliente)) return this.globals.showError();
-        this.globals.setUser(cliente as { id: unknown });
+        if (!esRegistro(cliente)) return this.globals.showError();
+        this.globals.setUser(cliente as Cliente);
         void this.nav.setRoot('MiCuentaPage');
       },
     });

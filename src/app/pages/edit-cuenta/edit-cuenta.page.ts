@@ -7,8 +7,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CuentaProvider, type Banco, type Cuenta, type TipoCuenta } from '../../services/cuenta';
 import { Globals } from '../../services/globals';
+import { esRegistro } from '../../services/registro';
 import { Navigation } from '../../shell/navigation';
 import { CuentaFormComponent, cuentaForm, valoresDe } from '../../shared/cuenta-form';
+import { alGuardar } from '../../shared/guardar';
 import { tomarListas } from '../../shared/listas';
 
 /** Changes one bank account, opened with its `id`. */
@@ -36,7 +38,7 @@ export class EditCuentaPage {
       next: (response) => {
         tomarListas(response, this.bancos, this.tipos);
         const cuenta = response['cuenta'];
-        if (typeof cuenta === 'object' && cuenta !== null) {
+        if (esRegistro(cuenta)) {
           this.cuenta.set(cuenta as Cuenta);
           // The fresh record fills the form only while the customer has changed nothing in it.
           if (this.editForm.pristine) this.editForm.reset(valoresDe(cuenta as Cuenta));
@@ -53,10 +55,7 @@ export class EditCuentaPage {
   submit(): void {
     const valores = this.editForm.getRawValue();
     this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id }), {
-      reply: (response) =>
-        response.result
-          ? this.globals.showSuccess('EDICION EXITOSA', () => void this.nav.back())
-          : this.globals.showAlert(response.error),
+      reply: alGuardar(this.globals, this.nav, 'EDICION EXITOSA'),
     });
   }
 }

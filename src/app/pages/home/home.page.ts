@@ -1,9 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Globals } from '../../services/globals';
 import { KilateProvider, type Kilate } from '../../services/kilate';
 import { leerDecimal, textoDeDe, textoPlano } from '../../services/numbers';
+import { esRegistro } from '../../services/registro';
 import { posicionesVisibles, ultimaFecha } from './price-board';
 
 /** A karat as the board shows it: `precio` already in de-DE text. */
@@ -23,6 +24,7 @@ export class HomePage {
   readonly kilates = signal<KilateVista[]>([]);
   readonly date = signal('');
   protected readonly visibles = posicionesVisibles(this.kilates);
+  protected readonly fecha = computed(() => this.globals.convertDateTime(this.date()));
 
   // The board loads on every return to tab 1.
   ionViewWillEnter(): void {
@@ -47,7 +49,7 @@ export class HomePage {
     if (!Array.isArray(list)) return;
     // The board keeps its own copies, so its display texts never reach the cache.
     const items = list.map((item): KilateVista => {
-      const kilate = (typeof item === 'object' && item !== null ? item : {}) as Kilate;
+      const kilate = (esRegistro(item) ? item : {}) as Kilate;
       return { ...kilate, precio: textoDeDe(leerDecimal(kilate.precio)) };
     });
     this.kilates.set(items);

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CuentaProvider, type Cuenta } from '../../services/cuenta';
 import { Globals } from '../../services/globals';
 import { Navigation } from '../../shell/navigation';
+import { listaDe } from '../../shared/listas';
 
 /** The signed-in customer's bank accounts: list, detail, add, edit, delete, sign-out. */
 @Component({
@@ -35,8 +36,7 @@ export class MiCuentaPage {
   load(): void {
     this.cuentaProvider.all({ id: this.globals.getUser()?.id }).subscribe({
       next: (response) => {
-        const cuentas = response['cuentas'];
-        if (Array.isArray(cuentas)) this.cuentas.set(cuentas.filter(esRegistro) as Cuenta[]);
+        this.cuentas.update((old) => listaDe<Cuenta>(response['cuentas'], old));
         const elegida = this.seleccionado();
         // A selected account that is gone from the list is no longer shown as if it existed.
         if (elegida) this.seleccionado.set(this.cuentas().findLast((c) => c.id === elegida.id));
@@ -82,8 +82,4 @@ export class MiCuentaPage {
   logout(): void {
     this.globals.confirm('¿Desea cerrar sesión?', () => void this.nav.setRoot('LogoutPage'));
   }
-}
-
-function esRegistro(value: unknown): boolean {
-  return typeof value === 'object' && value !== null;
 }

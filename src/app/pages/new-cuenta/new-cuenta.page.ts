@@ -9,6 +9,7 @@ import { CuentaProvider, type Banco, type TipoCuenta } from '../../services/cuen
 import { Globals } from '../../services/globals';
 import { Navigation } from '../../shell/navigation';
 import { CuentaFormComponent, cuentaForm } from '../../shared/cuenta-form';
+import { alGuardar } from '../../shared/guardar';
 import { tomarListas } from '../../shared/listas';
 
 /** A new bank account for the signed-in customer. */
@@ -49,10 +50,7 @@ export class NewCuentaPage {
   submit(): void {
     const valores = this.newForm.getRawValue();
     this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id: this.globals.getUser()?.id }), {
-      reply: (response) =>
-        response.result
-          ? this.globals.showSuccess('CUENTA REGISTRADA', () => void this.nav.back())
-          : this.globals.showAlert(response.error),
+      reply: alGuardar(this.globals, this.nav, 'CUENTA REGISTRADA'),
     });
   }
 }

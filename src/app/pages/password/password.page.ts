@@ -13,6 +13,7 @@ import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
 import { PinDoble } from '../../shared/pin-doble';
 import { requerido } from '../../shared/forms';
+import { alGuardar } from '../../shared/guardar';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** A new PIN, once document and phone number are shown to go together. */
@@ -65,10 +66,7 @@ export class PasswordPage {
     if (!this.mostrar() || this.passwordForm.invalid) return;
     const valores = this.passwordForm.getRawValue();
     this.globals.send('Procesando...', () => this.passwordProvider.submit(valores), {
-      reply: (response) =>
-        response.result
-          ? this.globals.showSuccess('CONTRASEÑA ACTUALIZADA', () => void this.nav.back())
-          : this.globals.showAlert(response.error),
+      reply: alGuardar(this.globals, this.nav, 'CONTRASEÑA ACTUALIZADA'),
     });
   }
 }

@@ -13,6 +13,7 @@ import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
 import { PinDoble } from '../../shared/pin-doble';
 import { requerido } from '../../shared/forms';
+import { alGuardar } from '../../shared/guardar';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** Registration of a new customer, who then signs in like anyone else. */
@@ -41,10 +42,7 @@ export class RegisterPage {
     if (this.registerForm.invalid) return;
     const valores = this.registerForm.getRawValue();
     this.globals.send('Registrando...', () => this.registerProvider.submit(valores), {
-      reply: (response) =>
-        response.result
-          ? this.globals.showSuccess('REGISTRO EXITOSO', () => void this.nav.back())
-          : this.globals.showAlert(response.error),
+      reply: alGuardar(this.globals, this.nav, 'REGISTRO EXITOSO'),
     });
   }
 }

@@ -1,0 +1,12 @@
+import type { ApiResponse } from '../services/api';
+import type { Globals } from '../services/globals';
+import type { Navigation } from '../shell/navigation';
+
+/**
+ * The reply handler of a save that closes its screen: on `result` true the
+ * success alert, whose "OK" goes back; otherwise the server's `error`.
+ */
+export function alGuardar(globals: Globals, nav: Navigation, mensaje: string) {
+  return (response: ApiResponse): void =>
+    response.result ? globals.showSuccess(mensaje, () => void nav.back()) : globals.showAlert(response.error);
+}
