@@ -49,6 +49,8 @@ export async function showToast(message: string): Promise<void> {
     message,
     duration: 3000,
     position: 'bottom',
+    // Just above the tab bar, which stays usable beneath it.
+    positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
     buttons: [{ text: 'Ok', role: 'cancel' }],
   });
   await toast.present();

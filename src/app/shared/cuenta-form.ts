@@ -52,7 +52,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
         <ion-input formControlName="nombre" type="text" />
       </app-campo>
       <app-campo label="Banco">
-        <ion-select formControlName="banco" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Banco">
+        <ion-select formControlName="banco" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Banco" [interfaceOptions]="{ header: 'Banco' }">
           @for (banco of bancos(); track $index) {
             <ion-select-option [value]="banco.nombre">{{ banco.nombre }}</ion-select-option>
           }
@@ -62,7 +62,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
         <ion-input formControlName="numero" type="text" inputmode="numeric" />
       </app-campo>
       <app-campo label="Tipo de Cuenta">
-        <ion-select formControlName="cuenta" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Tipo de Cuenta">
+        <ion-select formControlName="cuenta" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Tipo de Cuenta" [interfaceOptions]="{ header: 'Tipo de Cuenta' }">
           @for (tipo of tipos(); track $index) {
             <ion-select-option [value]="tipo.id">{{ tipo.tipo }}</ion-select-option>
           }
