@@ -10,7 +10,7 @@ function report(step: string) {
 }
 
 /** Runs the task once the first screen has had its turn. */
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 3000 });
   else setTimeout(task, 1000);
 }
