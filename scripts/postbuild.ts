@@ -7,7 +7,7 @@
  * - .br and .gz copies of the text files, which the server sends as they are.
  *   npx tsx scripts/postbuild.ts [folder of the built app]
  */
-import { Generator, type Config, type Filesystem } from '@angular/service-worker/config';
+import { Generator as ManifestGenerator, type Config, type Filesystem } from '@angular/service-worker/config';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, posix, resolve } from 'node:path';
@@ -25,7 +25,7 @@ writeFileSync(INDEX, placeHeadStart(readFileSync(INDEX, 'utf8'), `${settings.api
 // changed above, so the manifest is made again, by Angular's own generator.
 if (existsSync(join(ROOT, 'ngsw.json'))) {
   const config = JSON.parse(readFileSync(join(PROJECT, 'ngsw-config.json'), 'utf8')) as Config;
-  const manifest = await new Generator(builtFiles(ROOT), '/').process(config);
+  const manifest = await new ManifestGenerator(builtFiles(ROOT), '/').process(config);
   writeFileSync(join(ROOT, 'ngsw.json'), JSON.stringify(manifest, null, 2));
 }
 
