@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { DEPLOY_1, DEPLOY_2, freePort, startShop } from './served';
+import { DEPLOY_1, DEPLOY_2, freePort, notYetKept, startShop } from '../scripts/shop-server';
 import { alertText, closeAlert, expect, field, newCustomer, selectTab, storeSignedIn, test, toast } from './support';
 
 /** Every file of a built folder, by its path from the folder. */
@@ -26,21 +26,7 @@ const board = (page: Page) => page.locator('app-home .precio');
 
 /** Waits until the service worker holds every file its manifest lists. */
 async function waitUntilKept(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = await (await fetch('/ngsw.json', { cache: 'no-store', headers: { 'ngsw-bypass': '1' } })).json();
-          const kept = new Set<string>();
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
-          }
-          return (manifest.assetGroups as Array<{ urls: string[] }>).flatMap((g) => g.urls).filter((url) => !kept.has(url));
-        }),
-      { timeout: 20_000, message: 'files the service worker does not hold yet' },
-    )
-    .toEqual([]);
+  await expect.poll(() => notYetKept(page), { timeout: 20_000, message: 'files the service worker does not hold yet' }).toEqual([]);
 }
 
 test.describe('after one visit, without the server', () => {

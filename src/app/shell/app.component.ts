@@ -1,12 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component, EnvironmentInjector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { SwUpdate } from '@angular/service-worker';
 import { Globals } from '../services/globals';
-import { Maps } from '../services/maps';
 import { startUp } from './startup';
-import { offerUpdates } from './updates';
+import { startOffline } from './updates';
 
 /** The root view: one stack whose only page is the tab shell. */
 @Component({
@@ -16,7 +14,9 @@ import { offerUpdates } from './updates';
 })
 export class AppComponent {
   constructor() {
-    void startUp(inject(Platform), inject(Maps), inject(Globals));
-    offerUpdates(inject(SwUpdate), inject(Globals));
+    const injector = inject(EnvironmentInjector);
+    const maps = () => import('../services/maps').then(({ Maps }) => injector.get(Maps));
+    void startUp(inject(Platform), maps, inject(Globals));
+    startOffline(injector, inject(Globals));
   }
 }

@@ -1,7 +1,8 @@
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { phone } from './phone';
-import { offerUpdates, whenWebAndIdle } from './updates';
+import { offerUpdates } from './service-worker';
+import { whenWebAndIdle } from './updates';
 
 describe('the service worker', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,4 @@
-import { isDevMode, type EnvironmentProviders } from '@angular/core';
-import { provideServiceWorker, type SwUpdate } from '@angular/service-worker';
+import { isDevMode, type EnvironmentInjector } from '@angular/core';
 import { filter, from, Observable, switchMap } from 'rxjs';
 import type { Globals } from '../services/globals';
 import { phone } from './phone';
@@ -18,21 +17,14 @@ export function whenWebAndIdle(): Observable<void> {
 }
 
 /**
- * The web build's service worker (ngsw-config.json says what it keeps): after
- * one visit the app, every screen's code and every asset open without a
- * network. API requests always go to the network.
+ * Registers the web build's service worker when the time has come; its code
+ * loads only then, so that none of it weighs on the first screen.
  */
-export function provideOfflineApp(): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: whenWebAndIdle });
-}
-
-/**
- * A new deploy reaches the next start by itself; while the app is open, the
- * customer is offered to reload into it.
- */
-export function offerUpdates(updates: SwUpdate, globals: Pick<Globals, 'offer'>): void {
-  if (!updates.isEnabled) return;
-  updates.versionUpdates
-    .pipe(filter((event) => event.type === 'VERSION_READY'))
-    .subscribe(() => globals.offer('Hay una nueva versión', 'Actualizar', () => location.reload()));
+export function startOffline(injector: EnvironmentInjector, globals: Pick<Globals, 'offer'>): void {
+  if (isDevMode() || !('serviceWorker' in navigator)) return;
+  whenWebAndIdle().subscribe(() => {
+    import('./service-worker')
+      .then(({ registerServiceWorker }) => registerServiceWorker(injector, globals))
+      .catch((err: unknown) => console.error('could not register the service worker', err));
+  });
 }

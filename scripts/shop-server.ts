@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -29,8 +30,8 @@ export interface ShopServer {
 }
 
 /**
- * A reference server of the test's own, serving one deploy on a fixed port,
- * so that a test can stop it or replace its deploy while the browser keeps the origin.
+ * A reference server of its own, serving one built app on a fixed port (so
+ * that a test can stop it, or replace what it serves, while the browser keeps the origin).
  */
 export async function startShop(web: string, port: number, db = join(mkdtempSync(join(tmpdir(), 'kumbral-served-')), 'k.db')): Promise<ShopServer> {
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
@@ -52,4 +53,17 @@ export async function startShop(web: string, port: number, db = join(mkdtempSync
       await gone;
     },
   };
+}
+
+/** The files the service worker's manifest lists that its caches do not hold yet (none once it is ready). */
+export async function notYetKept(page: Page): Promise<string[]> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return page.evaluate(async () => {
+    const manifest = await (await fetch('/ngsw.json', { cache: 'no-store', headers: { 'ngsw-bypass': '1' } })).json();
+    const kept = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+    }
+    return (manifest.assetGroups as Array<{ urls: string[] }>).flatMap((g) => g.urls).filter((url) => !kept.has(url));
+  });
 }
