@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
+import { chromiumPath } from '../scripts/chromium';
 import { DEPLOY_1, DEPLOY_2, freePort, notYetKept, startShop } from '../scripts/shop-server';
 import { alertText, closeAlert, expect, field, newCustomer, selectTab, storeSignedIn, test, toast } from './support';
 
@@ -163,6 +165,25 @@ test.describe('what a deploy serves', () => {
       const png = await res.body();
       const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
       expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+    }
+  });
+
+  test('Chromium finds the app installable', async ({ playwright }) => {
+    // Not in a private window, where Chromium never offers to install.
+    const shop = await startShop(DEPLOY_1, await freePort());
+    const context = await playwright.chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'kumbral-install-')), {
+      executablePath: chromiumPath(),
+      serviceWorkers: 'allow',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${shop.url}/`);
+      const cdp = await context.newCDPSession(page);
+      expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+      await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await shop.stop();
     }
   });
 
