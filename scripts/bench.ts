@@ -12,7 +12,7 @@
  *   npm run bench            (add -- --no-build to measure the current build)
  * BENCH_PORT (default 8312) is the port the server listens on.
  */
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Route } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { copyFileSync, cpSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,6 +35,12 @@ function initialJsGzip(): { files: number; bytes: number } {
 }
 
 type Network = 'local' | 'slow4g';
+
+const API = '**/Api/index.php/api/**';
+async function late(route: Route): Promise<void> {
+  await new Promise((r) => setTimeout(r, API_DELAY_MS));
+  await route.continue();
+}
 type Target = 'limit' | 'app';
 
 const PAGES: Record<Target, { path: string; prices: string }> = {
@@ -56,12 +62,11 @@ async function visit(context: BrowserContext, url: string, target: Target, netwo
       downloadThroughput: (1.6 * 1024 * 1024) / 8,
       uploadThroughput: (750 * 1024) / 8,
     });
-  } else {
-    await page.route('**/Api/index.php/api/**', async (route) => {
-      await new Promise((r) => setTimeout(r, API_DELAY_MS));
-      await route.continue();
-    });
   }
+  // Files local: only the API is far. With the service worker warm, the price request goes out from
+  // the worker, which the tab's network emulation does not reach: it gets the same 150 ms here.
+  if (network === 'local') await page.route(API, late);
+  else if (!cold) await context.route(API, late);
   await page.goto(url + PAGES[target].path, { waitUntil: 'commit' });
   const shown = await page.waitForFunction(
     (selector) => document.querySelectorAll(selector).length === 5 && performance.now(),
