@@ -25,6 +25,8 @@ export default defineConfig({
     timezoneId: 'America/Caracas',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // The service worker would answer before page.route could fault a request; only the offline tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     // The reference server with a fresh demo database, serving the built app.

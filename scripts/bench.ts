@@ -1,24 +1,30 @@
 /**
- * Builds the app, serves it with the reference server, and measures how soon
- * the five prices show on a cold load in headless Chromium (390x844, CPU 4x
- * slower), median of five, in two profiles:
+ * Builds the app, serves it with the reference server, and measures in
+ * headless Chromium (390x844, CPU 4x slower) how soon the five prices show,
+ * median of five runs each:
+ *   the limit: a page without framework, served by the same process, that
+ *     asks for "kilates" and prints the five lines (in each network profile);
  *   phone app start: files local, only the API replies 150 ms late;
- *   web first visit: every request over slow 4G (150 ms, 1.6 Mbps down, 750 kbps up).
- * Also prints the initial JavaScript in gzip bytes.
+ *   web first visit: every request over slow 4G (150 ms, 1.6 Mbps down, 750 kbps up);
+ *   web repeat visit: the same network, the service worker warm.
+ * Every figure is also printed as a ratio to the limit of its network, and
+ * the initial JavaScript in gzip bytes.
  *   npm run bench            (add -- --no-build to measure the current build)
+ * BENCH_PORT (default 8312) is the port the server listens on.
  */
-import { chromium, type Browser } from '@playwright/test';
-import { spawn, execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Route } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from './chromium.js';
+import { notYetKept, startShop } from './shop-server.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WEB = join(ROOT, 'dist/kumbral/browser');
-const PORT = 8177;
-const URL = `http://127.0.0.1:${PORT}/`;
+const PORT = Number(process.env['BENCH_PORT'] ?? 8312);
 const RUNS = 5;
+const API_DELAY_MS = 150;
 
 if (!process.argv.includes('--no-build')) execSync('npm run -s build', { cwd: ROOT, stdio: 'inherit' });
 
@@ -28,68 +34,116 @@ function initialJsGzip(): { files: number; bytes: number } {
   return { files: files.length, bytes: files.reduce((sum, f) => sum + statSync(join(WEB, `${f}.gz`)).size, 0) };
 }
 
-async function startServer() {
-  const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', KUMBRAL_DB: join(mkdtempSync(join(tmpdir(), 'kumbral-bench-')), 'k.db') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((ready, failed) => {
-    server.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('Kumbral is running') && ready());
-    server.once('exit', () => failed(new Error('the server did not start')));
-  });
-  return server;
+type Network = 'local' | 'slow4g';
+
+const API = '**/Api/index.php/api/**';
+async function late(route: Route): Promise<void> {
+  await new Promise((r) => setTimeout(r, API_DELAY_MS));
+  await route.continue();
 }
+type Target = 'limit' | 'app';
 
-type Profile = 'phone' | 'web';
+const PAGES: Record<Target, { path: string; prices: string }> = {
+  limit: { path: 'limit.html', prices: '#board .precio' },
+  app: { path: '', prices: 'app-home .precio' },
+};
 
-async function once(browser: Browser, profile: Profile): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+/** Opens the page in a throttled tab and returns the ms from navigation to the five prices. */
+async function visit(context: BrowserContext, url: string, target: Target, network: Network, cold: boolean): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (profile === 'web') {
+  if (network === 'slow4g') {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 150,
       downloadThroughput: (1.6 * 1024 * 1024) / 8,
       uploadThroughput: (750 * 1024) / 8,
     });
-  } else {
-    await page.route('**/Api/index.php/api/**', async (route) => {
-      await new Promise((r) => setTimeout(r, 150));
-      await route.continue();
-    });
   }
-  await page.goto(URL, { waitUntil: 'commit' });
+  // Files local: only the API is far. With the service worker warm, the price request goes out from
+  // the worker, which the tab's network emulation does not reach: it gets the same 150 ms here.
+  if (network === 'local') await page.route(API, late);
+  else if (!cold) await context.route(API, late);
+  await page.goto(url + PAGES[target].path, { waitUntil: 'commit' });
   const shown = await page.waitForFunction(
-    () => document.querySelectorAll('app-home .precio').length === 5 && performance.now(),
-    undefined,
+    (selector) => document.querySelectorAll(selector).length === 5 && performance.now(),
+    PAGES[target].prices,
     { polling: 'raf', timeout: 30_000 },
   );
   const ms = (await shown.jsonValue()) as number;
-  await context.close();
+  await page.close();
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+type Figure = 'limit, local files' | 'limit, slow 4G' | 'phone app start' | 'web first visit' | 'web repeat visit';
 
-const server = await startServer();
+async function once(browser: Browser, url: string, figure: Figure): Promise<number> {
+  const repeat = figure === 'web repeat visit';
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: repeat ? 'allow' : 'block',
+  });
+  try {
+    if (repeat) {
+      // The first visit, not measured: it installs the service worker, which then holds every file.
+      const first = await context.newPage();
+      await first.goto(url);
+      for (let tries = 0; (await notYetKept(first)).length > 0; tries++) {
+        if (tries > 200) throw new Error('the service worker never held every file');
+        await first.waitForTimeout(100);
+      }
+      await first.close();
+    }
+    switch (figure) {
+      case 'limit, local files': return await visit(context, url, 'limit', 'local', true);
+      case 'limit, slow 4G': return await visit(context, url, 'limit', 'slow4g', true);
+      case 'phone app start': return await visit(context, url, 'app', 'local', true);
+      case 'web first visit': return await visit(context, url, 'app', 'slow4g', true);
+      case 'web repeat visit': return await visit(context, url, 'app', 'slow4g', false);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+
+/** What each figure is compared with, and this build's target for the ratio. */
+const AGAINST: Partial<Record<Figure, { limit: Figure; target: number }>> = {
+  'phone app start': { limit: 'limit, local files', target: 2.0 },
+  'web first visit': { limit: 'limit, slow 4G', target: 2.8 },
+  'web repeat visit': { limit: 'limit, slow 4G', target: 1.8 },
+};
+
+// The same server process serves the limit page beside the app.
+const served = mkdtempSync(join(tmpdir(), 'kumbral-bench-web-'));
+cpSync(WEB, served, { recursive: true });
+copyFileSync(join(ROOT, 'scripts/limit.html'), join(served, 'limit.html'));
+const shop = await startShop(served, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const results: Record<Profile, number[]> = { phone: [], web: [] };
-  for (const profile of ['phone', 'web'] as const) {
-    await once(browser, profile); // warm the server and the browser binary, not measured
-    for (let i = 0; i < RUNS; i++) results[profile].push(await once(browser, profile));
+  const figures: Figure[] = ['limit, local files', 'limit, slow 4G', 'phone app start', 'web first visit', 'web repeat visit'];
+  const runs = {} as Record<Figure, number[]>;
+  for (const figure of figures) {
+    await once(browser, `${shop.url}/`, figure); // warms the server and the browser binary, not measured
+    runs[figure] = [];
+    for (let i = 0; i < RUNS; i++) runs[figure].push(await once(browser, `${shop.url}/`, figure));
+  }
+  for (const figure of figures) {
+    const ms = median(runs[figure]);
+    const against = AGAINST[figure];
+    const ratio = against ? `, ${(ms / median(runs[against.limit])).toFixed(2)}x the limit (target ${against.target.toFixed(1)}x)` : '';
+    console.log(`${figure}, five prices visible: median ${seconds(ms)} s${ratio} (runs: ${runs[figure].map(seconds).join(', ')})`);
   }
   const js = initialJsGzip();
-  const fmt = (v: number[]) => `${(median(v) / 1000).toFixed(2)} s (runs: ${v.map((x) => (x / 1000).toFixed(2)).join(', ')})`;
-  console.log(`phone app start, five prices visible: median ${fmt(results.phone)}`);
-  console.log(`web first visit, five prices visible: median ${fmt(results.web)}`);
-  console.log(`initial JavaScript: ${js.bytes} bytes gzip in ${js.files} files`);
+  console.log(`initial JavaScript: ${js.bytes} bytes gzip in ${js.files} files (target 140000)`);
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  await shop.stop();
 }

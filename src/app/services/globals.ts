@@ -142,6 +142,11 @@ export class Globals {
     this.show(({ showToast }) => showToast(message));
   }
 
+  /** A toast that stays until its button is tapped, which runs `action`. */
+  offer(message: string, button: string, action: () => void): void {
+    this.show(({ showOffer }) => showOffer(message, button, action));
+  }
+
   confirm(message: string, action: () => void): void {
     this.show(({ confirm }) => confirm(message, action));
   }

@@ -1,3 +1,4 @@
+import type { ToastOptions } from '@ionic/core';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
@@ -45,13 +46,20 @@ export async function confirm(message: string, action: () => void): Promise<void
 }
 
 export async function showToast(message: string): Promise<void> {
+  await toastAboveTabs({ message, duration: 3000, buttons: [{ text: 'Ok', role: 'cancel' }] });
+}
+
+/** A toast that stays until its button is tapped, which runs `action`. */
+export async function showOffer(message: string, button: string, action: () => void): Promise<void> {
+  await toastAboveTabs({ message, buttons: [{ text: button, handler: () => action() }] });
+}
+
+async function toastAboveTabs(options: ToastOptions): Promise<void> {
   const toast = await toastController.create({
-    message,
-    duration: 3000,
+    ...options,
     position: 'bottom',
     // Just above the tab bar, which stays usable beneath it.
     positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
-    buttons: [{ text: 'Ok', role: 'cancel' }],
   });
   await toast.present();
 }

@@ -1,10 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component, EnvironmentInjector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { Globals } from '../services/globals';
-import { Maps } from '../services/maps';
 import { startUp } from './startup';
+import { startOffline } from './updates';
 
 /** The root view: one stack whose only page is the tab shell. */
 @Component({
@@ -14,6 +14,9 @@ import { startUp } from './startup';
 })
 export class AppComponent {
   constructor() {
-    void startUp(inject(Platform), inject(Maps), inject(Globals));
+    const injector = inject(EnvironmentInjector);
+    const maps = () => import('../services/maps').then(({ Maps }) => injector.get(Maps));
+    void startUp(inject(Platform), maps, inject(Globals));
+    startOffline(injector, inject(Globals));
   }
 }

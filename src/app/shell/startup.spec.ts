@@ -5,7 +5,8 @@ import { startUp, STATUS_BAR_COLOR } from './startup';
 
 function setup(native: boolean) {
   const platform = { ready: () => Promise.resolve('dom') } as unknown as Platform;
-  const maps = { ready: vi.fn(() => Promise.resolve({ failed: 'no key' })) } as unknown as Maps;
+  const service = { ready: vi.fn(() => Promise.resolve({ failed: 'no key' })) } as unknown as Maps;
+  const maps = vi.fn(() => Promise.resolve(service));
   vi.spyOn(phone, 'isNative').mockResolvedValue(native);
   const steps = {
     hideSplash: vi.spyOn(phone, 'hideSplash').mockResolvedValue(),
@@ -13,7 +14,7 @@ function setup(native: boolean) {
     lockPortrait: vi.spyOn(phone, 'lockPortrait').mockResolvedValue(),
   };
   const globals = { preloadOverlays: vi.fn() };
-  return { platform, maps, globals, steps };
+  return { platform, maps, service, globals, steps };
 }
 
 describe('start-up', () => {
@@ -50,11 +51,11 @@ describe('start-up', () => {
   it('starts loading the map service and the overlays once the first screen has had its turn', async () => {
     vi.useFakeTimers();
     try {
-      const { platform, maps, globals } = setup(false);
+      const { platform, maps, service, globals } = setup(false);
       await startUp(platform, maps, globals);
-      expect(maps.ready).not.toHaveBeenCalled();
+      expect(maps).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(3000);
-      expect(maps.ready).toHaveBeenCalledOnce();
+      expect(service.ready).toHaveBeenCalledOnce();
       expect(globals.preloadOverlays).toHaveBeenCalledOnce();
     } finally {
       vi.useRealTimers();

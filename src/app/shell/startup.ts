@@ -10,22 +10,29 @@ function report(step: string) {
 }
 
 /** Runs the task once the first screen has had its turn. */
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 3000 });
   else setTimeout(task, 1000);
 }
 
 /**
  * Runs once the platform reports ready: none of the steps waits for another.
- * The fresh shell with tab 1 is the app's first navigation (main.ts always
+ * The map service's code loads only then, so it does not weigh on the first
+ * screen. The fresh shell with tab 1 is the app's first navigation (main.ts always
  * starts at tab 1), so the board's price request is never sent twice.
  */
-export async function startUp(platform: Platform, maps: Maps, globals: Pick<Globals, 'preloadOverlays'>): Promise<void> {
+export async function startUp(
+  platform: Platform,
+  maps: () => Promise<Pick<Maps, 'ready'>>,
+  globals: Pick<Globals, 'preloadOverlays'>,
+): Promise<void> {
   await platform.ready();
   // The contact screen waits for the map service, which loads in the background,
   // and the overlays load too, so that a failure can still be told once offline.
   whenIdle(() => {
-    void maps.ready();
+    maps()
+      .then((service) => service.ready())
+      .catch(report('loading the map service'));
     globals.preloadOverlays();
   });
   if (!(await phone.isNative())) return;

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** The two deploys the browser tests follow (npm run build:e2e builds both). */
+export const DEPLOY_1 = join(ROOT, 'dist/kumbral-e2e/browser');
+export const DEPLOY_2 = join(ROOT, 'dist/kumbral-e2e-next/browser');
+
+/** A port nobody listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((done, failed) => {
+    const probe = createServer();
+    probe.once('error', failed);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+export interface ShopServer {
+  url: string;
+  /** Stops the server (by its own pid) and waits until it has gone. */
+  stop(): Promise<void>;
+}
+
+/**
+ * A reference server of its own, serving one built app on a fixed port (so
+ * that a test can stop it, or replace what it serves, while the browser keeps the origin).
+ */
+export async function startShop(web: string, port: number, db = join(mkdtempSync(join(tmpdir(), 'kumbral-served-')), 'k.db')): Promise<ShopServer> {
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KUMBRAL_DB: db, KUMBRAL_WEB: web },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  server.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  await new Promise<void>((ready, failed) => {
+    server.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('Kumbral is running') && ready());
+    server.once('exit', (code) => failed(new Error(`the shop server stopped (${code}): ${errors}`)));
+  });
+  const gone = new Promise<void>((done) => server.once('exit', () => done()));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async stop() {
+      if (server.exitCode === null) server.kill('SIGTERM');
+      await gone;
+    },
+  };
+}
+
+/** The files the service worker's manifest lists that its caches do not hold yet (none once it is ready). */
+export async function notYetKept(page: Page): Promise<string[]> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return page.evaluate(async () => {
+    const manifest = await (await fetch('/ngsw.json', { cache: 'no-store', headers: { 'ngsw-bypass': '1' } })).json();
+    const kept = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+    }
+    return (manifest.assetGroups as Array<{ urls: string[] }>).flatMap((g) => g.urls).filter((url) => !kept.has(url));
+  });
+}
