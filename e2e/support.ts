@@ -240,3 +240,45 @@ export function picker(page: Page, label: string) {
     .filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) })
     .locator('ion-select');
 }
+
+// ---- Accessibility: axe, large text, keyboard ------------------------------------------------
+
+/** The rules every screen and overlay is held to: WCAG 2.2 A and AA, and axe's best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Runs axe on the page as it is now; every violation is listed with the elements it names. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const found = violations.map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(found, `axe on ${what}`).toEqual([]);
+}
+
+/** The phone's text size setting, as the root font size in per cent. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${size}%`));
+  }, percent);
+}
+
+/**
+ * Text that does not fit its box on the visible page: an element whose own text
+ * is wider than the box that shows it (cut), or an ellipsis that hides the rest.
+ */
+export async function cutTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const cut: string[] = [];
+    const boxes = root.querySelectorAll<HTMLElement>('*');
+    for (const el of [root as HTMLElement, ...boxes]) {
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      const field = el instanceof HTMLInputElement;
+      if (!own && !field) continue;
+      if (el.closest('.sr-only') || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const text = (field ? el.value : el.textContent!).trim().slice(0, 40);
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') cut.push(`${el.localName}.${el.className}: "${text}"`);
+      else if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) cut.push(`ellipsis ${el.localName}: "${text}"`);
+    }
+    return cut;
+  });
+}

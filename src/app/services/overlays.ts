@@ -26,6 +26,8 @@ export async function showAlert(message: unknown): Promise<void> {
 export async function showSuccess(message: string, ok: () => void): Promise<void> {
   const alert = await alertController.create({
     message,
+    // Without a title the dialog would have no name: it is named by its message.
+    htmlAttributes: { 'aria-label': message },
     backdropDismiss: false,
     buttons: [{ text: 'OK', handler: () => ok() }],
   });

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CuentaProvider, type Cuenta } from '../../services/cuenta';
+import { CuentaProvider, describirCuenta, type Cuenta } from '../../services/cuenta';
 import { Globals } from '../../services/globals';
 import { Navigation } from '../../shell/navigation';
 import { listaDe } from '../../shared/listas';
@@ -26,6 +26,7 @@ export class MiCuentaPage {
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
+  protected readonly describir = describirCuenta;
 
   // The list reloads on every entry: first display, return from a form, return to tab 3.
   ionViewWillEnter(): void {
