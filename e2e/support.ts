@@ -113,7 +113,10 @@ export async function selectTab(page: Page, label: TabLabel): Promise<void> {
 
 /** The text of every price item on the board, in screen order. */
 export async function boardLines(page: Page): Promise<string[]> {
-  return page.locator('app-home .precio').allInnerTexts().then((all) => all.map((t) => t.replace(/\s*\n\s*/g, ' | ')));
+  const items = page.locator('app-home .precio');
+  return items.evaluateAll((all) =>
+    all.map((item) => Array.from(item.querySelectorAll<HTMLElement>('.oro, .linea'), (line) => line.innerText.trim()).join(' | ')),
+  );
 }
 
 export async function expectNoOverlay(page: Page): Promise<void> {
