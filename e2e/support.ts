@@ -272,8 +272,8 @@ export async function cutTexts(page: Page, scope: string): Promise<string[]> {
   return page.locator(scope).evaluate((root) => {
     const cut: string[] = [];
     const boxes = root.querySelectorAll<HTMLElement>('*');
-    for (const el of [root as HTMLElement, ...boxes]) {
-      const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    for (const el of [root as HTMLElement, ...Array.from(boxes)]) {
+      const own = Array.from(el.childNodes).some((n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
       const field = el instanceof HTMLInputElement;
       if (!own && !field) continue;
       if (el.closest('.sr-only') || el.getClientRects().length === 0) continue;
@@ -284,4 +284,28 @@ export async function cutTexts(page: Page, scope: string): Promise<string[]> {
     }
     return cut;
   });
+}
+
+/** Every tappable thing on the shown screen smaller than 44 x 44 px, as "what: width x height". */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tappable = 'button, a[href], ion-button, ion-back-button, ion-tab-button, ion-radio, ion-select, ion-input';
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], ion-alert, ion-toast, ion-loading')) continue;
+      if (el.parentElement?.closest(tappable)) continue; // the part of a control, not a control
+      const { width, height } = el.getBoundingClientRect();
+      if (width === 0 && height === 0) continue;
+      if (width < 44 || height < 44) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        small.push(`${el.localName} "${name}": ${Math.round(width)} x ${Math.round(height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+/** Waits until a page change has finished: the tab's outlet shows one page alone. */
+export async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }

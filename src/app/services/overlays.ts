@@ -51,8 +51,12 @@ export async function showToast(message: string): Promise<void> {
     message,
     duration: 3000,
     position: 'bottom',
-    // Just above the tab bar, which stays usable beneath it.
-    positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+    // Just above the shown page's footer (the board's refresh button) or the tab bar,
+    // which stay usable beneath it.
+    positionAnchor:
+      document.querySelector<HTMLElement>('ion-tabs .ion-page:not(.ion-page-hidden) > ion-footer') ??
+      document.querySelector<HTMLElement>('ion-tab-bar') ??
+      undefined,
     buttons: [{ text: 'Ok', role: 'cancel' }],
   });
   await toast.present();
