@@ -309,3 +309,36 @@ export async function smallTargets(page: Page): Promise<string[]> {
 export async function expectSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
+
+/** Whether the control has the keyboard focus (inside a shadow root too). */
+export async function hasFocus(target: Locator): Promise<boolean> {
+  if ((await target.count()) !== 1) return false;
+  return target.evaluate((el) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    // The control itself, or the native part inside it (an Ionic control focuses a button in its shadow root).
+    for (let node: Element | null = active; node; node = (node.getRootNode() as ShadowRoot).host ?? null) {
+      if (node === el) return true;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the control has the focus, as a keyboard user would; fails after 40 presses. */
+export async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${target}`);
+}
+
+/** Reaches the control with Tab and presses it with Enter. */
+export async function pressWithKeyboard(page: Page, target: Locator, key: 'Enter' | ' ' = 'Enter'): Promise<void> {
+  await tabTo(page, target);
+  await page.keyboard.press(key);
+}
+
+export async function expectFocused(target: Locator): Promise<void> {
+  await expect.poll(() => hasFocus(target), { message: `the focus on ${target}` }).toBe(true);
+}

@@ -25,32 +25,27 @@ export function seguirPantallas(host: HTMLElement): () => void {
   };
 
   const alCambiar = (event: Event) => {
-    const pagina = paginaVisible(event.target as HTMLElement);
-    if (!pagina || pagina.localName === 'app-tabs') return;
+    const pagina = event.target as HTMLElement;
+    if (pagina === host) return;
     actual = pagina;
     enfocar(pagina);
   };
-  const alCerrar = () => {
-    if (actual && perdido()) enfocar(actual);
-  };
+  // Ionic removes the closed overlay and gives the focus back after telling it closed:
+  // look once that is done.
+  const alCerrar = () =>
+    setTimeout(() => {
+      if (actual && perdido()) enfocar(actual);
+    });
 
-  // Ionic's navigation and overlay events do not bubble: they are caught on their way down.
-  host.addEventListener('ionNavDidChange', alCambiar, true);
+  // Ionic's page and overlay events do not bubble: they are caught on their way down.
+  host.addEventListener('ionViewDidEnter', alCambiar, true);
   const cierres = ['ionAlertDidDismiss', 'ionLoadingDidDismiss', 'ionToastDidDismiss'];
   for (const name of cierres) document.addEventListener(name, alCerrar, true);
   return () => {
     esperando?.disconnect();
-    host.removeEventListener('ionNavDidChange', alCambiar, true);
+    host.removeEventListener('ionViewDidEnter', alCambiar, true);
     for (const name of cierres) document.removeEventListener(name, alCerrar, true);
   };
-}
-
-/** The page an outlet shows now: its child page that is not hidden. */
-function paginaVisible(outlet: HTMLElement): HTMLElement | undefined {
-  const paginas = Array.from(outlet.children).filter(
-    (el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('ion-page') && !el.classList.contains('ion-page-hidden'),
-  );
-  return paginas.at(-1);
 }
 
 /** The focus is nowhere useful: on the page body, or on a control that has left the page. */

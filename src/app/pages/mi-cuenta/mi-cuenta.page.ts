@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { afterNextRender, Component, ElementRef, inject, Injector, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,8 @@ export class MiCuentaPage {
   protected readonly globals = inject(Globals);
   protected readonly cuentaProvider = inject(CuentaProvider);
   private readonly nav = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
@@ -52,6 +54,8 @@ export class MiCuentaPage {
 
   ver(cuenta: Cuenta): void {
     this.seleccionado.set(cuenta);
+    // The row the eye was on is redrawn: the focus goes to the detail row's eye.
+    this.enfocarOjo(0);
   }
 
   editar(cuenta: Cuenta): void {
@@ -77,7 +81,16 @@ export class MiCuentaPage {
   }
 
   volver(): void {
+    const elegida = this.seleccionado();
     this.seleccionado.set(undefined);
+    // Back in the list, the focus goes to the eye of the account that was shown.
+    this.enfocarOjo(Math.max(0, this.cuentas().findIndex((c) => c === elegida || c.id === elegida?.id)));
+  }
+
+  private enfocarOjo(fila: number): void {
+    afterNextRender(() => this.host.querySelectorAll<HTMLElement>('.fila')[fila]?.querySelector('button')?.focus(), {
+      injector: this.injector,
+    });
   }
 
   logout(): void {
