@@ -48,17 +48,23 @@ test.describe('every screen: axe, targets and titles', () => {
     await expect(field(page, 'PIN')).toBeVisible();
     await expectUsable(page, 'sign-in, second stage', 'Agiliza tu pago');
 
+    await expect(field(page, 'PIN')).toHaveAttribute('autocomplete', 'current-password');
     await page.getByRole('button', { name: 'Registrarse' }).click();
     await expect(titulo(page, 'register')).toBeVisible();
+    // What autofill and password managers are told each field holds.
+    for (const [label, purpose] of [['Nombre', 'name'], ['Número de Teléfono', 'tel-national'], ['PIN', 'new-password'], ['Confirme PIN', 'new-password']]) {
+      await expect(page.locator('app-register').getByRole('textbox', { name: label, exact: true })).toHaveAttribute('autocomplete', purpose!);
+    }
+    await expect(page.locator('app-register ion-radio-group')).toHaveAccessibleName('Tipo de documento');
     await expectUsable(page, 'registration', 'Registro');
     await page.locator('app-register').getByRole('button', { name: 'Volver' }).click();
 
     await page.getByRole('button', { name: 'Olvidé mi Pin' }).click();
     await expectUsable(page, 'PIN recovery, first stage', 'Recuperar Clave');
-    await page.locator('app-password').getByLabel('Cédula', { exact: true }).fill('12345678');
-    await page.locator('app-password').getByLabel('Número de Teléfono', { exact: true }).fill('04141234567');
+    await page.locator('app-password').getByRole('textbox', { name: 'Cédula', exact: true }).fill('12345678');
+    await page.locator('app-password').getByRole('textbox', { name: 'Número de Teléfono', exact: true }).fill('04141234567');
     await page.getByRole('button', { name: 'Validar' }).click();
-    await expect(page.locator('app-password').getByLabel('Confirme PIN', { exact: true })).toBeVisible();
+    await expect(page.locator('app-password').getByRole('textbox', { name: 'Confirme PIN', exact: true })).toBeVisible();
     await expectUsable(page, 'PIN recovery, second stage', 'Recuperar Clave');
   });
 
@@ -136,9 +142,9 @@ test.describe('every overlay passes axe and is named', () => {
 
     await answer(page, 'cuentas/new', (route) => route.fulfill({ json: { result: true } }));
     const form = page.locator('app-new-cuenta');
-    await form.getByLabel('Cédula', { exact: true }).fill('1');
-    await form.getByLabel('Nombre', { exact: true }).fill('Ana');
-    await form.getByLabel('Número de Cuenta', { exact: true }).fill('2');
+    await form.getByRole('textbox', { name: 'Cédula', exact: true }).fill('1');
+    await form.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Ana');
+    await form.getByRole('textbox', { name: 'Número de Cuenta', exact: true }).fill('2');
     for (const [label, option] of [['Banco', 'Banesco'], ['Tipo de Cuenta', 'Ahorro']]) {
       await picker(page, label!).click();
       await page.locator('ion-alert.select-alert .alert-radio-label', { hasText: option! }).click();

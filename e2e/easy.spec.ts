@@ -6,7 +6,7 @@ import {
 } from './support';
 
 const entrar = (page: Page) => page.locator('app-easy').getByRole('button', { name: 'Entrar' });
-const pin = (page: Page) => page.locator('app-easy').getByLabel('PIN', { exact: true });
+const pin = (page: Page) => page.locator('app-easy').getByRole('textbox', { name: 'PIN', exact: true });
 
 async function openSignIn(page: Page) {
   await page.goto('/');

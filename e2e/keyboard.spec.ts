@@ -51,7 +51,7 @@ test.describe('keyboard only', () => {
     await openTab(page, 'Precios del oro');
     await expectFocused(page.locator('app-home h1'));
     await openTab(page, 'Mi cuenta');
-    await expect(page.locator('app-register').getByLabel('Nombre', { exact: true })).toHaveValue('Ana');
+    await expect(page.locator('app-register').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue('Ana');
     await expectFocused(heading(page, 'register'));
   });
 
@@ -80,10 +80,10 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(form.locator('ion-radio-group')).toHaveJSProperty('value', 'J');
-    await typeInto(page, form.getByLabel('Cédula', { exact: true }), '301234567');
-    await typeInto(page, form.getByLabel('Nombre', { exact: true }), 'Inversiones Ávila');
+    await typeInto(page, form.getByRole('textbox', { name: 'Cédula', exact: true }), '301234567');
+    await typeInto(page, form.getByRole('textbox', { name: 'Nombre', exact: true }), 'Inversiones Ávila');
     await pickWithKeyboard(page, 'Banco', 'Banesco');
-    await typeInto(page, form.getByLabel('Número de Cuenta', { exact: true }), '01340000000000004321');
+    await typeInto(page, form.getByRole('textbox', { name: 'Número de Cuenta', exact: true }), '01340000000000004321');
     await pickWithKeyboard(page, 'Tipo de Cuenta', 'Ahorro');
     await pressWithKeyboard(page, button(page, 'new-cuenta', 'Registrar'));
     await expect(page.getByRole('alertdialog', { name: 'CUENTA REGISTRADA' })).toBeVisible();
@@ -126,7 +126,7 @@ test.describe('keyboard only', () => {
     const values: Array<[string, string]> = [
       ['Cédula', uniqueCedula()], ['Nombre', 'Ana Gómez'], ['Número de Teléfono', '04165551234'], ['PIN', '1357'], ['Confirme PIN', '1357'],
     ];
-    for (const [label, value] of values) await typeInto(page, screen.getByLabel(label, { exact: true }), value);
+    for (const [label, value] of values) await typeInto(page, screen.getByRole('textbox', { name: label, exact: true }), value);
     await page.keyboard.press('Enter');
     await expect(button(page, 'register', 'Registrar')).toBeEnabled();
     expect(register).toHaveLength(0);
@@ -144,13 +144,13 @@ test.describe('keyboard only', () => {
     await pressWithKeyboard(page, button(page, 'easy', 'Olvidé mi Pin'));
     await expectFocused(heading(page, 'password'));
     const screen = page.locator('app-password');
-    await typeInto(page, screen.getByLabel('Cédula', { exact: true }), customer.cedula);
-    await typeInto(page, screen.getByLabel('Número de Teléfono', { exact: true }), customer.telefono);
+    await typeInto(page, screen.getByRole('textbox', { name: 'Cédula', exact: true }), customer.cedula);
+    await typeInto(page, screen.getByRole('textbox', { name: 'Número de Teléfono', exact: true }), customer.telefono);
     await pressWithKeyboard(page, button(page, 'password', 'Validar'));
-    await expectFocused(screen.getByLabel('PIN', { exact: true }));
+    await expectFocused(screen.getByRole('textbox', { name: 'PIN', exact: true }));
     await expect(page.getByRole('status')).toHaveText('Datos verificados. Escriba el nuevo PIN y confírmelo.');
     await page.keyboard.type('8642');
-    await typeInto(page, screen.getByLabel('Confirme PIN', { exact: true }), '8642');
+    await typeInto(page, screen.getByRole('textbox', { name: 'Confirme PIN', exact: true }), '8642');
     await pressWithKeyboard(page, button(page, 'password', 'Actualizar'), ' ');
     await expect(page.getByRole('alertdialog', { name: 'CONTRASEÑA ACTUALIZADA' })).toBeVisible();
     await pressWithKeyboard(page, alertButton(page, 'OK'));

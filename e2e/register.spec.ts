@@ -7,7 +7,7 @@ import {
 
 const easy = (page: Page) => page.locator('app-easy');
 const screen = (page: Page, name: 'register' | 'password') => page.locator(`app-${name}`);
-const input = (page: Page, name: 'register' | 'password', label: string) => screen(page, name).getByLabel(label, { exact: true });
+const input = (page: Page, name: 'register' | 'password', label: string) => screen(page, name).getByRole('textbox', { name: label, exact: true });
 const button = (page: Page, name: 'register' | 'password', caption: string) => screen(page, name).getByRole('button', { name: caption });
 
 async function openFromSignIn(page: Page, link: 'Registrarse' | 'Olvidé mi Pin') {
@@ -49,7 +49,7 @@ test.describe('registration', () => {
     await closeAlert(page, 'OK');
     await expect(screen(page, 'register')).toHaveCount(0);
     // Back on the sign-in screen: empty, first stage, type V, nobody signed in or stored.
-    await expect(easy(page).getByLabel('Cédula', { exact: true })).toHaveValue('');
+    await expect(easy(page).getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue('');
     await expect(easy(page).locator('ion-radio-group')).toHaveJSProperty('value', 'V');
     expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
 
@@ -108,7 +108,7 @@ test.describe('registration', () => {
     await back.click();
     await expect(screen(page, 'register')).toHaveCount(0);
     // The sign-in screen beneath receives will enter again: its form is empty.
-    await expect(easy(page).getByLabel('Cédula', { exact: true })).toHaveValue('');
+    await expect(easy(page).getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue('');
     expect(sent).toHaveLength(0);
   });
 });
@@ -249,7 +249,7 @@ test.describe('PIN recovery', () => {
     await expect(input(page, 'password', 'Cédula')).toHaveValue('12345678');
     await screen(page, 'password').locator('ion-back-button').click();
     await expect(screen(page, 'password')).toHaveCount(0);
-    await expect(easy(page).getByLabel('Cédula', { exact: true })).toBeVisible();
+    await expect(easy(page).getByRole('textbox', { name: 'Cédula', exact: true })).toBeVisible();
     expect(sent).toHaveLength(0);
   });
 });

@@ -147,9 +147,9 @@ export function uniqueCedula(): string {
 export async function signIn(page: Page, tipo: string, cedula: string, pin: string): Promise<void> {
   const easy = page.locator('app-easy');
   await easy.locator('ion-radio', { hasText: tipo }).click();
-  await easy.getByLabel('Cédula', { exact: true }).fill(cedula);
+  await easy.getByRole('textbox', { name: 'Cédula', exact: true }).fill(cedula);
   await easy.getByRole('button', { name: 'Entrar' }).click();
-  await easy.getByLabel('PIN', { exact: true }).fill(pin);
+  await easy.getByRole('textbox', { name: 'PIN', exact: true }).fill(pin);
   await easy.getByRole('button', { name: 'Entrar' }).click();
 }
 
@@ -225,7 +225,7 @@ export async function pick(page: Page, label: string, option: string, button: 'A
 }
 
 export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true });
+  return page.getByRole('textbox', { name: label, exact: true });
 }
 
 /** Changes a field's text without a key, as pasting does. */
@@ -274,11 +274,16 @@ export async function cutTexts(page: Page, scope: string): Promise<string[]> {
     const boxes = root.querySelectorAll<HTMLElement>('*');
     for (const el of [root as HTMLElement, ...Array.from(boxes)]) {
       const own = Array.from(el.childNodes).some((n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      const field = el instanceof HTMLInputElement;
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
       if (!own && !field) continue;
-      if (el.closest('.sr-only') || el.getClientRects().length === 0) continue;
+      if (el.closest('.sr-only, .ion-page-hidden') || el.getClientRects().length === 0) continue;
+      const { left, right } = el.getBoundingClientRect();
+      if (left < -1 || right > innerWidth + 1) {
+        cut.push(`${el.localName} off the screen (${Math.round(left)} to ${Math.round(right)}): "${el.textContent!.trim().slice(0, 40)}"`);
+        continue;
+      }
       const style = getComputedStyle(el);
-      const text = (field ? el.value : el.textContent!).trim().slice(0, 40);
+      const text = (field ? (el as HTMLInputElement).value : el.textContent!).trim().slice(0, 40);
       if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') cut.push(`${el.localName}.${el.className}: "${text}"`);
       else if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) cut.push(`ellipsis ${el.localName}: "${text}"`);
     }
@@ -289,7 +294,7 @@ export async function cutTexts(page: Page, scope: string): Promise<string[]> {
 /** Every tappable thing on the shown screen smaller than 44 x 44 px, as "what: width x height". */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const tappable = 'button, a[href], ion-button, ion-back-button, ion-tab-button, ion-radio, ion-select, ion-input';
+    const tappable = 'button, a[href], ion-button, ion-back-button, ion-tab-button, ion-radio, ion-select, ion-input, ion-textarea';
     const small: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
       if (el.closest('.ion-page-hidden, [aria-hidden="true"], ion-alert, ion-toast, ion-loading')) continue;
@@ -308,6 +313,14 @@ export async function smallTargets(page: Page): Promise<string[]> {
 /** Waits until a page change has finished: the tab's outlet shows one page alone. */
 export async function expectSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(runningTransitions)).toBe(0);
+}
+
+/** Animations under way that end (a spinner turns for ever, a page slide ends). */
+function runningTransitions(): number {
+  return document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
 }
 
 /** Whether the control has the keyboard focus (inside a shadow root too). */

@@ -2,6 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Banco, Cuenta, TipoCuenta } from '../services/cuenta';
@@ -39,7 +40,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
 /** The logo, title and form of the new-account and edit-account screens; only its button sends the form. */
 @Component({
   selector: 'app-cuenta-form',
-  imports: [ReactiveFormsModule, SoloBoton, IonInput, IonSelect, IonSelectOption, IonButton, Campo, TipoCedula],
+  imports: [ReactiveFormsModule, SoloBoton, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, Campo, TipoCedula],
   template: `
     <img class="logo" src="assets/img/logo_c.png" alt="Kumbral" width="240" height="90" />
     <h1 class="titulo caps">{{ titulo() }}</h1>
@@ -49,7 +50,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
         <ion-input formControlName="cedula" type="text" inputmode="numeric" />
       </app-campo>
       <app-campo label="Nombre">
-        <ion-input formControlName="nombre" type="text" />
+        <ion-textarea formControlName="nombre" [autoGrow]="true" rows="1" />
       </app-campo>
       <app-campo label="Banco">
         <ion-select formControlName="banco" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Banco" [interfaceOptions]="{ header: 'Banco' }">
@@ -59,7 +60,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
         </ion-select>
       </app-campo>
       <app-campo label="Número de Cuenta">
-        <ion-input formControlName="numero" type="text" inputmode="numeric" />
+        <ion-textarea formControlName="numero" inputmode="numeric" [autoGrow]="true" rows="1" />
       </app-campo>
       <app-campo label="Tipo de Cuenta">
         <ion-select formControlName="cuenta" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Tipo de Cuenta" [interfaceOptions]="{ header: 'Tipo de Cuenta' }">

@@ -1,4 +1,4 @@
-import { Directive } from '@angular/core';
+import { afterNextRender, Directive, ElementRef, inject, input } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
 
 /** A control whose only rule is "required" (not empty), as every form of the app has. */
@@ -19,5 +19,21 @@ export class SoloBoton {
   protected enter(event: Event): void {
     const target = event.target as Element | null;
     if (!target?.closest('button, ion-button, ion-select')) event.preventDefault();
+  }
+}
+
+/** `ion-textarea` does not hand `autocomplete` to its native field; this does, for autofill and password managers. */
+@Directive({ selector: 'ion-textarea[autocomplete]' })
+export class AutocompleteTextarea {
+  readonly autocomplete = input.required<string>();
+
+  constructor() {
+    const host = inject<ElementRef<HTMLIonTextareaElement>>(ElementRef).nativeElement;
+    afterNextRender(() => {
+      host
+        .getInputElement()
+        .then((field) => field.setAttribute('autocomplete', this.autocomplete()))
+        .catch((err: unknown) => console.error('could not set the field\'s autocomplete', err));
+    });
   }
 }
