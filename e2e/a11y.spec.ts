@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   alert, answer, CINCO, closeAlert, expectAccessible, expectNoOverlay, FAKE_MAPS, field, hold, kilatesReply, MAPS_SCRIPT,
-  expectSettled, newCustomer, overlay, picker, selectTab, smallTargets, storeSignedIn, tab, toast,
+  expectSettled, focusRing, newCustomer, overlay, picker, selectTab, smallTargets, storeSignedIn, tab, tabTo, toast,
   expect, test,
 } from './support';
 
@@ -185,4 +185,98 @@ test.describe('a screen reader hears the board, the totals and the stages', () =
     await expect(page.getByRole('status')).toHaveText('Documento verificado. Escriba su PIN.');
     await expect(field(page, 'PIN')).toBeFocused();
   });
+});
+
+test.describe('focus rings and field borders', () => {
+  test('every kind of control shows its keyboard focus at 3:1 or more, fields have borders at 3:1', async ({ page, request }) => {
+    await storeSignedIn(page, request, await newCustomer(request));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    await expect(titulo(page, 'new-cuenta')).toBeVisible();
+    await expectSettled(page);
+    const form = page.locator('app-new-cuenta');
+    const controls: Array<[string, Locator]> = [
+      ['the back arrow', form.locator('ion-back-button')],
+      ['a radio', form.locator('ion-radio').first()],
+      ['a field', form.getByRole('textbox', { name: 'Cédula', exact: true })],
+      ['a picker', picker(page, 'Banco')],
+      ['a tab button', tab(page, 'Contacto')],
+    ];
+    for (const [what, control] of controls) {
+      await tabTo(page, control);
+      const ring = await focusRing(page);
+      expect(ring.width, `ring width on ${what}`).toBeGreaterThanOrEqual(2);
+      expect(ring.contrast, `ring contrast on ${what}: ${ring.control}`).toBeGreaterThanOrEqual(3);
+    }
+    const border = await form.locator('ion-input').first().evaluate((el) => getComputedStyle(el).borderTopColor);
+    expect(border).toBe('rgb(107, 114, 128)'); // #6b7280: 4.8:1 on white
+    // Unchecked options are drawn: a ring around each.
+    const ring = await form.locator('ion-radio').nth(1).evaluate((el) => {
+      const part = el.shadowRoot!.querySelector<HTMLElement>('[part="container"]')!;
+      return getComputedStyle(part).borderTopWidth;
+    });
+    expect(parseFloat(ring)).toBeGreaterThanOrEqual(2);
+
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await expect(titulo(page, 'mi-cuenta')).toBeVisible();
+    for (const [what, control] of [
+      ['a button', page.getByRole('button', { name: 'Agregar Cuenta' })],
+      ['the blue header\'s sign-out', page.getByRole('button', { name: 'Cerrar sesión' })],
+    ] as const) {
+      await tabTo(page, control);
+      const focus = await focusRing(page);
+      expect(focus.contrast, `ring contrast on ${what}`).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
+
+test.describe('reduced motion', () => {
+  /** Counts the animations started from now on: Web Animations (Ionic's) and CSS ones. */
+  async function countAnimations(page: Page) {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __animations: number };
+      w.__animations = 0;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const animation = animate.apply(this, args);
+        if (animation.effect?.getComputedTiming().duration !== 0) w.__animations += 1;
+        return animation;
+      };
+      document.addEventListener('animationstart', (e) => !(e.target as Element).closest('ion-spinner') && (w.__animations += 1), true);
+      document.addEventListener('transitionrun', () => (w.__animations += 1), true);
+    });
+    return () => page.evaluate(() => (window as unknown as { __animations: number }).__animations);
+  }
+
+  for (const [motion, expectation] of [['reduce', 'none'], ['no-preference', 'some']] as const) {
+    test(`with "${motion}" ${expectation === 'none' ? 'no animation runs' : 'pages slide'} after navigations and overlays`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.route(MAPS_SCRIPT, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_MAPS }));
+      const animations = await countAnimations(page);
+      await page.goto('/');
+      await expect(page.locator('app-home .precio')).toHaveCount(5);
+      const before = await animations();
+      await selectTab(page, 'Mi cuenta');
+      await page.getByRole('button', { name: 'Registrarse' }).click();
+      await expect(titulo(page, 'register')).toBeVisible();
+      await page.locator('app-register').getByRole('button', { name: 'Volver' }).click();
+      await expectSettled(page);
+      await answer(page, 'auth/validar', (route) => route.abort('connectionrefused'));
+      await field(page, 'Cédula').fill('1');
+      await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+      await closeAlert(page);
+      await selectTab(page, 'Contacto');
+      await expect(page.locator('app-contac .mapa-falso')).toHaveCount(1);
+      const marker = await page.evaluate(() => (window as unknown as { __maps: { markers: Array<{ animation: unknown }> } }).__maps.markers[0]!.animation);
+      if (expectation === 'none') {
+        expect((await animations()) - before).toBe(0);
+        expect(marker).toBeNull(); // the marker does not drop
+      } else {
+        expect((await animations()) - before).toBeGreaterThan(0);
+        expect(marker).toBe(2); // DROP
+      }
+    });
+  }
 });

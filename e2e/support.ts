@@ -355,3 +355,40 @@ export async function pressWithKeyboard(page: Page, target: Locator, key: 'Enter
 export async function expectFocused(target: Locator): Promise<void> {
   await expect.poll(() => hasFocus(target), { message: `the focus on ${target}` }).toBe(true);
 }
+
+/**
+ * The focus ring of the focused control: its outline (or, for a field, its border)
+ * and how it stands against the background behind the control, as a contrast ratio.
+ */
+export async function focusRing(page: Page): Promise<{ width: number; contrast: number; control: string }> {
+  return page.evaluate(() => {
+    const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r!, g!, b!].map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const fromHex = (color: string) => {
+      if (!color.startsWith('#')) return color;
+      const hex = color.length === 4 ? color.replace(/[0-9a-f]/gi, (d) => d + d) : color;
+      return `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
+    };
+    const behind = (el: Element | null): string => {
+      for (let node = el?.parentElement ?? null; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? null) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (rgb(bg)[3] !== 0 && bg !== 'transparent') return bg;
+        const toolbarBg = getComputedStyle(node).getPropertyValue('--background').trim();
+        // Ionic paints its bars from a custom property, in its shadow root.
+        if (/^#|^rgb/.test(toolbarBg) && node.localName.startsWith('ion-')) return fromHex(toolbarBg);
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    let control = document.activeElement as HTMLElement;
+    // A native field inside an Ionic field: the ring is the Ionic field's border.
+    const field = control.closest<HTMLElement>('ion-input, ion-textarea');
+    if (field) control = field;
+    const style = getComputedStyle(control);
+    const [color, width] = field
+      ? [style.borderTopColor, parseFloat(style.borderTopWidth) + (style.boxShadow === 'none' ? 0 : 2)]
+      : [style.outlineColor, style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth)];
+    const [a, b] = [luminance(rgb(color)), luminance(rgb(behind(control)))];
+    return { width, contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), control: `${control.localName} ${color} on ${behind(control)}` };
+  });
+}
