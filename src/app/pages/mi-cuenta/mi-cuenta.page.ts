@@ -28,7 +28,11 @@ export class MiCuentaPage {
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
-  protected readonly describir = describirCuenta;
+
+  /** A row action's name, with the account it acts on: "Ver cuenta Banesco de María Pérez, terminada en 2345". */
+  protected accion(verbo: 'Ver' | 'Editar' | 'Eliminar', cuenta: Cuenta): string {
+    return `${verbo} cuenta ${describirCuenta(cuenta)}`.trim();
+  }
 
   // The list reloads on every entry: first display, return from a form, return to tab 3.
   ionViewWillEnter(): void {
