@@ -10,6 +10,8 @@ export function seguirPantallas(host: HTMLElement): () => void {
 
   const enfocar = (pagina: HTMLElement) => {
     esperando?.disconnect();
+    // A customer who already moved into the new screen (Tab during the slide) keeps their place.
+    if (pagina.contains(document.activeElement)) return;
     const titulo = pagina.querySelector<HTMLElement>('h1');
     if (titulo) return focoEn(titulo);
     // A screen still fetching what it shows gets its heading a moment later;
