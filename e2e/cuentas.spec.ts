@@ -21,10 +21,10 @@ async function openAccounts(page: Page, request: Parameters<typeof newCustomer>[
 async function fillNewForm(page: Page, numero = '01080000000000000042') {
   const form = page.locator('app-new-cuenta');
   await form.locator('ion-radio', { hasText: 'J' }).click();
-  await form.getByLabel('Cédula', { exact: true }).fill('301234567');
-  await form.getByLabel('Nombre', { exact: true }).fill('Inversiones Ávila');
+  await form.getByRole('textbox', { name: 'Cédula', exact: true }).fill('301234567');
+  await form.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Inversiones Ávila');
   await pick(page, 'Banco', 'BBVA Provincial');
-  await form.getByLabel('Número de Cuenta', { exact: true }).fill(numero);
+  await form.getByRole('textbox', { name: 'Número de Cuenta', exact: true }).fill(numero);
   await pick(page, 'Tipo de Cuenta', 'Ahorro');
 }
 
@@ -79,13 +79,13 @@ test.describe('bank accounts', () => {
     await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
     const edit = page.locator('app-edit-cuenta');
     await expect(edit.locator('.titulo')).toHaveText('EDITAR CUENTA', { useInnerText: true });
-    await expect(edit.getByLabel('Número de Cuenta', { exact: true })).toHaveValue('01080000000000000042');
+    await expect(edit.getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue('01080000000000000042');
     await expect(edit.locator('ion-radio-group')).toHaveJSProperty('value', 'J');
     await expect(picker(page, 'Banco')).toHaveJSProperty('value', 'BBVA Provincial');
     await expect(picker(page, 'Tipo de Cuenta')).toHaveJSProperty('value', 2);
     const accountId = JSON.parse(gets[0]!.postData()!).id;
     expect(typeof accountId).toBe('string');
-    await edit.getByLabel('Número de Cuenta', { exact: true }).fill('00000000000000000007');
+    await edit.getByRole('textbox', { name: 'Número de Cuenta', exact: true }).fill('00000000000000000007');
     await pick(page, 'Banco', 'Banesco');
     await pick(page, 'Tipo de Cuenta', 'Corriente');
     await button(page, 'app-edit-cuenta', 'Editar').click();
@@ -176,7 +176,7 @@ test.describe('bank accounts', () => {
       await expect(alertText(page)).toHaveText('Se ha producido un error');
       await closeAlert(page);
       await expectNoOverlay(page);
-      await expect(page.locator('app-new-cuenta').getByLabel('Número de Cuenta', { exact: true })).toHaveValue('01080000000000000042');
+      await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue('01080000000000000042');
       // The same form goes again without retyping.
       broken = false;
       await button(page, 'app-new-cuenta', 'Registrar').click();
@@ -192,14 +192,14 @@ test.describe('bank accounts', () => {
       await expect(rows(page)).toHaveCount(1);
 
       await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
-      await expect(page.locator('app-edit-cuenta').getByLabel('Nombre', { exact: true })).toHaveValue('Inversiones Ávila');
+      await expect(page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue('Inversiones Ávila');
       await answer(page, 'cuentas/edit', (route) => fail(route, fault));
-      await page.locator('app-edit-cuenta').getByLabel('Nombre', { exact: true }).fill('Otro Nombre');
+      await page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true }).fill('Otro Nombre');
       await button(page, 'app-edit-cuenta', 'Editar').click();
       await expect(alertText(page)).toHaveText('Se ha producido un error');
       await closeAlert(page);
       await expectNoOverlay(page);
-      await expect(page.locator('app-edit-cuenta').getByLabel('Nombre', { exact: true })).toHaveValue('Otro Nombre');
+      await expect(page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue('Otro Nombre');
     });
   }
 
@@ -210,7 +210,7 @@ test.describe('bank accounts', () => {
     await button(page, 'app-new-cuenta', 'Registrar').click();
     await expect(alertText(page)).toHaveText('El número de cuenta debe tener 20 dígitos');
     await closeAlert(page);
-    await expect(page.locator('app-new-cuenta').getByLabel('Número de Cuenta', { exact: true })).toHaveValue('0108');
+    await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue('0108');
   });
 
   test('a failed list fetch shows the error, then the empty overview with "Agregar Cuenta"', async ({ page, request }) => {
@@ -243,7 +243,7 @@ test.describe('bank accounts', () => {
     await expect(rows(page)).toHaveCount(1);
 
     await rows(page).first().getByRole('button', { name: 'Editar cuenta' }).click();
-    await expect(page.locator('app-edit-cuenta').getByLabel('Cédula', { exact: true })).toHaveValue('123');
+    await expect(page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue('123');
     // The record lacks a document type: the form cannot be sent until one is chosen.
     await expect(button(page, 'app-edit-cuenta', 'Editar')).toBeDisabled();
     expect(gets.map((r) => r.postData())).toEqual([JSON.stringify({ id: 41 })]);
@@ -289,18 +289,18 @@ test.describe('bank accounts', () => {
     await selectTab(page, 'Mi cuenta');
     await expect.poll(() => lists.length).toBe(1);
     const form = page.locator('app-new-cuenta');
-    await expect(form.getByLabel('Nombre', { exact: true })).toHaveValue('Inversiones Ávila');
+    await expect(form.getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue('Inversiones Ávila');
     await expect(picker(page, 'Banco')).toHaveJSProperty('value', 'BBVA Provincial');
     // A picker closed with "Cancelar" keeps its value.
     await pick(page, 'Banco', 'Banesco', 'Cancelar');
     await expect(picker(page, 'Banco')).toHaveJSProperty('value', 'BBVA Provincial');
     // Emptying any field disables "Registrar" again.
-    await form.getByLabel('Cédula', { exact: true }).fill('');
+    await form.getByRole('textbox', { name: 'Cédula', exact: true }).fill('');
     await expect(button(page, 'app-new-cuenta', 'Registrar')).toBeDisabled();
     // The Enter key sends nothing.
     const sent = watch(page, 'cuentas/new');
-    await form.getByLabel('Cédula', { exact: true }).fill('5');
-    await form.getByLabel('Cédula', { exact: true }).press('Enter');
+    await form.getByRole('textbox', { name: 'Cédula', exact: true }).fill('5');
+    await form.getByRole('textbox', { name: 'Cédula', exact: true }).press('Enter');
     await page.waitForTimeout(300);
     expect(sent).toHaveLength(0);
   });
@@ -314,7 +314,7 @@ test.describe('bank accounts', () => {
     await selectTab(page, 'Precios del oro');
     await selectTab(page, 'Mi cuenta');
     await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
-    const nombre = page.locator('app-edit-cuenta').getByLabel('Nombre', { exact: true });
+    const nombre = page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true });
     await expect(nombre).toHaveValue('Original');
 
     // Someone else changes the record meanwhile: an untouched form takes the fresh one.

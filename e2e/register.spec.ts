@@ -7,7 +7,7 @@ import {
 
 const easy = (page: Page) => page.locator('app-easy');
 const screen = (page: Page, name: 'register' | 'password') => page.locator(`app-${name}`);
-const input = (page: Page, name: 'register' | 'password', label: string) => screen(page, name).getByLabel(label, { exact: true });
+const input = (page: Page, name: 'register' | 'password', label: string) => screen(page, name).getByRole('textbox', { name: label, exact: true });
 const button = (page: Page, name: 'register' | 'password', caption: string) => screen(page, name).getByRole('button', { name: caption });
 
 async function openFromSignIn(page: Page, link: 'Registrarse' | 'Olvidé mi Pin') {
@@ -49,7 +49,7 @@ test.describe('registration', () => {
     await closeAlert(page, 'OK');
     await expect(screen(page, 'register')).toHaveCount(0);
     // Back on the sign-in screen: empty, first stage, type V, nobody signed in or stored.
-    await expect(easy(page).getByLabel('Cédula', { exact: true })).toHaveValue('');
+    await expect(easy(page).getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue('');
     await expect(easy(page).locator('ion-radio-group')).toHaveJSProperty('value', 'V');
     expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
 
@@ -108,7 +108,7 @@ test.describe('registration', () => {
     await back.click();
     await expect(screen(page, 'register')).toHaveCount(0);
     // The sign-in screen beneath receives will enter again: its form is empty.
-    await expect(easy(page).getByLabel('Cédula', { exact: true })).toHaveValue('');
+    await expect(easy(page).getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue('');
     expect(sent).toHaveLength(0);
   });
 });
@@ -156,29 +156,34 @@ test.describe('PIN recovery', () => {
     await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
   });
 
-  test('a key in either field or a change of type goes back to "Validar"; hidden PINs keep their content', async ({ page }) => {
+  test('a changed field or type goes back to "Validar", a key that changes nothing does not; hidden PINs keep their content', async ({ page }) => {
     await answer(page, 'auth/password/validar', (route) => route.fulfill({ json: { result: true } }));
     await openFromSignIn(page, 'Olvidé mi Pin');
     await input(page, 'password', 'Cédula').fill('12345678');
     await input(page, 'password', 'Número de Teléfono').fill('04141234567');
+    await button(page, 'password', 'Validar').click();
+    await input(page, 'password', 'PIN').fill('1212');
+    await input(page, 'password', 'Confirme PIN').fill('3434');
+    await expectNoOverlay(page);
+    await input(page, 'password', 'Cédula').press('ArrowRight');
+    await input(page, 'password', 'Número de Teléfono').press('Shift');
+    await expect(button(page, 'password', 'Actualizar')).toBeEnabled();
+
     for (const leave of [
-      () => input(page, 'password', 'Cédula').press('ArrowRight'),
-      () => input(page, 'password', 'Número de Teléfono').press('Shift'),
+      () => input(page, 'password', 'Cédula').press('0'),
+      () => input(page, 'password', 'Número de Teléfono').press('End').then(() => page.keyboard.press('Backspace')),
+      () => paste(input(page, 'password', 'Cédula'), '87654321'),
       () => screen(page, 'password').locator('ion-radio', { hasText: 'E' }).click(),
     ]) {
-      await button(page, 'password', 'Validar').click();
-      await input(page, 'password', 'PIN').fill('1212');
-      await input(page, 'password', 'Confirme PIN').fill('3434');
       await leave();
       await expect(input(page, 'password', 'PIN')).toHaveCount(0);
       await expect(button(page, 'password', 'Validar')).toBeVisible();
+      await button(page, 'password', 'Validar').click();
+      await expect(input(page, 'password', 'PIN')).toBeVisible();
+      await expectNoOverlay(page);
     }
-    await button(page, 'password', 'Validar').click();
     await expect(input(page, 'password', 'PIN')).toHaveValue('1212');
     await expect(button(page, 'password', 'Actualizar')).toBeEnabled();
-    // A change that comes without a key leaves the second stage shown.
-    await paste(input(page, 'password', 'Cédula'), '');
-    await expect(button(page, 'password', 'Actualizar')).toBeDisabled();
   });
 
   test('refusals show the server\'s text and keep the stage and the form', async ({ page, request }) => {
@@ -244,7 +249,7 @@ test.describe('PIN recovery', () => {
     await expect(input(page, 'password', 'Cédula')).toHaveValue('12345678');
     await screen(page, 'password').locator('ion-back-button').click();
     await expect(screen(page, 'password')).toHaveCount(0);
-    await expect(easy(page).getByLabel('Cédula', { exact: true })).toBeVisible();
+    await expect(easy(page).getByRole('textbox', { name: 'Cédula', exact: true })).toBeVisible();
     expect(sent).toHaveLength(0);
   });
 });

@@ -113,7 +113,10 @@ export async function selectTab(page: Page, label: TabLabel): Promise<void> {
 
 /** The text of every price item on the board, in screen order. */
 export async function boardLines(page: Page): Promise<string[]> {
-  return page.locator('app-home .precio').allInnerTexts().then((all) => all.map((t) => t.replace(/\s*\n\s*/g, ' | ')));
+  const items = page.locator('app-home .precio');
+  return items.evaluateAll((all) =>
+    all.map((item) => Array.from(item.querySelectorAll<HTMLElement>('.oro, .linea'), (line) => line.innerText.trim()).join(' | ')),
+  );
 }
 
 export async function expectNoOverlay(page: Page): Promise<void> {
@@ -144,9 +147,9 @@ export function uniqueCedula(): string {
 export async function signIn(page: Page, tipo: string, cedula: string, pin: string): Promise<void> {
   const easy = page.locator('app-easy');
   await easy.locator('ion-radio', { hasText: tipo }).click();
-  await easy.getByLabel('Cédula', { exact: true }).fill(cedula);
+  await easy.getByRole('textbox', { name: 'Cédula', exact: true }).fill(cedula);
   await easy.getByRole('button', { name: 'Entrar' }).click();
-  await easy.getByLabel('PIN', { exact: true }).fill(pin);
+  await easy.getByRole('textbox', { name: 'PIN', exact: true }).fill(pin);
   await easy.getByRole('button', { name: 'Entrar' }).click();
 }
 
@@ -222,7 +225,7 @@ export async function pick(page: Page, label: string, option: string, button: 'A
 }
 
 export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true });
+  return page.getByRole('textbox', { name: label, exact: true });
 }
 
 /** Changes a field's text without a key, as pasting does. */
@@ -239,4 +242,153 @@ export function picker(page: Page, label: string) {
     .locator('app-campo')
     .filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) })
     .locator('ion-select');
+}
+
+// ---- Accessibility: axe, large text, keyboard ------------------------------------------------
+
+/** The rules every screen and overlay is held to: WCAG 2.2 A and AA, and axe's best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Runs axe on the page as it is now; every violation is listed with the elements it names. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const found = violations.map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(found, `axe on ${what}`).toEqual([]);
+}
+
+/** The phone's text size setting, as the root font size in per cent. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${size}%`));
+  }, percent);
+}
+
+/**
+ * Text that does not fit its box on the visible page: an element whose own text
+ * is wider than the box that shows it (cut), or an ellipsis that hides the rest.
+ */
+export async function cutTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const cut: string[] = [];
+    const boxes = root.querySelectorAll<HTMLElement>('*');
+    for (const el of [root as HTMLElement, ...Array.from(boxes)]) {
+      const own = Array.from(el.childNodes).some((n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+      if (!own && !field) continue;
+      if (el.closest('.sr-only, .ion-page-hidden') || el.getClientRects().length === 0) continue;
+      const { left, right } = el.getBoundingClientRect();
+      if (left < -1 || right > innerWidth + 1) {
+        cut.push(`${el.localName} off the screen (${Math.round(left)} to ${Math.round(right)}): "${el.textContent!.trim().slice(0, 40)}"`);
+        continue;
+      }
+      const style = getComputedStyle(el);
+      const text = (field ? (el as HTMLInputElement).value : el.textContent!).trim().slice(0, 40);
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') cut.push(`${el.localName}.${el.className}: "${text}"`);
+      else if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) cut.push(`ellipsis ${el.localName}: "${text}"`);
+    }
+    return cut;
+  });
+}
+
+/** Every tappable thing on the shown screen smaller than 44 x 44 px, as "what: width x height". */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tappable = 'button, a[href], ion-button, ion-back-button, ion-tab-button, ion-radio, ion-select, ion-input, ion-textarea';
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], ion-alert, ion-toast, ion-loading')) continue;
+      if (el.parentElement?.closest(tappable)) continue; // the part of a control, not a control
+      const { width, height } = el.getBoundingClientRect();
+      if (width === 0 && height === 0) continue;
+      if (width < 44 || height < 44) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        small.push(`${el.localName} "${name}": ${Math.round(width)} x ${Math.round(height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+/** Waits until a page change has finished: the tab's outlet shows one page alone. */
+export async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(runningTransitions)).toBe(0);
+}
+
+/** Animations under way that end (a spinner turns for ever, a page slide ends). */
+function runningTransitions(): number {
+  return document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
+}
+
+/** Whether the control has the keyboard focus (inside a shadow root too). */
+export async function hasFocus(target: Locator): Promise<boolean> {
+  if ((await target.count()) !== 1) return false;
+  return target.evaluate((el) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    // The control itself, or the native part inside it (an Ionic control focuses a button in its shadow root).
+    for (let node: Element | null = active; node; node = (node.getRootNode() as ShadowRoot).host ?? null) {
+      if (node === el) return true;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the control has the focus, as a keyboard user would; fails after 40 presses. */
+export async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${target}`);
+}
+
+/** Reaches the control with Tab and presses it with Enter. */
+export async function pressWithKeyboard(page: Page, target: Locator, key: 'Enter' | ' ' = 'Enter'): Promise<void> {
+  await tabTo(page, target);
+  await page.keyboard.press(key);
+}
+
+export async function expectFocused(target: Locator): Promise<void> {
+  await expect.poll(() => hasFocus(target), { message: `the focus on ${target}` }).toBe(true);
+}
+
+/**
+ * The focus ring of the focused control: its outline (or, for a field, its border)
+ * and how it stands against the background behind the control, as a contrast ratio.
+ */
+export async function focusRing(page: Page): Promise<{ width: number; contrast: number; control: string }> {
+  return page.evaluate(() => {
+    const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r!, g!, b!].map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const fromHex = (color: string) => {
+      if (!color.startsWith('#')) return color;
+      const hex = color.length === 4 ? color.replace(/[0-9a-f]/gi, (d) => d + d) : color;
+      return `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
+    };
+    const behind = (el: Element | null): string => {
+      for (let node = el?.parentElement ?? null; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? null) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (rgb(bg)[3] !== 0 && bg !== 'transparent') return bg;
+        const toolbarBg = getComputedStyle(node).getPropertyValue('--background').trim();
+        // Ionic paints its bars from a custom property, in its shadow root.
+        if (/^#|^rgb/.test(toolbarBg) && node.localName.startsWith('ion-')) return fromHex(toolbarBg);
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    let control = document.activeElement as HTMLElement;
+    // A native field inside an Ionic field: the ring is the Ionic field's border.
+    const field = control.closest<HTMLElement>('ion-input, ion-textarea');
+    if (field) control = field;
+    const style = getComputedStyle(control);
+    const [color, width] = field
+      ? [style.borderTopColor, parseFloat(style.borderTopWidth) + (style.boxShadow === 'none' ? 0 : 2)]
+      : [style.outlineColor, style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth)];
+    const [a, b] = [luminance(rgb(color)), luminance(rgb(behind(control)))];
+    return { width, contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), control: `${control.localName} ${color} on ${behind(control)}` };
+  });
 }

@@ -2,11 +2,12 @@ import { Component, input, output } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Banco, Cuenta, TipoCuenta } from '../services/cuenta';
 import { Campo } from './campo';
-import { requerido } from './forms';
+import { requerido, SoloBoton } from './forms';
 import { TipoCedula } from './tipo-cedula';
 
 /** The six controls of a bank account form, each only "required". */
@@ -39,17 +40,17 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
 /** The logo, title and form of the new-account and edit-account screens; only its button sends the form. */
 @Component({
   selector: 'app-cuenta-form',
-  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, IonButton, Campo, TipoCedula],
+  imports: [ReactiveFormsModule, SoloBoton, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, Campo, TipoCedula],
   template: `
     <img class="logo" src="assets/img/logo_c.png" alt="Kumbral" width="240" height="90" />
-    <h2 class="titulo caps">{{ titulo() }}</h2>
-    <form [formGroup]="form()" (ngSubmit)="form().valid && enviar.emit()" (keydown.enter)="$event.preventDefault()">
+    <h1 class="titulo caps">{{ titulo() }}</h1>
+    <form [formGroup]="form()" (ngSubmit)="form().valid && enviar.emit()" appSoloBoton>
       <app-tipo-cedula [control]="form().controls.tipo" />
       <app-campo label="Cédula">
         <ion-input formControlName="cedula" type="text" inputmode="numeric" />
       </app-campo>
       <app-campo label="Nombre">
-        <ion-input formControlName="nombre" type="text" />
+        <ion-textarea formControlName="nombre" [autoGrow]="true" rows="1" />
       </app-campo>
       <app-campo label="Banco">
         <ion-select formControlName="banco" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Banco" [interfaceOptions]="{ header: 'Banco' }">
@@ -59,7 +60,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
         </ion-select>
       </app-campo>
       <app-campo label="Número de Cuenta">
-        <ion-input formControlName="numero" type="text" inputmode="numeric" />
+        <ion-textarea formControlName="numero" inputmode="numeric" [autoGrow]="true" rows="1" />
       </app-campo>
       <app-campo label="Tipo de Cuenta">
         <ion-select formControlName="cuenta" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Tipo de Cuenta" [interfaceOptions]="{ header: 'Tipo de Cuenta' }">
@@ -75,7 +76,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
   `,
   styles: `
     ion-select {
-      border: 1px solid #c5ccd6;
+      border: 1px solid var(--kumbral-borde);
       border-radius: 8px;
       --padding-start: 10px;
       min-height: 44px;

@@ -6,20 +6,21 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Globals } from '../../services/globals';
 import { RegisterProvider } from '../../services/register';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
 import { PinDoble } from '../../shared/pin-doble';
-import { requerido } from '../../shared/forms';
+import { AutocompleteTextarea, requerido, SoloBoton } from '../../shared/forms';
 import { alGuardar } from '../../shared/guardar';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** Registration of a new customer, who then signs in like anyone else. */
 @Component({
   selector: 'app-register',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
+  imports: [ReactiveFormsModule, SoloBoton, AutocompleteTextarea, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonTextarea, IonButton, Campo, TipoCedula, PinDoble],
   templateUrl: './register.page.html',
 })
 export class RegisterPage {

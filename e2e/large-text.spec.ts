@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import {
+  answer, CINCO, cutTexts, expectSettled, field, kilatesReply, newCustomer, selectTab, setTextSize, storeSignedIn,
+  expect, test,
+} from './support';
+
+// The phone's text size setting (the root font size) and narrow screens: nothing the customer
+// must read is cut, hidden behind an ellipsis or pushed off the screen.
+
+/** Two accounts with long names and a long bank name, the hardest rows to fit. */
+const CUENTAS = [
+  { id: 1, nombre: 'María Alejandra Pérez de Rodríguez', tipo_cedula: 'V', cedula: '12345678', cuenta: '01340987650000012345', banco: { nombre: 'Banesco Banco Universal' }, tipo: { id: 1, tipo: 'Ahorro' } },
+  { id: 2, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '12345678', cuenta: '01050000000000006789', banco: { nombre: 'Mercantil' }, tipo: { id: 2, tipo: 'Corriente' } },
+];
+
+async function expectWhole(page: Page, screen: string) {
+  await expectSettled(page);
+  expect(await cutTexts(page, `app-${screen}`), `cut texts on ${screen}`).toEqual([]);
+}
+
+const SIZES: Array<{ size: number; width: number }> = [
+  { size: 200, width: 390 },
+  { size: 300, width: 390 },
+  { size: 100, width: 320 },
+];
+
+for (const { size, width } of SIZES) {
+  test.describe(`text at ${size} % on a ${width} px wide screen`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await setTextSize(page, size);
+      await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
+    });
+
+    test('the board and the calculator show every price, date and caption whole', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('app-home .precio')).toHaveCount(5);
+      // The line shows the longest price whole: it wraps, it never ends in an ellipsis.
+      await expect(page.locator('app-home .linea').last()).toHaveText('1250$ / 1.234.567,891 Bs.');
+      for (const linea of await page.locator('app-home .linea').all()) {
+        expect(await linea.evaluate((el) => getComputedStyle(el).textOverflow)).not.toBe('ellipsis');
+      }
+      await expectWhole(page, 'home');
+
+      await selectTab(page, 'Cotiza tu oro');
+      await page.locator('app-calculator ion-input input').fill('1234.567');
+      await page.locator('app-calculator .kilates ion-button').last().click();
+      await expect(page.locator('app-calculator .monto')).toHaveText('1.543.208,75$ / 1.524.156.777,735 BS.', { useInnerText: true });
+      await expectWhole(page, 'calculator');
+    });
+
+    test('the sign-in, registration and recovery forms show every label, field value and button whole', async ({ page }) => {
+      await answer(page, 'auth/validar', (route) => route.fulfill({ json: { result: true } }));
+      await answer(page, 'auth/password/validar', (route) => route.fulfill({ json: { result: true } }));
+      await page.goto('/');
+      await selectTab(page, 'Mi cuenta');
+      await field(page, 'Cédula').fill('12345678');
+      await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+      await field(page, 'PIN').fill('1234');
+      await expectWhole(page, 'easy');
+
+      await page.getByRole('button', { name: 'Registrarse' }).click();
+      const register = page.locator('app-register');
+      await register.getByRole('textbox', { name: 'Nombre', exact: true }).fill('María Alejandra Pérez');
+      await register.getByRole('textbox', { name: 'Número de Teléfono', exact: true }).fill('04141234567');
+      await expectWhole(page, 'register');
+      await register.getByRole('button', { name: 'Volver' }).click();
+
+      await page.getByRole('button', { name: 'Olvidé mi Pin' }).click();
+      const password = page.locator('app-password');
+      await password.getByRole('textbox', { name: 'Cédula', exact: true }).fill('12345678');
+      await password.getByRole('textbox', { name: 'Número de Teléfono', exact: true }).fill('04141234567');
+      await password.getByRole('button', { name: 'Validar' }).click();
+      await expect(password.getByRole('textbox', { name: 'Confirme PIN', exact: true })).toBeVisible();
+      await expectWhole(page, 'password');
+    });
+
+    test('the accounts, their detail, the account form and the contact screen fit', async ({ page, request }) => {
+      await storeSignedIn(page, request, await newCustomer(request));
+      await answer(page, 'cuentas/all', (route) => route.fulfill({ json: { result: true, cuentas: CUENTAS } }));
+      await page.goto('/');
+      await selectTab(page, 'Mi cuenta');
+      await expect(page.locator('app-mi-cuenta .fila')).toHaveCount(2);
+      await expectWhole(page, 'mi-cuenta');
+      await page.locator('app-mi-cuenta .fila button').first().click();
+      await expect(page.locator('app-mi-cuenta .detalle')).toContainText('Banesco Banco Universal');
+      await expectWhole(page, 'mi-cuenta');
+      await page.getByRole('button', { name: 'Volver' }).click();
+
+      await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+      await expect(page.locator('app-new-cuenta h1')).toBeVisible();
+      await page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true }).fill('01340987650000012345');
+      await expectWhole(page, 'new-cuenta');
+
+      await selectTab(page, 'Contacto');
+      await expectWhole(page, 'contac');
+    });
+  });
+}
