@@ -169,7 +169,7 @@ describe('web', () => {
     expect(index.headers['cache-control']).toBe('no-cache');
     const js = await s.app.inject({ method: 'GET', url: '/main-ABCDEFGH.js' });
     expect(js.headers['cache-control']).toContain('immutable');
-    const deep = await s.app.inject({ method: 'GET', url: '/tabs/easy' });
+    const deep = await s.app.inject({ method: 'GET', url: '/tabs/easy', headers: { accept: 'text/html' } });
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('Kumbral');
     expect((await s.post('kilates', {})).status).toBe(200);
