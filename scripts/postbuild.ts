@@ -133,10 +133,12 @@ if (!html.includes('kumbralHeadStart')) {
     '.then(function(r){if(!r.ok)throw new Error("HTTP "+r.status);return r.json()})};' +
     'window.kumbralHeadStart.kilates.catch(function(){})</script>';
 
+  // The builder writes `<meta …>` or `<meta …/>` depending on its CSS inlining.
+  if (!/<meta charset="utf-8"\s*\/?>/.test(html)) throw new Error('no charset meta in index.html for the early price request');
   html = html
     // First in the page, so that the request goes out before the code's downloads take the connections.
-    .replace(/<meta charset="utf-8">/, (charset) => `${charset}${headStart}`)
-    .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
+    .replace(/<meta charset="utf-8"\s*\/?>/, (charset) => `${charset}${headStart}`)
+    .replace(/<link rel="modulepreload" href="[^"]+"\s*\/?>/g, '')
     .replace(`<script src="${main}"`, `<script src="${bundle}"`);
   writeFileSync(INDEX, html);
 }
