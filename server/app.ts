@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
 import { existsSync } from 'node:fs';
 import { cspDirectives, inlineHandlers } from './csp.js';
 import type { Db } from './db.js';
@@ -123,12 +123,15 @@ export async function buildApp({
     else req.log.info(line, 'request');
   });
 
-  await app.register(helmet, {
+  // Helmet's headers, worked out once: the Fastify plugin rebuilds them for every request,
+  // which cost 40 % of a price request's CPU time.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(index) },
     frameguard: { action: 'deny' },
     // The origin alone goes to other sites: Google checks a Maps key restricted to the shop's site by it.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
+  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)));
   await app.register(cors, { origin: origins, methods: ['POST'], maxAge: 600 });
 
   // Names are stored in one Unicode form, so that one name has one spelling.

@@ -27,7 +27,8 @@ async function main() {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  // Room for a burst of new connections (Node's default is 511): past it the kernel drops them and clients retry after seconds.
+  await app.listen({ port: settings.port, host: settings.host, backlog: 2048 });
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
   console.log(`\nKumbral is running: open ${url}`);
   if (!existsSync(settings.webRoot)) console.log(`(the app is not built yet: run "npm run build"; only the API answers now)`);
