@@ -140,13 +140,16 @@ async function post(path: string, body: unknown): Promise<Record<string, any>> {
   return res.json() as Promise<Record<string, any>>;
 }
 
-/** One timed request on a fresh connection of its own, as a customer's phone would make it. */
-function timed(method: 'GET' | 'POST', path: string, body?: unknown) {
+/** A connection kept open from before the flood, as a customer already using the app has. */
+const open = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One timed request on a fresh connection of its own (or on the open one), as a customer's phone would make it. */
+function timed(method: 'GET' | 'POST', path: string, body?: unknown, agent: http.Agent | false = false) {
   return new Promise<{ ms: number; kind: string }>((done) => {
     const t0 = performance.now();
     const text = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
-      { host: '127.0.0.1', port: PORT, method, path, agent: false, headers: text ? { 'content-type': 'application/json' } : { accept: 'text/html' } },
+      { host: '127.0.0.1', port: PORT, method, path, agent, headers: text ? { 'content-type': 'application/json' } : { accept: 'text/html' } },
       (res) => {
         let data = '';
         res.setEncoding('utf8');
@@ -224,19 +227,33 @@ async function main() {
     }
 
     // The flood: 1000 connections on "auth/login" while a customer loads the app, the prices, and signs in.
-    console.log('\nwhile 1000 connections flood auth/login (8 s):');
+    console.log('\nwhile 1000 connections flood auth/login (8 s); probes on fresh connections, and on one opened before:');
+    await timed('POST', `${API}/kilates`, {}, open);
     const floodCpu = cpuMs(server.pid!);
     const flood = load({ method: 'POST', path: `${API}/auth/login`, bodies: logins, connections: 1000, count: 1_000_000, ms: 8_000 });
     await new Promise((r) => setTimeout(r, 1000));
-    const probes: Record<string, Array<{ ms: number; kind: string }>> = { 'GET /': [], kilates: [], 'customer login': [] };
+    const probes: Record<string, Array<{ ms: number; kind: string }>> = {
+      'GET /': [],
+      kilates: [],
+      'customer login': [],
+      'kilates (open)': [],
+    };
     const until = Date.now() + 6_000;
+    const pause = () => new Promise((r) => setTimeout(r, 50));
+    const onOpen = (async () => {
+      while (Date.now() < until) {
+        probes['kilates (open)']!.push(await timed('POST', `${API}/kilates`, {}, open));
+        await pause();
+      }
+    })();
     let tick = 0;
     while (Date.now() < until) {
       const round = [timed('GET', '/').then((r) => probes['GET /']!.push(r)), timed('POST', `${API}/kilates`, {}).then((r) => probes['kilates']!.push(r))];
       if (tick++ % 5 === 0) round.push(timed('POST', `${API}/auth/login`, DEMO).then((r) => probes['customer login']!.push(r)));
       await Promise.all(round);
-      await new Promise((r) => setTimeout(r, 50));
+      await pause();
     }
+    await onOpen;
     const flooded = await flood;
     row('  flood', 1000, flooded, cpuMs(server.pid!) - floodCpu);
     console.log('probe          samples   p50 ms   p99 ms   max ms  outcomes');
@@ -247,6 +264,7 @@ async function main() {
       console.log(`${name.padEnd(14)} ${String(samples.length).padStart(7)} ${f(pct(ms, 50), 8)} ${f(pct(ms, 99), 8)} ${f(Math.max(...ms), 8)}  ${outcomes(kinds)}`);
     }
   } finally {
+    open.destroy();
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
     rmSync(dir, { recursive: true, force: true });
