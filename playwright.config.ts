@@ -39,6 +39,12 @@ export default defineConfig({
       KUMBRAL_DB: join(tmpdir(), `kumbral-e2e-${Date.now()}`, 'kumbral.db'),
       // The browser tests' build (npm run build:e2e), whose Maps key lets the map load from the tests' stand-in.
       KUMBRAL_WEB: resolve(import.meta.dirname, 'dist/kumbral-e2e/browser'),
+      // --- shop server limits for the browser tests ---
+      // Every parallel test registers and signs in from 127.0.0.1, and several guess on the
+      // demo document: limits meant for one customer's phone would fail them at random.
+      KUMBRAL_RATE_LIMIT: '100000',
+      KUMBRAL_MAX_INTENTOS: '1000',
+      // --- end of shop server limits ---
     },
     stdout: 'ignore',
     stderr: 'pipe',

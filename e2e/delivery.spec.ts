@@ -193,9 +193,7 @@ test.describe('what a deploy serves', () => {
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
   });
 
-  // The server's rule for long-term caching still reads the builder's old hash
-  // form (capitals only), not the chunk optimizer's (any case, "_" and "-").
-  test.fixme('files named with their content hash are kept for a year, immutable', async ({ request }) => {
+  test('files named with their content hash are kept for a year, immutable', async ({ request }) => {
     const hashed = builtFiles(DEPLOY_1).filter((f) => HASHED.test(f));
     expect(hashed.length).toBeGreaterThan(10);
     for (const file of hashed) {
@@ -204,8 +202,7 @@ test.describe('what a deploy serves', () => {
     }
   });
 
-  // The server gives .br/.gz copies the headers of their own name (no-cache) and no Vary: Accept-Encoding.
-  test.fixme('every compressed copy answers with its original\'s caching headers and type, plus Vary: Accept-Encoding', async ({ request }) => {
+  test('every compressed copy answers with its original\'s caching headers and type, plus Vary: Accept-Encoding', async ({ request }) => {
     const originals = builtFiles(DEPLOY_1).filter((f) => builtFiles(DEPLOY_1).includes(`${f}.br`));
     expect(originals).toEqual(expect.arrayContaining([mainOf(DEPLOY_1), 'index.html', 'ngsw-worker.js', 'manifest.webmanifest']));
     for (const file of originals) {

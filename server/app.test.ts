@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +41,17 @@ describe('price board data', () => {
     }
     const dates = kilates.map((k) => k.fecha_precio).sort();
     expect(dates[4]).not.toBe(dates[3]);
+  });
+});
+
+describe('price board cache', () => {
+  it('shows a price another process wrote (as "npm run prices" does) on the next request', async () => {
+    const s = await testServer();
+    expect((await s.post('kilates', {})).body['kilates'][0].precio).toBe(4950.6);
+    const other = new Database(s.dbPath);
+    other.prepare("UPDATE kilates SET precio = 5000.5 WHERE descripcion = '24K'").run();
+    other.close();
+    expect((await s.post('kilates', {})).body['kilates'][0].precio).toBe(5000.5);
   });
 });
 
@@ -169,7 +181,7 @@ describe('web', () => {
     expect(index.headers['cache-control']).toBe('no-cache');
     const js = await s.app.inject({ method: 'GET', url: '/main-ABCDEFGH.js' });
     expect(js.headers['cache-control']).toContain('immutable');
-    const deep = await s.app.inject({ method: 'GET', url: '/tabs/easy' });
+    const deep = await s.app.inject({ method: 'GET', url: '/tabs/easy', headers: { accept: 'text/html' } });
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('Kumbral');
     expect((await s.post('kilates', {})).status).toBe(200);

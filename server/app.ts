@@ -1,16 +1,37 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
 import { existsSync } from 'node:fs';
+import { cspDirectives, inlineHandlers } from './csp.js';
 import type { Db } from './db.js';
-import { fieldMessage } from './fields.js';
+import { fieldMessage, TEXT_FIELDS } from './fields.js';
+import { Ocupado, pinQueue, type PinHasher } from './pin-queue.js';
 import { refuse } from './reply.js';
-import { authRoutes } from './routes/auth.js';
+import { LIMITE, type Limite } from './repos/intentos.js';
+import { authRoutes, OCUPADO } from './routes/auth.js';
 import { cuentasRoutes } from './routes/cuentas.js';
 import { kilatesRoutes } from './routes/kilates.js';
 import { createStore } from './store.js';
+import { textoValido } from './texto.js';
+import { cargarSitio, webRoutes } from './web.js';
 
 export const API_PREFIX = '/Api/index.php/api';
+
+export interface Timeouts {
+  /** A socket with nothing moving on it for this long is closed. */
+  connection: number;
+  /** The whole request, headers and body, must arrive within this. */
+  request: number;
+  /** The headers must arrive within this. */
+  headers: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAlive: number;
+  /** How often the request and headers time-outs are checked. */
+  checkEvery: number;
+}
+
+export const TIMEOUTS: Timeouts = { connection: 30_000, request: 30_000, headers: 10_000, keepAlive: 5_000, checkEvery: 1_000 };
 
 export interface AppOptions {
   db: Db;
@@ -20,18 +41,58 @@ export interface AppOptions {
   webRoot?: string;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** Requests per minute that one client address may make to each sign-in, registration and recovery route. */
+  rateLimit?: number;
+  /** Fastify's `trustProxy`: whose X-Forwarded-For names the client address. */
+  trustProxy?: false | string[];
+  /** Bank accounts one customer may keep. */
+  maxCuentas?: number;
+  /** Attempts per document at guessing a PIN or a phone number. */
+  limite?: Limite;
+  pins?: PinHasher;
+  timeouts?: Timeouts;
 }
 
 const BODY_LIMIT = 16 * 1024;
 const SOLICITUD_INVALIDA = 'Solicitud inválida';
+const DEMASIADAS = 'Demasiadas solicitudes, intente de nuevo en un minuto';
+/** Requests slower than this are logged at "warn", the default level. */
+const LENTA_MS = 1000;
 
-export async function buildApp({ db, origins, webRoot, logger = false, now = Date.now }: AppOptions) {
+const apiNotFound = (reply: FastifyReply) => reply.code(404).send(refuse('Servicio no encontrado'));
+
+export async function buildApp({
+  db,
+  origins,
+  webRoot,
+  logger = false,
+  now = Date.now,
+  rateLimit: porMinuto = 30,
+  trustProxy = false,
+  maxCuentas = 20,
+  limite = LIMITE,
+  pins = pinQueue(),
+  timeouts = TIMEOUTS,
+}: AppOptions) {
   const app = Fastify({
     logger,
+    // Fastify's own two lines per request are replaced by the one line of the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy,
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    connectionTimeout: timeouts.connection,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, formats: { texto: textoValido } },
+    },
   });
-  const store = createStore(db);
+  const store = createStore(db, limite);
+  const sitio = webRoot && existsSync(webRoot) ? cargarSitio(webRoot) : undefined;
+  const index = sitio?.get('/index.html')?.cuerpo.toString('utf8');
+  const handlers = index ? inlineHandlers(index) : [];
+  if (handlers.length) app.log.warn({ handlers }, 'index.html has inline event handlers, which the CSP blocks');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -40,43 +101,68 @@ export async function buildApp({ db, origins, webRoot, logger = false, now = Dat
       if (message) return reply.code(200).send(refuse(message));
       return reply.code(400).send(refuse(SOLICITUD_INVALIDA));
     }
+    // Refusals the app shows: too many requests from one address, PIN hashing queue full.
+    if (error.statusCode === 429) return reply.code(200).send(refuse(DEMASIADAS));
+    if (error instanceof Ocupado) return reply.code(200).send(refuse(OCUPADO));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refuse(SOLICITUD_INVALIDA));
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refuse('Se ha producido un error en el servidor'));
   });
 
-  await app.register(cors, { origin: origins, methods: ['POST'] });
+  // One line per request at "info"; at the default "warn" only server errors and slow requests.
+  app.addHook('onResponse', async (req, reply) => {
+    const line = {
+      method: req.method,
+      route: req.routeOptions.url && req.routeOptions.url !== '/*' ? req.routeOptions.url : req.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (reply.statusCode >= 500) req.log.error(line, 'request');
+    else if (line.ms >= LENTA_MS) req.log.warn(line, 'slow request');
+    else req.log.info(line, 'request');
+  });
+
+  // Helmet's headers, worked out once: the Fastify plugin rebuilds them for every request,
+  // which cost 40 % of a price request's CPU time.
+  const securityHeaders = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(index) },
+    frameguard: { action: 'deny' },
+    // The origin alone goes to other sites: Google checks a Maps key restricted to the shop's site by it.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)));
+  await app.register(cors, { origin: origins, methods: ['POST'], maxAge: 600 });
+
+  // Names are stored in one Unicode form, so that one name has one spelling.
+  app.addHook('preValidation', async (req) => {
+    const body = req.body as Record<string, unknown> | null;
+    if (!body || typeof body !== 'object') return;
+    for (const name of TEXT_FIELDS) {
+      const value = body[name];
+      if (typeof value === 'string') body[name] = value.normalize('NFC');
+    }
+  });
+
+  // Replies carry customers' account numbers: nothing on the way may keep them.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+  });
 
   await app.register(
     async (api) => {
       kilatesRoutes(api, store);
-      authRoutes(api, store, now);
-      cuentasRoutes(api, store, now);
-      api.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse('Servicio no encontrado')));
+      await api.register(async (auth) => {
+        await auth.register(rateLimit, { max: porMinuto, timeWindow: 60_000 });
+        authRoutes(auth, store, pins, now);
+      });
+      cuentasRoutes(api, store, maxCuentas, now);
+      api.setNotFoundHandler((_req, reply) => apiNotFound(reply));
     },
     { prefix: API_PREFIX },
   );
 
-  if (webRoot && existsSync(webRoot)) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      preCompressed: true,
-      cacheControl: false,
-      // File names carry a content hash, so they may be kept; index.html must always be asked again.
-      setHeaders: (res, path) =>
-        res.setHeader(
-          'Cache-Control',
-          /-[0-9A-Z]{8}\.(js|css)$|[\\/]media[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ),
-    });
-    // Links into the app (a tab's address) load the app itself.
-    app.setNotFoundHandler((req, reply) =>
-      req.method === 'GET' && !req.url.startsWith(API_PREFIX)
-        ? reply.type('text/html').sendFile('index.html')
-        : reply.code(404).send(refuse('Servicio no encontrado')),
-    );
-  }
+  if (sitio) webRoutes(app, sitio, API_PREFIX, apiNotFound);
 
   return app;
 }

@@ -1,50 +1,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { MIGRATIONS } from './migrations.js';
 import { seed, type DemoCustomer } from './seed.js';
 
 export type Db = Database.Database;
-
-const SCHEMA = `
-CREATE TABLE kilates (
-  orden        INTEGER PRIMARY KEY,
-  descripcion  TEXT NOT NULL UNIQUE,
-  precio       REAL NOT NULL,
-  precio_usd   REAL NOT NULL,
-  fecha_precio TEXT
-);
-CREATE TABLE clientes (
-  id                TEXT PRIMARY KEY,
-  tipo_cedula       TEXT NOT NULL CHECK (tipo_cedula IN ('V', 'E', 'J')),
-  cedula            TEXT NOT NULL,
-  nombre            TEXT NOT NULL,
-  telefono          TEXT NOT NULL,
-  pin_hash          TEXT NOT NULL,
-  intentos_fallidos INTEGER NOT NULL DEFAULT 0,
-  bloqueado_hasta   INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (tipo_cedula, cedula)
-);
-CREATE TABLE bancos (
-  id     INTEGER PRIMARY KEY,
-  nombre TEXT NOT NULL UNIQUE
-);
-CREATE TABLE tipos_cuenta (
-  id   INTEGER PRIMARY KEY,
-  tipo TEXT NOT NULL UNIQUE
-);
-CREATE TABLE cuentas (
-  id          TEXT PRIMARY KEY,
-  cliente_id  TEXT NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
-  tipo_cedula TEXT NOT NULL CHECK (tipo_cedula IN ('V', 'E', 'J')),
-  cedula      TEXT NOT NULL,
-  nombre      TEXT NOT NULL,
-  banco_id    INTEGER NOT NULL REFERENCES bancos (id),
-  tipo_id     INTEGER NOT NULL REFERENCES tipos_cuenta (id),
-  numero      TEXT NOT NULL,
-  creada      INTEGER NOT NULL
-);
-CREATE INDEX cuentas_cliente ON cuentas (cliente_id, creada);
-`;
 
 export interface OpenedDb {
   db: Db;
@@ -52,23 +12,52 @@ export interface OpenedDb {
   seeded?: DemoCustomer;
 }
 
+/** The database cannot be opened, migrated or written: the server must not start. */
+export class DatabaseError extends Error {}
+
+const version = (db: Db) => db.pragma('user_version', { simple: true }) as number;
+
 /**
- * Opens (creating when absent) the shop's database. The schema and the demo
- * data are written once, on the first start, in one transaction.
+ * Opens (creating when absent) the shop's database and brings its schema up to
+ * date. Several processes may start on one new file at once: each takes the
+ * write lock, reads `user_version` again under it, and applies only the steps
+ * still missing, the first one seeding the demo data in the same transaction.
+ * Ends with a committed write, so a file that cannot be written is found now
+ * and not at a customer's first sign-in.
  */
 export async function openDb(path: string, demoPin: string): Promise<OpenedDb> {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  if (db.pragma('user_version', { simple: true }) !== 0) return { db };
+  let db: Db | undefined;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    // Migrations rebuild tables; keys are checked once, at the end of the transaction.
+    db.pragma('foreign_keys = OFF');
 
-  const demo = await seed.prepare(demoPin);
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    seed.write(db, demo, Date.now());
-    db.pragma('user_version = 1');
-  })();
-  return { db, seeded: demo.customer };
+    const demo = version(db) === 0 ? await seed.prepare(demoPin) : undefined;
+    const conn = db;
+    const seeded = conn
+      .transaction(() => {
+        const from = version(conn);
+        if (from > MIGRATIONS.length) throw new DatabaseError(`its schema (version ${from}) is newer than this server's`);
+        MIGRATIONS.slice(from).forEach((sql) => conn.exec(sql));
+        if ((conn.pragma('foreign_key_check') as unknown[]).length > 0) throw new DatabaseError('the migrated data breaks a foreign key');
+        conn.pragma(`user_version = ${MIGRATIONS.length}`);
+        if (from !== 0 || !demo) return undefined;
+        seed.write(conn, demo, Date.now());
+        return demo.customer;
+      })
+      .immediate();
+    db.pragma('foreign_keys = ON');
+
+    db.prepare('INSERT INTO sonda (id, escrito) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET escrito = excluded.escrito').run(
+      Date.now(),
+    );
+    return { db, seeded };
+  } catch (err) {
+    db?.close();
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new DatabaseError(`the database ${path} cannot be opened and written: ${reason}`);
+  }
 }

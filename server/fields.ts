@@ -4,10 +4,14 @@
  * built from this table, and the error handler turns a failed check back into
  * the field's text.
  */
+import { enBlanco } from './texto.js';
+
 interface Field {
   schema: Record<string, unknown>;
   falta: string;
   invalido: string;
+  /** Texts for particular failed checks (by JSON schema keyword), where `invalido` would mislead. */
+  por?: Record<string, string>;
 }
 
 const text = (extra: Record<string, unknown>) => ({ type: 'string', minLength: 1, ...extra });
@@ -19,14 +23,17 @@ export const FIELDS = {
     invalido: 'El tipo de documento debe ser V, E o J',
   },
   cedula: {
-    schema: text({ pattern: '^[0-9]{5,10}$' }),
+    // One person, one number: "012345678" would be a second customer for 12345678.
+    schema: text({ pattern: '^[0-9]{5,10}$', not: { type: 'string', pattern: '^0' } }),
     falta: 'Debe indicar la cédula',
     invalido: 'La cédula debe tener entre 5 y 10 dígitos',
+    por: { not: 'La cédula no debe comenzar con cero' },
   },
   nombre: {
-    schema: text({ maxLength: 100, pattern: '\\S' }),
+    schema: text({ maxLength: 100, format: 'texto' }),
     falta: 'Debe indicar el nombre',
     invalido: 'El nombre debe tener entre 1 y 100 caracteres',
+    por: { format: 'El nombre contiene caracteres no permitidos' },
   },
   telefono: {
     schema: text({ pattern: '^0[0-9]{10}$' }),
@@ -44,7 +51,7 @@ export const FIELDS = {
     invalido: 'Los PIN no coinciden',
   },
   banco: {
-    schema: text({ maxLength: 100 }),
+    schema: text({ maxLength: 100, format: 'texto' }),
     falta: 'Debe indicar el banco',
     invalido: 'El banco indicado no existe',
   },
@@ -66,6 +73,9 @@ export const FIELDS = {
 } satisfies Record<string, Field>;
 
 export type FieldName = keyof typeof FIELDS;
+
+/** The fields of free text, stored in Unicode's composed form (NFC) so that one name has one spelling. */
+export const TEXT_FIELDS: FieldName[] = ['nombre', 'banco'];
 
 /** The body schema of a route that takes exactly these fields, all required. */
 export function bodySchema(...names: FieldName[]) {
@@ -91,7 +101,8 @@ export function fieldMessage(errors: ValidationError[], body: unknown): string |
   if (!error) return undefined;
   const name = (error.keyword === 'required' ? error.params['missingProperty'] : error.instancePath.slice(1)) as string;
   if (!(name in FIELDS)) return undefined;
-  const field = FIELDS[name as FieldName];
+  const field: Field = FIELDS[name as FieldName];
   const value = (body as Record<string, unknown>)[name];
-  return value === undefined || value === null || value === '' ? field.falta : field.invalido;
+  if (value === undefined || value === null || (typeof value === 'string' && enBlanco(value))) return field.falta;
+  return field.por?.[error.keyword] ?? field.invalido;
 }

@@ -1,12 +1,23 @@
 import { existsSync } from 'node:fs';
 import { buildApp } from './app.js';
-import { openDb } from './db.js';
+import { DatabaseError, openDb } from './db.js';
+import { LIMITE } from './repos/intentos.js';
 import { readSettings, SettingsError } from './settings.js';
 
 async function main() {
   const settings = readSettings();
   const { db, seeded } = await openDb(settings.dbPath, settings.demoPin);
-  const app = await buildApp({ db, origins: settings.origins, webRoot: settings.webRoot, logger: { level: 'info' } });
+  const app = await buildApp({
+    db,
+    origins: settings.origins,
+    webRoot: settings.webRoot,
+    // Quiet until the address and the demo customer are printed.
+    logger: { level: settings.logLevel === 'silent' || settings.logLevel === 'error' ? settings.logLevel : 'warn' },
+    rateLimit: settings.rateLimit,
+    trustProxy: settings.trustProxy,
+    maxCuentas: settings.maxCuentas,
+    limite: { ...LIMITE, max: settings.maxIntentos },
+  });
 
   const close = async () => {
     await app.close();
@@ -16,7 +27,8 @@ async function main() {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  // Room for a burst of new connections (Node's default is 511): past it the kernel drops them and clients retry after seconds.
+  await app.listen({ port: settings.port, host: settings.host, backlog: 2048 });
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
   console.log(`\nKumbral is running: open ${url}`);
   if (!existsSync(settings.webRoot)) console.log(`(the app is not built yet: run "npm run build"; only the API answers now)`);
@@ -26,9 +38,12 @@ async function main() {
       ? `Demo customer: document ${seeded.tipo_cedula}-${seeded.cedula}, PIN ${seeded.pin}, phone ${seeded.telefono}\n`
       : 'Demo customer: document V-12345678, with the PIN set when the database was first made (KUMBRAL_DEMO_PIN, 1234 unless set)\n',
   );
+  app.log.level = settings.logLevel;
 }
 
 main().catch((err) => {
-  console.error(err instanceof SettingsError ? `Bad setting: ${err.message}` : err);
+  if (err instanceof SettingsError) console.error(`Bad setting: ${err.message}`);
+  else if (err instanceof DatabaseError) console.error(`Cannot start: ${err.message}`);
+  else console.error(err);
   process.exit(1);
 });

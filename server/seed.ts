@@ -79,14 +79,16 @@ export const seed = {
     const insertTipo = db.prepare('INSERT INTO tipos_cuenta (tipo) VALUES (?)');
     for (const tipo of TIPOS_CUENTA) insertTipo.run(tipo);
 
-    const clienteId = nuevoId();
-    db.prepare(
-      `INSERT INTO clientes (id, tipo_cedula, cedula, nombre, telefono, pin_hash)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(clienteId, DEMO.tipo_cedula, DEMO.cedula, DEMO.nombre, DEMO.telefono, demo.pinHash);
+    const clienteId = db
+      .prepare(
+        `INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(DEMO.tipo_cedula, DEMO.cedula, DEMO.nombre, DEMO.telefono, demo.pinHash).lastInsertRowid;
+    db.prepare('INSERT INTO credenciales (token, cliente_id, vigente) VALUES (?, ?, 1)').run(nuevoId(), clienteId);
 
     const insertCuenta = db.prepare(
-      `INSERT INTO cuentas (id, cliente_id, tipo_cedula, cedula, nombre, banco_id, tipo_id, numero, creada)
+      `INSERT INTO cuentas (publico, cliente_id, tipo_cedula, cedula, nombre, banco_id, tipo_id, numero, creada)
        VALUES (?, ?, ?, ?, ?, (SELECT id FROM bancos WHERE nombre = ?),
                (SELECT id FROM tipos_cuenta WHERE tipo = ?), ?, ?)`,
     );

@@ -7,7 +7,17 @@ export interface Settings {
   origins: string[];
   webRoot: string;
   demoPin: string;
+  /** Requests per minute per client address to each sign-in, registration and recovery route. */
+  rateLimit: number;
+  /** Fastify's trustProxy: false, or the addresses of the proxies in front. */
+  trustProxy: false | string[];
+  maxCuentas: number;
+  maxIntentos: number;
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -26,6 +36,36 @@ function origins(value: string): string[] {
   return list;
 }
 
+function positive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number of 1 or more, not "${value}"`);
+  return n;
+}
+
+/**
+ * Behind a reverse proxy the client's address comes from X-Forwarded-For, which
+ * anyone can write: only the proxies whose addresses are named here are
+ * believed. "true" (believe anyone) and hop counts are refused: either would let
+ * a client pick its own address, or (Fastify's hop count) believe nobody.
+ */
+function trustProxy(value: string | undefined): Settings['trustProxy'] {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true' || /^[0-9]+$/.test(value)) {
+    throw new SettingsError(`KUMBRAL_TRUST_PROXY must name the proxies' addresses (e.g. 127.0.0.1 or 10.0.0.0/8), not "${value}"`);
+  }
+  const list = value.split(',').map((a) => a.trim()).filter(Boolean);
+  const bad = list.find((a) => !/^([0-9a-f.:]+(\/[0-9]{1,3})?|loopback|linklocal|uniquelocal)$/i.test(a));
+  if (bad !== undefined) throw new SettingsError(`KUMBRAL_TRUST_PROXY holds "${bad}", which is neither an address, a CIDR range nor loopback/linklocal/uniquelocal`);
+  return list;
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'warn';
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) throw new SettingsError(`KUMBRAL_LOG must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+  return value as LogLevel;
+}
+
 /** Reads and checks the settings from the environment; a bad value stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const p = port(env['PORT'] ?? '8100');
@@ -41,5 +81,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     origins: env['KUMBRAL_ORIGINS'] ? origins(env['KUMBRAL_ORIGINS']) : [...new Set([...own, ...phone])],
     webRoot: resolve(env['KUMBRAL_WEB'] || resolve(ROOT, 'dist/kumbral/browser')),
     demoPin,
+    rateLimit: positive('KUMBRAL_RATE_LIMIT', env['KUMBRAL_RATE_LIMIT'], 30),
+    trustProxy: trustProxy(env['KUMBRAL_TRUST_PROXY']),
+    maxCuentas: positive('KUMBRAL_MAX_CUENTAS', env['KUMBRAL_MAX_CUENTAS'], 20),
+    maxIntentos: positive('KUMBRAL_MAX_INTENTOS', env['KUMBRAL_MAX_INTENTOS'], 5),
+    logLevel: logLevel(env['KUMBRAL_LOG']),
   };
 }

@@ -1,17 +1,17 @@
 import type { Db } from '../db.js';
+import { nuevoId } from '../ids.js';
 
 export interface ClienteRow {
-  id: string;
+  /** The database's own key: never leaves the server. */
+  id: number;
   tipo_cedula: string;
   cedula: string;
   nombre: string;
   telefono: string;
   pin_hash: string;
-  intentos_fallidos: number;
-  bloqueado_hasta: number;
 }
 
-/** What the app receives as `cliente`: never the PIN hash nor the lock-out state. */
+/** What the app receives as `cliente`: its `id` is the customer's current credential, never the row key nor the PIN hash. */
 export interface Cliente {
   id: string;
   tipo_cedula: string;
@@ -20,41 +20,63 @@ export interface Cliente {
   telefono: string;
 }
 
-export const MAX_INTENTOS = 5;
-export const BLOQUEO_MS = 15 * 60 * 1000;
+/** The customer a credential names: current, revoked (a PIN change since), or unknown (undefined). */
+export type PorCredencial = { cliente: ClienteRow; vigente: boolean } | undefined;
 
 export function clientes(db: Db) {
   const byDocumento = db.prepare<[string, string], ClienteRow>(
     'SELECT * FROM clientes WHERE tipo_cedula = ? AND cedula = ?',
   );
-  const byId = db.prepare<[string], ClienteRow>('SELECT * FROM clientes WHERE id = ?');
+  const porCredencial = db.prepare<[string], ClienteRow & { vigente: number }>(
+    `SELECT c.*, k.vigente FROM credenciales k JOIN clientes c ON c.id = k.cliente_id WHERE k.token = ?`,
+  );
+  const credencial = db.prepare<[number], { token: string }>(
+    'SELECT token FROM credenciales WHERE cliente_id = ? AND vigente = 1',
+  );
   const insert = db.prepare(
-    `INSERT INTO clientes (id, tipo_cedula, cedula, nombre, telefono, pin_hash)
-     VALUES (@id, @tipo_cedula, @cedula, @nombre, @telefono, @pin_hash)`,
+    `INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash)
+     VALUES (@tipo_cedula, @cedula, @nombre, @telefono, @pin_hash)`,
   );
-  const setPin = db.prepare(
-    'UPDATE clientes SET pin_hash = ?, intentos_fallidos = 0, bloqueado_hasta = 0 WHERE id = ?',
-  );
-  const countFailure = db.prepare('UPDATE clientes SET intentos_fallidos = intentos_fallidos + 1 WHERE id = ?');
-  const lockIfTooMany = db.prepare(
-    'UPDATE clientes SET bloqueado_hasta = ?, intentos_fallidos = 0 WHERE id = ? AND intentos_fallidos >= ?',
-  );
-  const clearFailures = db.prepare('UPDATE clientes SET intentos_fallidos = 0, bloqueado_hasta = 0 WHERE id = ?');
+  const addCredencial = db.prepare('INSERT INTO credenciales (token, cliente_id, vigente) VALUES (?, ?, 1)');
+  const revoke = db.prepare('UPDATE credenciales SET vigente = 0 WHERE cliente_id = ? AND vigente = 1');
+  const setPin = db.prepare('UPDATE clientes SET pin_hash = ? WHERE id = ?');
+  const clearIntentos = db.prepare('DELETE FROM intentos WHERE cliente_id = ?');
+  const cuentasDe = db.prepare<[number], { id: number }>('SELECT id FROM cuentas WHERE cliente_id = ?');
+  const renameCuenta = db.prepare('UPDATE cuentas SET publico = ? WHERE id = ?');
+
+  const alta = db.transaction((row: Omit<ClienteRow, 'id'>) => {
+    const id = Number(insert.run(row).lastInsertRowid);
+    addCredencial.run(nuevoId(), id);
+  });
+  const cambio = db.transaction((id: number, pinHash: string) => {
+    setPin.run(pinHash, id);
+    revoke.run(id);
+    addCredencial.run(nuevoId(), id);
+    clearIntentos.run(id);
+    for (const cuenta of cuentasDe.all(id)) renameCuenta.run(nuevoId(), cuenta.id);
+  });
 
   return {
     byDocumento: (tipo: string, cedula: string) => byDocumento.get(tipo, cedula),
-    byId: (id: string) => byId.get(id),
-    insert: (row: Omit<ClienteRow, 'intentos_fallidos' | 'bloqueado_hasta'>) => insert.run(row),
-    setPin: (id: string, pinHash: string) => setPin.run(pinHash, id),
-    /** Counts a wrong PIN; the fifth in a row locks the document for 15 minutes. */
-    registerFailure: db.transaction((id: string, now: number) => {
-      countFailure.run(id);
-      lockIfTooMany.run(now + BLOQUEO_MS, id, MAX_INTENTOS);
+    porCredencial: (token: string): PorCredencial => {
+      const row = porCredencial.get(token);
+      if (!row) return undefined;
+      const { vigente, ...cliente } = row;
+      return { cliente, vigente: vigente === 1 };
+    },
+    insert: (row: Omit<ClienteRow, 'id'>) => alta.immediate(row),
+    /** The record for the app, with the customer's current credential as its `id`. */
+    publico: ({ id, tipo_cedula, cedula, nombre, telefono }: ClienteRow): Cliente => ({
+      id: credencial.get(id)!.token,
+      tipo_cedula,
+      cedula,
+      nombre,
+      telefono,
     }),
-    clearFailures: (id: string) => clearFailures.run(id),
+    /**
+     * A new PIN: the old credential stops working, and so do the account ids
+     * it listed; both lock-outs are lifted (the recovery was itself limited).
+     */
+    cambiarPin: (id: number, pinHash: string) => cambio.immediate(id, pinHash),
   };
-}
-
-export function publico({ id, tipo_cedula, cedula, nombre, telefono }: ClienteRow): Cliente {
-  return { id, tipo_cedula, cedula, nombre, telefono };
 }

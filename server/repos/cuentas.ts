@@ -30,7 +30,7 @@ export interface CuentaWrite {
 }
 
 interface CuentaRow {
-  id: string;
+  publico: string;
   nombre: string;
   tipo_cedula: string;
   cedula: string;
@@ -41,12 +41,12 @@ interface CuentaRow {
 }
 
 const SELECT = `
-  SELECT c.id, c.nombre, c.tipo_cedula, c.cedula, c.numero, b.nombre AS banco, t.id AS tipo_id, t.tipo
+  SELECT c.publico, c.nombre, c.tipo_cedula, c.cedula, c.numero, b.nombre AS banco, t.id AS tipo_id, t.tipo
   FROM cuentas c JOIN bancos b ON b.id = c.banco_id JOIN tipos_cuenta t ON t.id = c.tipo_id`;
 
 function toCuenta(row: CuentaRow): Cuenta {
   return {
-    id: row.id,
+    id: row.publico,
     nombre: row.nombre,
     tipo_cedula: row.tipo_cedula,
     cedula: row.cedula,
@@ -56,26 +56,36 @@ function toCuenta(row: CuentaRow): Cuenta {
   };
 }
 
+/** The account's public `id` is what the app holds; the row key stays inside. */
 export function cuentas(db: Db) {
-  const ofCliente = db.prepare<[string], CuentaRow>(`${SELECT} WHERE c.cliente_id = ? ORDER BY c.creada, c.rowid`);
-  const byId = db.prepare<[string], CuentaRow>(`${SELECT} WHERE c.id = ?`);
+  const ofCliente = db.prepare<[number], CuentaRow>(`${SELECT} WHERE c.cliente_id = ? ORDER BY c.id`);
+  const byId = db.prepare<[string], CuentaRow>(`${SELECT} WHERE c.publico = ?`);
   const bancos = db.prepare<[], Banco>('SELECT nombre FROM bancos ORDER BY id');
   const tipos = db.prepare<[], TipoCuenta>('SELECT id, tipo FROM tipos_cuenta ORDER BY id');
   const bancoId = db.prepare<[string], { id: number }>('SELECT id FROM bancos WHERE nombre = ?');
   const tipoExists = db.prepare<[number], { id: number }>('SELECT id FROM tipos_cuenta WHERE id = ?');
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cuentas WHERE cliente_id = ?');
   const insert = db.prepare(
-    `INSERT INTO cuentas (id, cliente_id, tipo_cedula, cedula, nombre, banco_id, tipo_id, numero, creada)
+    `INSERT INTO cuentas (publico, cliente_id, tipo_cedula, cedula, nombre, banco_id, tipo_id, numero, creada)
      VALUES (@id, @cliente_id, @tipo, @cedula, @nombre, @banco_id, @cuenta, @numero, @creada)`,
   );
   const update = db.prepare(
     `UPDATE cuentas SET tipo_cedula = @tipo, cedula = @cedula, nombre = @nombre,
        banco_id = @banco_id, tipo_id = @cuenta, numero = @numero
-     WHERE id = @id`,
+     WHERE publico = @id`,
   );
-  const remove = db.prepare('DELETE FROM cuentas WHERE id = ?');
+  const remove = db.prepare('DELETE FROM cuentas WHERE publico = ?');
+
+  type Alta = Omit<CuentaWrite, 'banco'> & { id: string; cliente_id: number; banco_id: number; creada: number };
+  /** Adds the account unless the customer already has `max`; false when refused. */
+  const alta = db.transaction((row: Alta, max: number) => {
+    if (count.get(row.cliente_id)!.n >= max) return false;
+    insert.run(row);
+    return true;
+  });
 
   return {
-    ofCliente: (clienteId: string) => ofCliente.all(clienteId).map(toCuenta),
+    ofCliente: (clienteId: number) => ofCliente.all(clienteId).map(toCuenta),
     byId: (id: string) => {
       const row = byId.get(id);
       return row && toCuenta(row);
@@ -84,8 +94,7 @@ export function cuentas(db: Db) {
     tipos: () => tipos.all(),
     bancoId: (nombre: string) => bancoId.get(nombre)?.id,
     tipoExists: (id: number) => tipoExists.get(id) !== undefined,
-    insert: (row: Omit<CuentaWrite, 'banco'> & { id: string; cliente_id: string; banco_id: number; creada: number }) =>
-      insert.run(row),
+    insert: (row: Alta, max: number) => alta.immediate(row, max),
     update: (row: Omit<CuentaWrite, 'banco'> & { id: string; banco_id: number }) => update.run(row).changes > 0,
     remove: (id: string) => remove.run(id).changes > 0,
   };

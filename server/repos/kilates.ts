@@ -14,10 +14,21 @@ export function kilates(db: Db) {
   const setPrice = db.prepare(
     'UPDATE kilates SET precio = ?, precio_usd = ?, fecha_precio = ? WHERE descripcion = ?',
   );
+  // The board is read on every visit and changes a few times a day, from another process
+  // ("npm run prices"): the list is kept until SQLite's data_version says another connection wrote.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let cache: { version: number; list: Kilate[] } | undefined;
+
   return {
-    all: () => all.all(),
+    all: () => {
+      const version = dataVersion.get()!;
+      if (cache?.version !== version) cache = { version, list: all.all() };
+      return cache.list;
+    },
     /** Returns false when no karat has that name. */
-    setPrice: (descripcion: string, precio: number, precioUsd: number, fecha: string) =>
-      setPrice.run(precio, precioUsd, fecha, descripcion).changes > 0,
+    setPrice: (descripcion: string, precio: number, precioUsd: number, fecha: string) => {
+      cache = undefined;
+      return setPrice.run(precio, precioUsd, fecha, descripcion).changes > 0;
+    },
   };
 }

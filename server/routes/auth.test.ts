@@ -40,12 +40,20 @@ describe('sign-in', () => {
     expect(rows[0]!.pin_hash).not.toBe(rows[1]!.pin_hash);
   });
 
-  it('locks a document for 15 minutes after five wrong PINs in a row', async () => {
+  it('locks a document for 15 minutes after five wrong PINs in a row, counting down from the third', async () => {
     const s = await testServer();
     const wrong = { ...DEMO, password: '0000' };
-    for (let i = 0; i < 5; i++) {
-      expect((await s.post('auth/login', wrong)).body).toEqual({ result: false, error: 'El PIN es incorrecto' });
-    }
+    const texts = [];
+    for (let i = 0; i < 5; i++) texts.push((await s.post('auth/login', wrong)).body);
+    expect(texts).toEqual(
+      [
+        'El PIN es incorrecto',
+        'El PIN es incorrecto',
+        'El PIN es incorrecto. Le quedan 2 intentos',
+        'El PIN es incorrecto. Le queda 1 intento',
+        'Demasiados intentos fallidos. Intente de nuevo en 15 minutos',
+      ].map((error) => ({ result: false, error })),
+    );
     const locked = await s.post('auth/login', DEMO);
     expect(locked.body).toEqual({
       result: false,
@@ -100,7 +108,7 @@ describe('registration and PIN recovery', () => {
     ['auth/login', { ...DEMO, password: '1235' }, 'El PIN es incorrecto'],
     ['auth/register', { ...NUEVO, password_confirmation: '5679' }, 'Los PIN no coinciden'],
     ['auth/register', { ...NUEVO, tipo: 'V', cedula: DEMO.cedula }, 'La cédula indicada ya está registrada'],
-    ['auth/register', { ...NUEVO, nombre: '   ' }, 'El nombre debe tener entre 1 y 100 caracteres'],
+    ['auth/register', { ...NUEVO, nombre: '   ' }, 'Debe indicar el nombre'],
     ['auth/register', { ...NUEVO, password: '12', password_confirmation: '12' }, 'El PIN debe tener entre 4 y 8 dígitos'],
     ['auth/register', { ...NUEVO, telefono: '' }, 'Debe indicar el número de teléfono'],
     ['auth/password/validar', { ...recovery, telefono: '04140000000' }, 'El número de teléfono no coincide con el registrado'],

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store.js';
 import { bodySchema } from '../fields.js';
-import { nuevoId } from '../ids.js';
-import { hashPin, verifyPin } from '../pin.js';
+import type { PinHasher } from '../pin-queue.js';
 import { ok, refuse } from '../reply.js';
-import { publico } from '../repos/clientes.js';
+import type { Reserva } from '../repos/intentos.js';
 
 interface Documento {
   tipo: string;
@@ -27,12 +26,22 @@ interface Registro extends NuevoPin {
 const NO_REGISTRADO = 'La cédula indicada no está registrada';
 const YA_REGISTRADO = 'La cédula indicada ya está registrada';
 const PIN_INCORRECTO = 'El PIN es incorrecto';
-const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos';
+export const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos';
 const PINS_DISTINTOS = 'Los PIN no coinciden';
 const TELEFONO_DISTINTO = 'El número de teléfono no coincide con el registrado';
+export const OCUPADO = 'Servicio ocupado, intente de nuevo';
 
-export function authRoutes(app: FastifyInstance, store: Store, now: () => number) {
-  const { clientes } = store;
+/** From the third failed attempt on, the refusal says how many remain; the last one says the document is locked. */
+function fallido(reserva: Reserva, max: number, texto: string): string {
+  if (reserva.bloqueado || reserva.numero >= max) return BLOQUEADO;
+  if (reserva.numero < 3) return texto;
+  const quedan = max - reserva.numero;
+  return `${texto}. Le ${quedan === 1 ? 'queda 1 intento' : `quedan ${quedan} intentos`}`;
+}
+
+export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, now: () => number) {
+  const { clientes, intentos } = store;
+  const { max } = intentos.limite;
 
   app.post<{ Body: Documento }>('/auth/validar', { schema: { body: bodySchema('tipo', 'cedula') } }, async (req) =>
     clientes.byDocumento(req.body.tipo, req.body.cedula) ? ok() : refuse(NO_REGISTRADO),
@@ -44,13 +53,13 @@ export function authRoutes(app: FastifyInstance, store: Store, now: () => number
     async (req) => {
       const cliente = clientes.byDocumento(req.body.tipo, req.body.cedula);
       if (!cliente) return refuse(NO_REGISTRADO);
-      if (cliente.bloqueado_hasta > now()) return refuse(BLOQUEADO);
-      if (!(await verifyPin(req.body.password, cliente.pin_hash))) {
-        clientes.registerFailure(cliente.id, now());
-        return refuse(PIN_INCORRECTO);
-      }
-      clientes.clearFailures(cliente.id);
-      return ok({ cliente: publico(cliente) });
+      if (pins.lleno()) return refuse(OCUPADO);
+      // Counted before the PIN is checked; if the count cannot be written this throws and no PIN is checked.
+      const reserva = intentos.reservar(cliente.id, 'pin', now());
+      if (reserva.bloqueado) return refuse(BLOQUEADO);
+      if (!(await pins.verify(req.body.password, cliente.pin_hash))) return refuse(fallido(reserva, max, PIN_INCORRECTO));
+      intentos.limpiar(cliente.id, 'pin');
+      return ok({ cliente: clientes.publico(cliente) });
     },
   );
 
@@ -61,9 +70,9 @@ export function authRoutes(app: FastifyInstance, store: Store, now: () => number
       const { tipo, cedula, nombre, telefono, password, password_confirmation } = req.body;
       if (password !== password_confirmation) return refuse(PINS_DISTINTOS);
       if (clientes.byDocumento(tipo, cedula)) return refuse(YA_REGISTRADO);
-      const pin_hash = await hashPin(password);
+      const pin_hash = await pins.hash(password);
       try {
-        clientes.insert({ id: nuevoId(), tipo_cedula: tipo, cedula, nombre, telefono, pin_hash });
+        clientes.insert({ tipo_cedula: tipo, cedula, nombre, telefono, pin_hash });
       } catch (err) {
         // Two registrations of one document at once: the second meets the unique key.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(YA_REGISTRADO);
@@ -73,11 +82,18 @@ export function authRoutes(app: FastifyInstance, store: Store, now: () => number
     },
   );
 
-  /** The customer that document and phone name together, or the refusal to send. */
+  /**
+   * The customer that document and phone name together, or the refusal to send.
+   * Wrong phone numbers count against the document like wrong PINs, and a
+   * locked document is refused before its phone number is compared.
+   */
   function recuperar({ tipo, cedula, telefono }: Recuperar) {
     const cliente = clientes.byDocumento(tipo, cedula);
     if (!cliente) return { error: NO_REGISTRADO };
-    if (cliente.telefono !== telefono) return { error: TELEFONO_DISTINTO };
+    if (intentos.bloqueado(cliente.id, 'telefono', now())) return { error: BLOQUEADO };
+    if (cliente.telefono !== telefono) {
+      return { error: fallido(intentos.reservar(cliente.id, 'telefono', now()), max, TELEFONO_DISTINTO) };
+    }
     return { cliente };
   }
 
@@ -97,7 +113,7 @@ export function authRoutes(app: FastifyInstance, store: Store, now: () => number
       const { cliente, error } = recuperar(req.body);
       if (!cliente) return refuse(error);
       if (req.body.password !== req.body.password_confirmation) return refuse(PINS_DISTINTOS);
-      clientes.setPin(cliente.id, await hashPin(req.body.password));
+      clientes.cambiarPin(cliente.id, await pins.hash(req.body.password));
       return ok();
     },
   );

@@ -114,3 +114,58 @@ describe('bank accounts', () => {
     expect(got['bancos'].length).toBeGreaterThan(0);
   });
 });
+
+describe('the customer id as a credential', () => {
+  it('a PIN change issues a new id; the old one and the account ids it listed stop working', async () => {
+    const s = await testServer();
+    const old = await s.login();
+    const oldCuentas = (await s.post('cuentas/all', { id: old.id })).body['cuentas'] as any[];
+    const recovery = { cedula: '12345678', tipo: 'V', telefono: '04141234567', password: '4321', password_confirmation: '4321' };
+    expect((await s.post('auth/password', recovery)).body).toEqual({ result: true });
+
+    const expired = 'Su sesión ha expirado, inicie sesión de nuevo';
+    expect((await s.post('cuentas/all', { id: old.id })).body).toEqual({ result: false, error: expired, cuentas: [] });
+    expect((await s.post('cuentas/new', { ...CUENTA, id: old.id })).body).toEqual({ result: false, error: expired });
+    const cuentaVieja = oldCuentas[0].id;
+    expect((await s.post('cuentas/get', { id: cuentaVieja })).body['cuenta']).toBeUndefined();
+    expect((await s.post('cuentas/edit', { ...CUENTA, id: cuentaVieja })).body['result']).toBe(false);
+    expect((await s.post('cuentas/delete', { id: cuentaVieja })).body['result']).toBe(false);
+
+    const fresh = await s.login({ tipo: 'V', cedula: '12345678', password: '4321', telefono: '' });
+    expect(fresh.id).not.toBe(old.id);
+    const now = (await s.post('cuentas/all', { id: fresh.id })).body['cuentas'] as any[];
+    expect(now.map((c) => c.cuenta)).toEqual(oldCuentas.map((c) => c.cuenta));
+    expect(now.map((c) => c.id)).not.toContain(cuentaVieja);
+  });
+
+  it('keeps the database keys inside: the ids handed out are random, not the row numbers', async () => {
+    const s = await testServer();
+    const cliente = await s.login();
+    const { id: rowKey } = s.db.prepare('SELECT id FROM clientes WHERE cedula = ?').get('12345678') as { id: number };
+    expect(cliente.id).toMatch(/^[0-9a-f]{32}$/);
+    expect((await s.post('cuentas/all', { id: String(rowKey) })).body['result']).toBe(false);
+    const cuentas = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    for (const c of cuentas) expect(c.id).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('accounts per customer', () => {
+  it('refuses past the cap in Spanish and keeps the list, however many arrive together', async () => {
+    const s = await testServer({ maxCuentas: 4 });
+    const cliente = await s.login();
+    const numero = (i: number) => `0134000000000000${String(i).padStart(4, '0')}`;
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => s.post('cuentas/new', { ...CUENTA, numero: numero(i), id: cliente.id })),
+    );
+    // The demo customer starts with two.
+    expect(replies.filter((r) => r.body['result'] === true)).toHaveLength(2);
+    expect(replies.find((r) => r.body['result'] === false)!.body).toEqual({
+      result: false,
+      error: 'No puede registrar más de 4 cuentas',
+    });
+    expect((await s.post('cuentas/all', { id: cliente.id })).body['cuentas']).toHaveLength(4);
+    const [first] = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    await s.post('cuentas/delete', { id: first.id });
+    expect((await s.post('cuentas/new', { ...CUENTA, id: cliente.id })).body).toEqual({ result: true });
+  });
+});

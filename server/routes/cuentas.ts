@@ -11,13 +11,23 @@ interface ById {
 type Write = CuentaWrite & ById;
 
 const CLIENTE_NO_EXISTE = 'El cliente indicado no existe';
+export const SESION_EXPIRADA = 'Su sesión ha expirado, inicie sesión de nuevo';
 const CUENTA_NO_EXISTE = 'La cuenta indicada no existe';
 const writeSchema = bodySchema('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id');
 const byIdSchema = bodySchema('id');
 
-export function cuentasRoutes(app: FastifyInstance, store: Store, now: () => number) {
+export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: number, now: () => number) {
   const { cuentas, clientes } = store;
   const listas = () => ({ bancos: cuentas.bancos(), tipos: cuentas.tipos() });
+  const LIMITE_CUENTAS = `No puede registrar más de ${maxCuentas} cuentas`;
+
+  /** The customer whose current credential the app sent, or the refusal to send. */
+  function titular(credencial: string) {
+    const found = clientes.porCredencial(credencial);
+    if (!found) return { error: CLIENTE_NO_EXISTE };
+    if (!found.vigente) return { error: SESION_EXPIRADA };
+    return { cliente: found.cliente };
+  }
 
   /** The bank's row id and a checked kind, or the refusal to send. */
   function resolver(body: Write) {
@@ -27,11 +37,10 @@ export function cuentasRoutes(app: FastifyInstance, store: Store, now: () => num
     return { banco_id };
   }
 
-  app.post<{ Body: ById }>('/cuentas/all', { schema: { body: byIdSchema } }, async (req) =>
-    clientes.byId(req.body.id)
-      ? ok({ cuentas: cuentas.ofCliente(req.body.id) })
-      : refuse(CLIENTE_NO_EXISTE, { cuentas: [] }),
-  );
+  app.post<{ Body: ById }>('/cuentas/all', { schema: { body: byIdSchema } }, async (req) => {
+    const { cliente, error } = titular(req.body.id);
+    return cliente ? ok({ cuentas: cuentas.ofCliente(cliente.id) }) : refuse(error, { cuentas: [] });
+  });
 
   app.post<{ Body: ById }>('/cuentas/get', { schema: { body: byIdSchema } }, async (req) => {
     const cuenta = cuentas.byId(req.body.id);
@@ -41,12 +50,13 @@ export function cuentasRoutes(app: FastifyInstance, store: Store, now: () => num
   app.post('/cuentas/bancos', { schema: { body: { type: 'object' } } }, async () => ok(listas()));
 
   app.post<{ Body: Write }>('/cuentas/new', { schema: { body: writeSchema } }, async (req) => {
-    const { id: cliente_id, banco: _nombre, ...datos } = req.body;
-    if (!clientes.byId(cliente_id)) return refuse(CLIENTE_NO_EXISTE);
+    const { id: credencial, banco: _nombre, ...datos } = req.body;
+    const { cliente, error: sinTitular } = titular(credencial);
+    if (!cliente) return refuse(sinTitular);
     const { banco_id, error } = resolver(req.body);
     if (banco_id === undefined) return refuse(error);
-    cuentas.insert({ ...datos, id: nuevoId(), cliente_id, banco_id, creada: now() });
-    return ok();
+    const alta = { ...datos, id: nuevoId(), cliente_id: cliente.id, banco_id, creada: now() };
+    return cuentas.insert(alta, maxCuentas) ? ok() : refuse(LIMITE_CUENTAS);
   });
 
   app.post<{ Body: Write }>('/cuentas/edit', { schema: { body: writeSchema } }, async (req) => {

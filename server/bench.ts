@@ -1,0 +1,280 @@
+/**
+ * Load figures for the reference server, on loopback only and bounded in
+ * count and time (about a minute in all):
+ *   npm run bench:server               (BENCH_PORT, 8311 unless set)
+ * Starts `server/main.ts` on a fresh temporary database with default logging,
+ * then measures requests/s and p50/p99 for "kilates", "cuentas/all" and
+ * "auth/login" at 10, 100 and 1000 connections, and what a customer sees
+ * while 1000 connections flood "auth/login". The generator runs in worker
+ * threads of this process, on the same machine: figures are relative. The
+ * "µs CPU" column is the server process's own CPU time per request.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { openDb } from './db.js';
+import { hashPin } from './pin.js';
+
+const PORT = Number(process.env['BENCH_PORT'] ?? 8311);
+const API = '/Api/index.php/api';
+const ROOT = resolve(import.meta.dirname, '..');
+const WEB = [join(ROOT, 'dist/kumbral/browser'), join(ROOT, 'dist/kumbral-e2e/browser')].find((d) => existsSync(join(d, 'index.html')));
+const FLOOD_CUSTOMERS = 250;
+const FLOOD_PIN = '2580';
+const DEMO = { tipo: 'V', cedula: '12345678', password: '1234' };
+
+interface Load {
+  method: 'GET' | 'POST';
+  path: string;
+  bodies: string[];
+  connections: number;
+  count: number;
+  ms: number;
+}
+
+interface Result {
+  lat: number[];
+  errors: number;
+  kinds: Record<string, number>;
+  ms: number;
+}
+
+/** Closed-loop clients: each connection sends its next request when the last reply has come. */
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { port, method, path, bodies, connections, count, ms } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const lat = [];
+const kinds = {};
+let sent = 0, errors = 0;
+const end = Date.now() + ms;
+const kind = (status, text) => {
+  if (status !== 200) return 'HTTP ' + status;
+  if (method === 'GET') return 'HTTP 200';
+  try { const r = JSON.parse(text); return r.result ? 'result true' : r.error; } catch { return 'not JSON'; }
+};
+const one = (i) => new Promise((done) => {
+  const body = bodies[i % bodies.length];
+  const t0 = performance.now();
+  const req = http.request({ host: '127.0.0.1', port, path, method, agent,
+    headers: method === 'POST' ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : { accept: 'text/html' } },
+    (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => { if (text.length < 300) text += d; });
+      res.on('end', () => { lat.push(performance.now() - t0); const k = kind(res.statusCode, text); kinds[k] = (kinds[k] || 0) + 1; done(); });
+    });
+  req.on('error', () => { errors++; done(); });
+  req.end(method === 'POST' ? body : undefined);
+});
+const loop = async () => { while (sent < count && Date.now() < end) await one(sent++); };
+const t0 = Date.now();
+Promise.all(Array.from({ length: connections }, loop)).then(() => { agent.destroy(); parentPort.postMessage({ lat, errors, kinds, ms: Date.now() - t0 }); });
+`;
+
+/** Spreads the connections over a few threads, so that the generator is not the bottleneck. */
+async function load(spec: Load): Promise<Result> {
+  const threads = Math.min(4, spec.connections);
+  const parts = await Promise.all(
+    Array.from({ length: threads }, (_, t) => {
+      const connections = Math.floor(spec.connections / threads) + (t < spec.connections % threads ? 1 : 0);
+      const count = Math.floor(spec.count / threads);
+      return new Promise<Result>((done, fail) => {
+        const worker = new Worker(WORKER, { eval: true, workerData: { ...spec, port: PORT, connections, count } });
+        worker.once('message', done);
+        worker.once('error', fail);
+      });
+    }),
+  );
+  const kinds: Record<string, number> = {};
+  for (const p of parts) for (const [k, n] of Object.entries(p.kinds)) kinds[k] = (kinds[k] ?? 0) + n;
+  return {
+    lat: parts.flatMap((p) => p.lat),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    kinds,
+    ms: Math.max(...parts.map((p) => p.ms)),
+  };
+}
+
+function pct(values: number[], p: number): number {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const f = (n: number, width: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-').padStart(width);
+const outcomes = (kinds: Record<string, number>) =>
+  Object.entries(kinds)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, n]) => `${n} ${k}`)
+    .join(', ');
+
+/** The server process's CPU time so far, in ms (Linux; NaN elsewhere): a figure the load generator cannot skew. */
+function cpuMs(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
+function row(name: string, connections: number, r: Result, cpu: number) {
+  const rps = (r.lat.length / r.ms) * 1000;
+  const cpuPerReq = (cpu * 1000) / r.lat.length;
+  console.log(
+    `${name.padEnd(12)} ${String(connections).padStart(5)} ${String(r.lat.length).padStart(7)} ${f(rps, 9, 0)} ${f(pct(r.lat, 50), 8)} ${f(pct(r.lat, 99), 8)} ${f(cpuPerReq, 8, 0)} ${String(r.errors).padStart(6)}  ${outcomes(r.kinds)}`,
+  );
+}
+
+async function post(path: string, body: unknown): Promise<Record<string, any>> {
+  const res = await fetch(`http://127.0.0.1:${PORT}${API}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json() as Promise<Record<string, any>>;
+}
+
+/** A connection kept open from before the flood, as a customer already using the app has. */
+const open = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One timed request on a fresh connection of its own (or on the open one), as a customer's phone would make it. */
+function timed(method: 'GET' | 'POST', path: string, body?: unknown, agent: http.Agent | false = false) {
+  return new Promise<{ ms: number; kind: string }>((done) => {
+    const t0 = performance.now();
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      { host: '127.0.0.1', port: PORT, method, path, agent, headers: text ? { 'content-type': 'application/json' } : { accept: 'text/html' } },
+      (res) => {
+        let data = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (data += d));
+        res.on('end', () => {
+          let kind = `HTTP ${res.statusCode}`;
+          if (text && res.statusCode === 200) {
+            const r = JSON.parse(data);
+            kind = r.result ? 'accepted' : r.error;
+          }
+          done({ ms: performance.now() - t0, kind });
+        });
+      },
+    );
+    req.on('error', (e) => done({ ms: performance.now() - t0, kind: `error ${e.message}` }));
+    req.end(text);
+  });
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'kumbral-bench-'));
+  const dbPath = join(dir, 'kumbral.db');
+  // Customers for the sign-in runs, written straight into a fresh database (one hash for all).
+  const { db } = await openDb(dbPath, DEMO.password);
+  const hash = await hashPin(FLOOD_PIN);
+  const cedulas = Array.from({ length: FLOOD_CUSTOMERS }, (_, i) => String(20_000_000 + i));
+  db.transaction(() => {
+    const add = db.prepare("INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash) VALUES ('V', ?, 'Carga', '04140000000', ?)");
+    const cred = db.prepare('INSERT INTO credenciales (token, cliente_id, vigente) VALUES (?, ?, 1)');
+    for (const cedula of cedulas) cred.run(`bench-${cedula}`, add.run(cedula, hash).lastInsertRowid);
+  })();
+  db.close();
+
+  const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      KUMBRAL_DB: dbPath,
+      KUMBRAL_WEB: WEB ?? join(dir, 'no-web'),
+      // Every request comes from 127.0.0.1: the per-address limit would refuse nearly all of them.
+      KUMBRAL_RATE_LIMIT: '100000000',
+      KUMBRAL_LOG: process.env['KUMBRAL_LOG'] ?? '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((ready, fail) => {
+      let out = '';
+      server.stdout!.on('data', (d) => {
+        out += d;
+        if (out.includes('Kumbral is running')) ready();
+      });
+      server.once('exit', (code) => fail(new Error(`the server exited with ${code}`)));
+    });
+    server.stdout!.resume();
+
+    const cliente = (await post('auth/login', DEMO))['cliente'];
+    const logins = cedulas.map((cedula) => JSON.stringify({ tipo: 'V', cedula, password: FLOOD_PIN }));
+    console.log(`Kumbral server bench: one process on 127.0.0.1:${PORT}, default logging, node ${process.version}`);
+    console.log(`web folder: ${WEB ?? 'none (GET / not measured)'}; per-address limit raised for the bench (all load comes from one address)\n`);
+    console.log('endpoint     conns    reqs     req/s  p50 ms   p99 ms  µs CPU errors  outcomes');
+    const runs: Array<[name: string, path: string, bodies: string[], count: number]> = [
+      ['kilates', 'kilates', ['{}'], 60_000],
+      ['cuentas/all', 'cuentas/all', [JSON.stringify({ id: cliente.id })], 60_000],
+      ['auth/login', 'auth/login', logins, 3_000],
+    ];
+    for (const [name, path, bodies, count] of runs) {
+      for (const connections of [10, 100, 1000]) {
+        const cpu = cpuMs(server.pid!);
+        const result = await load({ method: 'POST', path: `${API}/${path}`, bodies, connections, count, ms: 5_000 });
+        row(name, connections, result, cpuMs(server.pid!) - cpu);
+      }
+    }
+
+    // The flood: 1000 connections on "auth/login" while a customer loads the app, the prices, and signs in.
+    console.log('\nwhile 1000 connections flood auth/login (8 s); probes on fresh connections, and on one opened before:');
+    await timed('POST', `${API}/kilates`, {}, open);
+    const floodCpu = cpuMs(server.pid!);
+    const flood = load({ method: 'POST', path: `${API}/auth/login`, bodies: logins, connections: 1000, count: 1_000_000, ms: 8_000 });
+    await new Promise((r) => setTimeout(r, 1000));
+    const probes: Record<string, Array<{ ms: number; kind: string }>> = {
+      'GET /': [],
+      kilates: [],
+      'customer login': [],
+      'kilates (open)': [],
+    };
+    const until = Date.now() + 6_000;
+    const pause = () => new Promise((r) => setTimeout(r, 50));
+    const onOpen = (async () => {
+      while (Date.now() < until) {
+        probes['kilates (open)']!.push(await timed('POST', `${API}/kilates`, {}, open));
+        await pause();
+      }
+    })();
+    let tick = 0;
+    while (Date.now() < until) {
+      const round = [timed('GET', '/').then((r) => probes['GET /']!.push(r)), timed('POST', `${API}/kilates`, {}).then((r) => probes['kilates']!.push(r))];
+      if (tick++ % 5 === 0) round.push(timed('POST', `${API}/auth/login`, DEMO).then((r) => probes['customer login']!.push(r)));
+      await Promise.all(round);
+      await pause();
+    }
+    await onOpen;
+    const flooded = await flood;
+    row('  flood', 1000, flooded, cpuMs(server.pid!) - floodCpu);
+    console.log('probe          samples   p50 ms   p99 ms   max ms  outcomes');
+    for (const [name, samples] of Object.entries(probes)) {
+      const ms = samples.map((s) => s.ms);
+      const kinds: Record<string, number> = {};
+      for (const s of samples) kinds[s.kind] = (kinds[s.kind] ?? 0) + 1;
+      console.log(`${name.padEnd(14)} ${String(samples.length).padStart(7)} ${f(pct(ms, 50), 8)} ${f(pct(ms, 99), 8)} ${f(Math.max(...ms), 8)}  ${outcomes(kinds)}`);
+    }
+  } finally {
+    open.destroy();
+    server.kill('SIGTERM');
+    await new Promise((r) => server.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,47 @@
+import { createHash } from 'node:crypto';
+
+/** Google's origins for the Maps JavaScript API (its script, tiles and images, its calls, its fonts and styles). */
+const MAPS = {
+  script: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
+  img: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com'],
+  connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
+  font: ['https://fonts.gstatic.com'],
+  style: ['https://fonts.googleapis.com'],
+};
+
+/** The `'sha256-…'` source of every inline script of the page (the early price request among them). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs!)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/** Inline event handlers (onload="…") in the page: no hash can allow them, so the page would break under the policy. */
+export function inlineHandlers(html: string): string[] {
+  return [...html.matchAll(/<[a-z][^>]*\s(on[a-z]+)\s*=/gi)].map((m) => m[1]!);
+}
+
+/**
+ * The Content-Security-Policy directives: the app's own files, the inline
+ * scripts of its index.html by hash, Google Maps, the styles that Ionic and
+ * Angular inject, its service worker and manifest, and no framing at all.
+ */
+export function cspDirectives(indexHtml: string | undefined) {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...(indexHtml ? inlineScriptHashes(indexHtml) : []), ...MAPS.script],
+    'style-src': ["'self'", "'unsafe-inline'", ...MAPS.style],
+    'img-src': ["'self'", 'data:', ...MAPS.img],
+    'font-src': ["'self'", ...MAPS.font],
+    'connect-src': ["'self'", ...MAPS.connect],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}

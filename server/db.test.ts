@@ -1,0 +1,122 @@
+import Database from 'better-sqlite3';
+import { spawn, spawnSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { DatabaseError, openDb } from './db.js';
+import { MIGRATIONS } from './migrations.js';
+import { hashPin } from './pin.js';
+import { tempDbPath, testServer } from './test-support.js';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+
+/** Runs a Node process from the project folder and collects what it prints. */
+function run(args: string[], env: Record<string, string> = {}) {
+  return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: ROOT, env: { ...process.env, ...env } });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    child.on('close', (code) => resolve({ code, out, err }));
+  });
+}
+
+const OPEN = `import { openDb } from './server/db.ts';
+const { db, seeded } = await openDb(process.argv[1], '1234');
+console.log(JSON.stringify({ version: db.pragma('user_version', { simple: true }), seeded: !!seeded }));`;
+
+describe('start-up on one new file', () => {
+  it('four processes starting together all come up, and exactly one seeds', async () => {
+    for (let round = 0; round < 2; round++) {
+      const path = tempDbPath();
+      const results = await Promise.all(Array.from({ length: 4 }, () => run(['--input-type=module', '-e', OPEN, path])));
+      expect(results.map((r) => r.err)).toEqual(['', '', '', '']);
+      const opened = results.map((r) => JSON.parse(r.out));
+      expect(opened.map((o) => o.version)).toEqual(Array(4).fill(MIGRATIONS.length));
+      expect(opened.filter((o) => o.seeded)).toHaveLength(1);
+      const db = new Database(path, { readonly: true });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM clientes').get()).toEqual({ n: 1 });
+      db.close();
+    }
+  });
+});
+
+describe('migrations', () => {
+  it('brings a first-version database up to date, and the ids phones hold keep working', async () => {
+    const path = tempDbPath();
+    const v1 = new Database(path);
+    v1.exec(MIGRATIONS[0]!);
+    v1.prepare("INSERT INTO bancos (nombre) VALUES ('Banesco')").run();
+    v1.prepare("INSERT INTO tipos_cuenta (tipo) VALUES ('Corriente')").run();
+    v1.prepare(
+      `INSERT INTO clientes (id, tipo_cedula, cedula, nombre, telefono, pin_hash, intentos_fallidos, bloqueado_hasta)
+       VALUES ('a'||hex(randomblob(15)), 'V', '12345678', 'María', '04141234567', ?, 3, 0)`,
+    ).run(await hashPin('1234'));
+    const { id } = v1.prepare('SELECT id FROM clientes').get() as { id: string };
+    const insert = v1.prepare(
+      "INSERT INTO cuentas VALUES (?, ?, 'V', '12345678', 'María', 1, 1, ?, ?)",
+    );
+    insert.run('cuenta-b', id, '01340000000000000002', 2);
+    insert.run('cuenta-a', id, '01340000000000000001', 1);
+    v1.pragma('user_version = 1');
+    v1.close();
+
+    const s = await testServer({ dbPath: path });
+    expect(s.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    const listed = (await s.post('cuentas/all', { id })).body['cuentas'] as any[];
+    expect(listed.map((c) => [c.id, c.cuenta])).toEqual([
+      ['cuenta-a', '01340000000000000001'],
+      ['cuenta-b', '01340000000000000002'],
+    ]);
+    expect((await s.post('cuentas/get', { id: 'cuenta-b' })).body['cuenta'].nombre).toBe('María');
+    // The three wrong PINs counted before the upgrade still count.
+    expect((await s.post('auth/login', { tipo: 'V', cedula: '12345678', password: '0000' })).body['error']).toBe(
+      'El PIN es incorrecto. Le queda 1 intento',
+    );
+    expect((await s.login()).id).toBe(id);
+  });
+
+  it('refuses a database made by a newer server', async () => {
+    const path = tempDbPath();
+    const db = new Database(path);
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    db.close();
+    await expect(openDb(path, '1234')).rejects.toThrow(/newer than this server/);
+  });
+});
+
+describe('a database that cannot be written', () => {
+  const chattr = (flag: string, path: string) => spawnSync('chattr', [flag, path]).status === 0;
+
+  it.for([
+    [
+      'a file whose writes fail',
+      (path: string) => {
+        const db = new Database(path);
+        db.exec("CREATE TRIGGER lleno BEFORE UPDATE ON sonda BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+        db.close();
+        return () => {};
+      },
+    ],
+    [
+      'an immutable (read-only) file',
+      (path: string) => {
+        if (!chattr('+i', path)) return undefined;
+        return () => chattr('-i', path);
+      },
+    ],
+  ] as const)('is found at start-up (%s): the server exits 1 with one clear line', async ([, spoil], { skip }) => {
+    const path = tempDbPath();
+    (await openDb(path, '1234')).db.close();
+    const undo = spoil(path);
+    if (!undo) return skip('chattr cannot make files immutable here');
+    try {
+      await expect(openDb(path, '1234')).rejects.toBeInstanceOf(DatabaseError);
+      const { code, out, err } = await run(['server/main.ts'], { KUMBRAL_DB: path, PORT: '8319', KUMBRAL_WEB: '/nonexistent' });
+      expect(code).toBe(1);
+      expect(out).toBe('');
+      expect(err.trim().split('\n')).toEqual([expect.stringMatching(/^Cannot start: the database .* cannot be opened and written: .+/)]);
+    } finally {
+      undo();
+    }
+  });
+});

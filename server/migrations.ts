@@ -1,0 +1,109 @@
+/**
+ * The database's schema, one numbered step per version: `user_version` holds
+ * the number of the last step applied. Steps only ever go on the end.
+ */
+export const MIGRATIONS: string[] = [
+  // 1: the first schema.
+  `
+CREATE TABLE kilates (
+  orden        INTEGER PRIMARY KEY,
+  descripcion  TEXT NOT NULL UNIQUE,
+  precio       REAL NOT NULL,
+  precio_usd   REAL NOT NULL,
+  fecha_precio TEXT
+);
+CREATE TABLE clientes (
+  id                TEXT PRIMARY KEY,
+  tipo_cedula       TEXT NOT NULL CHECK (tipo_cedula IN ('V', 'E', 'J')),
+  cedula            TEXT NOT NULL,
+  nombre            TEXT NOT NULL,
+  telefono          TEXT NOT NULL,
+  pin_hash          TEXT NOT NULL,
+  intentos_fallidos INTEGER NOT NULL DEFAULT 0,
+  bloqueado_hasta   INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (tipo_cedula, cedula)
+);
+CREATE TABLE bancos (
+  id     INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL UNIQUE
+);
+CREATE TABLE tipos_cuenta (
+  id   INTEGER PRIMARY KEY,
+  tipo TEXT NOT NULL UNIQUE
+);
+CREATE TABLE cuentas (
+  id          TEXT PRIMARY KEY,
+  cliente_id  TEXT NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  tipo_cedula TEXT NOT NULL CHECK (tipo_cedula IN ('V', 'E', 'J')),
+  cedula      TEXT NOT NULL,
+  nombre      TEXT NOT NULL,
+  banco_id    INTEGER NOT NULL REFERENCES bancos (id),
+  tipo_id     INTEGER NOT NULL REFERENCES tipos_cuenta (id),
+  numero      TEXT NOT NULL,
+  creada      INTEGER NOT NULL
+);
+CREATE INDEX cuentas_cliente ON cuentas (cliente_id, creada);
+`,
+  // 2: internal integer keys; the id the app holds becomes a revocable credential
+  // (customers) or a public name (accounts); attempts counted per document and purpose;
+  // a one-row table for the start-up write probe. Ids already handed out keep working.
+  `
+CREATE TABLE clientes_v2 (
+  id          INTEGER PRIMARY KEY,
+  tipo_cedula TEXT NOT NULL CHECK (tipo_cedula IN ('V', 'E', 'J')),
+  cedula      TEXT NOT NULL,
+  nombre      TEXT NOT NULL,
+  telefono    TEXT NOT NULL,
+  pin_hash    TEXT NOT NULL,
+  UNIQUE (tipo_cedula, cedula)
+);
+INSERT INTO clientes_v2 (id, tipo_cedula, cedula, nombre, telefono, pin_hash)
+  SELECT rowid, tipo_cedula, cedula, nombre, telefono, pin_hash FROM clientes;
+
+CREATE TABLE credenciales (
+  token      TEXT PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  vigente    INTEGER NOT NULL CHECK (vigente IN (0, 1))
+);
+CREATE UNIQUE INDEX credencial_vigente ON credenciales (cliente_id) WHERE vigente = 1;
+INSERT INTO credenciales (token, cliente_id, vigente) SELECT id, rowid, 1 FROM clientes;
+
+CREATE TABLE intentos (
+  cliente_id      INTEGER NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  motivo          TEXT NOT NULL CHECK (motivo IN ('pin', 'telefono')),
+  cuenta          INTEGER NOT NULL,
+  bloqueado_hasta INTEGER NOT NULL,
+  PRIMARY KEY (cliente_id, motivo)
+);
+INSERT INTO intentos (cliente_id, motivo, cuenta, bloqueado_hasta)
+  SELECT rowid, 'pin', intentos_fallidos, bloqueado_hasta FROM clientes
+  WHERE intentos_fallidos > 0 OR bloqueado_hasta > 0;
+
+CREATE TABLE cuentas_v2 (
+  id          INTEGER PRIMARY KEY,
+  publico     TEXT NOT NULL UNIQUE,
+  cliente_id  INTEGER NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  tipo_cedula TEXT NOT NULL CHECK (tipo_cedula IN ('V', 'E', 'J')),
+  cedula      TEXT NOT NULL,
+  nombre      TEXT NOT NULL,
+  banco_id    INTEGER NOT NULL REFERENCES bancos (id),
+  tipo_id     INTEGER NOT NULL REFERENCES tipos_cuenta (id),
+  numero      TEXT NOT NULL,
+  creada      INTEGER NOT NULL
+);
+INSERT INTO cuentas_v2 (publico, cliente_id, tipo_cedula, cedula, nombre, banco_id, tipo_id, numero, creada)
+  SELECT c.id, k.rowid, c.tipo_cedula, c.cedula, c.nombre, c.banco_id, c.tipo_id, c.numero, c.creada
+  FROM cuentas c JOIN clientes k ON k.id = c.cliente_id ORDER BY c.creada, c.rowid;
+
+DROP TABLE cuentas;
+DROP TABLE clientes;
+ALTER TABLE clientes_v2 RENAME TO clientes;
+ALTER TABLE cuentas_v2 RENAME TO cuentas;
+CREATE INDEX cuentas_cliente ON cuentas (cliente_id, id);
+
+CREATE TABLE sonda (
+  id      INTEGER PRIMARY KEY CHECK (id = 1),
+  escrito INTEGER NOT NULL
+);
+`,
+];

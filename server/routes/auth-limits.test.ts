@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { countingPins, DEMO, testServer } from '../test-support.js';
+
+const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos';
+const OCUPADO = 'Servicio ocupado, intente de nuevo';
+const RECOVERY = { cedula: DEMO.cedula, tipo: DEMO.tipo, telefono: DEMO.telefono };
+const WRONG_PHONE = { ...RECOVERY, telefono: '04140000000' };
+const NEW_PIN = { password: '4321', password_confirmation: '4321' };
+const MINUTES_15 = 15 * 60 * 1000;
+
+/** Database faults that refuse every write, as a full disk or a read-only file does. */
+const WRITE_FAULTS: Array<[name: string, apply: (db: import('../db.js').Db) => void]> = [
+  ['read-only', (db) => db.pragma('query_only = ON')],
+  [
+    'disk full',
+    (db) =>
+      db.exec(`CREATE TRIGGER lleno_i BEFORE INSERT ON intentos BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+               CREATE TRIGGER lleno_u BEFORE UPDATE ON intentos BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`),
+  ],
+];
+
+describe('PIN guessing', () => {
+  it.each([50, 200])('%i wrong PINs sent together, the right one last: at most 5 checked, the right one refused', async (n) => {
+    const { pins, counted } = countingPins({ enCurso: 2, enEspera: 1000 });
+    const s = await testServer({ pins });
+    const guesses = Array.from({ length: n }, (_, i) => ({ ...DEMO, password: String(1000 + i + (i >= 234 ? 1 : 0)) }));
+    const replies = await Promise.all([...guesses, DEMO].map((body) => s.post('auth/login', body)));
+
+    expect(counted.verify).toBe(5);
+    expect(replies.at(-1)!.body).toEqual({ result: false, error: BLOQUEADO });
+    expect(replies.filter((r) => r.body['result'] === true)).toHaveLength(0);
+    expect(replies.filter((r) => r.body['error'] === BLOQUEADO).length).toBeGreaterThanOrEqual(n + 1 - 4);
+  });
+
+  it('a right PIN among the five checked signs in and clears the count', async () => {
+    const { pins, counted } = countingPins();
+    const s = await testServer({ pins });
+    const replies = await Promise.all(
+      [...Array.from({ length: 4 }, () => ({ ...DEMO, password: '0000' })), DEMO].map((b) => s.post('auth/login', b)),
+    );
+    expect(replies.at(-1)!.body['result']).toBe(true);
+    expect(counted.verify).toBe(5);
+    expect((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']).toBe('El PIN es incorrecto');
+  });
+
+  it.each(WRITE_FAULTS)('fails closed when the attempt cannot be recorded (%s): no PIN is checked', async (_name, fault) => {
+    const { pins, counted } = countingPins();
+    const s = await testServer({ pins });
+    fault(s.db);
+    for (const body of [{ ...DEMO, password: '0000' }, DEMO]) {
+      const reply = await s.post('auth/login', body);
+      expect(reply.body['result']).toBe(false);
+      expect(reply.body['cliente']).toBeUndefined();
+    }
+    expect(counted.verify).toBe(0);
+  });
+
+  it('refuses at once as busy past the queue, and a busy refusal costs the customer no attempt', async () => {
+    const { pins, counted } = countingPins({ enCurso: 1, enEspera: 1 });
+    const s = await testServer({ pins });
+    const replies = await Promise.all(Array.from({ length: 6 }, () => s.post('auth/login', { ...DEMO, password: '0000' })));
+    const errors = replies.map((r) => r.body['error']);
+    expect(errors.filter((e) => e === OCUPADO)).toHaveLength(4);
+    expect(counted.verify).toBe(2);
+    // Two attempts counted, so the next two wrong PINs are the third and fourth.
+    expect((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']).toBe('El PIN es incorrecto. Le quedan 2 intentos');
+  });
+});
+
+describe('PIN recovery guessing', () => {
+  it.each([
+    ['auth/password/validar', WRONG_PHONE, RECOVERY],
+    ['auth/password', { ...WRONG_PHONE, ...NEW_PIN }, { ...RECOVERY, ...NEW_PIN }],
+  ])('%s: five wrong phones lock the recovery of that document for 15 minutes', async (path, wrong, right) => {
+    const s = await testServer();
+    const errors = [];
+    for (let i = 0; i < 5; i++) errors.push((await s.post(path, wrong)).body['error']);
+    expect(errors).toEqual([
+      'El número de teléfono no coincide con el registrado',
+      'El número de teléfono no coincide con el registrado',
+      'El número de teléfono no coincide con el registrado. Le quedan 2 intentos',
+      'El número de teléfono no coincide con el registrado. Le queda 1 intento',
+      BLOQUEADO,
+    ]);
+    expect((await s.post(path, right)).body).toEqual({ result: false, error: BLOQUEADO });
+    // Another document is not locked.
+    expect((await s.post('auth/password/validar', { ...RECOVERY, cedula: '99999999' })).body['error']).toBe(
+      'La cédula indicada no está registrada',
+    );
+    s.clock.now += MINUTES_15;
+    expect((await s.post(path, right)).body).toEqual({ result: true });
+  });
+
+  it('wrong phones count across both recovery steps, and parallel guesses get no more than five', async () => {
+    const s = await testServer();
+    const sent = Array.from({ length: 40 }, (_, i) =>
+      i % 2 ? s.post('auth/password/validar', WRONG_PHONE) : s.post('auth/password', { ...WRONG_PHONE, ...NEW_PIN }),
+    );
+    const errors = (await Promise.all(sent)).map((r) => r.body['error']);
+    expect(errors.filter((e) => e !== BLOQUEADO)).toHaveLength(4);
+    expect((await s.post('auth/password/validar', RECOVERY)).body['error']).toBe(BLOQUEADO);
+  });
+
+  it('a limited recovery lifts the sign-in lock-out; a sign-in lock-out does not lock recovery', async () => {
+    const s = await testServer();
+    for (let i = 0; i < 5; i++) await s.post('auth/login', { ...DEMO, password: '0000' });
+    expect((await s.post('auth/login', DEMO)).body['error']).toBe(BLOQUEADO);
+    expect((await s.post('auth/password', { ...RECOVERY, ...NEW_PIN })).body).toEqual({ result: true });
+    expect((await s.post('auth/login', { ...DEMO, password: '4321' })).body['result']).toBe(true);
+  });
+});
+
+describe('requests per client address', () => {
+  const LIMITADO = { result: false, error: 'Demasiadas solicitudes, intente de nuevo en un minuto' };
+  const AUTH = [
+    ['auth/validar', { tipo: 'V', cedula: DEMO.cedula }],
+    ['auth/login', DEMO],
+    ['auth/register', { tipo: 'V', cedula: '55555555', nombre: 'Ana', telefono: DEMO.telefono, password: '1111', password_confirmation: '1111' }],
+    ['auth/password/validar', RECOVERY],
+    ['auth/password', { ...RECOVERY, ...NEW_PIN }],
+  ] as const;
+
+  it.each(AUTH)('%s refuses an address past its limit in the app\'s own shape; other addresses go on', async (path, body) => {
+    const s = await testServer({ rateLimit: 3 });
+    const from = (remoteAddress: string) => s.post(path, body, { remoteAddress });
+    for (let i = 0; i < 3; i++) expect((await from('203.0.113.7')).body).not.toEqual(LIMITADO);
+    expect(await from('203.0.113.7')).toEqual({ status: 200, body: LIMITADO });
+    expect((await from('203.0.113.8')).body).not.toEqual(LIMITADO);
+  });
+
+  it('leaves the price board and the accounts alone', async () => {
+    const s = await testServer({ rateLimit: 1 });
+    const cliente = await s.login();
+    for (let i = 0; i < 5; i++) {
+      expect((await s.post('kilates', {})).body['result']).toBe(true);
+      expect((await s.post('cuentas/all', { id: cliente.id })).body['result']).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a trusted proxy', '127.0.0.1', ['198.51.100.1', '198.51.100.2'], 'counted per forwarded address'],
+    ['an untrusted peer', '203.0.113.9', ['198.51.100.1', '198.51.100.2'], 'counted per peer'],
+  ])('behind %s, X-Forwarded-For is %s', async (_who, peer, forwarded, how) => {
+    const s = await testServer({ rateLimit: 1, trustProxy: ['127.0.0.1'] });
+    const send = (ip: string) =>
+      s.post('auth/validar', { tipo: 'V', cedula: DEMO.cedula }, { remoteAddress: peer, headers: { 'x-forwarded-for': ip } });
+    const [first, second] = [await send(forwarded[0]!), await send(forwarded[1]!)];
+    expect(first.body['result']).toBe(true);
+    expect(second.body['result']).toBe(how === 'counted per forwarded address');
+  });
+});

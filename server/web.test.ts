@@ -1,0 +1,228 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { API_PREFIX } from './app.js';
+import { testServer } from './test-support.js';
+
+const EARLY = 'window.early=fetch("/Api/index.php/api/kilates",{method:"POST"})';
+const INDEX = `<!doctype html><html><head><script>${EARLY}</script><script src="main-ABCD1234.js" type="module"></script></head><body>Kumbral</body></html>`;
+
+const FILES: Record<string, string> = {
+  'index.html': INDEX,
+  'main-ABCD1234.js': 'console.log("main")',
+  'main-ABCD1234.js.br': 'BROTLI',
+  'main-ABCD1234.js.gz': 'GZIP',
+  'styles-XYZ98765.css': 'body{}',
+  'chunk-aB_9-xYz.js': 'export{}',
+  'media/roboto-QWER5678.woff2': 'font',
+  'assets/img/logo.png': 'png',
+  'robots.txt': 'User-agent: *\nAllow: /\n',
+  'manifest.webmanifest': '{}',
+  'ngsw.json': '{}',
+  'ngsw-worker.js': '//sw',
+  '.env': 'SECRET=1',
+  '.git/config': '[core]',
+  'assets/.hidden': 'x',
+};
+
+const webRoot = mkdtempSync(join(tmpdir(), 'kumbral-web-'));
+for (const [path, body] of Object.entries(FILES)) {
+  mkdirSync(dirname(join(webRoot, path)), { recursive: true });
+  writeFileSync(join(webRoot, path), body);
+}
+afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
+
+const get = async (url: string, headers: Record<string, string> = {}) => {
+  const s = await testServer({ webRoot });
+  return s.app.inject({ method: 'GET', url, headers });
+};
+
+const HTML = { accept: 'text/html,application/xhtml+xml' };
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+describe('static files', () => {
+  it.each([
+    ['/', HTML, 200, 'text/html; charset=utf-8', 'no-cache', 'Kumbral'],
+    ['/index.html', {}, 200, 'text/html; charset=utf-8', 'no-cache', 'Kumbral'],
+    ['/tabs/contac', HTML, 200, 'text/html; charset=utf-8', 'no-cache', 'Kumbral'],
+    ['/main-ABCD1234.js', {}, 200, 'text/javascript; charset=utf-8', IMMUTABLE, 'console.log("main")'],
+    ['/styles-XYZ98765.css', {}, 200, 'text/css; charset=utf-8', IMMUTABLE, 'body{}'],
+    ['/chunk-aB_9-xYz.js', {}, 200, 'text/javascript; charset=utf-8', IMMUTABLE, 'export{}'],
+    ['/media/roboto-QWER5678.woff2', {}, 200, 'font/woff2', IMMUTABLE, 'font'],
+    ['/assets/img/logo.png', {}, 200, 'image/png', 'no-cache', 'png'],
+    ['/robots.txt', {}, 200, 'text/plain; charset=utf-8', 'no-cache', 'User-agent'],
+    ['/manifest.webmanifest', {}, 200, 'application/manifest+json', 'no-cache', '{}'],
+    ['/ngsw.json', {}, 200, 'application/json; charset=utf-8', 'no-cache', '{}'],
+    ['/ngsw-worker.js', {}, 200, 'text/javascript; charset=utf-8', 'no-cache', '//sw'],
+  ])('GET %s %j answers %i as %s, %s', async (url, headers, status, type, cache, body) => {
+    const res = await get(url, headers);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.body).toContain(body);
+  });
+
+  it.each([
+    ['/.env', HTML],
+    ['/.git/config', {}],
+    ['/%2egit/config', HTML],
+    ['/%2Eenv', HTML],
+    ['/assets/.hidden', {}],
+    ['/assets/%2ehidden', {}],
+    ['/assets/../.env', {}],
+    ['/assets/nope.png', HTML],
+    ['/main-ABCD1234.js.br', {}],
+    ['/robots.txt.bak', HTML],
+    ['/tabs/contac', { accept: 'application/json' }],
+    ['/tabs/contac', {}],
+    ['/%E0%A4%A', HTML, 400],
+  ])('GET %s (%j) is a 404 that is not the app', async (url, headers, status = 404) => {
+    const res = await get(url, headers);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).not.toContain('Kumbral');
+    expect(res.body).not.toContain('SECRET');
+  });
+
+  it('a missing robots.txt is a 404, never the app', async () => {
+    const bare = mkdtempSync(join(tmpdir(), 'kumbral-web-'));
+    writeFileSync(join(bare, 'index.html'), INDEX);
+    const s = await testServer({ webRoot: bare });
+    const res = await s.app.inject({ method: 'GET', url: '/robots.txt', headers: HTML });
+    rmSync(bare, { recursive: true, force: true });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip', 'br', 'BROTLI'],
+    ['gzip, deflate', 'gzip', 'GZIP'],
+    ['br;q=0, gzip', 'gzip', 'GZIP'],
+    ['identity', undefined, 'console.log("main")'],
+  ])('Accept-Encoding "%s" gets the %s copy, with the original\'s type and caching', async (accept, encoding, body) => {
+    const res = await get('/main-ABCD1234.js', { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.body).toBe(body);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+  });
+
+  it('answers a repeated request with 304 by its ETag, each encoding by its own', async () => {
+    const s = await testServer({ webRoot });
+    const first = await s.app.inject({ method: 'GET', url: '/' });
+    const again = await s.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': first.headers['etag'] as string } });
+    expect(again.statusCode).toBe(304);
+    const plain = await s.app.inject({ method: 'GET', url: '/main-ABCD1234.js' });
+    const br = await s.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
+    expect(br.headers['etag']).not.toBe(plain.headers['etag']);
+  });
+});
+
+describe('headers', () => {
+  const sha = `'sha256-${createHash('sha256').update(EARLY).digest('base64')}'`;
+
+  it('the page carries a CSP that allows its inline script by hash and nothing framed', async () => {
+    const res = await get('/', HTML);
+    const csp = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(csp['script-src']).toEqual(["'self'", sha, 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
+    expect(csp['script-src']).not.toContain("'unsafe-inline'");
+    expect(csp['default-src']).toEqual(["'self'"]);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['worker-src']).toContain("'self'");
+    expect(csp['manifest-src']).toEqual(["'self'"]);
+    expect(csp['style-src']).toEqual(expect.arrayContaining(["'self'", "'unsafe-inline'"]));
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://*.gstatic.com']));
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com']));
+  });
+
+  it.each(['kilates', 'auth/login', 'cuentas/all', 'nada'])('%s: no-store, nosniff, no framing and a strict referrer policy', async (path) => {
+    const s = await testServer({ webRoot });
+    const res = await s.app.inject({ method: 'POST', url: `${API_PREFIX}/${path}`, payload: {} });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('no-store also on refusals of bodies that are not JSON, and on GETs of the API', async () => {
+    const s = await testServer({ webRoot });
+    const bad = await s.app.inject({ method: 'POST', url: `${API_PREFIX}/kilates`, headers: { 'content-type': 'application/json' }, payload: '{' });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.headers['cache-control']).toBe('no-store');
+    const get = await s.app.inject({ method: 'GET', url: `${API_PREFIX}/kilates`, headers: HTML });
+    expect(get.statusCode).toBe(404);
+    expect(get.json()).toEqual({ result: false, error: 'Servicio no encontrado' });
+  });
+
+  it('a preflight from the phone app may be kept for 10 minutes', async () => {
+    const s = await testServer();
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: `${API_PREFIX}/cuentas/all`,
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(res.headers['access-control-max-age']).toBe('600');
+  });
+});
+
+describe('time-outs', () => {
+  const TIMEOUTS = { connection: 600, request: 600, headers: 400, keepAlive: 300, checkEvery: 50 };
+
+  /** Opens a socket to the server, runs a script of writes on it, and tells when and how it ended. */
+  async function socketLife(script: (write: (text: string) => void) => void) {
+    const s = await testServer({ timeouts: TIMEOUTS });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    const start = Date.now();
+    let received = '';
+    socket.on('data', (d) => (received += d));
+    const timer = setInterval(() => !socket.destroyed && script((t) => socket.write(t)), 100);
+    await new Promise((resolve) => socket.on('close', resolve));
+    clearInterval(timer);
+    return { ms: Date.now() - start, received };
+  }
+
+  /** A script that sends `first` once, then `next` on every later tick. */
+  const trickle = (first: string, next: string) => {
+    let started = false;
+    return (write: (t: string) => void) => {
+      write(started ? next : first);
+      started = true;
+    };
+  };
+
+  it.each([
+    ['an idle socket', () => {}, ''],
+    ['headers trickled a line at a time', trickle('GET / HTTP/1.1\r\n', 'X-Slow: 1\r\n'), ''],
+    [
+      'a body trickled a byte at a time',
+      trickle(`POST ${API_PREFIX}/kilates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`, ' '),
+      'HTTP/1.1 408',
+    ],
+  ])('%s is closed by the server at its time-out', async (_what, script, reply) => {
+    const { ms, received } = await socketLife(script);
+    expect(ms).toBeGreaterThanOrEqual(TIMEOUTS.headers - 50);
+    expect(ms).toBeLessThan(3000);
+    expect(received).toContain(reply);
+  });
+
+  it('a kept-alive connection with nothing more to ask is closed after its time-out', async () => {
+    let sent = false;
+    const { ms, received } = await socketLife((write) => {
+      if (!sent) write(`POST ${API_PREFIX}/kilates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`);
+      sent = true;
+    });
+    expect(received).toContain('HTTP/1.1 200');
+    expect(ms).toBeLessThan(3000);
+  });
+});
