@@ -38,6 +38,8 @@ test.describe('after one visit, without the server', () => {
     page,
     playwright,
   }) => {
+    // A whole visit, the worker's download of every file, and a walk through every screen.
+    test.setTimeout(60_000);
     const shop = await startShop(DEPLOY_1, await freePort());
     try {
       const api = await playwright.request.newContext({ baseURL: shop.url });
