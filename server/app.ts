@@ -7,7 +7,7 @@ import { cspDirectives, inlineHandlers } from './csp.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
 import { Ocupado, pinQueue, type PinHasher } from './pin-queue.js';
-import { refuse } from './reply.js';
+import { refuse, shed } from './reply.js';
 import { LIMITE, type Limite } from './repos/intentos.js';
 import { authRoutes, OCUPADO } from './routes/auth.js';
 import { cuentasRoutes } from './routes/cuentas.js';
@@ -102,8 +102,8 @@ export async function buildApp({
       return reply.code(400).send(refuse(SOLICITUD_INVALIDA));
     }
     // Refusals the app shows: too many requests from one address, PIN hashing queue full.
-    if (error.statusCode === 429) return reply.code(200).send(refuse(DEMASIADAS));
-    if (error instanceof Ocupado) return reply.code(200).send(refuse(OCUPADO));
+    if (error.statusCode === 429) return reply.code(200).send(shed(reply, DEMASIADAS));
+    if (error instanceof Ocupado) return reply.code(200).send(shed(reply, OCUPADO));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refuse(SOLICITUD_INVALIDA));
     request.log.error({ err: error }, 'request failed');

@@ -20,7 +20,8 @@ describe('document numbers', () => {
   ])('%s refuses a number with a leading zero (%j): no second customer for one person', async (path, body) => {
     const s = await testServer();
     const before = s.snapshot();
-    expect(await s.post(path, body)).toEqual({ status: 200, body: { result: false, error: 'La cédula no debe comenzar con cero' } });
+    const reply = await s.post(path, body);
+    expect([reply.status, reply.body]).toEqual([200, { result: false, error: 'La cédula no debe comenzar con cero' }]);
     expect(s.snapshot()).toEqual(before);
   });
 });

@@ -48,7 +48,7 @@ export async function testServer({ dbPath = tempDbPath(), ...options }: { dbPath
       remoteAddress: from?.remoteAddress,
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
-    return { status: res.statusCode, body: res.json() as Record<string, any> };
+    return { status: res.statusCode, headers: res.headers, body: res.json() as Record<string, any> };
   }
 
   async function login(credentials = DEMO) {

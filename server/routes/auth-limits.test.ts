@@ -61,6 +61,8 @@ describe('PIN guessing', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => s.post('auth/login', { ...DEMO, password: '0000' })));
     const errors = replies.map((r) => r.body['error']);
     expect(errors.filter((e) => e === OCUPADO)).toHaveLength(4);
+    // Busy refusals close their connection, so that a flood cannot keep the server's turns; the others keep theirs.
+    expect(replies.map((r) => r.headers['connection'] === 'close')).toEqual(errors.map((e) => e === OCUPADO));
     expect(counted.verify).toBe(2);
     // Two attempts counted, so the next two wrong PINs are the third and fourth.
     expect((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']).toBe('El PIN es incorrecto. Le quedan 2 intentos');
@@ -124,7 +126,9 @@ describe('requests per client address', () => {
     const s = await testServer({ rateLimit: 3 });
     const from = (remoteAddress: string) => s.post(path, body, { remoteAddress });
     for (let i = 0; i < 3; i++) expect((await from('203.0.113.7')).body).not.toEqual(LIMITADO);
-    expect(await from('203.0.113.7')).toEqual({ status: 200, body: LIMITADO });
+    const limited = await from('203.0.113.7');
+    expect([limited.status, limited.body]).toEqual([200, LIMITADO]);
+    expect(limited.headers['connection']).toBe('close');
     expect((await from('203.0.113.8')).body).not.toEqual(LIMITADO);
   });
 

@@ -119,7 +119,8 @@ describe('registration and PIN recovery', () => {
   ])('%s refuses %j with a Spanish text and changes nothing', async (path, body, error) => {
     const s = await testServer();
     const before = s.snapshot();
-    expect(await s.post(path, body)).toEqual({ status: 200, body: { result: false, error } });
+    const reply = await s.post(path, body);
+    expect([reply.status, reply.body]).toEqual([200, { result: false, error }]);
     if (path !== 'auth/login') expect(s.snapshot()).toEqual(before);
   });
 });

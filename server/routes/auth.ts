@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store.js';
 import { bodySchema } from '../fields.js';
 import type { PinHasher } from '../pin-queue.js';
-import { ok, refuse } from '../reply.js';
+import { ok, refuse, shed } from '../reply.js';
 import type { Reserva } from '../repos/intentos.js';
 
 interface Documento {
@@ -50,10 +50,10 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
   app.post<{ Body: Login }>(
     '/auth/login',
     { schema: { body: bodySchema('tipo', 'cedula', 'password') } },
-    async (req) => {
+    async (req, reply) => {
       const cliente = clientes.byDocumento(req.body.tipo, req.body.cedula);
       if (!cliente) return refuse(NO_REGISTRADO);
-      if (pins.lleno()) return refuse(OCUPADO);
+      if (pins.lleno()) return shed(reply, OCUPADO);
       // Counted before the PIN is checked; if the count cannot be written this throws and no PIN is checked.
       const reserva = intentos.reservar(cliente.id, 'pin', now());
       if (reserva.bloqueado) return refuse(BLOQUEADO);
