@@ -23,6 +23,9 @@ async function expectUsable(page: Page, what: string, title: string) {
 }
 
 test.describe('every screen: axe, targets and titles', () => {
+  // Whole roads through several screens, each checked on the way: a busy machine needs more than the default half minute.
+  test.describe.configure({ timeout: 60_000 });
+
   test('price board, calculator and contact', async ({ page }) => {
     await page.route(MAPS_SCRIPT, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_MAPS }));
     await openBoard(page);
@@ -100,6 +103,9 @@ const DOS_MARIAS = [
 ];
 
 test.describe('every overlay passes axe and is named', () => {
+  // Whole roads through several screens, each checked on the way: a busy machine needs more than the default half minute.
+  test.describe.configure({ timeout: 60_000 });
+
   test('loading, message alert, toast and confirmation', async ({ page, request }) => {
     const kilates = await hold(page, 'kilates');
     await page.goto('/');

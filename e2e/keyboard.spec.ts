@@ -36,6 +36,9 @@ async function openTab(page: Page, name: Parameters<typeof tab>[1]) {
 }
 
 test.describe('keyboard only', () => {
+  // Whole roads through several screens, each checked on the way: a busy machine needs more than the default half minute.
+  test.describe.configure({ timeout: 60_000 });
+
   test('Tab reaches the four tabs; Enter and Space switch, and a tab keeps its stack', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
