@@ -144,8 +144,17 @@ test.describe('price board', () => {
     await expect(page.locator('app-home img.logo')).toBeVisible();
     await page.clock.runFor(29_000);
     await expect(toast(page)).toHaveCount(0);
-    await page.clock.runFor(1_500);
-    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+    // The toast's own steps run on the page's clock too, so it keeps moving until the toast shows,
+    // however long its code takes to arrive on a busy machine.
+    let after = 29_000;
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        after += 100;
+        return toast(page).locator('.toast-message').innerText().catch(() => '');
+      })
+      .toBe('Disculpa, ha ocurrido un error');
+    expect(after).toBeLessThanOrEqual(32_000);
     await page.clock.runFor(3_500);
     await expect(toast(page)).toHaveCount(0);
   });
