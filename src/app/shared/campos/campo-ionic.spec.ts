@@ -66,6 +66,18 @@ describe("Ionic's fields in a form", () => {
     expect([form.cedula.touched, form.tipo.touched]).toEqual([true, true]);
   });
 
+  it("carry the control's state as the classes Ionic's styles read", () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    const estado = () => ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-untouched'].filter((c) => input.classList.contains(c));
+    expect(estado()).toEqual(['ion-valid', 'ion-untouched']);
+    fixture.componentInstance.cedula.setErrors({ required: true });
+    fire(input, 'ionBlur');
+    fixture.detectChanges();
+    expect(estado()).toEqual(['ion-invalid', 'ion-touched']);
+  });
+
   it('follow the form when it disables and enables them', () => {
     const { form, input } = setup();
     form.cedula.disable();
