@@ -1,10 +1,10 @@
 import { Component, input, output } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonInput } from './campos/ion-input';
+import { IonTextarea } from './campos/ion-textarea';
+import { IonSelect } from './campos/ion-select';
 import type { Banco, Cuenta, TipoCuenta } from '../services/cuenta';
 import { Campo } from './campo';
 import { requerido, SoloBoton } from './forms';

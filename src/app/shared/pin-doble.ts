@@ -1,6 +1,6 @@
 import { Component, input, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from './campos/ion-input';
 import { Campo } from './campo';
 
 /** "PIN" and "Confirme PIN" side by side, masked (a new PIN for password managers), over the form's `password` and `password_confirmation`. */

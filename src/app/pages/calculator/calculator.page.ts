@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../shared/campos/ion-input';
 import { Globals } from '../../services/globals';
 import { KilateProvider, type Kilate } from '../../services/kilate';
 import { leerCantidad, leerNumero, textoDeDe } from '../../services/numbers';

@@ -3,7 +3,7 @@ import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../shared/campos/ion-input';
 import { Globals } from '../../services/globals';
 import type { Cliente } from '../../services/cliente';
 import { LoginProvider } from '../../services/login';
