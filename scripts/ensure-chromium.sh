@@ -6,8 +6,13 @@ if [[ -n "${CHROMIUM_PATH:-}" && -x "${CHROMIUM_PATH}" ]] || command -v chromium
 fi
 if [[ "$(id -u)" == 0 ]] && command -v apt-get >/dev/null; then
   echo "Installing Debian's chromium for the browser tests…"
-  apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  export DEBIAN_FRONTEND=noninteractive
+  # Wait for another install that holds the lock, and finish one that was cut short.
+  apt=(apt-get -o DPkg::Lock::Timeout=600 -y -qq)
+  dpkg --configure -a
+  "${apt[@]}" update
+  "${apt[@]}" --fix-broken install >/dev/null
+  "${apt[@]}" install chromium >/dev/null
   exit 0
 fi
 echo "The browser tests need Chromium. Install it with:  sudo apt-get install -y chromium" >&2

@@ -90,8 +90,9 @@ export const seed = {
        VALUES (?, ?, ?, ?, ?, (SELECT id FROM bancos WHERE nombre = ?),
                (SELECT id FROM tipos_cuenta WHERE tipo = ?), ?, ?)`,
     );
+    // Dated just before now, a millisecond apart, so that an account added right after seeding lists after them.
     DEMO_CUENTAS.forEach((c, i) =>
-      insertCuenta.run(nuevoId(), clienteId, DEMO.tipo_cedula, DEMO.cedula, DEMO.nombre, c.banco, c.tipo, c.numero, now + i),
+      insertCuenta.run(nuevoId(), clienteId, DEMO.tipo_cedula, DEMO.cedula, DEMO.nombre, c.banco, c.tipo, c.numero, now - DEMO_CUENTAS.length + i),
     );
   },
 };

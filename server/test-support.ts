@@ -22,7 +22,8 @@ export function tempDbPath(): string {
 export async function testServer(options: { dbPath?: string; webRoot?: string } = {}) {
   const dbPath = options.dbPath ?? tempDbPath();
   const { db } = await openDb(dbPath, DEMO.password);
-  const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
+  // Starts at the real time: the seeded rows are dated by it, and a clock behind them would list new accounts first.
+  const clock = { now: Date.now() };
   const app = await buildApp({
     db,
     origins: ['capacitor://localhost', 'http://localhost'],
