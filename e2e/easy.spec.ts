@@ -18,6 +18,7 @@ async function check(page: Page, cedula: string) {
   await field(page, 'Cédula').fill(cedula);
   await entrar(page).click();
   await expect(pin(page)).toBeVisible();
+  await expectNoOverlay(page);
 }
 
 test.describe('sign-in', () => {
@@ -76,25 +77,35 @@ test.describe('sign-in', () => {
     await pin(page).fill('1');
     await expect(entrar(page)).toBeEnabled();
     await paste(field(page, 'Cédula'), '');
-    await expect(pin(page)).toBeVisible(); // a change without a key leaves the stage
+    await expect(pin(page)).toHaveCount(0); // a changed number, even pasted, asks for the check again
     await expect(entrar(page)).toBeDisabled();
   });
 
-  test('a key in "Cédula" or a change of type goes back to the check; the hidden PIN keeps its content', async ({ page }) => {
-    const validar = watch(page, 'auth/validar');
+  test('a changed number or type goes back to the check, a key that changes nothing does not; the hidden PIN keeps its content', async ({ page }) => {
+    const validar = await answer(page, 'auth/validar', (route) => route.fulfill({ json: { result: true } }));
     await openSignIn(page);
     await check(page, '12345678');
     await pin(page).fill('9876');
 
-    await field(page, 'Cédula').press('ArrowLeft'); // a key that changes nothing
-    await expect(pin(page)).toHaveCount(0);
-    await entrar(page).click();
+    for (const key of ['ArrowLeft', 'Shift', 'Home']) await field(page, 'Cédula').press(key);
+    await expect(pin(page)).toBeVisible();
     await expect(pin(page)).toHaveValue('9876');
-    await expect(entrar(page)).toBeEnabled();
 
-    await page.locator('app-easy ion-radio', { hasText: 'J' }).click();
-    await expect(pin(page)).toHaveCount(0);
-    expect(validar).toHaveLength(2);
+    for (const change of [
+      () => field(page, 'Cédula').press('9'),
+      () => field(page, 'Cédula').press('End').then(() => page.keyboard.press('Backspace')),
+      () => paste(field(page, 'Cédula'), '87654321'),
+      () => page.locator('app-easy ion-radio', { hasText: 'J' }).click(),
+    ]) {
+      await change();
+      await expect(pin(page)).toHaveCount(0);
+      await entrar(page).click();
+      await expect(pin(page)).toHaveValue('9876');
+      await expectNoOverlay(page);
+      await expect(entrar(page)).toBeEnabled();
+    }
+    expect(validar).toHaveLength(5);
+    expect(JSON.parse(validar.at(-1)!.postData()!)).toEqual({ tipo: 'J', cedula: '87654321' });
   });
 
   test('the Enter key sends nothing in either stage', async ({ page }) => {

@@ -38,15 +38,16 @@ test.describe('price board', () => {
     await expect(page.getByRole('button', { name: 'Actualizar precios' })).toBeVisible();
   });
 
-  test('names the karat in capitals and keeps each line on one line', async ({ page }) => {
+  test('names the karat in capitals and wraps a long name whole, never cutting it', async ({ page }) => {
     await answer(page, 'kilates', (route) =>
       route.fulfill(kilatesReply(CINCO.map((k, i) => (i === 0 ? { ...k, descripcion: 'oro fino de veinticuatro quilates' } : k)))),
     );
     await page.goto('/');
     const first = page.locator('app-home .precio').first();
     await expect(first.locator('.oro')).toHaveText('ORO ORO FINO DE VEINTICUATRO QUILATES', { useInnerText: true });
-    const lineHeight = await first.locator('.oro').evaluate((el) => el.getBoundingClientRect().height);
-    expect(lineHeight).toBeLessThan(30);
+    const box = await first.locator('.oro').evaluate((el) => ({ scroll: el.scrollWidth, width: el.clientWidth, ellipsis: getComputedStyle(el).textOverflow }));
+    expect(box.scroll).toBeLessThanOrEqual(box.width);
+    expect(box.ellipsis).not.toBe('ellipsis');
   });
 
   test('of two items dated the same instant the earlier stays, and undated items are skipped', async ({ page }) => {

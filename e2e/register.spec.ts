@@ -156,29 +156,34 @@ test.describe('PIN recovery', () => {
     await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
   });
 
-  test('a key in either field or a change of type goes back to "Validar"; hidden PINs keep their content', async ({ page }) => {
+  test('a changed field or type goes back to "Validar", a key that changes nothing does not; hidden PINs keep their content', async ({ page }) => {
     await answer(page, 'auth/password/validar', (route) => route.fulfill({ json: { result: true } }));
     await openFromSignIn(page, 'Olvidé mi Pin');
     await input(page, 'password', 'Cédula').fill('12345678');
     await input(page, 'password', 'Número de Teléfono').fill('04141234567');
+    await button(page, 'password', 'Validar').click();
+    await input(page, 'password', 'PIN').fill('1212');
+    await input(page, 'password', 'Confirme PIN').fill('3434');
+    await expectNoOverlay(page);
+    await input(page, 'password', 'Cédula').press('ArrowRight');
+    await input(page, 'password', 'Número de Teléfono').press('Shift');
+    await expect(button(page, 'password', 'Actualizar')).toBeEnabled();
+
     for (const leave of [
-      () => input(page, 'password', 'Cédula').press('ArrowRight'),
-      () => input(page, 'password', 'Número de Teléfono').press('Shift'),
+      () => input(page, 'password', 'Cédula').press('0'),
+      () => input(page, 'password', 'Número de Teléfono').press('End').then(() => page.keyboard.press('Backspace')),
+      () => paste(input(page, 'password', 'Cédula'), '87654321'),
       () => screen(page, 'password').locator('ion-radio', { hasText: 'E' }).click(),
     ]) {
-      await button(page, 'password', 'Validar').click();
-      await input(page, 'password', 'PIN').fill('1212');
-      await input(page, 'password', 'Confirme PIN').fill('3434');
       await leave();
       await expect(input(page, 'password', 'PIN')).toHaveCount(0);
       await expect(button(page, 'password', 'Validar')).toBeVisible();
+      await button(page, 'password', 'Validar').click();
+      await expect(input(page, 'password', 'PIN')).toBeVisible();
+      await expectNoOverlay(page);
     }
-    await button(page, 'password', 'Validar').click();
     await expect(input(page, 'password', 'PIN')).toHaveValue('1212');
     await expect(button(page, 'password', 'Actualizar')).toBeEnabled();
-    // A change that comes without a key leaves the second stage shown.
-    await paste(input(page, 'password', 'Cédula'), '');
-    await expect(button(page, 'password', 'Actualizar')).toBeDisabled();
   });
 
   test('refusals show the server\'s text and keep the stage and the form', async ({ page, request }) => {

@@ -113,7 +113,10 @@ export async function selectTab(page: Page, label: TabLabel): Promise<void> {
 
 /** The text of every price item on the board, in screen order. */
 export async function boardLines(page: Page): Promise<string[]> {
-  return page.locator('app-home .precio').allInnerTexts().then((all) => all.map((t) => t.replace(/\s*\n\s*/g, ' | ')));
+  const items = page.locator('app-home .precio');
+  return items.evaluateAll((all) =>
+    all.map((item) => Array.from(item.querySelectorAll<HTMLElement>('.oro, .linea'), (line) => line.innerText.trim()).join(' | ')),
+  );
 }
 
 export async function expectNoOverlay(page: Page): Promise<void> {
@@ -239,4 +242,103 @@ export function picker(page: Page, label: string) {
     .locator('app-campo')
     .filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) })
     .locator('ion-select');
+}
+
+// ---- Accessibility: axe, large text, keyboard ------------------------------------------------
+
+/** The rules every screen and overlay is held to: WCAG 2.2 A and AA, and axe's best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Runs axe on the page as it is now; every violation is listed with the elements it names. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const found = violations.map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(found, `axe on ${what}`).toEqual([]);
+}
+
+/** The phone's text size setting, as the root font size in per cent. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${size}%`));
+  }, percent);
+}
+
+/**
+ * Text that does not fit its box on the visible page: an element whose own text
+ * is wider than the box that shows it (cut), or an ellipsis that hides the rest.
+ */
+export async function cutTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const cut: string[] = [];
+    const boxes = root.querySelectorAll<HTMLElement>('*');
+    for (const el of [root as HTMLElement, ...Array.from(boxes)]) {
+      const own = Array.from(el.childNodes).some((n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      const field = el instanceof HTMLInputElement;
+      if (!own && !field) continue;
+      if (el.closest('.sr-only') || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const text = (field ? el.value : el.textContent!).trim().slice(0, 40);
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') cut.push(`${el.localName}.${el.className}: "${text}"`);
+      else if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) cut.push(`ellipsis ${el.localName}: "${text}"`);
+    }
+    return cut;
+  });
+}
+
+/** Every tappable thing on the shown screen smaller than 44 x 44 px, as "what: width x height". */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tappable = 'button, a[href], ion-button, ion-back-button, ion-tab-button, ion-radio, ion-select, ion-input';
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], ion-alert, ion-toast, ion-loading')) continue;
+      if (el.parentElement?.closest(tappable)) continue; // the part of a control, not a control
+      const { width, height } = el.getBoundingClientRect();
+      if (width === 0 && height === 0) continue;
+      if (width < 44 || height < 44) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        small.push(`${el.localName} "${name}": ${Math.round(width)} x ${Math.round(height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+/** Waits until a page change has finished: the tab's outlet shows one page alone. */
+export async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** Whether the control has the keyboard focus (inside a shadow root too). */
+export async function hasFocus(target: Locator): Promise<boolean> {
+  if ((await target.count()) !== 1) return false;
+  return target.evaluate((el) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    // The control itself, or the native part inside it (an Ionic control focuses a button in its shadow root).
+    for (let node: Element | null = active; node; node = (node.getRootNode() as ShadowRoot).host ?? null) {
+      if (node === el) return true;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the control has the focus, as a keyboard user would; fails after 40 presses. */
+export async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${target}`);
+}
+
+/** Reaches the control with Tab and presses it with Enter. */
+export async function pressWithKeyboard(page: Page, target: Locator, key: 'Enter' | ' ' = 'Enter'): Promise<void> {
+  await tabTo(page, target);
+  await page.keyboard.press(key);
+}
+
+export async function expectFocused(target: Locator): Promise<void> {
+  await expect.poll(() => hasFocus(target), { message: `the focus on ${target}` }).toBe(true);
 }

@@ -70,3 +70,15 @@ export class CuentaProvider {
 function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id }: CuentaWrite): CuentaWrite {
   return { tipo, nombre, cedula, banco, cuenta, numero, id };
 }
+
+/**
+ * How a screen reader names an account beside its actions, so that two rows of
+ * the same holder can be told apart: "Banesco de María Pérez, terminada en 2345".
+ */
+export function describirCuenta(cuenta: Cuenta): string {
+  const banco = cuenta.banco?.nombre?.trim() ?? '';
+  const titular = cuenta.nombre?.trim() ?? '';
+  const digitos = String(cuenta.cuenta ?? '').replace(/\D/g, '').slice(-4);
+  const quien = banco && titular ? `${banco} de ${titular}` : banco || titular;
+  return [quien, digitos && `terminada en ${digitos}`].filter(Boolean).join(', ');
+}

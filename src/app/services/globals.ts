@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import type { ApiResponse } from './api';
 import { parseCliente, USER_KEY, type Cliente } from './cliente';
 import { fechaLarga, leerFecha } from './fechas';
+import { announce, liveRegion } from './live-region';
 
 type Overlays = typeof import('./overlays');
 
@@ -31,6 +32,11 @@ export class Globals {
 
   // The overlay components load on first use, so none of them weighs on the first screen.
   private overlays?: Promise<Overlays>;
+
+  constructor() {
+    liveRegion();
+  }
+
   private ui(): Promise<Overlays> {
     return (this.overlays ??= import('./overlays'));
   }
@@ -136,6 +142,22 @@ export class Globals {
   /** A success that closes its screen: no title, the message, and only "OK" closes it. */
   showSuccess(message: string, ok: () => void): void {
     this.show(({ showSuccess }) => showSuccess(message, ok));
+  }
+
+  /** Says the text politely to a screen reader, without moving the focus. */
+  announce(text: string): void {
+    announce(text);
+  }
+
+  /**
+   * Runs `task` once the last overlay has closed and given the focus back, for
+   * a screen that moves the focus itself (its trigger went with the overlay).
+   */
+  afterOverlay(task: () => void): void {
+    // A reply handler calls this just before `send` closes the overlay: take that closing.
+    Promise.resolve()
+      .then(() => this.closing)
+      .then(task).catch((err: unknown) => console.error('could not move the focus', err));
   }
 
   sendNotification(message: string): void {

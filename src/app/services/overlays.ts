@@ -27,6 +27,8 @@ export async function showAlert(message: unknown): Promise<void> {
 export async function showSuccess(message: string, ok: () => void): Promise<void> {
   const alert = await alertController.create({
     message,
+    // Without a title the dialog would have no name: it is named by its message.
+    htmlAttributes: { 'aria-label': message },
     backdropDismiss: false,
     buttons: [{ text: 'OK', handler: () => ok() }],
   });
@@ -58,8 +60,12 @@ async function toastAboveTabs(options: ToastOptions): Promise<void> {
   const toast = await toastController.create({
     ...options,
     position: 'bottom',
-    // Just above the tab bar, which stays usable beneath it.
-    positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+    // Just above the shown page's footer (the board's refresh button) or the tab bar,
+    // which stay usable beneath it.
+    positionAnchor:
+      document.querySelector<HTMLElement>('ion-tabs .ion-page:not(.ion-page-hidden) > ion-footer') ??
+      document.querySelector<HTMLElement>('ion-tab-bar') ??
+      undefined,
   });
   await toast.present();
 }

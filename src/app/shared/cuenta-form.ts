@@ -6,7 +6,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Banco, Cuenta, TipoCuenta } from '../services/cuenta';
 import { Campo } from './campo';
-import { requerido } from './forms';
+import { requerido, SoloBoton } from './forms';
 import { TipoCedula } from './tipo-cedula';
 
 /** The six controls of a bank account form, each only "required". */
@@ -39,11 +39,11 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
 /** The logo, title and form of the new-account and edit-account screens; only its button sends the form. */
 @Component({
   selector: 'app-cuenta-form',
-  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, IonButton, Campo, TipoCedula],
+  imports: [ReactiveFormsModule, SoloBoton, IonInput, IonSelect, IonSelectOption, IonButton, Campo, TipoCedula],
   template: `
     <img class="logo" src="assets/img/logo_c.png" alt="Kumbral" width="240" height="90" />
-    <h2 class="titulo caps">{{ titulo() }}</h2>
-    <form [formGroup]="form()" (ngSubmit)="form().valid && enviar.emit()" (keydown.enter)="$event.preventDefault()">
+    <h1 class="titulo caps">{{ titulo() }}</h1>
+    <form [formGroup]="form()" (ngSubmit)="form().valid && enviar.emit()" appSoloBoton>
       <app-tipo-cedula [control]="form().controls.tipo" />
       <app-campo label="Cédula">
         <ion-input formControlName="cedula" type="text" inputmode="numeric" />
@@ -75,7 +75,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
   `,
   styles: `
     ion-select {
-      border: 1px solid #c5ccd6;
+      border: 1px solid var(--kumbral-borde);
       border-radius: 8px;
       --padding-start: 10px;
       min-height: 44px;

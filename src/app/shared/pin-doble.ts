@@ -1,23 +1,28 @@
-import { Component, input } from '@angular/core';
+import { Component, input, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Campo } from './campo';
 
-/** "PIN" and "Confirme PIN" side by side, masked, over the form's `password` and `password_confirmation`. */
+/** "PIN" and "Confirme PIN" side by side, masked (a new PIN for password managers), over the form's `password` and `password_confirmation`. */
 @Component({
   selector: 'app-pin-doble',
   imports: [ReactiveFormsModule, IonInput, Campo],
   template: `
     <div class="dos" [formGroup]="form()">
       <app-campo label="PIN">
-        <ion-input formControlName="password" type="password" inputmode="numeric" />
+        <ion-input #primero formControlName="password" type="password" inputmode="numeric" autocomplete="new-password" />
       </app-campo>
       <app-campo label="Confirme PIN">
-        <ion-input formControlName="password_confirmation" type="password" inputmode="numeric" />
+        <ion-input formControlName="password_confirmation" type="password" inputmode="numeric" autocomplete="new-password" />
       </app-campo>
     </div>
   `,
 })
 export class PinDoble {
   readonly form = input.required<FormGroup>();
+  private readonly primero = viewChild.required<IonInput>('primero');
+
+  enfocar(): Promise<void> {
+    return this.primero().setFocus();
+  }
 }

@@ -9,7 +9,7 @@ import { TIPOS_CEDULA } from '../services/cliente';
   selector: 'app-tipo-cedula',
   imports: [ReactiveFormsModule, IonRadioGroup, IonRadio],
   template: `
-    <ion-radio-group class="tipos" [formControl]="control()" (ionChange)="cambio.emit($event.detail.value)">
+    <ion-radio-group class="tipos" aria-label="Tipo de documento" [formControl]="control()" (ionChange)="cambio.emit($event.detail.value)">
       @for (letra of tipos; track letra) {
         <ion-radio [value]="letra" labelPlacement="start" justify="start">{{ letra }}</ion-radio>
       }
@@ -22,7 +22,21 @@ import { TIPOS_CEDULA } from '../services/cliente';
     }
     ion-radio {
       flex: 1;
-      --color-checked: #034992;
+      min-height: 44px;
+      --color-checked: #ffffff;
+    }
+    /* The iOS look draws only the check mark: a ring shows each option unchecked too. */
+    ion-radio::part(container) {
+      width: 24px;
+      height: 24px;
+      border: 2px solid #6b7280;
+      border-radius: 50%;
+      box-sizing: border-box;
+    }
+    /* Checked: the iOS check mark, white on a filled blue ring. */
+    ion-radio.radio-checked::part(container) {
+      border-color: #034992;
+      background: #034992;
     }
   `,
 })

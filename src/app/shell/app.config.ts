@@ -2,14 +2,16 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { menosMovimiento } from '../shared/movimiento';
 import { provideIonic } from './ionic';
 import { routes } from './routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // The iOS look on every phone, and back buttons with their arrow alone.
-    provideIonic({ mode: 'ios', backButtonText: '' }),
+    // The iOS look on every phone, and back buttons with their arrow alone;
+    // no page or overlay animation for a customer who asked the phone for less motion.
+    provideIonic({ mode: 'ios', backButtonText: '', animated: !menosMovimiento() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),

@@ -1,12 +1,13 @@
 import type { Route, Routes } from '@angular/router';
 import { TabsPage } from '../pages/tabs/tabs.page';
-import { PAGES, TAB_ROOTS, TABS_SEGMENT, urlOf, type PageName, type TabId } from './pages';
+import { PAGES, TAB_ROOTS, TABS_SEGMENT, titleOf, urlOf, type PageName, type TabId } from './pages';
 
 function pageRoute(name: PageName): Route {
   const entry: { segment: string; component?: Route['component']; load?: Route['loadComponent'] } = PAGES[name];
+  const title = titleOf(name);
   return entry.component
-    ? { path: entry.segment, component: entry.component }
-    : { path: entry.segment, loadComponent: entry.load };
+    ? { path: entry.segment, title, component: entry.component }
+    : { path: entry.segment, title, loadComponent: entry.load };
 }
 
 /** Each tab is a child route; its pages sit under it, so each tab keeps its own stack. */

@@ -34,6 +34,7 @@ export class CalculatorPage {
     const weight = leerCantidad(this.count());
     this.result.set(textoDeDe(leerNumero(precio) * weight));
     this.result_usd.set(textoDeDe(leerNumero(precio_usd) * weight));
+    this.globals.announce(`Total: ${this.result_usd()} dólares y ${this.result()} bolívares`);
   }
 
   protected setCount(value: string | number | null | undefined): void {

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../environments/environment';
 import { Dialer } from '../../services/dialer';
 import { Maps } from '../../services/maps';
+import { menosMovimiento } from '../../shared/movimiento';
 
 /** Where the shop is and how to reach it. */
 @Component({
@@ -40,7 +41,7 @@ export class ContacPage implements AfterViewInit, OnDestroy {
     const { Map, Marker, Animation } = state.api;
     const position = { lat: this.contacto.latitud, lng: this.contacto.longitud };
     this.map = new Map(this.mapArea().nativeElement, { center: position, zoom: 18 });
-    new Marker({ position, map: this.map, title: 'Ubicación', animation: Animation.DROP });
+    new Marker({ position, map: this.map, title: 'Ubicación', animation: menosMovimiento() ? null : Animation.DROP });
   }
 
   /** Calls the number through the phone's dialer, exactly as the screen shows it. */

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,13 +10,13 @@ import { LoginProvider } from '../../services/login';
 import { esRegistro } from '../../services/registro';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
-import { requerido } from '../../shared/forms';
+import { requerido, SoloBoton } from '../../shared/forms';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** Sign-in: first the document is checked, then the PIN signs the customer in. */
 @Component({
   selector: 'app-easy',
-  imports: [ReactiveFormsModule, IonContent, IonFooter, IonInput, IonButton, Campo, TipoCedula],
+  imports: [ReactiveFormsModule, SoloBoton, IonContent, IonFooter, IonInput, IonButton, Campo, TipoCedula],
   templateUrl: './easy.page.html',
   styleUrl: './easy.page.scss',
 })
@@ -43,8 +43,10 @@ export class EasyPage {
     this.cargando.set(false);
   }
 
-  /** Any key released in "Cédula" asks for the check again. */
-  protected cedulaKeyup(): void {
+  private readonly pin = viewChild<IonInput>('pin');
+
+  /** A changed number asks for the check again; a key that changes nothing (Tab, Shift, arrows) does not. */
+  protected cedulaCambiada(): void {
     this.mostrar.set(false);
   }
 
@@ -57,8 +59,15 @@ export class EasyPage {
     const { tipo, cedula } = this.loginForm.getRawValue();
     if (!cedula) return;
     this.globals.send('Validando...', () => this.loginProvider.validar({ tipo, cedula }), {
-      reply: (response) => (response.result ? this.mostrar.set(true) : this.globals.showAlert(response.error)),
+      reply: (response) => (response.result ? this.pedirPin() : this.globals.showAlert(response.error)),
     });
+  }
+
+  /** The second stage: said aloud, and the focus goes to the PIN once the overlay has closed. */
+  private pedirPin(): void {
+    this.mostrar.set(true);
+    this.globals.announce('Documento verificado. Escriba su PIN.');
+    this.globals.afterOverlay(() => void this.pin()?.setFocus());
   }
 
   submit(): void {

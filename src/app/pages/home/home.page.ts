@@ -31,9 +31,13 @@ export class HomePage {
     this.load();
   }
 
-  load(): void {
+  /** `announce`: the refresh button's load says when the new prices are in. */
+  load(announce = false): void {
     this.kilate.__getKilates().subscribe({
-      next: (response) => this.show(response['kilates']),
+      next: (response) => {
+        this.show(response['kilates']);
+        if (announce) this.globals.announce('Precios actualizados');
+      },
       error: () => this.globals.sendNotification('Disculpa, ha ocurrido un error'),
     });
   }
@@ -44,6 +48,12 @@ export class HomePage {
   }
 
   protected textoPlano = textoPlano;
+
+  /** What a screen reader says for one line: "Oro 24K: 82,51 dólares y 4.950,6 bolívares por gramo". */
+  protected frase(item: KilateVista): string {
+    const dolares = textoDeDe(this.getPrice(item.precio_usd));
+    return `Oro ${item.descripcion}: ${dolares} dólares y ${item.precio} bolívares por gramo`;
+  }
 
   private show(list: unknown): void {
     if (!Array.isArray(list)) return;

@@ -1,12 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { afterNextRender, Component, ElementRef, inject, Injector, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CuentaProvider, type Cuenta } from '../../services/cuenta';
+import { CuentaProvider, describirCuenta, type Cuenta } from '../../services/cuenta';
 import { Globals } from '../../services/globals';
 import { Navigation } from '../../shell/navigation';
 import { listaDe } from '../../shared/listas';
@@ -22,10 +22,13 @@ export class MiCuentaPage {
   protected readonly globals = inject(Globals);
   protected readonly cuentaProvider = inject(CuentaProvider);
   private readonly nav = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
+  protected readonly describir = describirCuenta;
 
   // The list reloads on every entry: first display, return from a form, return to tab 3.
   ionViewWillEnter(): void {
@@ -51,6 +54,8 @@ export class MiCuentaPage {
 
   ver(cuenta: Cuenta): void {
     this.seleccionado.set(cuenta);
+    // The row the eye was on is redrawn: the focus goes to the detail row's eye.
+    this.enfocarOjo(0);
   }
 
   editar(cuenta: Cuenta): void {
@@ -76,7 +81,16 @@ export class MiCuentaPage {
   }
 
   volver(): void {
+    const elegida = this.seleccionado();
     this.seleccionado.set(undefined);
+    // Back in the list, the focus goes to the eye of the account that was shown.
+    this.enfocarOjo(Math.max(0, this.cuentas().findIndex((c) => c === elegida || c.id === elegida?.id)));
+  }
+
+  private enfocarOjo(fila: number): void {
+    afterNextRender(() => this.host.querySelectorAll<HTMLElement>('.fila')[fila]?.querySelector('button')?.focus(), {
+      injector: this.injector,
+    });
   }
 
   logout(): void {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,14 +12,14 @@ import { PasswordProvider } from '../../services/password';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
 import { PinDoble } from '../../shared/pin-doble';
-import { requerido } from '../../shared/forms';
+import { requerido, SoloBoton } from '../../shared/forms';
 import { alGuardar } from '../../shared/guardar';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** A new PIN, once document and phone number are shown to go together. */
 @Component({
   selector: 'app-password',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
+  imports: [ReactiveFormsModule, SoloBoton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
   templateUrl: './password.page.html',
 })
 export class PasswordPage {
@@ -39,7 +39,9 @@ export class PasswordPage {
   /** The stage: false checks document and phone, true asks for the new PIN. */
   readonly mostrar = signal(false);
 
-  /** Any key released in "Cédula" or "Número de Teléfono" asks for the check again. */
+  private readonly pines = viewChild(PinDoble);
+
+  /** A changed "Cédula" or "Número de Teléfono" asks for the check again; a key that changes nothing does not. */
   protected volverAValidar(): void {
     this.mostrar.set(false);
   }
@@ -58,8 +60,15 @@ export class PasswordPage {
     if (!this.puedeValidar()) return;
     const { cedula, tipo, telefono } = this.passwordForm.getRawValue();
     this.globals.send('Validando...', () => this.passwordProvider.validar({ cedula, tipo, telefono }), {
-      reply: (response) => (response.result ? this.mostrar.set(true) : this.globals.showAlert(response.error)),
+      reply: (response) => (response.result ? this.pedirPin() : this.globals.showAlert(response.error)),
     });
+  }
+
+  /** The second stage: said aloud, and the focus goes to the new PIN once the overlay has closed. */
+  private pedirPin(): void {
+    this.mostrar.set(true);
+    this.globals.announce('Datos verificados. Escriba el nuevo PIN y confírmelo.');
+    this.globals.afterOverlay(() => void this.pines()?.enfocar());
   }
 
   submit(): void {

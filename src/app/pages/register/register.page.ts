@@ -12,14 +12,14 @@ import { RegisterProvider } from '../../services/register';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
 import { PinDoble } from '../../shared/pin-doble';
-import { requerido } from '../../shared/forms';
+import { requerido, SoloBoton } from '../../shared/forms';
 import { alGuardar } from '../../shared/guardar';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** Registration of a new customer, who then signs in like anyone else. */
 @Component({
   selector: 'app-register',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
+  imports: [ReactiveFormsModule, SoloBoton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
   templateUrl: './register.page.html',
 })
 export class RegisterPage {

@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import {
+  alert, answer, CINCO, closeAlert, expectAccessible, expectNoOverlay, FAKE_MAPS, field, hold, kilatesReply, MAPS_SCRIPT,
+  expectSettled, newCustomer, overlay, picker, selectTab, smallTargets, storeSignedIn, tab, toast,
+  expect, test,
+} from './support';
+
+const titulo = (page: Page, screen: string) => page.locator(`app-${screen} h1`);
+
+async function openBoard(page: Page) {
+  await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
+  await page.goto('/');
+  await expect(page.locator('app-home .precio')).toHaveCount(5);
+}
+
+/** axe, finger-sized targets and the window title of the screen on show. */
+async function expectUsable(page: Page, what: string, title: string) {
+  await expectNoOverlay(page);
+  await expectSettled(page);
+  await expect(page).toHaveTitle(`${title} · Kumbral`);
+  await expectAccessible(page, what);
+  expect(await smallTargets(page), `targets under 44 x 44 px on ${what}`).toEqual([]);
+}
+
+test.describe('every screen: axe, targets and titles', () => {
+  test('price board, calculator and contact', async ({ page }) => {
+    await page.route(MAPS_SCRIPT, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_MAPS }));
+    await openBoard(page);
+    await expectUsable(page, 'the price board', 'Precios del oro');
+
+    await selectTab(page, 'Cotiza tu oro');
+    await page.locator('app-calculator .kilates ion-button').first().click();
+    await expectUsable(page, 'the calculator', 'Cotiza tu oro');
+
+    await selectTab(page, 'Contacto');
+    await expect(page.locator('app-contac .mapa-falso')).toHaveCount(1);
+    await expectUsable(page, 'the contact screen', 'Contacto');
+  });
+
+  test('sign-in in both stages, registration and PIN recovery in both stages', async ({ page }) => {
+    await answer(page, 'auth/password/validar', (route) => route.fulfill({ json: { result: true } }));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await expect(field(page, 'Cédula')).toBeVisible();
+    await expectUsable(page, 'sign-in, first stage', 'Agiliza tu pago');
+    await field(page, 'Cédula').fill('12345678');
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(field(page, 'PIN')).toBeVisible();
+    await expectUsable(page, 'sign-in, second stage', 'Agiliza tu pago');
+
+    await page.getByRole('button', { name: 'Registrarse' }).click();
+    await expect(titulo(page, 'register')).toBeVisible();
+    await expectUsable(page, 'registration', 'Registro');
+    await page.locator('app-register').getByRole('button', { name: 'Volver' }).click();
+
+    await page.getByRole('button', { name: 'Olvidé mi Pin' }).click();
+    await expectUsable(page, 'PIN recovery, first stage', 'Recuperar Clave');
+    await page.locator('app-password').getByLabel('Cédula', { exact: true }).fill('12345678');
+    await page.locator('app-password').getByLabel('Número de Teléfono', { exact: true }).fill('04141234567');
+    await page.getByRole('button', { name: 'Validar' }).click();
+    await expect(page.locator('app-password').getByLabel('Confirme PIN', { exact: true })).toBeVisible();
+    await expectUsable(page, 'PIN recovery, second stage', 'Recuperar Clave');
+  });
+
+  test('account overview, detail, new and edit forms', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await storeSignedIn(page, request, customer);
+    await answer(page, 'cuentas/all', (route) => route.fulfill({ json: { result: true, cuentas: DOS_MARIAS } }));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await expect(page.locator('app-mi-cuenta .fila')).toHaveCount(2);
+    await expectUsable(page, 'the account list', 'Tu Cuenta');
+    await page.getByRole('button', { name: 'Ver cuenta Banesco de María Pérez, terminada en 2345' }).click();
+    await expect(page.locator('app-mi-cuenta .detalle')).toBeVisible();
+    await expectUsable(page, 'the account detail', 'Tu Cuenta');
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    await expect(titulo(page, 'new-cuenta')).toBeVisible();
+    await expectUsable(page, 'the new account form', 'Registro de Cuenta');
+    await page.locator('app-new-cuenta').getByRole('button', { name: 'Volver' }).click();
+
+    await answer(page, 'cuentas/get', (route) => route.fulfill({ json: { result: true, cuenta: DOS_MARIAS[0], bancos: [{ nombre: 'Banesco' }], tipos: [{ id: 1, tipo: 'Ahorro' }] } }));
+    await page.getByRole('button', { name: 'Editar cuenta Banesco de María Pérez, terminada en 2345' }).click();
+    await expect(titulo(page, 'edit-cuenta')).toBeVisible();
+    await expectUsable(page, 'the edit form', 'Editar Cuenta');
+  });
+});
+
+/** The demo customer's two accounts in the same name, told apart by bank and number. */
+const DOS_MARIAS = [
+  { id: 1, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '12345678', cuenta: '01340987650000012345', banco: { nombre: 'Banesco' }, tipo: { id: 1, tipo: 'Ahorro' } },
+  { id: 2, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '12345678', cuenta: '01050000000000006789', banco: { nombre: 'Mercantil' }, tipo: { id: 2, tipo: 'Corriente' } },
+];
+
+test.describe('every overlay passes axe and is named', () => {
+  test('loading, message alert, toast and confirmation', async ({ page, request }) => {
+    const kilates = await hold(page, 'kilates');
+    await page.goto('/');
+    await kilates.release();
+    await selectTab(page, 'Mi cuenta');
+    const validar = await hold(page, 'auth/validar');
+    await field(page, 'Cédula').fill('99999999');
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(overlay(page, 'Validando...')).toBeVisible();
+    await expectAccessible(page, 'the loading overlay');
+    await validar.release();
+    await expect(page.getByRole('alertdialog', { name: 'La cédula indicada no está registrada' })).toBeVisible();
+    await expectAccessible(page, 'a message alert');
+    await closeAlert(page);
+
+    await answer(page, 'kilates', (route) => route.abort('connectionrefused'));
+    await selectTab(page, 'Precios del oro');
+    await expect(toast(page)).toBeVisible();
+    await expectAccessible(page, 'the toast');
+
+    const customer = await newCustomer(request);
+    await storeSignedIn(page, request, customer);
+    await page.reload();
+    await selectTab(page, 'Mi cuenta');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.getByRole('alertdialog', { name: '¿Desea cerrar sesión?' })).toBeVisible();
+    await expectAccessible(page, 'the confirmation');
+  });
+
+  test('picker and success alert', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await storeSignedIn(page, request, customer);
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    await picker(page, 'Banco').click();
+    await expect(page.locator('ion-alert.select-alert')).toBeVisible();
+    await expectAccessible(page, 'the bank picker');
+    await page.locator('ion-alert.select-alert').getByRole('button', { name: 'Cancelar' }).click();
+
+    await answer(page, 'cuentas/new', (route) => route.fulfill({ json: { result: true } }));
+    const form = page.locator('app-new-cuenta');
+    await form.getByLabel('Cédula', { exact: true }).fill('1');
+    await form.getByLabel('Nombre', { exact: true }).fill('Ana');
+    await form.getByLabel('Número de Cuenta', { exact: true }).fill('2');
+    for (const [label, option] of [['Banco', 'Banesco'], ['Tipo de Cuenta', 'Ahorro']]) {
+      await picker(page, label!).click();
+      await page.locator('ion-alert.select-alert .alert-radio-label', { hasText: option! }).click();
+      await page.locator('ion-alert.select-alert').getByRole('button', { name: 'Aceptar' }).click();
+      await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
+    }
+    await form.getByRole('button', { name: 'Registrar' }).click();
+    // The success alert has no title: its message names it.
+    await expect(page.getByRole('alertdialog', { name: 'CUENTA REGISTRADA' })).toBeVisible();
+    await expectAccessible(page, 'the success alert');
+  });
+});
+
+test.describe('a screen reader hears the board, the totals and the stages', () => {
+  test('the board is a list of five phrases with their units, the date says what it dates, a refresh is announced', async ({ page }) => {
+    await openBoard(page);
+    const list = page.getByRole('list');
+    await expect(list.getByRole('listitem')).toHaveCount(5);
+    await expect(list.getByRole('listitem').nth(0).locator('.sr-only')).toHaveText('Oro 24K: 45,5 dólares y 1.234,5 bolívares por gramo');
+    await expect(list.getByRole('listitem').nth(4).locator('.sr-only')).toHaveText('Oro 10K: 1.250 dólares y 1.234.567,891 bolívares por gramo');
+    // What shows stays as it was: the heading and the price line, hidden from the reader.
+    await expect(list.getByRole('listitem').nth(0).locator('.linea')).toHaveText('45.5$ / 1.234,5 Bs.');
+    await expect(page.locator('app-home .dia')).toHaveText('Precios del lunes 21 de diciembre de 2026', { ignoreCase: true });
+    await page.getByRole('button', { name: 'Actualizar precios' }).click();
+    await expect(page.getByRole('status')).toHaveText('Precios actualizados');
+  });
+
+  test('the calculator announces its total and the PIN stage is announced, with the focus on the PIN', async ({ page }) => {
+    await openBoard(page);
+    await selectTab(page, 'Cotiza tu oro');
+    await page.locator('app-calculator ion-input input').fill('2');
+    await page.locator('app-calculator .kilates ion-button').first().click();
+    await expect(page.getByRole('status')).toHaveText('Total: 91 dólares y 2.469 bolívares');
+
+    await selectTab(page, 'Mi cuenta');
+    await field(page, 'Cédula').fill('12345678');
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('status')).toHaveText('Documento verificado. Escriba su PIN.');
+    await expect(field(page, 'PIN')).toBeFocused();
+  });
+});
