@@ -43,13 +43,33 @@ async function late(route: Route): Promise<void> {
 }
 type Target = 'limit' | 'app';
 
-const PAGES: Record<Target, { path: string; prices: string }> = {
-  limit: { path: 'limit.html', prices: '#board .precio' },
-  app: { path: '', prices: 'app-home .precio' },
+/**
+ * When a page counts as showing the five prices: `shown`, when any of these
+ * selectors finds five (the app's first paint, drawn before the app runs, or
+ * its own board); `own`, when the app's own board has them and the first paint is gone.
+ */
+const PAGES: Record<Target, { path: string; shown: string[]; own: string }> = {
+  limit: { path: 'limit.html', shown: ['#board .precio'], own: '#board .precio' },
+  app: { path: '', shown: ['#first-paint .precio', 'app-home .precio'], own: 'app-home .precio' },
 };
 
-/** Opens the page in a throttled tab and returns the ms from navigation to the five prices. */
-async function visit(context: BrowserContext, url: string, target: Target, network: Network, cold: boolean): Promise<number> {
+interface Times {
+  shown: number;
+  own: number;
+}
+
+const watchFrames = `function ({ shown, own }) {
+  var five = function (selector) { return document.querySelectorAll(selector).length === 5; };
+  var times = (window.benchTimes = {});
+  requestAnimationFrame(function frame() {
+    if (times.shown === undefined && shown.some(five)) times.shown = performance.now();
+    if (five(own) && !document.getElementById('first-paint')) times.own = performance.now();
+    else requestAnimationFrame(frame);
+  });
+}`;
+
+/** Opens the page in a throttled tab and returns the ms from navigation to the five prices (see PAGES). */
+async function visit(context: BrowserContext, url: string, target: Target, network: Network, cold: boolean): Promise<Times> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -67,20 +87,26 @@ async function visit(context: BrowserContext, url: string, target: Target, netwo
   // the worker, which the tab's network emulation does not reach: it gets the same 150 ms here.
   if (network === 'local') await page.route(API, late);
   else if (!cold) await context.route(API, late);
+  // Looked at once a frame, from the page's start (a text: the bench runs under tsx,
+  // whose compiled functions would carry helpers the page does not have).
+  await page.addInitScript({ content: `(${watchFrames})(${JSON.stringify(PAGES[target])})` });
   await page.goto(url + PAGES[target].path, { waitUntil: 'commit' });
-  const shown = await page.waitForFunction(
-    (selector) => document.querySelectorAll(selector).length === 5 && performance.now(),
-    PAGES[target].prices,
-    { polling: 'raf', timeout: 30_000 },
+  const done = await page.waitForFunction(
+    () => {
+      const times = (window as { benchTimes?: Partial<Times> }).benchTimes;
+      return times?.own !== undefined && times;
+    },
+    undefined,
+    { timeout: 30_000 },
   );
-  const ms = (await shown.jsonValue()) as number;
+  const times = (await done.jsonValue()) as Times;
   await page.close();
-  return ms;
+  return times;
 }
 
 type Figure = 'limit, local files' | 'limit, slow 4G' | 'phone app start' | 'web first visit' | 'web repeat visit';
 
-async function once(browser: Browser, url: string, figure: Figure): Promise<number> {
+async function once(browser: Browser, url: string, figure: Figure): Promise<Times> {
   const repeat = figure === 'web repeat visit';
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -129,17 +155,24 @@ const shop = await startShop(served, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const figures: Figure[] = ['limit, local files', 'limit, slow 4G', 'phone app start', 'web first visit', 'web repeat visit'];
-  const runs = {} as Record<Figure, number[]>;
+  const runs = {} as Record<Figure, Times[]>;
   for (const figure of figures) {
     await once(browser, `${shop.url}/`, figure); // warms the server and the browser binary, not measured
     runs[figure] = [];
     for (let i = 0; i < RUNS; i++) runs[figure].push(await once(browser, `${shop.url}/`, figure));
   }
+  const limitOf = (figure: Figure) => median(runs[figure].map((t) => t.shown));
   for (const figure of figures) {
-    const ms = median(runs[figure]);
+    const shown = runs[figure].map((t) => t.shown);
     const against = AGAINST[figure];
-    const ratio = against ? `, ${(ms / median(runs[against.limit])).toFixed(2)}x the limit (target ${against.target.toFixed(1)}x)` : '';
-    console.log(`${figure}, five prices visible: median ${seconds(ms)} s${ratio} (runs: ${runs[figure].map(seconds).join(', ')})`);
+    const ratio = against ? `, ${(median(shown) / limitOf(against.limit)).toFixed(2)}x the limit (target ${against.target.toFixed(1)}x)` : '';
+    console.log(`${figure}, five prices visible: median ${seconds(median(shown))} s${ratio} (runs: ${shown.map(seconds).join(', ')})`);
+  }
+  // The first paint is only a picture: the board can be used once the app's own has taken over.
+  for (const figure of figures.filter((f) => AGAINST[f])) {
+    const own = runs[figure].map((t) => t.own);
+    const ratio = (median(own) / limitOf(AGAINST[figure]!.limit)).toFixed(2);
+    console.log(`${figure}, the app's own board: median ${seconds(median(own))} s, ${ratio}x the limit (runs: ${own.map(seconds).join(', ')})`);
   }
   const js = initialJsGzip();
   console.log(`initial JavaScript: ${js.bytes} bytes gzip in ${js.files} files (target 140000)`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headStartScript, placeHeadStart } from './head-start';
+import { headStartScript, placeFirstPaint, placeHeadStart } from './head-start';
 
 const URL = '/Api/index.php/api/kilates';
 const SCRIPT = headStartScript(URL);
@@ -31,5 +31,29 @@ describe('the first price request in the page', () => {
 
   it('sends what the app would send for "kilates": a POST of an empty JSON object, to the settings\' address', () => {
     expect(SCRIPT).toContain(`fetch("${URL}",{method:"POST",headers:{"Content-Type":"application/json"},body:"{}"})`);
+  });
+});
+
+describe('the first paint in the page', () => {
+  const CODE = '(()=>{paint()})();\n';
+  const page = placeHeadStart(`<!doctype html><html><head><meta charset="utf-8">${BODY}`, URL).replace('<body></body>', '<body><app-root></app-root></body>');
+
+  it('goes last in the body, after the first price request whose reply it draws', () => {
+    const html = placeFirstPaint(page, CODE);
+    expect(html).toBe(page.replace('</body>', '<script data-first-paint>(()=>{paint()})();</script></body>'));
+    expect(html.indexOf('data-first-paint')).toBeGreaterThan(html.indexOf('kumbralHeadStart'));
+  });
+
+  it('is placed once however often the step runs', () => {
+    const once = placeFirstPaint(page, CODE);
+    expect(placeFirstPaint(once, CODE)).toBe(once);
+  });
+
+  it.each([
+    ['the page sends no first price request', `<html><head></head><body></body></html>`, CODE, /no first price request/],
+    ['the page has no end of body', page.replace('</body>', ''), CODE, /no <\/body>/],
+    ['the code would end its own script', page, 'var s="</script>";', /cannot be inlined/],
+  ])('stops the build when %s', (_, html, code, message) => {
+    expect(() => placeFirstPaint(html, code)).toThrow(message);
   });
 });

@@ -25,3 +25,20 @@ export function placeHeadStart(html: string, url: string): string {
   const at = afterHead + (charset ? charset[0].length : 0);
   return html.slice(0, at) + headStartScript(url) + html.slice(at);
 }
+
+/** Marks the script that draws the board from the first price reply (see src/app/pages/home/first-paint.ts). */
+const FIRST_PAINT = 'data-first-paint';
+
+/**
+ * Puts the code that draws the board from that reply at the end of the body,
+ * where the body it draws into already exists. Throws when the page has no
+ * first price request or no end of body, or when the code cannot be inlined.
+ */
+export function placeFirstPaint(html: string, code: string): string {
+  if (html.includes(FIRST_PAINT)) return html;
+  if (!html.includes(MARKER)) throw new Error('index.html sends no first price request: the first paint has nothing to draw');
+  if (/<\/script/i.test(code)) throw new Error('the first paint\'s code holds "</script" and cannot be inlined');
+  const end = html.search(/<\/body\s*>/i);
+  if (end < 0) throw new Error('index.html has no </body>: the first paint has no place');
+  return `${html.slice(0, end)}<script ${FIRST_PAINT}>${code.trim()}</script>${html.slice(end)}`;
+}
