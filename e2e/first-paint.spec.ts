@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { answer, boardLines, CINCO, expect, fail, FAULTS, kilatesReply, test, toast } from './support';
+import { answer, boardLines, CINCO, expect, fail, FAULTS, hold, kilatesReply, test, toast } from './support';
 
 /**
  * The page draws the board from its own first "kilates" reply before the
@@ -212,5 +212,52 @@ test.describe('the first paint of the board', () => {
     expect(await layerSeen(page)).toBe(true);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('app-home .precio')!).borderLeftWidth)).toBe('4px');
     expect(refused).toEqual([]);
+  });
+});
+
+test.describe('the app\'s code', () => {
+  /** The order in which the page gets the drawn board and the app's entry script. */
+  async function watchOrder(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const order: string[] = ((window as { startOrder?: string[] }).startOrder = []);
+      new MutationObserver((changes) => {
+        for (const node of changes.flatMap((change) => Array.from(change.addedNodes))) {
+          if (node instanceof HTMLElement && node.id === 'first-paint') order.push('first paint');
+          if (node instanceof HTMLScriptElement && node.getAttribute('src')?.startsWith('main-')) order.push('app');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+  const startOrder = (page: Page) => page.evaluate(() => (window as { startOrder?: string[] }).startOrder);
+
+  test('in a browser runs once the first prices are drawn, so that its start does not hold them back', async ({ page }) => {
+    await watchOrder(page);
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    expect(await startOrder(page)).toEqual(['first paint', 'app']);
+  });
+
+  test('inside the phone container runs at once, since the splash screen covers the page until the app is ready', async ({ page }) => {
+    await page.addInitScript(() => Object.assign(window, { androidBridge: {} })); // what Capacitor's container provides
+    await watchOrder(page);
+    await answer(page, 'kilates', async (route) => {
+      await new Promise((later) => setTimeout(later, 300));
+      await route.fulfill(kilatesReply(CINCO));
+    });
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    expect((await startOrder(page))![0]).toBe('app');
+  });
+
+  test('runs without the reply when it is late, and the board shows the prices when they come', async ({ page }) => {
+    await watchOrder(page);
+    const held = await hold(page, 'kilates');
+    await page.goto('/');
+    await expect(page.locator('app-home img.logo')).toBeVisible();
+    await expect(page.locator('app-home .precio')).toHaveCount(0);
+    await held.release();
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await expect(page.locator(LAYER)).toHaveCount(0);
+    expect((await startOrder(page))![0]).toBe('app');
   });
 });
