@@ -4,11 +4,16 @@
  * median of five runs each:
  *   the limit: a page without framework, served by the same process, that
  *     asks for "kilates" and prints the five lines (in each network profile);
- *   phone app start: files local, only the API replies 150 ms late;
+ *   phone app start: files local, only the API replies 150 ms late, and the
+ *     page marked as Capacitor's container marks it, so that it starts the
+ *     way the phone does (the app's code at once; the splash screen, which a
+ *     browser lacks, would cover the page until the app is ready);
  *   web first visit: every request over slow 4G (150 ms, 1.6 Mbps down, 750 kbps up);
  *   web repeat visit: the same network, the service worker warm.
- * Every figure is also printed as a ratio to the limit of its network, and
- * the initial JavaScript in gzip bytes.
+ * The prices count as visible once the page has drawn them before the app
+ * runs (its first paint) or the app's board shows them; how soon the app's
+ * own board has taken over is printed too. Every figure is also printed as a
+ * ratio to the limit of its network, and the initial JavaScript in gzip bytes.
  *   npm run bench            (add -- --no-build to measure the current build)
  * BENCH_PORT (default 8312) is the port the server listens on.
  */
@@ -69,7 +74,14 @@ const watchFrames = `function ({ shown, own }) {
 }`;
 
 /** Opens the page in a throttled tab and returns the ms from navigation to the five prices (see PAGES). */
-async function visit(context: BrowserContext, url: string, target: Target, network: Network, cold: boolean): Promise<Times> {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  target: Target,
+  network: Network,
+  cold: boolean,
+  container = false,
+): Promise<Times> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -86,6 +98,7 @@ async function visit(context: BrowserContext, url: string, target: Target, netwo
   // Files local: only the API is far. With the service worker warm, the price request goes out from
   // the worker, which the tab's network emulation does not reach: it gets the same 150 ms here.
   if (network === 'local') await page.route(API, late);
+  if (container) await page.addInitScript({ content: 'window.androidBridge = {};' });
   else if (!cold) await context.route(API, late);
   // Looked at once a frame, from the page's start (a text: the bench runs under tsx,
   // whose compiled functions would carry helpers the page does not have).
@@ -128,7 +141,7 @@ async function once(browser: Browser, url: string, figure: Figure): Promise<Time
     switch (figure) {
       case 'limit, local files': return await visit(context, url, 'limit', 'local', true);
       case 'limit, slow 4G': return await visit(context, url, 'limit', 'slow4g', true);
-      case 'phone app start': return await visit(context, url, 'app', 'local', true);
+      case 'phone app start': return await visit(context, url, 'app', 'local', true, true);
       case 'web first visit': return await visit(context, url, 'app', 'slow4g', true);
       case 'web repeat visit': return await visit(context, url, 'app', 'slow4g', false);
     }
