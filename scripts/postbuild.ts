@@ -3,8 +3,9 @@
  * - the price board's first "kilates" request, sent from the page while the
  *   app's code is still loading (the app takes over that pending reply), and
  *   the code that draws the board from its reply before the app runs (the
- *   board's own formatting code, bundled by esbuild); the build stops when
- *   the page has no place for either;
+ *   board's own formatting code, bundled by esbuild), which then starts the
+ *   app's entry script, now preloaded; the build stops when the page has no
+ *   place for either;
  * - the service worker's manifest made again, since index.html changed;
  * - .br and .gz copies of the text files, which the server sends as they are.
  *   npx tsx scripts/postbuild.ts [folder of the built app]
