@@ -232,6 +232,8 @@ test.describe('the app\'s code', () => {
 
   test('in a browser runs once the first prices are drawn, so that its start does not hold them back', async ({ page }) => {
     await watchOrder(page);
+    // Answered at once, well before the time after which the app's code runs without the reply.
+    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     expect(await startOrder(page)).toEqual(['first paint', 'app']);
