@@ -20,8 +20,8 @@ const read = (root: string, file: string) => readFileSync(join(root, file));
 const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$|^media\//;
 const COMPRESSED = /\.(?:br|gz)$/;
 
-/** The deploy's entry script, by its name in index.html. */
-const mainOf = (root: string) => /<script src="(main-[^"]+\.js)"/.exec(read(root, 'index.html').toString())![1]!;
+/** The deploy's entry script, by its name in index.html (preloaded there, and run once the first prices are drawn). */
+const mainOf = (root: string) => /<link rel="modulepreload" href="(main-[^"]+\.js)" data-app-entry>/.exec(read(root, 'index.html').toString())![1]!;
 const mainScript = (page: Page) => page.evaluate(() => document.querySelector('script[src^="main-"]')?.getAttribute('src'));
 
 const board = (page: Page) => page.locator('app-home .precio');

@@ -4,11 +4,16 @@
  * median of five runs each:
  *   the limit: a page without framework, served by the same process, that
  *     asks for "kilates" and prints the five lines (in each network profile);
- *   phone app start: files local, only the API replies 150 ms late;
+ *   phone app start: files local, only the API replies 150 ms late, and the
+ *     page marked as Capacitor's container marks it, so that it starts the
+ *     way the phone does (the app's code at once; the splash screen, which a
+ *     browser lacks, would cover the page until the app is ready);
  *   web first visit: every request over slow 4G (150 ms, 1.6 Mbps down, 750 kbps up);
  *   web repeat visit: the same network, the service worker warm.
- * Every figure is also printed as a ratio to the limit of its network, and
- * the initial JavaScript in gzip bytes.
+ * The prices count as visible once the page has drawn them before the app
+ * runs (its first paint) or the app's board shows them; how soon the app's
+ * own board has taken over is printed too. Every figure is also printed as a
+ * ratio to the limit of its network, and the initial JavaScript in gzip bytes.
  *   npm run bench            (add -- --no-build to measure the current build)
  * BENCH_PORT (default 8312) is the port the server listens on.
  */
@@ -43,13 +48,40 @@ async function late(route: Route): Promise<void> {
 }
 type Target = 'limit' | 'app';
 
-const PAGES: Record<Target, { path: string; prices: string }> = {
-  limit: { path: 'limit.html', prices: '#board .precio' },
-  app: { path: '', prices: 'app-home .precio' },
+/**
+ * When a page counts as showing the five prices: `shown`, when any of these
+ * selectors finds five (the app's first paint, drawn before the app runs, or
+ * its own board); `own`, when the app's own board has them and the first paint is gone.
+ */
+const PAGES: Record<Target, { path: string; shown: string[]; own: string }> = {
+  limit: { path: 'limit.html', shown: ['#board .precio'], own: '#board .precio' },
+  app: { path: '', shown: ['#first-paint .precio', 'app-home .precio'], own: 'app-home .precio' },
 };
 
-/** Opens the page in a throttled tab and returns the ms from navigation to the five prices. */
-async function visit(context: BrowserContext, url: string, target: Target, network: Network, cold: boolean): Promise<number> {
+interface Times {
+  shown: number;
+  own: number;
+}
+
+const watchFrames = `function ({ shown, own }) {
+  var five = function (selector) { return document.querySelectorAll(selector).length === 5; };
+  var times = (window.benchTimes = {});
+  requestAnimationFrame(function frame() {
+    if (times.shown === undefined && shown.some(five)) times.shown = performance.now();
+    if (five(own) && !document.getElementById('first-paint')) times.own = performance.now();
+    else requestAnimationFrame(frame);
+  });
+}`;
+
+/** Opens the page in a throttled tab and returns the ms from navigation to the five prices (see PAGES). */
+async function visit(
+  context: BrowserContext,
+  url: string,
+  target: Target,
+  network: Network,
+  cold: boolean,
+  container = false,
+): Promise<Times> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -66,21 +98,28 @@ async function visit(context: BrowserContext, url: string, target: Target, netwo
   // Files local: only the API is far. With the service worker warm, the price request goes out from
   // the worker, which the tab's network emulation does not reach: it gets the same 150 ms here.
   if (network === 'local') await page.route(API, late);
+  if (container) await page.addInitScript({ content: 'window.androidBridge = {};' });
   else if (!cold) await context.route(API, late);
+  // Looked at once a frame, from the page's start (a text: the bench runs under tsx,
+  // whose compiled functions would carry helpers the page does not have).
+  await page.addInitScript({ content: `(${watchFrames})(${JSON.stringify(PAGES[target])})` });
   await page.goto(url + PAGES[target].path, { waitUntil: 'commit' });
-  const shown = await page.waitForFunction(
-    (selector) => document.querySelectorAll(selector).length === 5 && performance.now(),
-    PAGES[target].prices,
-    { polling: 'raf', timeout: 30_000 },
+  const done = await page.waitForFunction(
+    () => {
+      const times = (window as { benchTimes?: Partial<Times> }).benchTimes;
+      return times?.own !== undefined && times;
+    },
+    undefined,
+    { timeout: 30_000 },
   );
-  const ms = (await shown.jsonValue()) as number;
+  const times = (await done.jsonValue()) as Times;
   await page.close();
-  return ms;
+  return times;
 }
 
 type Figure = 'limit, local files' | 'limit, slow 4G' | 'phone app start' | 'web first visit' | 'web repeat visit';
 
-async function once(browser: Browser, url: string, figure: Figure): Promise<number> {
+async function once(browser: Browser, url: string, figure: Figure): Promise<Times> {
   const repeat = figure === 'web repeat visit';
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -102,7 +141,7 @@ async function once(browser: Browser, url: string, figure: Figure): Promise<numb
     switch (figure) {
       case 'limit, local files': return await visit(context, url, 'limit', 'local', true);
       case 'limit, slow 4G': return await visit(context, url, 'limit', 'slow4g', true);
-      case 'phone app start': return await visit(context, url, 'app', 'local', true);
+      case 'phone app start': return await visit(context, url, 'app', 'local', true, true);
       case 'web first visit': return await visit(context, url, 'app', 'slow4g', true);
       case 'web repeat visit': return await visit(context, url, 'app', 'slow4g', false);
     }
@@ -129,17 +168,24 @@ const shop = await startShop(served, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const figures: Figure[] = ['limit, local files', 'limit, slow 4G', 'phone app start', 'web first visit', 'web repeat visit'];
-  const runs = {} as Record<Figure, number[]>;
+  const runs = {} as Record<Figure, Times[]>;
   for (const figure of figures) {
     await once(browser, `${shop.url}/`, figure); // warms the server and the browser binary, not measured
     runs[figure] = [];
     for (let i = 0; i < RUNS; i++) runs[figure].push(await once(browser, `${shop.url}/`, figure));
   }
+  const limitOf = (figure: Figure) => median(runs[figure].map((t) => t.shown));
   for (const figure of figures) {
-    const ms = median(runs[figure]);
+    const shown = runs[figure].map((t) => t.shown);
     const against = AGAINST[figure];
-    const ratio = against ? `, ${(ms / median(runs[against.limit])).toFixed(2)}x the limit (target ${against.target.toFixed(1)}x)` : '';
-    console.log(`${figure}, five prices visible: median ${seconds(ms)} s${ratio} (runs: ${runs[figure].map(seconds).join(', ')})`);
+    const ratio = against ? `, ${(median(shown) / limitOf(against.limit)).toFixed(2)}x the limit (target ${against.target.toFixed(1)}x)` : '';
+    console.log(`${figure}, five prices visible: median ${seconds(median(shown))} s${ratio} (runs: ${shown.map(seconds).join(', ')})`);
+  }
+  // The first paint is only a picture: the board can be used once the app's own has taken over.
+  for (const figure of figures.filter((f) => AGAINST[f])) {
+    const own = runs[figure].map((t) => t.own);
+    const ratio = (median(own) / limitOf(AGAINST[figure]!.limit)).toFixed(2);
+    console.log(`${figure}, the app's own board: median ${seconds(median(own))} s, ${ratio}x the limit (runs: ${own.map(seconds).join(', ')})`);
   }
   const js = initialJsGzip();
   console.log(`initial JavaScript: ${js.bytes} bytes gzip in ${js.files} files (target 140000)`);

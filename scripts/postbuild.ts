@@ -1,8 +1,11 @@
 /**
  * Finishes the built app with what the builder cannot do itself:
  * - the price board's first "kilates" request, sent from the page while the
- *   app's code is still loading (the app takes over that pending reply); the
- *   build stops when the page has no place for it;
+ *   app's code is still loading (the app takes over that pending reply), and
+ *   the code that draws the board from its reply before the app runs (the
+ *   board's own formatting code, bundled by esbuild), which then starts the
+ *   app's entry script, now preloaded; the build stops when the page has no
+ *   place for either;
  * - the service worker's manifest made again, since index.html changed;
  * - .br and .gz copies of the text files, which the server sends as they are.
  *   npx tsx scripts/postbuild.ts [folder of the built app]
@@ -13,13 +16,24 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, posix, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { settings } from '../src/environments/settings.js';
-import { placeHeadStart } from './head-start.js';
+import { build } from 'esbuild';
+import { placeFirstPaint, placeHeadStart } from './head-start.js';
 
 const PROJECT = resolve(import.meta.dirname, '..');
 const ROOT = resolve(process.argv[2] ?? join(PROJECT, 'dist/kumbral/browser'));
 const INDEX = join(ROOT, 'index.html');
 
-writeFileSync(INDEX, placeHeadStart(readFileSync(INDEX, 'utf8'), `${settings.apiUrl}/kilates`));
+const firstPaint = await build({
+  entryPoints: [join(PROJECT, 'src/app/pages/home/first-paint.main.ts')],
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  target: 'es2020',
+  legalComments: 'none',
+  write: false,
+});
+const withHeadStart = placeHeadStart(readFileSync(INDEX, 'utf8'), `${settings.apiUrl}/kilates`);
+writeFileSync(INDEX, placeFirstPaint(withHeadStart, firstPaint.outputFiles[0]!.text));
 
 // The worker checks every file against the hash its manifest holds: index.html
 // changed above, so the manifest is made again, by Angular's own generator.

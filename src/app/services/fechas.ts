@@ -46,3 +46,9 @@ export function fechaLarga(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');
   return `${DIAS[date.getDay()]} ${day} de ${MESES[date.getMonth()]} de ${year}`;
 }
+
+/** The Spanish long date of a date text from the server; empty when it holds no readable date. */
+export function textoDeFecha(text: unknown): string {
+  const date = leerFecha(text);
+  return date ? fechaLarga(date) : '';
+}

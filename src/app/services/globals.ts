@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiResponse } from './api';
 import { parseCliente, USER_KEY, type Cliente } from './cliente';
-import { fechaLarga, leerFecha } from './fechas';
+import { fechaLarga, textoDeFecha } from './fechas';
 import { announce, liveRegion } from './live-region';
 
 type Overlays = typeof import('./overlays');
@@ -179,8 +179,7 @@ export class Globals {
 
   /** The Spanish long date of a date text; empty when the text is not a date. */
   convertDateTime(text: unknown): string {
-    const date = leerFecha(text);
-    return date ? fechaLarga(date) : '';
+    return textoDeFecha(text);
   }
 }
 

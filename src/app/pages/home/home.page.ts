@@ -1,14 +1,12 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, Component, computed, ElementRef, inject, Injector, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Globals } from '../../services/globals';
-import { KilateProvider, type Kilate } from '../../services/kilate';
-import { leerDecimal, textoDeDe, textoPlano } from '../../services/numbers';
-import { esRegistro } from '../../services/registro';
-import { posicionesVisibles, ultimaFecha } from './price-board';
-
-/** A karat as the board shows it: `precio` already in de-DE text. */
-export type KilateVista = Omit<Kilate, 'precio'> & { precio: string };
+import { KilateProvider } from '../../services/kilate';
+import { leerDecimal, textoDeDe } from '../../services/numbers';
+import { encabezado, lineaDePrecio, ultimaFecha, vistaDe, type KilateVista } from './board-text';
+import { handOver } from './first-paint';
+import { posicionesVisibles } from './price-board';
 
 /** The price board: today's price per gram of five karats, and the date of the latest. */
 @Component({
@@ -20,6 +18,8 @@ export type KilateVista = Omit<Kilate, 'precio'> & { precio: string };
 export class HomePage {
   protected readonly kilate = inject(KilateProvider);
   protected readonly globals = inject(Globals);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly kilates = signal<KilateVista[]>([]);
   readonly date = signal('');
@@ -38,7 +38,10 @@ export class HomePage {
         this.show(response['kilates']);
         if (announce) this.globals.announce('Precios actualizados');
       },
-      error: () => this.globals.sendNotification('Disculpa, ha ocurrido un error'),
+      error: () => {
+        handOver(null);
+        this.globals.sendNotification('Disculpa, ha ocurrido un error');
+      },
     });
   }
 
@@ -47,7 +50,8 @@ export class HomePage {
     return leerDecimal(value);
   }
 
-  protected textoPlano = textoPlano;
+  protected readonly encabezado = encabezado;
+  protected readonly lineaDePrecio = lineaDePrecio;
 
   /** What a screen reader says for one line: "Oro 24K: 82,51 dólares y 4.950,6 bolívares por gramo". */
   protected frase(item: KilateVista): string {
@@ -56,14 +60,13 @@ export class HomePage {
   }
 
   private show(list: unknown): void {
-    if (!Array.isArray(list)) return;
+    if (!Array.isArray(list)) return handOver(null);
     // The board keeps its own copies, so its display texts never reach the cache.
-    const items = list.map((item): KilateVista => {
-      const kilate = (esRegistro(item) ? item : {}) as Kilate;
-      return { ...kilate, precio: textoDeDe(leerDecimal(kilate.precio)) };
-    });
+    const items = list.map(vistaDe);
     this.kilates.set(items);
     const latest = ultimaFecha(items);
     if (latest !== undefined) this.date.set(latest);
+    // The page's first paint of these prices gives way once the board's own are on screen.
+    afterNextRender(() => handOver(this.host), { injector: this.injector });
   }
 }
