@@ -162,9 +162,10 @@ test.describe('PIN recovery', () => {
     await input(page, 'password', 'Cédula').fill('12345678');
     await input(page, 'password', 'Número de Teléfono').fill('04141234567');
     await button(page, 'password', 'Validar').click();
+    // A customer cannot type while the overlay is up; the test waits as they would.
+    await expectNoOverlay(page);
     await input(page, 'password', 'PIN').fill('1212');
     await input(page, 'password', 'Confirme PIN').fill('3434');
-    await expectNoOverlay(page);
     await input(page, 'password', 'Cédula').press('ArrowRight');
     await input(page, 'password', 'Número de Teléfono').press('Shift');
     await expect(button(page, 'password', 'Actualizar')).toBeEnabled();
