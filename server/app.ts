@@ -90,9 +90,10 @@ export async function buildApp({
   });
   const store = createStore(db, limite);
   const sitio = webRoot && existsSync(webRoot) ? cargarSitio(webRoot) : undefined;
-  const index = sitio?.get('/index.html')?.cuerpo.toString('utf8');
-  const handlers = index ? inlineHandlers(index) : [];
-  if (handlers.length) app.log.warn({ handlers }, 'index.html has inline event handlers, which the CSP blocks');
+  // Every page the server serves (index.html, and any other page put beside it) has its inline scripts allowed by hash.
+  const paginas = sitio && [...sitio].filter(([ruta]) => ruta.endsWith('.html')).map(([, archivo]) => archivo.cuerpo.toString('utf8')).join('\n');
+  const handlers = paginas ? inlineHandlers(paginas) : [];
+  if (handlers.length) app.log.warn({ handlers }, 'a page has inline event handlers, which the CSP blocks');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -126,7 +127,7 @@ export async function buildApp({
   // Helmet's headers, worked out once: the Fastify plugin rebuilds them for every request,
   // which cost 40 % of a price request's CPU time.
   const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(index) },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(paginas) },
     frameguard: { action: 'deny' },
     // The origin alone goes to other sites: Google checks a Maps key restricted to the shop's site by it.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },

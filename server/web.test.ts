@@ -8,6 +8,7 @@ import { API_PREFIX } from './app.js';
 import { testServer } from './test-support.js';
 
 const EARLY = 'window.early=fetch("/Api/index.php/api/kilates",{method:"POST"})';
+const OTRA = 'document.body.append("otra")';
 const INDEX = `<!doctype html><html><head><script>${EARLY}</script><script src="main-ABCD1234.js" type="module"></script></head><body>Kumbral</body></html>`;
 
 const FILES: Record<string, string> = {
@@ -16,6 +17,7 @@ const FILES: Record<string, string> = {
   'main-ABCD1234.js.br': 'BROTLI',
   'main-ABCD1234.js.gz': 'GZIP',
   'styles-XYZ98765.css': 'body{}',
+  'otra.html': `<!doctype html><html><body><script>${OTRA}</script></body></html>`,
   'chunk-aB_9-xYz.js': 'export{}',
   'media/roboto-QWER5678.woff2': 'font',
   'assets/img/logo.png': 'png',
@@ -121,9 +123,9 @@ describe('static files', () => {
 });
 
 describe('headers', () => {
-  const sha = `'sha256-${createHash('sha256').update(EARLY).digest('base64')}'`;
+  const sha = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
 
-  it('the page carries a CSP that allows its inline script by hash and nothing framed', async () => {
+  it('the page carries a CSP that allows the inline scripts of the pages served, by hash, and nothing framed', async () => {
     const res = await get('/', HTML);
     const csp = Object.fromEntries(
       String(res.headers['content-security-policy'])
@@ -131,7 +133,8 @@ describe('headers', () => {
         .map((d) => d.trim().split(/\s+/))
         .map(([name, ...values]) => [name, values]),
     );
-    expect(csp['script-src']).toEqual(["'self'", sha, 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
+    const scripts = ["'self'", sha(EARLY), sha(OTRA), 'https://maps.googleapis.com', 'https://maps.gstatic.com'];
+    expect([...csp['script-src']].sort()).toEqual(scripts.sort());
     expect(csp['script-src']).not.toContain("'unsafe-inline'");
     expect(csp['default-src']).toEqual(["'self'"]);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
