@@ -25,6 +25,8 @@ export function freePort(): Promise<number> {
 
 export interface ShopServer {
   url: string;
+  /** The server process, for what a bench reads of it (its CPU time). */
+  pid: number;
   /** Stops the server (by its own pid) and waits until it has gone. */
   stop(): Promise<void>;
 }
@@ -33,10 +35,14 @@ export interface ShopServer {
  * A reference server of its own, serving one built app on a fixed port (so
  * that a test can stop it, or replace what it serves, while the browser keeps the origin).
  */
-export async function startShop(web: string, port: number, db = join(mkdtempSync(join(tmpdir(), 'kumbral-served-')), 'k.db')): Promise<ShopServer> {
+export async function startShop(
+  web: string,
+  port: number,
+  { db = join(mkdtempSync(join(tmpdir(), 'kumbral-served-')), 'k.db'), env = {} }: { db?: string; env?: Record<string, string> } = {},
+): Promise<ShopServer> {
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KUMBRAL_DB: db, KUMBRAL_WEB: web },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KUMBRAL_DB: db, KUMBRAL_WEB: web, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
@@ -48,6 +54,7 @@ export async function startShop(web: string, port: number, db = join(mkdtempSync
   const gone = new Promise<void>((done) => server.once('exit', () => done()));
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: server.pid!,
     async stop() {
       if (server.exitCode === null) server.kill('SIGTERM');
       await gone;

@@ -9,7 +9,6 @@
  * threads of this process, on the same machine: figures are relative. The
  * "µs CPU" column is the server process's own CPU time per request.
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { openDb } from './db.js';
 import { hashPin } from './pin.js';
+import { startShop } from '../scripts/shop-server.js';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 8311);
 const API = '/Api/index.php/api';
@@ -183,31 +183,15 @@ async function main() {
   })();
   db.close();
 
-  const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
+  const server = await startShop(WEB ?? join(dir, 'no-web'), PORT, {
+    db: dbPath,
     env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      KUMBRAL_DB: dbPath,
-      KUMBRAL_WEB: WEB ?? join(dir, 'no-web'),
       // Every request comes from 127.0.0.1: the per-address limit would refuse nearly all of them.
       KUMBRAL_RATE_LIMIT: '100000000',
       KUMBRAL_LOG: process.env['KUMBRAL_LOG'] ?? '',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
-    await new Promise<void>((ready, fail) => {
-      let out = '';
-      server.stdout!.on('data', (d) => {
-        out += d;
-        if (out.includes('Kumbral is running')) ready();
-      });
-      server.once('exit', (code) => fail(new Error(`the server exited with ${code}`)));
-    });
-    server.stdout!.resume();
-
     const cliente = (await post('auth/login', DEMO))['cliente'];
     const logins = cedulas.map((cedula) => JSON.stringify({ tipo: 'V', cedula, password: FLOOD_PIN }));
     console.log(`Kumbral server bench: one process on 127.0.0.1:${PORT}, default logging, node ${process.version}`);
@@ -220,16 +204,16 @@ async function main() {
     ];
     for (const [name, path, bodies, count] of runs) {
       for (const connections of [10, 100, 1000]) {
-        const cpu = cpuMs(server.pid!);
+        const cpu = cpuMs(server.pid);
         const result = await load({ method: 'POST', path: `${API}/${path}`, bodies, connections, count, ms: 5_000 });
-        row(name, connections, result, cpuMs(server.pid!) - cpu);
+        row(name, connections, result, cpuMs(server.pid) - cpu);
       }
     }
 
     // The flood: 1000 connections on "auth/login" while a customer loads the app, the prices, and signs in.
     console.log('\nwhile 1000 connections flood auth/login (8 s); probes on fresh connections, and on one opened before:');
     await timed('POST', `${API}/kilates`, {}, open);
-    const floodCpu = cpuMs(server.pid!);
+    const floodCpu = cpuMs(server.pid);
     const flood = load({ method: 'POST', path: `${API}/auth/login`, bodies: logins, connections: 1000, count: 1_000_000, ms: 8_000 });
     await new Promise((r) => setTimeout(r, 1000));
     const probes: Record<string, Array<{ ms: number; kind: string }>> = {
@@ -255,7 +239,7 @@ async function main() {
     }
     await onOpen;
     const flooded = await flood;
-    row('  flood', 1000, flooded, cpuMs(server.pid!) - floodCpu);
+    row('  flood', 1000, flooded, cpuMs(server.pid) - floodCpu);
     console.log('probe          samples   p50 ms   p99 ms   max ms  outcomes');
     for (const [name, samples] of Object.entries(probes)) {
       const ms = samples.map((s) => s.ms);
@@ -265,8 +249,7 @@ async function main() {
     }
   } finally {
     open.destroy();
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
