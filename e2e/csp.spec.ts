@@ -79,6 +79,7 @@ test.describe('content security policy', () => {
     await password.getByLabel('Cédula', { exact: true }).fill(cedula);
     await password.getByLabel('Número de Teléfono', { exact: true }).fill('04141112233');
     await button(page, 'app-password', 'Validar').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await password.getByLabel('PIN', { exact: true }).fill('2468');
     await password.getByLabel('Confirme PIN', { exact: true }).fill('2468');
     await button(page, 'app-password', 'Actualizar').click();

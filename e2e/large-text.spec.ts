@@ -56,6 +56,7 @@ for (const { size, width } of SIZES) {
       await selectTab(page, 'Mi cuenta');
       await field(page, 'Cédula').fill('12345678');
       await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await field(page, 'PIN').fill('1234');
       await expectWhole(page, 'easy');
 

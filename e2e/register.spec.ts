@@ -199,6 +199,7 @@ test.describe('PIN recovery', () => {
 
     await input(page, 'password', 'Número de Teléfono').fill(customer.telefono);
     await button(page, 'password', 'Validar').click();
+    await expectNoOverlay(page);
     await input(page, 'password', 'PIN').fill('1111');
     await input(page, 'password', 'Confirme PIN').fill('2222');
     await button(page, 'password', 'Actualizar').click();
@@ -225,6 +226,7 @@ test.describe('PIN recovery', () => {
 
       validarBroken = false;
       await button(page, 'password', 'Validar').click();
+      await expectNoOverlay(page);
       await input(page, 'password', 'PIN').fill('5555');
       await input(page, 'password', 'Confirme PIN').fill('5555');
       await button(page, 'password', 'Actualizar').click();
@@ -243,6 +245,7 @@ test.describe('PIN recovery', () => {
     await input(page, 'password', 'Cédula').fill('12345678');
     await input(page, 'password', 'Número de Teléfono').fill('04141234567');
     await button(page, 'password', 'Validar').click();
+    await expectNoOverlay(page);
     await input(page, 'password', 'PIN').fill('7777');
     await selectTab(page, 'Contacto');
     await selectTab(page, 'Mi cuenta');
