@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
+import { PHONE_CONTAINER, phoneCalls } from '../scripts/phone-container';
 import { answer, boardLines, CINCO, expect, fail, FAULTS, hold, kilatesReply, test, toast } from './support';
 
 /**
@@ -216,13 +217,14 @@ test.describe('the first paint of the board', () => {
 });
 
 test.describe('the app\'s code', () => {
-  /** The order in which the page gets the drawn board and the app's entry script. */
+  /** The order in which the page gets the drawn board, the app's entry script and the app's tab shell. */
   async function watchOrder(page: Page): Promise<void> {
     await page.addInitScript(() => {
       const order: string[] = ((window as { startOrder?: string[] }).startOrder = []);
       new MutationObserver((changes) => {
         for (const node of changes.flatMap((change) => Array.from(change.addedNodes))) {
           if (node instanceof HTMLElement && node.id === 'first-paint') order.push('first paint');
+          if (node instanceof HTMLElement && node.localName === 'app-tabs') order.push('shell');
           if (node instanceof HTMLScriptElement && node.getAttribute('src')?.startsWith('main-')) order.push('app');
         }
       }).observe(document, { childList: true, subtree: true });
@@ -236,11 +238,11 @@ test.describe('the app\'s code', () => {
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    expect(await startOrder(page)).toEqual(['first paint', 'app']);
+    expect(await startOrder(page)).toEqual(['first paint', 'app', 'shell']);
   });
 
-  test('inside the phone container runs at once, since the splash screen covers the page until the app is ready', async ({ page }) => {
-    await page.addInitScript(() => Object.assign(window, { androidBridge: {} })); // what Capacitor's container provides
+  test('inside the phone container runs at once, asks the splash screen to hide, and builds its screens once the first prices are drawn', async ({ page }) => {
+    await page.addInitScript({ content: PHONE_CONTAINER });
     await watchOrder(page);
     await answer(page, 'kilates', async (route) => {
       await new Promise((later) => setTimeout(later, 300));
@@ -248,7 +250,8 @@ test.describe('the app\'s code', () => {
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    expect((await startOrder(page))![0]).toBe('app');
+    expect(await startOrder(page)).toEqual(['app', 'first paint', 'shell']);
+    expect((await phoneCalls(page)).map((c) => c.call)).toContain('SplashScreen.hide');
   });
 
   test('runs without the reply when it is late, and the board shows the prices when they come', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { PHONE_CONTAINER, phoneCalls } from '../scripts/phone-container';
 import { FAKE_MAPS, MAPS_SCRIPT, selectTab, tab, watch, expect, test } from './support';
 
 test.describe('tab shell', () => {
@@ -68,6 +69,35 @@ test.describe('tab shell', () => {
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __locks: string[] }).__locks)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('inside the phone container asks the splash screen to hide before it builds the shell, then colours the status bar and locks portrait', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route(MAPS_SCRIPT, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_MAPS }));
+    await page.addInitScript({ content: PHONE_CONTAINER });
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('ion-tabs')) return;
+        (window as { shellAt?: number }).shellAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const kilates = watch(page, 'kilates');
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    const calls = await phoneCalls(page);
+    expect(calls.map(({ call, options }) => [call, options])).toEqual([
+      ['SplashScreen.hide', undefined],
+      ['StatusBar.setBackgroundColor', { color: '#034992' }],
+      ['StatusBar.setStyle', { style: 'DARK' }],
+      ['ScreenOrientation.lock', { orientation: 'portrait' }],
+    ]);
+    const shellAt = await page.evaluate(() => (window as { shellAt?: number }).shellAt!);
+    expect(calls[0]!.at).toBeLessThan(shellAt);
+    expect(kilates).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });

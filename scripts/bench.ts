@@ -5,9 +5,10 @@
  *   the limit: a page without framework, served by the same process, that
  *     asks for "kilates" and prints the five lines (in each network profile);
  *   phone app start: files local, only the API replies 150 ms late, and the
- *     page marked as Capacitor's container marks it, so that it starts the
- *     way the phone does (the app's code at once; the splash screen, which a
- *     browser lacks, would cover the page until the app is ready);
+ *     page given a stand-in of Capacitor's container, so that it starts the
+ *     way the phone does; the splash screen, which a browser lacks, covers
+ *     the page until the app asks the phone to hide it, so the prices count as
+ *     visible no sooner than that request;
  *   web first visit: every request over slow 4G (150 ms, 1.6 Mbps down, 750 kbps up);
  *   web repeat visit: the same network, the service worker warm.
  * The prices count as visible once the page has drawn them before the app
@@ -23,6 +24,7 @@ import { copyFileSync, cpSync, mkdtempSync, readFileSync, statSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from './chromium.js';
+import { PHONE_CONTAINER, phoneCalls } from './phone-container.js';
 import { notYetKept, startShop } from './shop-server.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -98,7 +100,7 @@ async function visit(
   // Files local: only the API is far. With the service worker warm, the price request goes out from
   // the worker, which the tab's network emulation does not reach: it gets the same 150 ms here.
   if (network === 'local') await page.route(API, late);
-  if (container) await page.addInitScript({ content: 'window.androidBridge = {};' });
+  if (container) await page.addInitScript({ content: PHONE_CONTAINER });
   else if (!cold) await context.route(API, late);
   // Looked at once a frame, from the page's start (a text: the bench runs under tsx,
   // whose compiled functions would carry helpers the page does not have).
@@ -113,6 +115,12 @@ async function visit(
     { timeout: 30_000 },
   );
   const times = (await done.jsonValue()) as Times;
+  if (container) {
+    const hidden = (await phoneCalls(page)).find((c) => c.call === 'SplashScreen.hide')?.at;
+    if (hidden === undefined) throw new Error('the app never asked the phone to hide the splash screen');
+    times.shown = Math.max(times.shown, hidden);
+    times.own = Math.max(times.own, hidden);
+  }
   await page.close();
   return times;
 }

@@ -1,6 +1,7 @@
 import { Component, EnvironmentInjector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { Globals } from '../services/globals';
 import { startUp } from './startup';
@@ -16,7 +17,8 @@ export class AppComponent {
   constructor() {
     const injector = inject(EnvironmentInjector);
     const maps = () => import('../services/maps').then(({ Maps }) => injector.get(Maps));
-    void startUp(inject(Platform), maps, inject(Globals));
+    const router = inject(Router);
+    void startUp(inject(Platform), () => router.initialNavigation(), maps, inject(Globals));
     startOffline(injector, inject(Globals));
   }
 }

@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { menosMovimiento } from '../shared/movimiento';
 import { provideIonic } from './ionic';
@@ -13,7 +13,8 @@ export const appConfig: ApplicationConfig = {
     // no page or overlay animation for a customer who asked the phone for less motion.
     provideIonic({ mode: 'ios', backButtonText: '', animated: !menosMovimiento() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // The shell is built by the start-up steps, once the platform is ready.
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
   ],
 };

@@ -1,5 +1,6 @@
 import type { Platform } from '@ionic/angular/platform';
 import type { Maps } from '../services/maps';
+import { announceFirstPaint } from '../pages/home/first-paint';
 import { phone } from './phone';
 import { startUp, STATUS_BAR_COLOR } from './startup';
 
@@ -8,51 +9,80 @@ function setup(native: boolean) {
   const service = { ready: vi.fn(() => Promise.resolve({ failed: 'no key' })) } as unknown as Maps;
   const maps = vi.fn(() => Promise.resolve(service));
   vi.spyOn(phone, 'isNative').mockResolvedValue(native);
-  const steps = {
-    hideSplash: vi.spyOn(phone, 'hideSplash').mockResolvedValue(),
-    statusBar: vi.spyOn(phone, 'statusBar').mockResolvedValue(),
-    lockPortrait: vi.spyOn(phone, 'lockPortrait').mockResolvedValue(),
+  // What happened, in order: each step when it is asked for, the shell when it is built.
+  const order: string[] = [];
+  const asked = (name: string) => () => {
+    order.push(name);
+    return Promise.resolve();
   };
+  const steps = {
+    hideSplash: vi.spyOn(phone, 'hideSplash').mockImplementation(asked('hide splash')),
+    statusBar: vi.spyOn(phone, 'statusBar').mockImplementation(asked('status bar')),
+    lockPortrait: vi.spyOn(phone, 'lockPortrait').mockImplementation(asked('portrait')),
+  };
+  const shell = vi.fn(() => void order.push('shell'));
   const globals = { preloadOverlays: vi.fn() };
-  return { platform, maps, service, globals, steps };
+  return { platform, shell, maps, service, globals, steps, order };
 }
 
 describe('start-up', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('inside the app container hides the splash, colours the status bar and locks portrait, none waiting for another', async () => {
-    const { platform, maps, globals, steps } = setup(true);
-    steps.hideSplash.mockReturnValue(new Promise(() => undefined)); // never settles
-    await startUp(platform, maps, globals);
-    expect(steps.hideSplash).toHaveBeenCalledOnce();
+  it('inside the app container asks the splash to hide, then builds the shell a task later, then colours the status bar and locks portrait, none waiting for another', async () => {
+    const { platform, shell, maps, globals, steps, order } = setup(true);
+    let builtBeforeRequestWentOut: boolean | undefined;
+    steps.hideSplash.mockImplementation(() => {
+      order.push('hide splash');
+      // Capacitor posts the request a few microtasks after the call: the shell is not built by then.
+      void Promise.resolve()
+        .then(() => undefined)
+        .then(() => (builtBeforeRequestWentOut = shell.mock.calls.length > 0));
+      return new Promise(() => undefined); // the phone never answers
+    });
+    await startUp(platform, shell, maps, globals);
+    expect(builtBeforeRequestWentOut).toBe(false);
+    expect(order).toEqual(['hide splash', 'shell', 'status bar', 'portrait']);
     expect(steps.statusBar).toHaveBeenCalledWith(STATUS_BAR_COLOR);
     expect(STATUS_BAR_COLOR).toBe('#034992');
-    expect(steps.lockPortrait).toHaveBeenCalledOnce();
   });
 
-  it('in a plain browser touches no phone service', async () => {
-    const { platform, maps, globals, steps } = setup(false);
-    await startUp(platform, maps, globals);
-    expect(steps.hideSplash).not.toHaveBeenCalled();
-    expect(steps.statusBar).not.toHaveBeenCalled();
-    expect(steps.lockPortrait).not.toHaveBeenCalled();
+  it('builds the shell only once the page\'s own drawing of the board is done or given up', async () => {
+    const { platform, shell, maps, globals, steps } = setup(true);
+    const settle = announceFirstPaint();
+    try {
+      const started = startUp(platform, shell, maps, globals);
+      await vi.waitFor(() => expect(steps.hideSplash).toHaveBeenCalledOnce());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(shell).not.toHaveBeenCalled();
+      settle();
+      await started;
+      expect(shell).toHaveBeenCalledOnce();
+    } finally {
+      delete (window as { kumbralFirstPaint?: unknown }).kumbralFirstPaint;
+    }
   });
 
-  it('writes a refused step to the console and lets the others go on', async () => {
-    const { platform, maps, globals, steps } = setup(true);
+  it('in a plain browser builds the shell at once and touches no phone service', async () => {
+    const { platform, shell, maps, globals, order } = setup(false);
+    await startUp(platform, shell, maps, globals);
+    expect(order).toEqual(['shell']);
+  });
+
+  it('writes a refused step to the console and lets the others and the shell go on', async () => {
+    const { platform, shell, maps, globals, steps, order } = setup(true);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     steps.statusBar.mockRejectedValue(new Error('not implemented'));
-    await startUp(platform, maps, globals);
+    await startUp(platform, shell, maps, globals);
     await new Promise((r) => setTimeout(r));
-    expect(steps.lockPortrait).toHaveBeenCalledOnce();
+    expect(order).toEqual(['hide splash', 'shell', 'portrait']);
     expect(log).toHaveBeenCalledWith('start-up: the status bar failed', expect.any(Error));
   });
 
   it('starts loading the map service and the overlays once the first screen has had its turn', async () => {
     vi.useFakeTimers();
     try {
-      const { platform, maps, service, globals } = setup(false);
-      await startUp(platform, maps, globals);
+      const { platform, shell, maps, service, globals } = setup(false);
+      await startUp(platform, shell, maps, globals);
       expect(maps).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(3000);
       expect(service.ready).toHaveBeenCalledOnce();

@@ -1,4 +1,5 @@
 import { Platform } from '@ionic/angular/platform';
+import { firstPaintSettled } from '../pages/home/first-paint';
 import type { Globals } from '../services/globals';
 import type { Maps } from '../services/maps';
 import { phone } from './phone';
@@ -15,14 +16,24 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 1000);
 }
 
+/** Resolves in the next task, once the microtasks queued before it have run. */
+const nextTask = () => new Promise<void>((done) => setTimeout(done));
+
 /**
- * Runs once the platform reports ready: none of the steps waits for another.
- * The map service's code loads only then, so it does not weigh on the first
- * screen. The fresh shell with tab 1 is the app's first navigation (main.ts always
- * starts at tab 1), so the board's price request is never sent twice.
+ * Runs once the platform reports ready, in this order, none waiting for the
+ * outcome of another: the splash screen is asked to hide, the shell is built
+ * (`shell`: the app's first navigation, to a fresh tab 1; main.ts always starts
+ * there, so the board's price request is never sent twice), then the status
+ * bar and the portrait lock. Inside the phone's container the shell is built a
+ * task after the request to hide the splash screen has gone out, so that the
+ * phone drops it while the app builds its screens; the shell also waits for
+ * the board the page draws from its first price reply (or for the page to
+ * give it up), which the customer then sees meanwhile. The map service's code
+ * loads only once the first screen has had its turn, so it does not weigh on it.
  */
 export async function startUp(
   platform: Platform,
+  shell: () => void,
   maps: () => Promise<Pick<Maps, 'ready'>>,
   globals: Pick<Globals, 'preloadOverlays'>,
 ): Promise<void> {
@@ -35,8 +46,14 @@ export async function startUp(
       .catch(report('loading the map service'));
     globals.preloadOverlays();
   });
-  if (!(await phone.isNative())) return;
-  phone.hideSplash().catch(report('hiding the splash screen'));
+  const native = await phone.isNative();
+  if (native) {
+    phone.hideSplash().catch(report('hiding the splash screen'));
+    await nextTask();
+  }
+  await firstPaintSettled();
+  shell();
+  if (!native) return;
   phone.statusBar(STATUS_BAR_COLOR).catch(report('the status bar'));
   phone.lockPortrait().catch(report('the portrait lock'));
 }

@@ -1,10 +1,14 @@
-import { paintBoard } from './first-paint';
+import { inPhoneContainer } from '../../shell/container';
+import { announceFirstPaint, paintBoard } from './first-paint';
 
 /**
  * Runs inline at the end of index.html's body, after the page's own first
  * "kilates" request: draws the board as soon as the reply is in, and only
  * then runs the app's code (fetched meanwhile). Its start is one long run of
- * work that would otherwise hold the reply back until it ends.
+ * work that would otherwise hold the reply back until it ends. Inside the
+ * phone's container the splash screen is asked to hide as soon as the app's
+ * platform is ready, and this drawing is what the customer sees while the app
+ * builds its screens.
  */
 
 /** Counted from the start of the page's load: past it the app's code runs without waiting for the reply. */
@@ -21,18 +25,23 @@ function startApp(): void {
   document.body.append(script);
 }
 
-/** Capacitor's own test for its container, where the splash screen covers the page until the app is ready. */
-function inPhoneContainer(): boolean {
-  const page = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
-  return page.androidBridge !== undefined || page.webkit?.messageHandlers?.bridge !== undefined;
+const settle = announceFirstPaint();
+/** The drawing is on screen, or will not be: the app runs and builds its screens. */
+function goOn(): void {
+  settle();
+  startApp();
 }
 
 const pending = (window as { kumbralHeadStart?: { kilates?: Promise<unknown> } }).kumbralHeadStart?.kilates;
-if (!pending || inPhoneContainer()) startApp();
-setTimeout(startApp, Math.max(0, DEADLINE_MS - performance.now()));
+if (!pending) goOn();
+// Inside the phone's container the files are local and the splash screen covers the page until
+// the app's platform is ready: the app's code runs at once, and builds its screens only once the
+// drawing is on screen.
+else if (inPhoneContainer()) startApp();
+setTimeout(goOn, Math.max(0, DEADLINE_MS - performance.now()));
 pending?.then(
-  // The app's code runs once the drawing has reached the screen, a frame later.
-  (reply) => (paintBoard(reply) ? requestAnimationFrame(() => setTimeout(startApp)) : startApp()),
+  // The drawing reaches the screen a frame later.
+  (reply) => (paintBoard(reply) ? requestAnimationFrame(() => setTimeout(goOn)) : goOn()),
   // A failed request draws nothing: the board reports it once the app runs.
-  startApp,
+  goOn,
 );

@@ -1,0 +1,9 @@
+/**
+ * Whether the page runs inside the phone's app container: Capacitor's own
+ * test, which needs none of its code, so that the page's first script and the
+ * shell can both ask before any of it has loaded.
+ */
+export function inPhoneContainer(): boolean {
+  const page = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return page.androidBridge !== undefined || page.webkit?.messageHandlers?.bridge !== undefined;
+}
