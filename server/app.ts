@@ -13,7 +13,7 @@ import { inlineHandlers, securityHeaders } from './csp.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
 import { Ocupado, pinQueue, type PinHasher } from './pin-queue.js';
-import { refuse, shed } from './reply.js';
+import { PAUSA, refuse, shed, type Pausa } from './reply.js';
 import { LIMITE, type Limite } from './repos/intentos.js';
 import { authRoutes, OCUPADO } from './routes/auth.js';
 import { cuentasRoutes } from './routes/cuentas.js';
@@ -57,6 +57,8 @@ export interface AppOptions {
   limite?: Limite;
   pins?: PinHasher;
   timeouts?: Timeouts;
+  /** Waited before a refusal that sheds load (busy, too many requests) is sent. */
+  pausa?: Pausa;
 }
 
 const BODY_LIMIT = 16 * 1024;
@@ -93,6 +95,7 @@ export async function buildApp({
   limite = LIMITE,
   pins = pinQueue(),
   timeouts = TIMEOUTS,
+  pausa = PAUSA,
 }: AppOptions) {
   const app = Fastify({
     logger,
@@ -115,7 +118,7 @@ export async function buildApp({
   const handlers = paginas ? inlineHandlers(paginas) : [];
   if (handlers.length) app.log.warn({ handlers }, 'a page has inline event handlers, which the CSP blocks');
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error.validation) {
       // A body that is an object but has a missing or unacceptable field is a refusal the customer reads.
       const message = fieldMessage(error.validation, request.body);
@@ -123,8 +126,8 @@ export async function buildApp({
       return reply.code(400).send(refuse(SOLICITUD_INVALIDA));
     }
     // Refusals the app shows: too many requests from one address, PIN hashing queue full.
-    if (error.statusCode === 429) return reply.code(200).send(shed(reply, DEMASIADAS));
-    if (error instanceof Ocupado) return reply.code(200).send(shed(reply, OCUPADO));
+    if (error.statusCode === 429) return reply.code(200).send(await shed(pausa, DEMASIADAS));
+    if (error instanceof Ocupado) return reply.code(200).send(await shed(pausa, OCUPADO));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refuse(SOLICITUD_INVALIDA));
     request.log.error({ err: error }, 'request failed');
@@ -166,7 +169,7 @@ export async function buildApp({
       kilatesRoutes(api, store);
       await api.register(async (auth) => {
         await auth.register(rateLimit, { max: porMinuto, timeWindow: 60_000 });
-        authRoutes(auth, store, pins, now);
+        authRoutes(auth, store, pins, now, pausa);
       });
       cuentasRoutes(api, store, maxCuentas, now);
       api.setNotFoundHandler((_req, reply) => apiNotFound(reply));
