@@ -164,6 +164,23 @@ describe('refusals that shed load', () => {
     return held;
   }
 
+  it('while the hashing queue is full, a sign-in is refused as busy before its body is read', async () => {
+    const queue = pinQueue();
+    let full = true;
+    const s = await testServer({ pins: { ...queue, lleno: () => full }, pausa: () => Promise.resolve() });
+    const bodies = ['not json', { tipo: 'V', cedula: '99999999', password: '1234' }, { tipo: 'X' }, DEMO];
+    const busy = await Promise.all(bodies.map((body) => s.post('auth/login', body)));
+    expect(busy.map((r) => [r.status, r.body])).toEqual(bodies.map(() => [200, { result: false, error: OCUPADO }]));
+    full = false;
+    const answered = await Promise.all(bodies.map((body) => s.post('auth/login', body)));
+    expect(answered.map((r) => r.body['error'] ?? r.body['result'])).toEqual([
+      'Solicitud inválida',
+      'La cédula indicada no está registrada',
+      'Debe indicar la cédula',
+      true,
+    ]);
+  });
+
   it.each([
     ['busy', { pins: pinQueue({ enCurso: 1, enEspera: 0 }) }, OCUPADO],
     ['over the per-address limit', { rateLimit: 1 }, 'Demasiadas solicitudes, intente de nuevo en un minuto'],

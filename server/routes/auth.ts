@@ -49,7 +49,13 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
 
   app.post<{ Body: Login }>(
     '/auth/login',
-    { schema: { body: bodySchema('tipo', 'cedula', 'password') } },
+    {
+      schema: { body: bodySchema('tipo', 'cedula', 'password') },
+      // While the hashing queue is full, a sign-in is refused before its body is read or checked: a flood costs little.
+      onRequest: async (_req, reply) => {
+        if (pins.lleno()) return reply.send(await shed(pausa, OCUPADO));
+      },
+    },
     async (req) => {
       const cliente = clientes.byDocumento(req.body.tipo, req.body.cedula);
       if (!cliente) return refuse(NO_REGISTRADO);
