@@ -1,13 +1,19 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import helmet from 'helmet';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type HookHandlerDoneFunction,
+} from 'fastify';
 import { existsSync } from 'node:fs';
-import { cspDirectives, inlineHandlers } from './csp.js';
+import { inlineHandlers, securityHeaders } from './csp.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
 import { Ocupado, pinQueue, type PinHasher } from './pin-queue.js';
-import { refuse, shed } from './reply.js';
+import { PAUSA, refuse, shed, type Pausa } from './reply.js';
 import { LIMITE, type Limite } from './repos/intentos.js';
 import { authRoutes, OCUPADO } from './routes/auth.js';
 import { cuentasRoutes } from './routes/cuentas.js';
@@ -51,6 +57,8 @@ export interface AppOptions {
   limite?: Limite;
   pins?: PinHasher;
   timeouts?: Timeouts;
+  /** Waited before a refusal that sheds load (busy, too many requests) is sent. */
+  pausa?: Pausa;
 }
 
 const BODY_LIMIT = 16 * 1024;
@@ -58,6 +66,20 @@ const SOLICITUD_INVALIDA = 'Solicitud inválida';
 const DEMASIADAS = 'Demasiadas solicitudes, intente de nuevo en un minuto';
 /** Requests slower than this are logged at "warn", the default level. */
 const LENTA_MS = 1000;
+/** Pino's level numbers; a logger that is off (tests) has no level and writes nothing. */
+const LEVELS: Partial<Record<string, number>> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+
+/** Free text fields of the body in Unicode's composed form (NFC). */
+function normalizarTextos(req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+  const body = req.body as Record<string, unknown> | null;
+  if (body && typeof body === 'object') {
+    for (const name of TEXT_FIELDS) {
+      const value = body[name];
+      if (typeof value === 'string') body[name] = value.normalize('NFC');
+    }
+  }
+  done();
+}
 
 const apiNotFound = (reply: FastifyReply) => reply.code(404).send(refuse('Servicio no encontrado'));
 
@@ -73,6 +95,7 @@ export async function buildApp({
   limite = LIMITE,
   pins = pinQueue(),
   timeouts = TIMEOUTS,
+  pausa = PAUSA,
 }: AppOptions) {
   const app = Fastify({
     logger,
@@ -95,7 +118,7 @@ export async function buildApp({
   const handlers = paginas ? inlineHandlers(paginas) : [];
   if (handlers.length) app.log.warn({ handlers }, 'a page has inline event handlers, which the CSP blocks');
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error.validation) {
       // A body that is an object but has a missing or unacceptable field is a refusal the customer reads.
       const message = fieldMessage(error.validation, request.body);
@@ -103,8 +126,8 @@ export async function buildApp({
       return reply.code(400).send(refuse(SOLICITUD_INVALIDA));
     }
     // Refusals the app shows: too many requests from one address, PIN hashing queue full.
-    if (error.statusCode === 429) return reply.code(200).send(shed(reply, DEMASIADAS));
-    if (error instanceof Ocupado) return reply.code(200).send(shed(reply, OCUPADO));
+    if (error.statusCode === 429) return reply.code(200).send(await shed(pausa, DEMASIADAS));
+    if (error instanceof Ocupado) return reply.code(200).send(await shed(pausa, OCUPADO));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refuse(SOLICITUD_INVALIDA));
     request.log.error({ err: error }, 'request failed');
@@ -112,42 +135,33 @@ export async function buildApp({
   });
 
   // One line per request at "info"; at the default "warn" only server errors and slow requests.
-  app.addHook('onResponse', async (req, reply) => {
-    const line = {
-      method: req.method,
-      route: req.routeOptions.url && req.routeOptions.url !== '/*' ? req.routeOptions.url : req.url.split('?')[0],
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
-    if (reply.statusCode >= 500) req.log.error(line, 'request');
-    else if (line.ms >= LENTA_MS) req.log.warn(line, 'slow request');
-    else req.log.info(line, 'request');
+  // A callback hook, and the line built only when it is written: this runs for every request.
+  app.addHook('onResponse', (req, reply, done) => {
+    const status = reply.statusCode;
+    const ms = Math.round(reply.elapsedTime);
+    const level = status >= 500 ? 'error' : ms >= LENTA_MS ? 'warn' : 'info';
+    if ((LEVELS[req.log.level] ?? Infinity) <= LEVELS[level]!) {
+      const route = req.routeOptions.url && req.routeOptions.url !== '/*' ? req.routeOptions.url : req.url.split('?')[0];
+      req.log[level]({ method: req.method, route, status, ms }, level === 'warn' ? 'slow request' : 'request');
+    }
+    done();
   });
 
-  // Helmet's headers, worked out once: the Fastify plugin rebuilds them for every request,
-  // which cost 40 % of a price request's CPU time.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(paginas) },
-    frameguard: { action: 'deny' },
-    // The origin alone goes to other sites: Google checks a Maps key restricted to the shop's site by it.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // Helmet's headers, worked out once and set in one go with the API's no-store (replies carry
+  // customers' account numbers: nothing on the way may keep them).
+  const security = securityHeaders(paginas);
+  const apiHeaders = { ...security, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(req.url.startsWith(API_PREFIX) ? apiHeaders : security);
+    done();
   });
-  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)));
   await app.register(cors, { origin: origins, methods: ['POST'], maxAge: 600 });
 
-  // Names are stored in one Unicode form, so that one name has one spelling.
-  app.addHook('preValidation', async (req) => {
-    const body = req.body as Record<string, unknown> | null;
-    if (!body || typeof body !== 'object') return;
-    for (const name of TEXT_FIELDS) {
-      const value = body[name];
-      if (typeof value === 'string') body[name] = value.normalize('NFC');
-    }
-  });
-
-  // Replies carry customers' account numbers: nothing on the way may keep them.
-  app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+  // Names are stored in one Unicode form, so that one name has one spelling; only routes that take free text pay for it.
+  app.addHook('onRoute', (route) => {
+    const fields = Object.keys((route.schema?.body as { properties?: object } | undefined)?.properties ?? {});
+    if (!fields.some((name) => (TEXT_FIELDS as string[]).includes(name))) return;
+    route.preValidation = [...[route.preValidation ?? []].flat(), normalizarTextos];
   });
 
   await app.register(
@@ -155,7 +169,7 @@ export async function buildApp({
       kilatesRoutes(api, store);
       await api.register(async (auth) => {
         await auth.register(rateLimit, { max: porMinuto, timeWindow: 60_000 });
-        authRoutes(auth, store, pins, now);
+        authRoutes(auth, store, pins, now, pausa);
       });
       cuentasRoutes(api, store, maxCuentas, now);
       api.setNotFoundHandler((_req, reply) => apiNotFound(reply));

@@ -5,18 +5,21 @@
  * Starts `server/main.ts` on a fresh temporary database with default logging,
  * then measures requests/s and p50/p99 for "kilates", "cuentas/all" and
  * "auth/login" at 10, 100 and 1000 connections, and what a customer sees
- * while 1000 connections flood "auth/login". The generator runs in worker
- * threads of this process, on the same machine: figures are relative. The
- * "µs CPU" column is the server process's own CPU time per request.
+ * while 1000 connections flood "auth/login"; last, a bare Fastify "hello" with
+ * the same generator, for what this machine does with Fastify alone. The
+ * generator runs in worker threads of this process, on the same machine:
+ * figures are relative. The "µs CPU" column is the server process's own CPU
+ * time per request.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { openDb } from './db.js';
 import { hashPin } from './pin.js';
-import { startShop } from '../scripts/shop-server.js';
+import { freePort, startShop } from '../scripts/shop-server.js';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 8311);
 const API = '/Api/index.php/api';
@@ -27,6 +30,8 @@ const FLOOD_PIN = '2580';
 const DEMO = { tipo: 'V', cedula: '12345678', password: '1234' };
 
 interface Load {
+  /** The shop server's port unless given. */
+  port?: number;
   method: 'GET' | 'POST';
   path: string;
   bodies: string[];
@@ -42,38 +47,84 @@ interface Result {
   ms: number;
 }
 
-/** Closed-loop clients: each connection sends its next request when the last reply has come. */
+/**
+ * Closed-loop clients on plain sockets: each connection keeps its socket open
+ * (keep-alive, no pipelining) and sends its next request when the whole reply,
+ * headers and the body its Content-Length announces, has come. A reply that
+ * says "Connection: close" is followed by a new connection, as a browser would
+ * open one. Node's own HTTP client costs several times the CPU of the server it
+ * measures; this one costs a fraction of it.
+ */
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
+const net = require('node:net');
 const { port, method, path, bodies, connections, count, ms } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const requests = bodies.map((body) => Buffer.from(method === 'POST'
+  ? 'POST ' + path + ' HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\nContent-Type: application/json\\r\\nContent-Length: ' + Buffer.byteLength(body) + '\\r\\n\\r\\n' + body
+  : 'GET ' + path + ' HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\nAccept: text/html\\r\\n\\r\\n'));
 const lat = [];
 const kinds = {};
-let sent = 0, errors = 0;
+let sent = 0, errors = 0, running = connections;
 const end = Date.now() + ms;
+const t0 = Date.now();
+const count1 = (k) => { kinds[k] = (kinds[k] || 0) + 1; };
 const kind = (status, text) => {
   if (status !== 200) return 'HTTP ' + status;
   if (method === 'GET') return 'HTTP 200';
-  try { const r = JSON.parse(text); return r.result ? 'result true' : r.error; } catch { return 'not JSON'; }
+  try { const r = JSON.parse(text); return r.result === true ? 'result true' : r.result === false ? r.error : 'HTTP 200'; } catch { return 'not JSON'; }
 };
-const one = (i) => new Promise((done) => {
-  const body = bodies[i % bodies.length];
-  const t0 = performance.now();
-  const req = http.request({ host: '127.0.0.1', port, path, method, agent,
-    headers: method === 'POST' ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : { accept: 'text/html' } },
-    (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => { if (text.length < 300) text += d; });
-      res.on('end', () => { lat.push(performance.now() - t0); const k = kind(res.statusCode, text); kinds[k] = (kinds[k] || 0) + 1; done(); });
+const finished = () => { if (--running === 0) parentPort.postMessage({ lat, errors, kinds, ms: Date.now() - t0 }); };
+function client() {
+  let socket, buffer, head, start, waiting = false, over = false;
+  const more = () => sent < count && Date.now() < end;
+  const stop = () => { if (!over) { over = true; if (socket) socket.destroy(); finished(); } };
+  const next = () => {
+    if (!more()) return stop();
+    start = performance.now();
+    head = undefined;
+    waiting = true;
+    socket.write(requests[sent++ % requests.length]);
+  };
+  const reopen = () => { socket.removeAllListeners(); socket.destroy(); open(); };
+  const onData = (chunk) => {
+    buffer = buffer.length ? Buffer.concat([buffer, chunk]) : chunk;
+    if (!head) {
+      const at = buffer.indexOf('\\r\\n\\r\\n');
+      if (at < 0) return;
+      const text = buffer.toString('latin1', 0, at).toLowerCase();
+      const status = Number(text.slice(9, 12));
+      const length = /\\r\\ncontent-length: *([0-9]+)/.exec(text);
+      if (!length && status !== 204 && status !== 304) { waiting = false; errors++; count1('reply without Content-Length'); return reopen(); }
+      head = { status, bodyAt: at + 4, length: length ? Number(length[1]) : 0, close: /\\r\\nconnection: *close/.test(text) };
+    }
+    const endsAt = head.bodyAt + head.length;
+    if (buffer.length < endsAt) return;
+    lat.push(performance.now() - start);
+    count1(kind(head.status, buffer.toString('utf8', head.bodyAt, endsAt)));
+    waiting = false;
+    buffer = buffer.subarray(endsAt);
+    if (head.close) return reopen();
+    next();
+  };
+  const open = () => {
+    if (!more()) return stop();
+    let connected = false;
+    buffer = Buffer.alloc(0);
+    socket = net.connect(port, '127.0.0.1');
+    socket.setNoDelay(true);
+    socket.on('connect', () => { connected = true; next(); });
+    socket.on('data', onData);
+    socket.on('error', () => {});
+    // Closed while a reply was due, or never connected: counted, and a new connection carries on.
+    socket.on('close', () => {
+      if (over) return;
+      if (waiting || !connected) { waiting = false; errors++; }
+      if (connected) open(); else setTimeout(open, 10);
     });
-  req.on('error', () => { errors++; done(); });
-  req.end(method === 'POST' ? body : undefined);
-});
-const loop = async () => { while (sent < count && Date.now() < end) await one(sent++); };
-const t0 = Date.now();
-Promise.all(Array.from({ length: connections }, loop)).then(() => { agent.destroy(); parentPort.postMessage({ lat, errors, kinds, ms: Date.now() - t0 }); });
+  };
+  open();
+}
+for (let i = 0; i < connections; i++) client();
 `;
 
 /** Spreads the connections over a few threads, so that the generator is not the bottleneck. */
@@ -84,7 +135,7 @@ async function load(spec: Load): Promise<Result> {
       const connections = Math.floor(spec.connections / threads) + (t < spec.connections % threads ? 1 : 0);
       const count = Math.floor(spec.count / threads);
       return new Promise<Result>((done, fail) => {
-        const worker = new Worker(WORKER, { eval: true, workerData: { ...spec, port: PORT, connections, count } });
+        const worker = new Worker(WORKER, { eval: true, workerData: { port: PORT, ...spec, connections, count } });
         worker.once('message', done);
         worker.once('error', fail);
       });
@@ -98,6 +149,31 @@ async function load(spec: Load): Promise<Result> {
     kinds,
     ms: Math.max(...parts.map((p) => p.ms)),
   };
+}
+
+/**
+ * The same generator against a bare Fastify "hello" (no hooks, no headers of
+ * ours, in a process of its own): how far this machine goes with Fastify alone.
+ */
+async function bareFastify(connections: number) {
+  const port = await freePort();
+  const script = `import Fastify from 'fastify';
+const app = Fastify();
+app.post('/hello', async () => ({ hello: 'world' }));
+await app.listen({ port: ${port}, host: '127.0.0.1' });
+console.log('ready');`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    await new Promise<void>((ready, failed) => {
+      child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && ready());
+      child.once('exit', (code) => failed(new Error(`the bare Fastify server stopped (${code})`)));
+    });
+    const cpu = cpuMs(child.pid!);
+    const result = await load({ port, method: 'POST', path: '/hello', bodies: ['{}'], connections, count: 1_000_000, ms: 5_000 });
+    return { result, cpu: cpuMs(child.pid!) - cpu };
+  } finally {
+    child.kill();
+  }
 }
 
 function pct(values: number[], p: number): number {
@@ -198,8 +274,8 @@ async function main() {
     console.log(`web folder: ${WEB ?? 'none (GET / not measured)'}; per-address limit raised for the bench (all load comes from one address)\n`);
     console.log('endpoint     conns    reqs     req/s  p50 ms   p99 ms  µs CPU errors  outcomes');
     const runs: Array<[name: string, path: string, bodies: string[], count: number]> = [
-      ['kilates', 'kilates', ['{}'], 60_000],
-      ['cuentas/all', 'cuentas/all', [JSON.stringify({ id: cliente.id })], 60_000],
+      ['kilates', 'kilates', ['{}'], 1_000_000],
+      ['cuentas/all', 'cuentas/all', [JSON.stringify({ id: cliente.id })], 1_000_000],
       ['auth/login', 'auth/login', logins, 3_000],
     ];
     for (const [name, path, bodies, count] of runs) {
@@ -209,6 +285,8 @@ async function main() {
         row(name, connections, result, cpuMs(server.pid) - cpu);
       }
     }
+    const bare = await bareFastify(100);
+    row('bare Fastify', 100, bare.result, bare.cpu);
 
     // The flood: 1000 connections on "auth/login" while a customer loads the app, the prices, and signs in.
     console.log('\nwhile 1000 connections flood auth/login (8 s); probes on fresh connections, and on one opened before:');

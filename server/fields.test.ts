@@ -62,6 +62,11 @@ describe('names', () => {
     expect((await s.post('cuentas/new', body)).body).toEqual({ result: true });
     const listed = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
     expect(listed.at(-1)).toMatchObject({ nombre: 'José Nuñez', banco: { nombre: 'Banco Nacional de Crédito' } });
+
+    const renamed = 'Mari\u0301a Nun\u0303ez';
+    expect((await s.post('cuentas/edit', { ...body, nombre: renamed, id: listed.at(-1).id })).body).toEqual({ result: true });
+    const edited = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    expect(edited.at(-1)).toMatchObject({ nombre: 'María Nuñez', banco: { nombre: 'Banco Nacional de Crédito' } });
   });
 
   it('accepts names in any script, emoji sequences with joiners included', async () => {

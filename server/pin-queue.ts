@@ -1,6 +1,6 @@
 import { hashPin, verifyPin } from './pin.js';
 
-/** The queue of PIN hashing is full: the request is refused at once rather than left to wait. */
+/** The queue of PIN hashing is full: the request is refused (after the pause of load-shedding refusals) rather than queued. */
 export class Ocupado extends Error {
   constructor() {
     super('the PIN hashing queue is full');

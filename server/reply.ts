@@ -1,17 +1,24 @@
-import type { FastifyReply } from 'fastify';
-
 /** The envelope of every reply: the app reads `result`, and `error` when it is false. */
 export type ApiResponse = { result: true; [payload: string]: unknown } | { result: false; error: string; [payload: string]: unknown };
 
+/** How long a refusal that sheds load waits before it is sent. */
+export type Pausa = () => Promise<void>;
+
+/** Half a second to 0.8 s, at random, so that the clients refused together do not all come back together. */
+export const PAUSA: Pausa = () => new Promise((resolve) => setTimeout(resolve, 500 + Math.random() * 300));
+
 /**
- * A refusal that sheds load (busy, too many requests) also closes its
- * connection. Node accepts one new connection per turn of its event loop, so a
- * flood that keeps its connections open fills every turn and a customer's new
- * connection waits until the flood ends; closed, the flood's next requests
- * queue for a connection behind the customer's.
+ * A refusal that sheds load (busy, too many requests) is sent after a pause, on
+ * a connection kept open. Node accepts one new connection per turn of its event
+ * loop: a flood answered at once comes straight back, every turn serves the whole
+ * flood, and a customer's new connection waits its turn behind the flood's own
+ * (closing the flood's connections only moves the flood into the queue of new
+ * connections, ahead of the customer). Paced, a client gets at most about two
+ * refusals a second per connection, the turns stay short, and a new connection is
+ * served within milliseconds.
  */
-export function shed(reply: FastifyReply, error: string): ApiResponse {
-  reply.header('connection', 'close');
+export async function shed(pausa: Pausa, error: string): Promise<ApiResponse> {
+  await pausa();
   return refuse(error);
 }
 

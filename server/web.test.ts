@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { connect } from 'node:net';
+import helmet from 'helmet';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from './app.js';
+import { helmetOptions } from './csp.js';
 import { testServer } from './test-support.js';
 
 const EARLY = 'window.early=fetch("/Api/index.php/api/kilates",{method:"POST"})';
@@ -163,6 +166,40 @@ describe('headers', () => {
     const get = await s.app.inject({ method: 'GET', url: `${API_PREFIX}/kilates`, headers: HTML });
     expect(get.statusCode).toBe(404);
     expect(get.json()).toEqual({ result: false, error: 'Servicio no encontrado' });
+  });
+
+  /** The headers helmet's own middleware sets on a real Node response, with the server's options. */
+  async function helmetOnNode(pages: string) {
+    const middleware = helmet(helmetOptions(pages));
+    const server = createServer((req, res) => middleware(req, res, () => res.end()));
+    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    const { port } = server.address() as { port: number };
+    const res = await fetch(`http://127.0.0.1:${port}/`);
+    server.close();
+    const own = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, name) => !own.has(name) && (headers[name] = value));
+    return headers;
+  }
+
+  it.each([
+    ['the page', { method: 'GET', url: '/', headers: HTML }],
+    ['a deep link', { method: 'GET', url: '/tabs/contac', headers: HTML }],
+    ['a missing file', { method: 'GET', url: '/nada.png' }],
+    ['a price reply', { method: 'POST', url: `${API_PREFIX}/kilates`, payload: {} }],
+    ['a body that is not JSON', { method: 'POST', url: `${API_PREFIX}/kilates`, headers: { 'content-type': 'application/json' }, payload: '{' }],
+    ['an unknown endpoint', { method: 'POST', url: `${API_PREFIX}/nada`, payload: {} }],
+  ] as const)('%s carries every header helmet sets, with its value', async (_what, request) => {
+    const expected = await helmetOnNode([FILES['index.html'], FILES['otra.html']].join('\n'));
+    expect(Object.keys(expected).length).toBeGreaterThanOrEqual(10);
+    const s = await testServer({ webRoot });
+    const res = await s.app.inject(request);
+    // The pages' script hashes may come in either order.
+    const sources = (csp: unknown) => String(csp).split(/[;\s]+/).sort();
+    for (const [name, value] of Object.entries(expected)) {
+      if (name === 'content-security-policy') expect(sources(res.headers[name])).toEqual(sources(value));
+      else expect(res.headers[name], name).toBe(value);
+    }
   });
 
   it('a preflight from the phone app may be kept for 10 minutes', async () => {

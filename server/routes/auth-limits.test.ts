@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { pinQueue } from '../pin-queue.js';
 import { countingPins, DEMO, testServer } from '../test-support.js';
 
 const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos';
@@ -55,14 +56,14 @@ describe('PIN guessing', () => {
     expect(counted.verify).toBe(0);
   });
 
-  it('refuses at once as busy past the queue, and a busy refusal costs the customer no attempt', async () => {
+  it('refuses as busy past the queue, and a busy refusal costs the customer no attempt', async () => {
     const { pins, counted } = countingPins({ enCurso: 1, enEspera: 1 });
     const s = await testServer({ pins });
     const replies = await Promise.all(Array.from({ length: 6 }, () => s.post('auth/login', { ...DEMO, password: '0000' })));
     const errors = replies.map((r) => r.body['error']);
     expect(errors.filter((e) => e === OCUPADO)).toHaveLength(4);
-    // Busy refusals close their connection, so that a flood cannot keep the server's turns; the others keep theirs.
-    expect(replies.map((r) => r.headers['connection'] === 'close')).toEqual(errors.map((e) => e === OCUPADO));
+    // Busy refusals keep their connection: a flood that reconnected would queue ahead of customers' new connections.
+    expect(replies.map((r) => r.headers['connection'])).toEqual(replies.map(() => 'keep-alive'));
     expect(counted.verify).toBe(2);
     // Two attempts counted, so the next two wrong PINs are the third and fourth.
     expect((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']).toBe('El PIN es incorrecto. Le quedan 2 intentos');
@@ -128,7 +129,7 @@ describe('requests per client address', () => {
     for (let i = 0; i < 3; i++) expect((await from('203.0.113.7')).body).not.toEqual(LIMITADO);
     const limited = await from('203.0.113.7');
     expect([limited.status, limited.body]).toEqual([200, LIMITADO]);
-    expect(limited.headers['connection']).toBe('close');
+    expect(limited.headers['connection']).toBe('keep-alive');
     expect((await from('203.0.113.8')).body).not.toEqual(LIMITADO);
   });
 
@@ -151,5 +152,49 @@ describe('requests per client address', () => {
     const [first, second] = [await send(forwarded[0]!), await send(forwarded[1]!)];
     expect(first.body['result']).toBe(true);
     expect(second.body['result']).toBe(how === 'counted per forwarded address');
+  });
+});
+
+describe('refusals that shed load', () => {
+  /** A pause the test ends itself, counting the refusals that wait on it. */
+  function heldPause() {
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const held = { waiting: 0, end, pausa: () => ((held.waiting += 1), ended) };
+    return held;
+  }
+
+  it('while the hashing queue is full, a sign-in is refused as busy before its body is read', async () => {
+    const queue = pinQueue();
+    let full = true;
+    const s = await testServer({ pins: { ...queue, lleno: () => full }, pausa: () => Promise.resolve() });
+    const bodies = ['not json', { tipo: 'V', cedula: '99999999', password: '1234' }, { tipo: 'X' }, DEMO];
+    const busy = await Promise.all(bodies.map((body) => s.post('auth/login', body)));
+    expect(busy.map((r) => [r.status, r.body])).toEqual(bodies.map(() => [200, { result: false, error: OCUPADO }]));
+    full = false;
+    const answered = await Promise.all(bodies.map((body) => s.post('auth/login', body)));
+    expect(answered.map((r) => r.body['error'] ?? r.body['result'])).toEqual([
+      'Solicitud inválida',
+      'La cédula indicada no está registrada',
+      'Debe indicar la cédula',
+      true,
+    ]);
+  });
+
+  it.each([
+    ['busy', { pins: pinQueue({ enCurso: 1, enEspera: 0 }) }, OCUPADO],
+    ['over the per-address limit', { rateLimit: 1 }, 'Demasiadas solicitudes, intente de nuevo en un minuto'],
+  ])('a refusal as %s waits for the pause; the other replies do not', async (_what, options, error) => {
+    const held = heldPause();
+    const s = await testServer({ ...options, pausa: held.pausa });
+    let refused = false;
+    const [first, second] = [s.post('auth/login', DEMO), s.post('auth/login', DEMO)];
+    void second.then(() => (refused = true));
+    expect((await first).body['result']).toBe(true);
+    await vi.waitFor(() => expect(held.waiting).toBe(1));
+    expect(refused).toBe(false);
+    held.end();
+    expect((await second).body).toEqual({ result: false, error });
+    expect(held.waiting).toBe(1);
   });
 });

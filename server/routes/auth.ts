@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store.js';
 import { bodySchema } from '../fields.js';
 import type { PinHasher } from '../pin-queue.js';
-import { ok, refuse, shed } from '../reply.js';
+import { ok, refuse, shed, type Pausa } from '../reply.js';
 import type { Reserva } from '../repos/intentos.js';
 
 interface Documento {
@@ -39,7 +39,7 @@ function fallido(reserva: Reserva, max: number, texto: string): string {
   return `${texto}. Le ${quedan === 1 ? 'queda 1 intento' : `quedan ${quedan} intentos`}`;
 }
 
-export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, now: () => number) {
+export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, now: () => number, pausa: Pausa) {
   const { clientes, intentos } = store;
   const { max } = intentos.limite;
 
@@ -49,11 +49,17 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
 
   app.post<{ Body: Login }>(
     '/auth/login',
-    { schema: { body: bodySchema('tipo', 'cedula', 'password') } },
-    async (req, reply) => {
+    {
+      schema: { body: bodySchema('tipo', 'cedula', 'password') },
+      // While the hashing queue is full, a sign-in is refused before its body is read or checked: a flood costs little.
+      onRequest: async (_req, reply) => {
+        if (pins.lleno()) return reply.send(await shed(pausa, OCUPADO));
+      },
+    },
+    async (req) => {
       const cliente = clientes.byDocumento(req.body.tipo, req.body.cedula);
       if (!cliente) return refuse(NO_REGISTRADO);
-      if (pins.lleno()) return shed(reply, OCUPADO);
+      if (pins.lleno()) return shed(pausa, OCUPADO);
       // Counted before the PIN is checked; if the count cannot be written this throws and no PIN is checked.
       const reserva = intentos.reservar(cliente.id, 'pin', now());
       if (reserva.bloqueado) return refuse(BLOQUEADO);

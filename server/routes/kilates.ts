@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kilate } from '../repos/kilates.js';
 import type { Store } from '../store.js';
 import { ok } from '../reply.js';
 
 export function kilatesRoutes(app: FastifyInstance, store: Store) {
-  app.post('/kilates', { schema: { body: { type: 'object' } } }, async () => ok({ kilates: store.kilates.all() }));
+  // The repository hands out the same list until the table changes: its reply is written out once per list.
+  let list: Kilate[] | undefined;
+  let body = '';
+  app.post('/kilates', { schema: { body: { type: 'object' } } }, (_req, reply) => {
+    const current = store.kilates.all();
+    if (current !== list) {
+      body = JSON.stringify(ok({ kilates: current }));
+      list = current;
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 }
