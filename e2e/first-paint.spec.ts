@@ -254,15 +254,18 @@ test.describe('the app\'s code', () => {
     expect((await phoneCalls(page)).map((c) => c.call)).toContain('SplashScreen.hide');
   });
 
-  test('runs without the reply when it is late, and the board shows the prices when they come', async ({ page }) => {
-    await watchOrder(page);
-    const held = await hold(page, 'kilates');
-    await page.goto('/');
-    await expect(page.locator('app-home img.logo')).toBeVisible();
-    await expect(page.locator('app-home .precio')).toHaveCount(0);
-    await held.release();
-    await expect(page.locator('app-home .precio')).toHaveCount(5);
-    await expect(page.locator(LAYER)).toHaveCount(0);
-    expect((await startOrder(page))![0]).toBe('app');
-  });
+  for (const where of ['in a browser', 'inside the phone container'] as const) {
+    test(`${where} runs and builds its screens without the reply when it is late, and the board shows the prices when they come`, async ({ page }) => {
+      if (where === 'inside the phone container') await page.addInitScript({ content: PHONE_CONTAINER });
+      await watchOrder(page);
+      const held = await hold(page, 'kilates');
+      await page.goto('/');
+      await expect(page.locator('app-home img.logo')).toBeVisible();
+      await expect(page.locator('app-home .precio')).toHaveCount(0);
+      await held.release();
+      await expect(page.locator('app-home .precio')).toHaveCount(5);
+      await expect(page.locator(LAYER)).toHaveCount(0);
+      expect((await startOrder(page))!.slice(0, 2)).toEqual(['app', 'shell']);
+    });
+  }
 });

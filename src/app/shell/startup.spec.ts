@@ -2,7 +2,7 @@ import type { Platform } from '@ionic/angular/platform';
 import type { Maps } from '../services/maps';
 import { announceFirstPaint } from '../pages/home/first-paint';
 import { phone } from './phone';
-import { startUp, STATUS_BAR_COLOR } from './startup';
+import { PAINT_WAIT_MS, startUp, STATUS_BAR_COLOR } from './startup';
 
 function setup(native: boolean) {
   const platform = { ready: () => Promise.resolve('dom') } as unknown as Platform;
@@ -58,6 +58,22 @@ describe('start-up', () => {
       await started;
       expect(shell).toHaveBeenCalledOnce();
     } finally {
+      delete (window as { kumbralFirstPaint?: unknown }).kumbralFirstPaint;
+    }
+  });
+
+  it('waits for the page\'s drawing of the board no longer than its bound', async () => {
+    vi.useFakeTimers();
+    announceFirstPaint(); // never settles
+    try {
+      const { platform, shell, maps, globals } = setup(true);
+      void startUp(platform, shell, maps, globals);
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 10);
+      expect(shell).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(shell).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
       delete (window as { kumbralFirstPaint?: unknown }).kumbralFirstPaint;
     }
   });

@@ -16,8 +16,11 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 1000);
 }
 
-/** Resolves in the next task, once the microtasks queued before it have run. */
-const nextTask = () => new Promise<void>((done) => setTimeout(done));
+/** Resolves after `ms`, in a later task, once the microtasks queued before it have run. */
+const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** How long the shell waits at most, once the app is ready, for the page's own drawing of the board. */
+export const PAINT_WAIT_MS = 300;
 
 /**
  * Runs once the platform reports ready, in this order, none waiting for the
@@ -28,7 +31,7 @@ const nextTask = () => new Promise<void>((done) => setTimeout(done));
  * task after the request to hide the splash screen has gone out, so that the
  * phone drops it while the app builds its screens; the shell also waits for
  * the board the page draws from its first price reply (or for the page to
- * give it up), which the customer then sees meanwhile. The map service's code
+ * give it up, or `PAINT_WAIT_MS`), which the customer then sees meanwhile. The map service's code
  * loads only once the first screen has had its turn, so it does not weigh on it.
  */
 export async function startUp(
@@ -49,9 +52,9 @@ export async function startUp(
   const native = await phone.isNative();
   if (native) {
     phone.hideSplash().catch(report('hiding the splash screen'));
-    await nextTask();
+    await later();
   }
-  await firstPaintSettled();
+  await Promise.race([firstPaintSettled(), later(PAINT_WAIT_MS)]);
   shell();
   if (!native) return;
   phone.statusBar(STATUS_BAR_COLOR).catch(report('the status bar'));
