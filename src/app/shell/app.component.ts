@@ -1,7 +1,7 @@
 import { Component, EnvironmentInjector, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { Globals } from '../services/globals';
 import { startUp } from './startup';

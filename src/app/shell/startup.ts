@@ -31,8 +31,9 @@ export const PAINT_WAIT_MS = 300;
  * task after the request to hide the splash screen has gone out, so that the
  * phone drops it while the app builds its screens; the shell also waits for
  * the board the page draws from its first price reply (or for the page to
- * give it up, or `PAINT_WAIT_MS`), which the customer then sees meanwhile. The map service's code
- * loads only once the first screen has had its turn, so it does not weigh on it.
+ * give it up, or `PAINT_WAIT_MS`), which the customer then sees meanwhile.
+ * The map service's code loads only once the first screen has had its turn,
+ * so it does not weigh on it.
  */
 export async function startUp(
   platform: Platform,
