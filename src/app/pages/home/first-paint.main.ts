@@ -33,14 +33,15 @@ function goOn(): void {
 }
 
 const pending = (window as { kumbralHeadStart?: { kilates?: Promise<unknown> } }).kumbralHeadStart?.kilates;
+const inContainer = inPhoneContainer();
 if (!pending) goOn();
 // Inside the phone's container the files are local and the splash screen covers the page until
 // the app's platform is ready: the app's code runs at once, and builds its screens only once the
 // drawing is on screen.
-else if (inPhoneContainer()) startApp();
+else if (inContainer) startApp();
 // Inside the container the app bounds its own wait for the drawing, from when it is ready to build its
 // screens: a reply that came in during the app's start is still drawn first, however long that start took.
-setTimeout(inPhoneContainer() ? startApp : goOn, Math.max(0, DEADLINE_MS - performance.now()));
+setTimeout(inContainer ? startApp : goOn, Math.max(0, DEADLINE_MS - performance.now()));
 pending?.then(
   // The drawing reaches the screen a frame later.
   (reply) => (paintBoard(reply) ? requestAnimationFrame(() => setTimeout(goOn)) : goOn()),
