@@ -137,10 +137,15 @@ export interface Customer {
 
 let sequence = 0;
 
-/** A document number no other test uses. */
+/**
+ * A document number no other test of the run uses: each worker process of the
+ * run (Playwright numbers them, a restarted worker gets a new number) counts
+ * in a block of its own, on the run's fresh database. A number made from the
+ * clock and the process id could repeat in another worker seconds later.
+ */
 export function uniqueCedula(): string {
   sequence += 1;
-  return String(10_000_000 + ((process.pid * 7919 + sequence * 104_729 + Date.now()) % 89_999_999));
+  return String(10_000_000 + Number(process.env['TEST_WORKER_INDEX'] ?? 0) * 100_000 + sequence);
 }
 
 /** Signs in through the sign-in form of tab 3, which must be on screen. */
