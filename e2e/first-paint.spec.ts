@@ -217,19 +217,23 @@ test.describe('the first paint of the board', () => {
 });
 
 test.describe('the app\'s code', () => {
-  /** The order in which the page gets the drawn board, the app's entry script and the app's tab shell. */
+  /** The order in which the page gets the drawn board, the app's entry script and the app's tab shell, and when. */
   async function watchOrder(page: Page): Promise<void> {
     await page.addInitScript(() => {
-      const order: string[] = ((window as { startOrder?: string[] }).startOrder = []);
+      const seen = (window as { startOrder?: string[]; startTimes?: Record<string, number> });
+      const order: string[] = (seen.startOrder = []);
+      const times: Record<string, number> = (seen.startTimes = {});
+      const note = (name: string) => (order.push(name), (times[name] = performance.now()));
       new MutationObserver((changes) => {
         for (const node of changes.flatMap((change) => Array.from(change.addedNodes))) {
-          if (node instanceof HTMLElement && node.id === 'first-paint') order.push('first paint');
-          if (node instanceof HTMLElement && node.localName === 'app-tabs') order.push('shell');
-          if (node instanceof HTMLScriptElement && node.getAttribute('src')?.startsWith('main-')) order.push('app');
+          if (node instanceof HTMLElement && node.id === 'first-paint') note('first paint');
+          if (node instanceof HTMLElement && node.localName === 'app-tabs') note('shell');
+          if (node instanceof HTMLScriptElement && node.getAttribute('src')?.startsWith('main-')) note('app');
         }
       }).observe(document, { childList: true, subtree: true });
     });
   }
+  const startTimes = (page: Page) => page.evaluate(() => (window as { startTimes?: Record<string, number> }).startTimes!);
   const startOrder = (page: Page) => page.evaluate(() => (window as { startOrder?: string[] }).startOrder);
 
   test('in a browser runs once the first prices are drawn, so that its start does not hold them back', async ({ page }) => {
@@ -241,7 +245,7 @@ test.describe('the app\'s code', () => {
     expect(await startOrder(page)).toEqual(['first paint', 'app', 'shell']);
   });
 
-  test('inside the phone container runs at once, asks the splash screen to hide, and builds its screens once the first prices are drawn', async ({ page }) => {
+  test('inside the phone container asks the splash screen to hide as the first prices are drawn, then runs, and asks only once', async ({ page }) => {
     await page.addInitScript({ content: PHONE_CONTAINER });
     await watchOrder(page);
     await answer(page, 'kilates', async (route) => {
@@ -250,8 +254,13 @@ test.describe('the app\'s code', () => {
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    expect(await startOrder(page)).toEqual(['app', 'first paint', 'shell']);
-    expect((await phoneCalls(page)).map((c) => c.call)).toContain('SplashScreen.hide');
+    expect(await startOrder(page)).toEqual(['first paint', 'app', 'shell']);
+    const calls = await phoneCalls(page);
+    expect(calls.filter((c) => c.call === 'SplashScreen.hide')).toHaveLength(1);
+    const times = await startTimes(page);
+    const hidden = calls.find((c) => c.call === 'SplashScreen.hide')!.at;
+    expect(hidden).toBeGreaterThanOrEqual(times['first paint']!);
+    expect(hidden).toBeLessThan(times['app']!);
   });
 
   for (const where of ['in a browser', 'inside the phone container'] as const) {
@@ -266,6 +275,12 @@ test.describe('the app\'s code', () => {
       await expect(page.locator('app-home .precio')).toHaveCount(5);
       await expect(page.locator(LAYER)).toHaveCount(0);
       expect((await startOrder(page))!.slice(0, 2)).toEqual(['app', 'shell']);
+      if (where === 'inside the phone container') {
+        // The splash screen does not wait for the reply either: it drops as the app starts.
+        const hidden = (await phoneCalls(page)).filter((c) => c.call === 'SplashScreen.hide');
+        expect(hidden).toHaveLength(1);
+        expect(hidden[0]!.at).toBeLessThanOrEqual((await startTimes(page))['app']!);
+      }
     });
   }
 });

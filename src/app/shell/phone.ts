@@ -1,13 +1,13 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { inPhoneContainer } from './container';
+import { hideSplash } from './splash';
 
 /**
  * The phone services the shell uses at start-up, through Capacitor's
  * plugins. Their code is small and part of the first screen's, so that inside
- * the phone's container each request goes out within the turn it is made in
- * (the splash screen's before the app builds its screens). In a plain browser
+ * the phone's container each request goes out within the turn it is made in.
+ * The splash screen's is shared with the page's first script. In a plain browser
  * there is no status bar or orientation to set, and the splash screen is the page itself.
  */
 export const phone = {
@@ -16,7 +16,7 @@ export const phone = {
   },
 
   async hideSplash(): Promise<void> {
-    await SplashScreen.hide();
+    await hideSplash();
   },
 
   /** Background colour by hex text, with light text and symbols on it. */

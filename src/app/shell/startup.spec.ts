@@ -1,8 +1,7 @@
 import type { Platform } from '@ionic/angular/platform';
 import type { Maps } from '../services/maps';
-import { announceFirstPaint } from '../pages/home/first-paint';
 import { phone } from './phone';
-import { PAINT_WAIT_MS, startUp, STATUS_BAR_COLOR } from './startup';
+import { startUp, STATUS_BAR_COLOR } from './startup';
 
 function setup(native: boolean) {
   const platform = { ready: () => Promise.resolve('dom') } as unknown as Platform;
@@ -44,38 +43,6 @@ describe('start-up', () => {
     expect(order).toEqual(['hide splash', 'shell', 'status bar', 'portrait']);
     expect(steps.statusBar).toHaveBeenCalledWith(STATUS_BAR_COLOR);
     expect(STATUS_BAR_COLOR).toBe('#034992');
-  });
-
-  it('builds the shell only once the page\'s own drawing of the board is done or given up', async () => {
-    const { platform, shell, maps, globals, steps } = setup(true);
-    const settle = announceFirstPaint();
-    try {
-      const started = startUp(platform, shell, maps, globals);
-      await vi.waitFor(() => expect(steps.hideSplash).toHaveBeenCalledOnce());
-      await new Promise((r) => setTimeout(r, 20));
-      expect(shell).not.toHaveBeenCalled();
-      settle();
-      await started;
-      expect(shell).toHaveBeenCalledOnce();
-    } finally {
-      delete (window as { kumbralFirstPaint?: unknown }).kumbralFirstPaint;
-    }
-  });
-
-  it('waits for the page\'s drawing of the board no longer than its bound', async () => {
-    vi.useFakeTimers();
-    announceFirstPaint(); // never settles
-    try {
-      const { platform, shell, maps, globals } = setup(true);
-      void startUp(platform, shell, maps, globals);
-      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 10);
-      expect(shell).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(20);
-      expect(shell).toHaveBeenCalledOnce();
-    } finally {
-      vi.useRealTimers();
-      delete (window as { kumbralFirstPaint?: unknown }).kumbralFirstPaint;
-    }
   });
 
   it('in a plain browser builds the shell at once and touches no phone service', async () => {

@@ -1,5 +1,4 @@
 import { Platform } from '@ionic/angular/platform';
-import { firstPaintSettled } from '../pages/home/first-paint';
 import type { Globals } from '../services/globals';
 import type { Maps } from '../services/maps';
 import { phone } from './phone';
@@ -19,19 +18,18 @@ export function whenIdle(task: () => void): void {
 /** Resolves after `ms`, in a later task, once the microtasks queued before it have run. */
 const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** How long the shell waits at most, once the app is ready, for the page's own drawing of the board. */
-export const PAINT_WAIT_MS = 300;
-
 /**
  * Runs once the platform reports ready, in this order, none waiting for the
  * outcome of another: the splash screen is asked to hide, the shell is built
  * (`shell`: the app's first navigation, to a fresh tab 1; main.ts always starts
  * there, so the board's price request is never sent twice), then the status
- * bar and the portrait lock. Inside the phone's container the shell is built a
- * task after the request to hide the splash screen has gone out, so that the
- * phone drops it while the app builds its screens; the shell also waits for
- * the board the page draws from its first price reply (or for the page to
- * give it up, or `PAINT_WAIT_MS`), which the customer then sees meanwhile.
+ * bar and the portrait lock. Inside the phone's container the page's first
+ * script has already asked for the splash screen to drop with its drawing of
+ * the board, and the request here is that same one (see splash.ts); without
+ * that script (a development server) it goes out here, and the shell is
+ * built a task later, so that the phone drops the splash while the app
+ * builds its screens. (The page runs the app's code only once its drawing of
+ * the board is on screen or given up, so the shell never holds it back.)
  * The map service's code loads only once the first screen has had its turn,
  * so it does not weigh on it.
  */
@@ -55,7 +53,6 @@ export async function startUp(
     phone.hideSplash().catch(report('hiding the splash screen'));
     await later();
   }
-  await Promise.race([firstPaintSettled(), later(PAINT_WAIT_MS)]);
   shell();
   if (!native) return;
   phone.statusBar(STATUS_BAR_COLOR).catch(report('the status bar'));

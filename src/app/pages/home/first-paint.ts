@@ -11,22 +11,6 @@ import { encabezado, lineaDePrecio, ultimaFecha, visibles, vistaDe } from './boa
  */
 export const FIRST_PAINT_ID = 'first-paint';
 
-/** Where the page keeps the promise that settles once its drawing is done or will not be. */
-const SETTLED = 'kumbralFirstPaint';
-type PageWithPaint = { [SETTLED]?: Promise<void> };
-
-/** Called by the page's own script: settles the promise `firstPaintSettled` gives the app. */
-export function announceFirstPaint(page: Window = window): () => void {
-  let settle!: () => void;
-  (page as PageWithPaint)[SETTLED] = new Promise<void>((done) => (settle = done));
-  return settle;
-}
-
-/** Settles once the page's drawing of the board is done, or given up; at once for a page that draws none. */
-export function firstPaintSettled(page: Window = window): Promise<void> {
-  return (page as PageWithPaint)[SETTLED] ?? Promise.resolve();
-}
-
 function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
   const el = doc.createElement(tag);
   el.className = className;
