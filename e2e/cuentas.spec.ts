@@ -301,8 +301,11 @@ test.describe('bank accounts', () => {
     const sent = watch(page, 'cuentas/new');
     await form.getByRole('textbox', { name: 'Cédula', exact: true }).fill('5');
     await form.getByRole('textbox', { name: 'Cédula', exact: true }).press('Enter');
-    await page.waitForTimeout(300);
-    expect(sent).toHaveLength(0);
+    // "Registrar" then sends once and the server's refusal of the short number shows: had the Enter
+    // key sent too, there would be two requests, or its alert would stand in the way of the tap.
+    await button(page, 'app-new-cuenta', 'Registrar').click();
+    await expect(alertText(page)).toHaveText('La cédula debe tener entre 5 y 10 dígitos');
+    expect(sent).toHaveLength(1);
   });
 
   test('the edit form keeps unsaved changes across a tab visit, and refreshes an untouched one', async ({ page, request }) => {
