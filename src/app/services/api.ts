@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, ReplaySubject, catchError, from, map, share, throwError, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { esRegistro } from './registro';
+import { esObjetoJson } from './objeto-json';
 
 /** The body of every reply. `result` says whether the server did what was asked. */
 export interface ApiResponse {
@@ -87,7 +87,7 @@ export class Api {
       timeout({ first: REQUEST_TIMEOUT_MS }),
       catchError((cause: unknown) => throwError(() => new ApiFailure(cause))),
       map((body) => {
-        if (!esRegistro(body)) throw new ApiFailure(body);
+        if (!esObjetoJson(body)) throw new ApiFailure(body);
         return body as ApiResponse;
       }),
       share({

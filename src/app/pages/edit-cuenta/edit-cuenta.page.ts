@@ -7,7 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CuentaProvider, type Banco, type Cuenta, type TipoCuenta } from '../../services/cuenta';
 import { Globals } from '../../services/globals';
-import { esRegistro } from '../../services/registro';
+import { esObjetoJson } from '../../services/objeto-json';
 import { Navigation } from '../../shell/navigation';
 import { CuentaFormComponent, cuentaForm, valoresDe } from '../../shared/cuenta-form';
 import { alGuardar } from '../../shared/guardar';
@@ -38,7 +38,7 @@ export class EditCuentaPage {
       next: (response) => {
         tomarListas(response, this.bancos, this.tipos);
         const cuenta = response['cuenta'];
-        if (esRegistro(cuenta)) {
+        if (esObjetoJson(cuenta)) {
           this.cuenta.set(cuenta as Cuenta);
           // The fresh record fills the form only while the customer has changed nothing in it.
           if (this.editForm.pristine) this.editForm.reset(valoresDe(cuenta as Cuenta));
