@@ -2,11 +2,17 @@ import { Component, input, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
 import { IonInput } from './campos/ion-input';
 import { Campo } from './campo';
+import { requerido } from './forms';
 
 /** The two controls the pair writes; the form that holds them has others. */
 export interface ControlesPin {
   password: FormControl<string>;
   password_confirmation: FormControl<string>;
+}
+
+/** The pair's two controls, empty and required, for a form to hold beside its own. */
+export function controlesPin(): ControlesPin {
+  return { password: requerido(), password_confirmation: requerido() };
 }
 
 /** "PIN" and "Confirme PIN" side by side, masked (a new PIN for password managers), over the form's `password` and `password_confirmation`. */
