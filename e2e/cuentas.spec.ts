@@ -30,6 +30,8 @@ async function fillNewForm(page: Page, numero = '01080000000000000042') {
 
 test.describe('bank accounts', () => {
   test('the whole road: sign in, add, view, edit from the detail, delete, sign out, start again', async ({ page, request }) => {
+    // The longest journey: about 20 s alone, past 30 s beside five other workers on a busy machine.
+    test.setTimeout(60_000);
     const customer = await newCustomer(request);
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
