@@ -30,6 +30,8 @@ async function fillNewForm(page: Page, numero = '01080000000000000042') {
 
 test.describe('bank accounts', () => {
   test('the whole road: sign in, add, view, edit from the detail, delete, sign out, start again', async ({ page, request }) => {
+    // The longest journey: about 20 s alone, past 30 s beside five other workers on a busy machine.
+    test.setTimeout(60_000);
     const customer = await newCustomer(request);
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
@@ -301,8 +303,11 @@ test.describe('bank accounts', () => {
     const sent = watch(page, 'cuentas/new');
     await form.getByRole('textbox', { name: 'Cédula', exact: true }).fill('5');
     await form.getByRole('textbox', { name: 'Cédula', exact: true }).press('Enter');
-    await page.waitForTimeout(300);
-    expect(sent).toHaveLength(0);
+    // "Registrar" then sends once and the server's refusal of the short number shows: had the Enter
+    // key sent too, there would be two requests, or its alert would stand in the way of the tap.
+    await button(page, 'app-new-cuenta', 'Registrar').click();
+    await expect(alertText(page)).toHaveText('La cédula debe tener entre 5 y 10 dígitos');
+    expect(sent).toHaveLength(1);
   });
 
   test('the edit form keeps unsaved changes across a tab visit, and refreshes an untouched one', async ({ page, request }) => {

@@ -108,17 +108,23 @@ test.describe('sign-in', () => {
     expect(JSON.parse(validar.at(-1)!.postData()!)).toEqual({ tipo: 'J', cedula: '87654321' });
   });
 
-  test('the Enter key sends nothing in either stage', async ({ page }) => {
+  test('the Enter key sends nothing in either stage', async ({ page, request }) => {
+    const customer = await newCustomer(request);
     const sent = [...['validar', 'login'].map((p) => watch(page, `auth/${p}`))];
     await openSignIn(page);
-    await field(page, 'Cédula').fill('12345678');
+    await field(page, 'Cédula').fill(customer.cedula);
     await field(page, 'Cédula').press('Enter');
+    // Each stage's button then sends once and its outcome shows; had the Enter key sent too, the
+    // count would be two, or the overlay it opened would stand in the way of the tap.
     await entrar(page).click();
-    await pin(page).fill('1234');
-    await pin(page).press('Enter');
-    await page.waitForTimeout(300);
+    await expect(pin(page)).toBeVisible();
     expect(sent.map((s) => s.length)).toEqual([1, 0]);
-    await expect(page.locator('app-easy')).toBeVisible();
+    await pin(page).fill(customer.password);
+    await pin(page).press('Enter');
+    await expect(pin(page)).toBeVisible();
+    await entrar(page).click();
+    await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
+    expect(sent.map((s) => s.length)).toEqual([1, 1]);
   });
 
   test('shows the server\'s refusal word for word, as text, and keeps the stage and the form', async ({ page }) => {

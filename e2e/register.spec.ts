@@ -66,12 +66,15 @@ test.describe('registration', () => {
       await input(page, 'register', label).fill(value);
     }
     await expect(registrar).toBeEnabled();
+    const sent = watch(page, 'auth/register');
     await input(page, 'register', 'Confirme PIN').press('Enter');
-    await page.waitForTimeout(200);
     await expect(alert(page)).toHaveCount(0);
 
+    // The button sends once and its refusal shows: had the Enter key sent too, there would be two
+    // requests, or its alert would stand in the way of the tap.
     await registrar.click();
     await expect(alertText(page)).toHaveText('Los PIN no coinciden');
+    expect(sent).toHaveLength(1);
     await closeAlert(page);
     await expect(input(page, 'register', 'Confirme PIN')).toHaveValue('2222');
     await expect(input(page, 'register', 'Nombre')).toHaveValue('Luis');

@@ -66,8 +66,8 @@ test.describe('tab shell', () => {
       Object.defineProperty(screen.orientation, 'lock', { value: (o: string) => (calls.push(o), Promise.resolve()) });
     });
     await page.goto('/');
+    // The board is on the shell that start-up builds just before it would lock the orientation.
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __locks: string[] }).__locks)).toEqual([]);
     expect(errors).toEqual([]);
   });

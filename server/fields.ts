@@ -4,17 +4,19 @@
  * built from this table, and the error handler turns a failed check back into
  * the field's text.
  */
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { enBlanco } from './texto.js';
 
 interface Field {
-  schema: Record<string, unknown>;
+  schema: JSONSchema;
   falta: string;
   invalido: string;
   /** Texts for particular failed checks (by JSON schema keyword), where `invalido` would mislead. */
   por?: Record<string, string>;
 }
 
-const text = (extra: Record<string, unknown>) => ({ type: 'string', minLength: 1, ...extra });
+// Schemas keep their literal types (`as const`, `const` parameters) so that body types can be derived from them.
+const text = <const E extends object>(extra: E) => ({ type: 'string', minLength: 1, ...extra }) as const;
 
 export const FIELDS = {
   tipo: {
@@ -56,7 +58,7 @@ export const FIELDS = {
     invalido: 'El banco indicado no existe',
   },
   cuenta: {
-    schema: { type: 'integer' },
+    schema: { type: 'integer' } as const,
     falta: 'Debe indicar el tipo de cuenta',
     invalido: 'El tipo de cuenta indicado no existe',
   },
@@ -78,13 +80,17 @@ export type FieldName = keyof typeof FIELDS;
 export const TEXT_FIELDS: FieldName[] = ['nombre', 'banco'];
 
 /** The body schema of a route that takes exactly these fields, all required. */
-export function bodySchema(...names: FieldName[]) {
+export function bodySchema<const N extends readonly FieldName[]>(...names: N) {
+  const properties = Object.fromEntries(names.map((name) => [name, FIELDS[name].schema]));
   return {
     type: 'object',
     required: names,
-    properties: Object.fromEntries(names.map((name) => [name, FIELDS[name].schema])),
-  };
+    properties: properties as { [K in N[number]]: (typeof FIELDS)[K]['schema'] },
+  } as const;
 }
+
+/** The type of a body that passed its route's schema: read from the schema, so the two cannot disagree. */
+export type Body<S extends JSONSchema> = FromSchema<S>;
 
 interface ValidationError {
   keyword: string;

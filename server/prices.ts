@@ -5,8 +5,8 @@
  * The price's date becomes now.
  */
 import { openDb } from './db.js';
+import { fechaLocal } from './fechas.js';
 import { kilates } from './repos/kilates.js';
-import { fechaLocal } from './seed.js';
 import { readSettings } from './settings.js';
 
 const USAGE = 'usage: npm run prices -- list | set <karat> <bolívares> <dollars>';

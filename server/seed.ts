@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { fechaLocal } from './fechas.js';
 import { nuevoId } from './ids.js';
 import { hashPin } from './pin.js';
 
@@ -43,16 +44,6 @@ const DEMO_CUENTAS = [
   { banco: 'Banco de Venezuela', tipo: 'Corriente', numero: '01020123450000012345' },
   { banco: 'Banesco', tipo: 'Ahorro', numero: '01340987650000067890' },
 ];
-
-/** "YYYY-MM-DD HH:MM:SS" in local time, the form the app reads for `fecha_precio`. */
-export function fechaLocal(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
-}
 
 interface PreparedDemo {
   customer: DemoCustomer;

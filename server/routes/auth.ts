@@ -1,27 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store.js';
-import { bodySchema } from '../fields.js';
+import { bodySchema, type Body } from '../fields.js';
 import type { PinHasher } from '../pin-queue.js';
 import { ok, refuse, shed, type Pausa } from '../reply.js';
 import type { Reserva } from '../repos/intentos.js';
 
-interface Documento {
-  tipo: string;
-  cedula: string;
-}
-interface Login extends Documento {
-  password: string;
-}
-interface Recuperar extends Documento {
-  telefono: string;
-}
-interface NuevoPin extends Recuperar {
-  password: string;
-  password_confirmation: string;
-}
-interface Registro extends NuevoPin {
-  nombre: string;
-}
+const documentoSchema = bodySchema('tipo', 'cedula');
+const loginSchema = bodySchema('tipo', 'cedula', 'password');
+const registroSchema = bodySchema('tipo', 'cedula', 'nombre', 'telefono', 'password', 'password_confirmation');
+const recuperarSchema = bodySchema('cedula', 'tipo', 'telefono');
+const nuevoPinSchema = bodySchema('cedula', 'tipo', 'telefono', 'password', 'password_confirmation');
 
 const NO_REGISTRADO = 'La cédula indicada no está registrada';
 const YA_REGISTRADO = 'La cédula indicada ya está registrada';
@@ -43,14 +31,14 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
   const { clientes, intentos } = store;
   const { max } = intentos.limite;
 
-  app.post<{ Body: Documento }>('/auth/validar', { schema: { body: bodySchema('tipo', 'cedula') } }, async (req) =>
+  app.post<{ Body: Body<typeof documentoSchema> }>('/auth/validar', { schema: { body: documentoSchema } }, async (req) =>
     clientes.byDocumento(req.body.tipo, req.body.cedula) ? ok() : refuse(NO_REGISTRADO),
   );
 
-  app.post<{ Body: Login }>(
+  app.post<{ Body: Body<typeof loginSchema> }>(
     '/auth/login',
     {
-      schema: { body: bodySchema('tipo', 'cedula', 'password') },
+      schema: { body: loginSchema },
       // While the hashing queue is full, a sign-in is refused before its body is read or checked: a flood costs little.
       onRequest: async (_req, reply) => {
         if (pins.lleno()) return reply.send(await shed(pausa, OCUPADO));
@@ -69,9 +57,9 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
     },
   );
 
-  app.post<{ Body: Registro }>(
+  app.post<{ Body: Body<typeof registroSchema> }>(
     '/auth/register',
-    { schema: { body: bodySchema('tipo', 'cedula', 'nombre', 'telefono', 'password', 'password_confirmation') } },
+    { schema: { body: registroSchema } },
     async (req) => {
       const { tipo, cedula, nombre, telefono, password, password_confirmation } = req.body;
       if (password !== password_confirmation) return refuse(PINS_DISTINTOS);
@@ -93,7 +81,7 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
    * Wrong phone numbers count against the document like wrong PINs, and a
    * locked document is refused before its phone number is compared.
    */
-  function recuperar({ tipo, cedula, telefono }: Recuperar) {
+  function recuperar({ tipo, cedula, telefono }: Body<typeof recuperarSchema>) {
     const cliente = clientes.byDocumento(tipo, cedula);
     if (!cliente) return { error: NO_REGISTRADO };
     if (intentos.bloqueado(cliente.id, 'telefono', now())) return { error: BLOQUEADO };
@@ -103,18 +91,18 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
     return { cliente };
   }
 
-  app.post<{ Body: Recuperar }>(
+  app.post<{ Body: Body<typeof recuperarSchema> }>(
     '/auth/password/validar',
-    { schema: { body: bodySchema('cedula', 'tipo', 'telefono') } },
+    { schema: { body: recuperarSchema } },
     async (req) => {
       const { error } = recuperar(req.body);
       return error ? refuse(error) : ok();
     },
   );
 
-  app.post<{ Body: NuevoPin }>(
+  app.post<{ Body: Body<typeof nuevoPinSchema> }>(
     '/auth/password',
-    { schema: { body: bodySchema('cedula', 'tipo', 'telefono', 'password', 'password_confirmation') } },
+    { schema: { body: nuevoPinSchema } },
     async (req) => {
       const { cliente, error } = recuperar(req.body);
       if (!cliente) return refuse(error);

@@ -1,20 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store.js';
-import { bodySchema, FIELDS } from '../fields.js';
+import { bodySchema, FIELDS, type Body } from '../fields.js';
 import { nuevoId } from '../ids.js';
 import { ok, refuse } from '../reply.js';
-import type { CuentaWrite } from '../repos/cuentas.js';
 
-interface ById {
-  id: string;
-}
-type Write = CuentaWrite & ById;
 
 const CLIENTE_NO_EXISTE = 'El cliente indicado no existe';
 export const SESION_EXPIRADA = 'Su sesión ha expirado, inicie sesión de nuevo';
 const CUENTA_NO_EXISTE = 'La cuenta indicada no existe';
 const writeSchema = bodySchema('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id');
 const byIdSchema = bodySchema('id');
+type Write = Body<typeof writeSchema>;
+type ById = Body<typeof byIdSchema>;
 
 export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: number, now: () => number) {
   const { cuentas, clientes } = store;

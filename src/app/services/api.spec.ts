@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Api, ApiFailure, REQUEST_TIMEOUT_MS, type ApiResponse } from './api';
+import { retry } from 'rxjs';
+import { Api, ApiFailure, REQUEST_TIMEOUT_MS, shared, type ApiResponse } from './api';
 import { KilateProvider } from './kilate';
 
 function setup() {
@@ -28,15 +29,36 @@ describe('Api', () => {
     expect(seen.reply).toEqual({ result: true, cuentas: [] });
   });
 
-  it('sends one request however many handlers are attached, and each gets the same reply', () => {
+  it('sends a request on each subscription, so that a retry sends it again', () => {
     const { api, http } = setup();
-    const request = api.post('kilates', {});
+    const seen = outcome(api.post('cuentas/all', { id: 7 }).pipe(retry(1)));
+    http.expectOne('/Api/index.php/api/cuentas/all').flush('', { status: 503, statusText: 'x' });
+    expect(seen.failure).toBeUndefined();
+    http.expectOne('/Api/index.php/api/cuentas/all').flush({ result: true, cuentas: [] });
+    expect(seen.reply).toEqual({ result: true, cuentas: [] });
+    const request = api.post('cuentas/bancos', {});
+    outcome(request);
+    outcome(request);
+    expect(http.match('/Api/index.php/api/cuentas/bancos')).toHaveLength(2);
+  });
+
+  it('sends a shared request once however many handlers are attached, and each, a late one too, gets the same reply', () => {
+    const { api, http } = setup();
+    const request = shared(api.post('kilates', {}));
     const first = outcome(request);
     const second = outcome(request);
     http.expectOne('/Api/index.php/api/kilates').flush({ result: true, kilates: [] });
     expect(first.reply).toBe(second.reply);
     const late = outcome(request);
     expect(late.reply).toBe(first.reply);
+  });
+
+  it('tells a late handler of a shared request the same failure, without sending again', () => {
+    const { api, http } = setup();
+    const request = shared(api.post('kilates', {}));
+    const first = outcome(request);
+    http.expectOne('/Api/index.php/api/kilates').flush('', { status: 500, statusText: 'x' });
+    expect(outcome(request).failure).toBe(first.failure);
   });
 
   it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
@@ -92,6 +114,15 @@ describe('Api', () => {
     http.expectOne('/Api/index.php/api/kilates').flush({ result: true });
   });
 
+  it('sends a retry of the request the page sent before the app loaded', async () => {
+    const { api, http } = setup();
+    window.kumbralHeadStart = { kilates: Promise.reject(new Error('HTTP 500')) };
+    const seen = outcome(api.post('kilates', {}).pipe(retry(1)));
+    await new Promise((r) => setTimeout(r));
+    http.expectOne('/Api/index.php/api/kilates').flush({ result: true, kilates: [] });
+    expect(seen).toEqual({ reply: { result: true, kilates: [] } });
+  });
+
   it('turns a failed head start into the failure path', async () => {
     const { api } = setup();
     window.kumbralHeadStart = { kilates: Promise.reject(new Error('HTTP 500')) };
@@ -117,13 +148,15 @@ describe('KilateProvider', () => {
 
   const LIST = [{ descripcion: '18K', precio: 1, precio_usd: 2, fecha_precio: null }];
 
-  it('sends one request whose reply both fills the cache and reaches the caller', () => {
+  it('sends one request whose reply both fills the cache and reaches the caller, a late one too', () => {
     const { http } = setup();
     const kilate = TestBed.inject(KilateProvider);
-    const seen = outcome(kilate.__getKilates());
+    const request = kilate.__getKilates();
+    const seen = outcome(request);
     http.expectOne('/Api/index.php/api/kilates').flush({ result: true, kilates: LIST });
     expect(kilate._kilates).toEqual(LIST);
     expect(seen.reply?.['kilates']).toEqual(LIST);
+    expect(outcome(request).reply).toBe(seen.reply);
   });
 
   it.each<[string, unknown]>([

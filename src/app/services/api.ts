@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Observable, ReplaySubject, catchError, from, map, share, throwError, timeout } from 'rxjs';
+import { Observable, ReplaySubject, catchError, defer, from, map, share, throwError, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { esRegistro } from './registro';
+import { esObjetoJson } from './objeto-json';
 
 /** The body of every reply. `result` says whether the server did what was asked. */
 export interface ApiResponse {
@@ -26,7 +26,8 @@ export interface ApiOptions {
 /**
  * Requests the page itself sent before the app's code had loaded (index.html
  * sends the price board's first "kilates"), by path. Each is taken once, by
- * the first identical call, which would otherwise send the same request again.
+ * the first subscription to an identical call, which would otherwise send the
+ * same request again; later subscriptions (a retry) send their own.
  */
 declare global {
   interface Window {
@@ -44,15 +45,23 @@ function takeHeadStart(path: string, body: object): Promise<unknown> | undefined
 /** A request with no reply after this long takes the failure path. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-/** The only road to the shop's server. Features use `post`. */
+/**
+ * The only road to the shop's server. Features use `post`. Every request is
+ * cold: each subscription sends it (so a caller's `retry()` sends again); one
+ * whose outcome several handlers need goes through `shared`.
+ */
 @Injectable({ providedIn: 'root' })
 export class Api {
   private readonly http = inject(HttpClient);
   readonly url = environment.apiUrl;
 
   post(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
-    const headStart = options === undefined ? takeHeadStart(path, body) : undefined;
-    return this.send(headStart ? from(headStart) : this.http.post<unknown>(this.endpoint(path), body, options));
+    return this.send(
+      defer(() => {
+        const headStart = options === undefined ? takeHeadStart(path, body) : undefined;
+        return headStart ? from(headStart) : this.http.post<unknown>(this.endpoint(path), body, options);
+      }),
+    );
   }
 
   get(path: string, parameters?: Record<string, unknown>, options?: ApiOptions): Observable<ApiResponse> {
@@ -78,24 +87,30 @@ export class Api {
     return `${this.url}/${path}`;
   }
 
-  /**
-   * One request however many handlers are attached, sent when the first one
-   * is; every handler gets the same outcome. Every failure becomes ApiFailure.
-   */
+  /** The request with its time-out; every failure becomes ApiFailure. */
   private send(request: Observable<unknown>): Observable<ApiResponse> {
     return request.pipe(
       timeout({ first: REQUEST_TIMEOUT_MS }),
       catchError((cause: unknown) => throwError(() => new ApiFailure(cause))),
       map((body) => {
-        if (!esRegistro(body)) throw new ApiFailure(body);
+        if (!esObjetoJson(body)) throw new ApiFailure(body);
         return body as ApiResponse;
-      }),
-      share({
-        connector: () => new ReplaySubject<ApiResponse>(1),
-        resetOnError: false,
-        resetOnComplete: false,
-        resetOnRefCountZero: false,
       }),
     );
   }
+}
+
+/**
+ * One request however many handlers are attached, sent when the first one is;
+ * every handler, a late one too, gets the same outcome, and none sends again.
+ */
+export function shared(request: Observable<ApiResponse>): Observable<ApiResponse> {
+  return request.pipe(
+    share({
+      connector: () => new ReplaySubject<ApiResponse>(1),
+      resetOnError: false,
+      resetOnComplete: false,
+      resetOnRefCountZero: false,
+    }),
+  );
 }

@@ -1,4 +1,4 @@
-import { esRegistro } from './registro';
+import { esObjetoJson } from './objeto-json';
 
 /** The signed-in customer as "auth/login" returned it; only `id` is ever read. */
 export interface Cliente {
@@ -18,7 +18,7 @@ export function parseCliente(text: string | null): Cliente | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return esRegistro(value) ? (value as Cliente) : undefined;
+    return esObjetoJson(value) ? (value as Cliente) : undefined;
   } catch {
     return undefined;
   }

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { Api, type ApiResponse } from './api';
+import { Api, shared, type ApiResponse } from './api';
 
 /** One karat's price per gram, as the server sends it. */
 export interface Kilate {
@@ -21,11 +21,12 @@ export class KilateProvider {
   _kilates: Kilate[] = [];
 
   /**
-   * Sends one "kilates" request. Its reply refreshes the cache when `result`
-   * is true; the caller receives the same reply and must copy whatever it changes.
+   * Sends one "kilates" request, shared between the cache and the caller. Its
+   * reply refreshes the cache when `result` is true; the caller receives the
+   * same reply and must copy whatever it changes.
    */
   __getKilates(): Observable<ApiResponse> {
-    const request = this.api.post('kilates', {});
+    const request = shared(this.api.post('kilates', {}));
     request.subscribe({
       next: (response) => {
         if (response.result && Array.isArray(response['kilates'])) this._kilates = response['kilates'] as Kilate[];

@@ -1,11 +1,13 @@
-import type { WritableSignal } from '@angular/core';
+import { signal, type WritableSignal } from '@angular/core';
+import type { Observable } from 'rxjs';
 import type { ApiResponse } from '../services/api';
 import type { Banco, TipoCuenta } from '../services/cuenta';
-import { esRegistro } from '../services/registro';
+import type { Globals } from '../services/globals';
+import { esObjetoJson } from '../services/objeto-json';
 
 /** A list from a reply, kept only when it is one: an odd reply leaves the previous list in place. */
 export function listaDe<T>(value: unknown, anterior: T[]): T[] {
-  return Array.isArray(value) ? (value.filter(esRegistro) as T[]) : anterior;
+  return Array.isArray(value) ? (value.filter(esObjetoJson) as T[]) : anterior;
 }
 
 /** The banks and account kinds of a reply replace the screen's lists, each whole. */
@@ -16,4 +18,29 @@ export function tomarListas(
 ): void {
   bancos.update((old) => listaDe(response['bancos'], old));
   tipos.update((old) => listaDe(response['tipos'], old));
+}
+
+/**
+ * What both account form screens fetch on each entry: the banks and account
+ * kinds, with `cargando` true until the reply (or its failure) has come.
+ */
+export class ListasCuenta {
+  readonly bancos = signal<Banco[]>([]);
+  readonly tipos = signal<TipoCuenta[]>([]);
+  readonly cargando = signal(true);
+
+  /** Takes the lists of the reply, then hands it to `leer` for the rest; a failure shows the error alert. */
+  cargar(request: Observable<ApiResponse>, globals: Globals, leer: (response: ApiResponse) => void = () => undefined): void {
+    request.subscribe({
+      next: (response) => {
+        tomarListas(response, this.bancos, this.tipos);
+        leer(response);
+        this.cargando.set(false);
+      },
+      error: () => {
+        globals.showError();
+        this.cargando.set(false);
+      },
+    });
+  }
 }

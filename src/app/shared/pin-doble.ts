@@ -1,7 +1,19 @@
 import { Component, input, viewChild } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
 import { IonInput } from './campos/ion-input';
 import { Campo } from './campo';
+import { requerido } from './forms';
+
+/** The two controls the pair writes; the form that holds them has others. */
+export interface ControlesPin {
+  password: FormControl<string>;
+  password_confirmation: FormControl<string>;
+}
+
+/** The pair's two controls, empty and required, for a form to hold beside its own. */
+export function controlesPin(): ControlesPin {
+  return { password: requerido(), password_confirmation: requerido() };
+}
 
 /** "PIN" and "Confirme PIN" side by side, masked (a new PIN for password managers), over the form's `password` and `password_confirmation`. */
 @Component({
@@ -18,8 +30,8 @@ import { Campo } from './campo';
     </div>
   `,
 })
-export class PinDoble {
-  readonly form = input.required<FormGroup>();
+export class PinDoble<C extends ControlesPin & Record<keyof C, AbstractControl> = ControlesPin> {
+  readonly form = input.required<FormGroup<C>>();
   private readonly primero = viewChild.required<IonInput>('primero');
 
   enfocar(): Promise<void> {

@@ -5,7 +5,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 /**
  * What Ionic's own `provideIonicAngular` sets up, without its modal and popover
  * controllers: the app uses neither, and they would put both components
- * (about 70 kB) in front of the first screen.
+ * (about 70 kB) in front of the first screen. `ionic-copies.spec.ts` names the
+ * version it was copied from and what to compare on an upgrade.
  */
 export function provideIonic(config: IonicConfig) {
   return makeEnvironmentProviders([

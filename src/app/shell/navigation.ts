@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { esRegistro } from '../services/registro';
+import { esObjetoJson } from '../services/objeto-json';
 import { urlOf, type PageName } from './pages';
 
 export type NavParams = Record<string, unknown>;
@@ -37,6 +37,6 @@ export class Navigation {
   params(): NavParams {
     const state = this.router.currentNavigation()?.extras.state ?? history.state;
     const params: unknown = (state as { params?: unknown } | null)?.params;
-    return esRegistro(params) ? (params as NavParams) : {};
+    return esObjetoJson(params) ? (params as NavParams) : {};
   }
 }

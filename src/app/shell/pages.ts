@@ -1,6 +1,3 @@
-import type { Type } from '@angular/core';
-import { HomePage } from '../pages/home/home.page';
-
 export type TabId = 'tab1' | 'tab2' | 'tab3' | 'tab4';
 
 interface PageEntry {
@@ -10,71 +7,25 @@ interface PageEntry {
   title: string;
   /** The tab whose stack the page lives in. */
   tab: TabId;
-  /** The first tab's page ships with the app; every other page loads when it is first opened. */
-  component?: Type<unknown>;
-  load?: () => Promise<Type<unknown>>;
 }
 
 /**
- * The page registry: every screen by its page name. Screens open one another
- * only by these names (see Navigation); the routes are built from this table.
+ * The page registry: every screen by its page name, with its address and title.
+ * Screens open one another only by these names (see Navigation); the routes are
+ * built from this table and the loaders in routes.ts. It imports no page, so
+ * pages can depend on the navigation without an import circle.
  */
 export const PAGES = {
-  CalculatorPage: {
-    segment: 'calculator',
-    title: 'Cotiza tu oro',
-    tab: 'tab2',
-    load: () => import('../pages/calculator/calculator.page').then((m) => m.CalculatorPage),
-  },
-  ContacPage: {
-    segment: 'contac',
-    title: 'Contacto',
-    tab: 'tab4',
-    load: () => import('../pages/contac/contac.page').then((m) => m.ContacPage),
-  },
-  EasyPage: {
-    segment: 'easy',
-    title: 'Agiliza tu pago',
-    tab: 'tab3',
-    load: () => import('../pages/easy/easy.page').then((m) => m.EasyPage),
-  },
-  EditCuentaPage: {
-    segment: 'edit-cuenta',
-    title: 'Editar Cuenta',
-    tab: 'tab3',
-    load: () => import('../pages/edit-cuenta/edit-cuenta.page').then((m) => m.EditCuentaPage),
-  },
-  HomePage: { segment: 'home', title: 'Precios del oro', tab: 'tab1', component: HomePage },
-  LogoutPage: {
-    segment: 'logout',
-    title: 'Cerrando Sesión',
-    tab: 'tab3',
-    load: () => import('../pages/logout/logout.page').then((m) => m.LogoutPage),
-  },
-  MiCuentaPage: {
-    segment: 'mi-cuenta',
-    title: 'Tu Cuenta',
-    tab: 'tab3',
-    load: () => import('../pages/mi-cuenta/mi-cuenta.page').then((m) => m.MiCuentaPage),
-  },
-  NewCuentaPage: {
-    segment: 'new-cuenta',
-    title: 'Registro de Cuenta',
-    tab: 'tab3',
-    load: () => import('../pages/new-cuenta/new-cuenta.page').then((m) => m.NewCuentaPage),
-  },
-  PasswordPage: {
-    segment: 'password',
-    title: 'Recuperar Clave',
-    tab: 'tab3',
-    load: () => import('../pages/password/password.page').then((m) => m.PasswordPage),
-  },
-  RegisterPage: {
-    segment: 'register',
-    title: 'Registro',
-    tab: 'tab3',
-    load: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
-  },
+  CalculatorPage: { segment: 'calculator', title: 'Cotiza tu oro', tab: 'tab2' },
+  ContacPage: { segment: 'contac', title: 'Contacto', tab: 'tab4' },
+  EasyPage: { segment: 'easy', title: 'Agiliza tu pago', tab: 'tab3' },
+  EditCuentaPage: { segment: 'edit-cuenta', title: 'Editar Cuenta', tab: 'tab3' },
+  HomePage: { segment: 'home', title: 'Precios del oro', tab: 'tab1' },
+  LogoutPage: { segment: 'logout', title: 'Cerrando Sesión', tab: 'tab3' },
+  MiCuentaPage: { segment: 'mi-cuenta', title: 'Tu Cuenta', tab: 'tab3' },
+  NewCuentaPage: { segment: 'new-cuenta', title: 'Registro de Cuenta', tab: 'tab3' },
+  PasswordPage: { segment: 'password', title: 'Recuperar Clave', tab: 'tab3' },
+  RegisterPage: { segment: 'register', title: 'Registro', tab: 'tab3' },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;

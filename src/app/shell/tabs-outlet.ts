@@ -8,6 +8,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * Ionic's `ion-tabs` for router tabs, declared here with its parts imported
  * one by one. Ionic's own declaration imports the module of every Ionic
  * component, which puts all of them in front of the first screen (about 90 kB).
+ * `ionic-copies.spec.ts` names the version it was copied from and what to
+ * compare on an upgrade.
  */
 @Component({
   selector: 'ion-tabs',

@@ -7,7 +7,7 @@ import { IonInput } from '../../shared/campos/ion-input';
 import { Globals } from '../../services/globals';
 import type { Cliente } from '../../services/cliente';
 import { LoginProvider } from '../../services/login';
-import { esRegistro } from '../../services/registro';
+import { esObjetoJson } from '../../services/objeto-json';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
 import { requerido, SoloBoton } from '../../shared/forms';
@@ -78,7 +78,7 @@ export class EasyPage {
         if (!response.result) return this.globals.showAlert(response.error);
         const cliente = response['cliente'];
         // Signed in means a customer record is stored: a reply without one signs nobody in.
-        if (!esRegistro(cliente)) return this.globals.showError();
+        if (!esObjetoJson(cliente)) return this.globals.showError();
         this.globals.setUser(cliente as Cliente);
         void this.nav.setRoot('MiCuentaPage');
       },

@@ -1,22 +1,20 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CuentaProvider, type Banco, type Cuenta, type TipoCuenta } from '../../services/cuenta';
+import type { ApiResponse } from '../../services/api';
+import { CuentaProvider, type Cuenta } from '../../services/cuenta';
 import { Globals } from '../../services/globals';
-import { esRegistro } from '../../services/registro';
+import { esObjetoJson } from '../../services/objeto-json';
 import { Navigation } from '../../shell/navigation';
+import { CabeceraVolver } from '../../shared/cabecera-volver';
 import { CuentaFormComponent, cuentaForm, valoresDe } from '../../shared/cuenta-form';
 import { alGuardar } from '../../shared/guardar';
-import { tomarListas } from '../../shared/listas';
+import { ListasCuenta } from '../../shared/listas';
 
 /** Changes one bank account, opened with its `id`. */
 @Component({
   selector: 'app-edit-cuenta',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonSpinner, CuentaFormComponent],
+  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaFormComponent],
   templateUrl: './edit-cuenta.page.html',
 })
 export class EditCuentaPage {
@@ -27,31 +25,26 @@ export class EditCuentaPage {
   /** The account's id as the overview handed it over, of whatever type it came. */
   readonly id: unknown = this.nav.params()['id'];
   readonly editForm = cuentaForm();
-  readonly bancos = signal<Banco[]>([]);
-  readonly tipos = signal<TipoCuenta[]>([]);
-  readonly cargando = signal(true);
+  private readonly listas = new ListasCuenta();
+  readonly bancos = this.listas.bancos;
+  readonly tipos = this.listas.tipos;
+  readonly cargando = this.listas.cargando;
   readonly cuenta = signal<Cuenta>({ id: undefined, tipo_cedula: 'V' });
 
   // Each entry fetches the record and lists again.
   ionViewWillEnter(): void {
-    this.cuentaProvider.get({ id: this.id }).subscribe({
-      next: (response) => {
-        tomarListas(response, this.bancos, this.tipos);
-        const cuenta = response['cuenta'];
-        if (esRegistro(cuenta)) {
-          this.cuenta.set(cuenta as Cuenta);
-          // The fresh record fills the form only while the customer has changed nothing in it.
-          if (this.editForm.pristine) this.editForm.reset(valoresDe(cuenta as Cuenta));
-        }
-        this.cargando.set(false);
-      },
-      error: () => {
-        this.globals.showError();
-        this.cargando.set(false);
-      },
-    });
+    this.listas.cargar(this.cuentaProvider.get({ id: this.id }), this.globals, (response) => this.tomarCuenta(response));
   }
 
+  private tomarCuenta(response: ApiResponse): void {
+    const cuenta = response['cuenta'];
+    if (!esObjetoJson(cuenta)) return;
+    this.cuenta.set(cuenta as Cuenta);
+    // The fresh record fills the form only while the customer has changed nothing in it.
+    if (this.editForm.pristine) this.editForm.reset(valoresDe(cuenta as Cuenta));
+  }
+
+  // The save stays apart from the new-account screen's: its message, request, success text and id differ.
   submit(): void {
     const valores = this.editForm.getRawValue();
     this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id }), {

@@ -1,7 +1,7 @@
 import { leerFecha } from '../../services/fechas';
 import type { Kilate } from '../../services/kilate';
 import { leerDecimal, textoDeDe, textoPlano } from '../../services/numbers';
-import { esRegistro } from '../../services/registro';
+import { esObjetoJson } from '../../services/objeto-json';
 
 /**
  * What the price board writes, free of the framework: the page's first paint
@@ -21,7 +21,7 @@ export function visibles<T>(items: readonly T[]): T[] {
 
 /** The board's own copy of a reply's item: `precio` in de-DE text; an item that is no record counts as empty. */
 export function vistaDe(item: unknown): KilateVista {
-  const kilate = (esRegistro(item) ? item : {}) as Kilate;
+  const kilate = (esObjetoJson(item) ? item : {}) as Kilate;
   return { ...kilate, precio: textoDeDe(leerDecimal(kilate.precio)) };
 }
 

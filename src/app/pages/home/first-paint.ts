@@ -1,5 +1,5 @@
 import { textoDeFecha } from '../../services/fechas';
-import { esRegistro } from '../../services/registro';
+import { esObjetoJson } from '../../services/objeto-json';
 import { encabezado, lineaDePrecio, ultimaFecha, visibles, vistaDe } from './board-text';
 
 /**
@@ -30,8 +30,8 @@ function image(doc: Document, className: string, src: string, width: number, hei
  * whose shown items are not records, and nothing once the board itself is there.
  */
 export function paintBoard(reply: unknown, doc: Document = document): boolean {
-  const list: unknown = esRegistro(reply) ? (reply as { kilates?: unknown }).kilates : undefined;
-  if (!Array.isArray(list) || list.length === 0 || !visibles(list).every(esRegistro)) return false;
+  const list: unknown = esObjetoJson(reply) ? (reply as { kilates?: unknown }).kilates : undefined;
+  if (!Array.isArray(list) || list.length === 0 || !visibles(list).every(esObjetoJson)) return false;
   if (doc.getElementById(FIRST_PAINT_ID) || doc.querySelector('app-home .precio')) return false;
 
   const items = list.map(vistaDe);

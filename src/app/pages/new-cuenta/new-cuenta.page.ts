@@ -1,21 +1,18 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CuentaProvider, type Banco, type TipoCuenta } from '../../services/cuenta';
+import { CuentaProvider } from '../../services/cuenta';
 import { Globals } from '../../services/globals';
 import { Navigation } from '../../shell/navigation';
+import { CabeceraVolver } from '../../shared/cabecera-volver';
 import { CuentaFormComponent, cuentaForm } from '../../shared/cuenta-form';
 import { alGuardar } from '../../shared/guardar';
-import { tomarListas } from '../../shared/listas';
+import { ListasCuenta } from '../../shared/listas';
 
 /** A new bank account for the signed-in customer. */
 @Component({
   selector: 'app-new-cuenta',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonSpinner, CuentaFormComponent],
+  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaFormComponent],
   templateUrl: './new-cuenta.page.html',
 })
 export class NewCuentaPage {
@@ -24,9 +21,10 @@ export class NewCuentaPage {
   private readonly nav = inject(Navigation);
 
   readonly newForm = cuentaForm();
-  readonly bancos = signal<Banco[]>([]);
-  readonly tipos = signal<TipoCuenta[]>([]);
-  readonly cargando = signal(true);
+  private readonly listas = new ListasCuenta();
+  readonly bancos = this.listas.bancos;
+  readonly tipos = this.listas.tipos;
+  readonly cargando = this.listas.cargando;
 
   /** The document type: the radio group's value. */
   get tipo(): string {
@@ -35,18 +33,10 @@ export class NewCuentaPage {
 
   // Each entry fetches the lists again; what the customer typed stays.
   ionViewWillEnter(): void {
-    this.cuentaProvider.getBancos().subscribe({
-      next: (response) => {
-        tomarListas(response, this.bancos, this.tipos);
-        this.cargando.set(false);
-      },
-      error: () => {
-        this.globals.showError();
-        this.cargando.set(false);
-      },
-    });
+    this.listas.cargar(this.cuentaProvider.getBancos(), this.globals);
   }
 
+  // The save stays apart from the edit screen's: its message, request, success text and id differ.
   submit(): void {
     const valores = this.newForm.getRawValue();
     this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id: this.globals.getUser()?.id }), {

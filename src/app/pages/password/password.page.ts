@@ -1,17 +1,14 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonInput } from '../../shared/campos/ion-input';
 import { Globals } from '../../services/globals';
 import { PasswordProvider } from '../../services/password';
 import { Navigation } from '../../shell/navigation';
+import { CabeceraVolver } from '../../shared/cabecera-volver';
 import { Campo } from '../../shared/campo';
-import { PinDoble } from '../../shared/pin-doble';
+import { controlesPin, PinDoble } from '../../shared/pin-doble';
 import { requerido, SoloBoton } from '../../shared/forms';
 import { alGuardar } from '../../shared/guardar';
 import { TipoCedula } from '../../shared/tipo-cedula';
@@ -19,7 +16,7 @@ import { TipoCedula } from '../../shared/tipo-cedula';
 /** A new PIN, once document and phone number are shown to go together. */
 @Component({
   selector: 'app-password',
-  imports: [ReactiveFormsModule, SoloBoton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
+  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
   templateUrl: './password.page.html',
 })
 export class PasswordPage {
@@ -31,8 +28,7 @@ export class PasswordPage {
     cedula: requerido(),
     tipo: requerido('V'),
     telefono: requerido(),
-    password: requerido(),
-    password_confirmation: requerido(),
+    ...controlesPin(),
   });
   /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');

@@ -1,18 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonInput } from '../../shared/campos/ion-input';
 import { IonTextarea } from '../../shared/campos/ion-textarea';
 import { Globals } from '../../services/globals';
 import { RegisterProvider } from '../../services/register';
 import { Navigation } from '../../shell/navigation';
+import { CabeceraVolver } from '../../shared/cabecera-volver';
 import { Campo } from '../../shared/campo';
-import { PinDoble } from '../../shared/pin-doble';
+import { controlesPin, PinDoble } from '../../shared/pin-doble';
 import { AutocompleteTextarea, requerido, SoloBoton } from '../../shared/forms';
 import { alGuardar } from '../../shared/guardar';
 import { TipoCedula } from '../../shared/tipo-cedula';
@@ -20,7 +17,7 @@ import { TipoCedula } from '../../shared/tipo-cedula';
 /** Registration of a new customer, who then signs in like anyone else. */
 @Component({
   selector: 'app-register',
-  imports: [ReactiveFormsModule, SoloBoton, AutocompleteTextarea, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonTextarea, IonButton, Campo, TipoCedula, PinDoble],
+  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, AutocompleteTextarea, IonContent, IonInput, IonTextarea, IonButton, Campo, TipoCedula, PinDoble],
   templateUrl: './register.page.html',
 })
 export class RegisterPage {
@@ -33,8 +30,7 @@ export class RegisterPage {
     cedula: requerido(),
     nombre: requerido(),
     telefono: requerido(),
-    password: requerido(),
-    password_confirmation: requerido(),
+    ...controlesPin(),
   });
   /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');

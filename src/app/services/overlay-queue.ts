@@ -1,0 +1,95 @@
+import { Injectable } from '@angular/core';
+
+type Overlays = typeof import('./overlays');
+
+/**
+ * The loading overlay, alerts, the question and the toasts, one after another:
+ * an alert or a toast opens only once the loading overlay has closed.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayQueue {
+  /** The overlay that `setLoading` opened last, as a promise of the presented element. */
+  loading: Promise<HTMLIonLoadingElement> | undefined;
+  /** Whether a loading overlay is up (opened and not yet asked to close). */
+  busy = false;
+  /** The last overlay's closing; alerts wait for it, so two overlays never open and close across each other. */
+  private closing: Promise<unknown> = Promise.resolve();
+
+  // The overlay components load on first use, so none of them weighs on the first screen.
+  private overlays?: Promise<Overlays>;
+
+  private ui(): Promise<Overlays> {
+    return (this.overlays ??= import('./overlays'));
+  }
+
+  /** Loads the overlay components ahead of need, so that a failure can be told even once offline. */
+  preload(): void {
+    this.ui().catch((err: unknown) => {
+      this.overlays = undefined;
+      console.error('could not load the overlays', err);
+    });
+  }
+
+  /**
+   * Shows an alert or a toast once the loading overlay has gone. (Ionic hides
+   * the app from screen readers while an overlay is up, and leaves it hidden
+   * when an alert closes while the overlay is still closing.)
+   */
+  private show(open: (overlays: Overlays) => Promise<void>): void {
+    this.ui()
+      .then(async (overlays) => {
+        await this.closing;
+        await open(overlays);
+      })
+      .catch((err: unknown) => console.error('could not show an overlay', err));
+  }
+
+  setLoading(message: string): void {
+    this.busy = true;
+    this.loading = this.ui().then(async ({ createLoading }) => {
+      const loading = await createLoading(message);
+      await loading.present();
+      return loading;
+    });
+  }
+
+  /** Closes the last overlay, waiting for it to be open if it is still opening. */
+  quitLoading(): void {
+    this.busy = false;
+    const loading = this.loading;
+    if (loading) this.closing = loading.then((overlay) => overlay.dismiss()).catch(() => undefined);
+  }
+
+  showAlert(message: unknown): void {
+    this.show(({ showAlert }) => showAlert(message));
+  }
+
+  /** A success that closes its screen: no title, the message, and only "OK" closes it. */
+  showSuccess(message: string, ok: () => void): void {
+    this.show(({ showSuccess }) => showSuccess(message, ok));
+  }
+
+  /**
+   * Runs `task` once the last overlay has closed and given the focus back, for
+   * a screen that moves the focus itself (its trigger went with the overlay).
+   */
+  afterOverlay(task: () => void): void {
+    // A reply handler calls this just before `send` closes the overlay: take that closing.
+    Promise.resolve()
+      .then(() => this.closing)
+      .then(task).catch((err: unknown) => console.error('could not move the focus', err));
+  }
+
+  showToast(message: string): void {
+    this.show(({ showToast }) => showToast(message));
+  }
+
+  /** A toast that stays until its button is tapped, which runs `action`. */
+  offer(message: string, button: string, action: () => void): void {
+    this.show(({ showOffer }) => showOffer(message, button, action));
+  }
+
+  confirm(message: string, action: () => void): void {
+    this.show(({ confirm }) => confirm(message, action));
+  }
+}
