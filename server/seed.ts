@@ -44,14 +44,27 @@ const DEMO_CUENTAS = [
   { banco: 'Banesco', tipo: 'Ahorro', numero: '01340987650000067890' },
 ];
 
-/** "YYYY-MM-DD HH:MM:SS" in local time, the form the app reads for `fecha_precio`. */
-export function fechaLocal(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+/** The shop's time zone unless `KUMBRAL_TZ` says another. */
+export const SHOP_TIME_ZONE = 'America/Caracas';
+
+/**
+ * "YYYY-MM-DD HH:MM:SS" as a clock in `timeZone` reads at that instant, with no
+ * zone: the form the app reads for `fecha_precio`, as the shop's own time
+ * whatever zone the host runs in.
+ */
+export function fechaEn(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(ms);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)!.value;
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
 }
 
 interface PreparedDemo {
@@ -64,14 +77,14 @@ export const seed = {
     return { customer: { ...DEMO, pin }, pinHash: await hashPin(pin) };
   },
 
-  write(db: Database.Database, demo: PreparedDemo, now: number): void {
-    const yesterday = fechaLocal(now - 24 * 3600 * 1000);
+  write(db: Database.Database, demo: PreparedDemo, now: number, timeZone: string): void {
+    const yesterday = fechaEn(now - 24 * 3600 * 1000, timeZone);
     const insertKilate = db.prepare(
       'INSERT INTO kilates (orden, descripcion, precio, precio_usd, fecha_precio) VALUES (?, ?, ?, ?, ?)',
     );
     // 18K carries today's date, so the board shows the latest of the five.
     KILATES.forEach(([descripcion, precio, usd], orden) =>
-      insertKilate.run(orden, descripcion, precio, usd, descripcion === '18K' ? fechaLocal(now) : yesterday),
+      insertKilate.run(orden, descripcion, precio, usd, descripcion === '18K' ? fechaEn(now, timeZone) : yesterday),
     );
 
     const insertBanco = db.prepare('INSERT INTO bancos (nombre) VALUES (?)');
