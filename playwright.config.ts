@@ -5,6 +5,12 @@ import { chromiumPath } from './scripts/chromium';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 8123);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
+// The run's database folder: named in the main process (the workers load this file again and
+// inherit the name), made by the server, and removed by the global teardown.
+if (process.env['TEST_WORKER_INDEX'] === undefined) {
+  process.env['KUMBRAL_E2E_DIR'] = join(tmpdir(), `kumbral-e2e-${Date.now()}-${process.pid}`);
+}
+const DB_DIR = process.env['KUMBRAL_E2E_DIR']!;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,6 +19,7 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : 6,
   retries: 0,
   reporter: [['list']],
+  globalTeardown: './scripts/e2e-teardown.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {
@@ -36,7 +43,7 @@ export default defineConfig({
     env: {
       PORT: String(PORT),
       HOST: '127.0.0.1',
-      KUMBRAL_DB: join(tmpdir(), `kumbral-e2e-${Date.now()}`, 'kumbral.db'),
+      KUMBRAL_DB: join(DB_DIR, 'kumbral.db'),
       // The browser tests' build (npm run build:e2e), whose Maps key lets the map load from the tests' stand-in.
       KUMBRAL_WEB: resolve(import.meta.dirname, 'dist/kumbral-e2e/browser'),
       // --- shop server limits for the browser tests ---

@@ -3,6 +3,7 @@ import { answer, selectTab, CINCO, kilatesReply, tab, fail, expect, test } from 
 
 const amount = (page: Page) => page.locator('app-calculator .monto');
 const weight = (page: Page) => page.locator('app-calculator ion-input input');
+const hint = (page: Page) => page.locator('app-calculator #aviso-peso');
 const karat = (page: Page, name: string) => page.locator('app-calculator .kilates ion-button', { hasText: new RegExp(`^${name}$`) });
 
 async function openWithPrices(page: Page, list = CINCO) {
@@ -31,8 +32,12 @@ test.describe('quote calculator', () => {
     await expect(amount(page)).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
   });
 
+  // 24K: 1234.5 Bs. and 45.5 $ a gram.
   for (const [typed, expected] of [
     ['10,5', '477,75$ / 12.962,25 BS.'],
+    ['10.5', '477,75$ / 12.962,25 BS.'],
+    ['1.000,5', '45.522,75$ / 1.235.117,25 BS.'],
+    [' 2 ', '91$ / 2.469 BS.'],
     ['', '0$ / 0 BS.'],
     ['-2', '-91$ / -2.469 BS.'],
   ] as const) {
@@ -41,8 +46,40 @@ test.describe('quote calculator', () => {
       await weight(page).fill(typed);
       await karat(page, '24K').click();
       await expect(amount(page)).toHaveText(expected, { useInnerText: true });
+      await expect(hint(page)).toHaveText('');
     });
   }
+
+  test('a weight that cannot be read is told on the field; the amounts stay and the tapped karat looks selected', async ({ page }) => {
+    await openWithPrices(page);
+    // Before any amount: the line keeps its empty form, and the field tells why.
+    await weight(page).fill('abc');
+    await karat(page, '21K').click();
+    await expect(hint(page)).toHaveText('Escriba los gramos, por ejemplo 10,5');
+    await expect(amount(page)).toHaveText('$ / BS.', { useInnerText: true });
+    await expect(weight(page)).toHaveAttribute('aria-invalid', 'true');
+    await expect(weight(page)).toHaveAccessibleDescription('Escriba los gramos, por ejemplo 10,5');
+
+    await weight(page).fill('2');
+    // The hint goes as soon as the field reads as a weight.
+    await expect(hint(page)).toHaveText('');
+    await expect(weight(page)).not.toHaveAttribute('aria-invalid', 'true');
+    await karat(page, '24K').click();
+    await expect(amount(page)).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
+    // Selected looks unlike the others: ringed.
+    const rings = await page.locator('app-calculator .kilates ion-button').evaluateAll((all) => all.map((b) => getComputedStyle(b).boxShadow !== 'none'));
+    expect(rings).toEqual([true, false, false, false, false]);
+
+    for (const typed of ['abc', '1,2,3', '10 g', '.', '1e3']) {
+      await weight(page).fill(typed);
+      await karat(page, '18K').click();
+      await expect(hint(page), typed).toHaveText('Escriba los gramos, por ejemplo 10,5');
+      await expect(amount(page), typed).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
+      await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveText(['18K']);
+      await karat(page, '24K').click();
+      await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveText(['24K']);
+    }
+  });
 
   test('multiplies the server values, not the display texts, and leaves no long decimal tail', async ({ page }) => {
     await openWithPrices(page);

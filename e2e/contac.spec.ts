@@ -65,7 +65,8 @@ test.describe('contact', () => {
     await expect(contac(page).locator('.mapa .aviso')).toHaveText('El mapa no está disponible en este momento.');
     await expect(contac(page).locator('.telefonos .tel')).toHaveCount(2);
     await contac(page).getByRole('button', { name: '0212-953.41.27' }).click();
-    expect(await dialed(page)).toEqual(['tel:0212-953.41.27']);
+    // The dialer's code loads on the first call: the number reaches it a moment after the tap.
+    await expect.poll(() => dialed(page)).toEqual(['tel:0212-953.41.27']);
   });
 
   test('a refused key, after the service loaded, turns the map into the notice', async ({ page }) => {
@@ -83,7 +84,7 @@ test.describe('contact', () => {
     await selectTab(page, 'Contacto');
     await contac(page).getByRole('button', { name: '0414-326.58.90' }).click();
     await contac(page).getByRole('button', { name: '0212-953.41.27' }).click();
-    expect(await dialed(page)).toEqual(['tel:0414-326.58.90', 'tel:0212-953.41.27']);
+    await expect.poll(() => dialed(page)).toEqual(['tel:0414-326.58.90', 'tel:0212-953.41.27']);
 
     const url = page.url();
     await contac(page).getByRole('img', { name: 'Estacionamiento para clientes' }).click();

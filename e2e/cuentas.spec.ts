@@ -339,4 +339,92 @@ test.describe('bank accounts', () => {
     await expect.poll(() => gets.length).toBe(2);
     await expect(nombre).toHaveValue('Mía');
   });
+
+  test.describe('a quick second tap and an early back', () => {
+    /** An account added through the shop's API, listed once the overview has reloaded. */
+    async function withAccount(page: Page, request: Parameters<typeof newCustomer>[0], nombre = 'Original') {
+      const customer = await newCustomer(request);
+      const { cliente } = await openAccounts(page, request, customer);
+      await request.post('/Api/index.php/api/cuentas/new', {
+        data: { tipo: 'V', nombre, cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
+      });
+      await selectTab(page, 'Precios del oro');
+      await selectTab(page, 'Mi cuenta');
+      await expect(rows(page)).toHaveCount(1);
+    }
+
+    test('a double tap on the trash asks once and deletes once', async ({ page, request }) => {
+      await withAccount(page, request);
+      const deletes = watch(page, 'cuentas/delete');
+      await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).dblclick();
+      await expect(alertText(page)).toHaveText('¿SEGURO DESEA ELIMINAR?');
+      await alert(page).getByRole('button', { name: 'Aceptar', exact: true }).click();
+      await expect(alertText(page)).toHaveText('CUENTA ELIMINADA');
+      // No second question waits beneath: closing this one leaves no alert at all.
+      await closeAlert(page);
+      await expect(rows(page)).toHaveCount(0);
+      expect(deletes).toHaveLength(1);
+    });
+
+    test('a double tap on sign-out asks once, and nothing is left over the sign-in form', async ({ page, request }) => {
+      await withAccount(page, request);
+      await overview(page).getByRole('button', { name: 'Cerrar sesión' }).dblclick();
+      await expect(alertText(page)).toHaveText('¿Desea cerrar sesión?');
+      await closeAlert(page, 'Aceptar');
+      await expect(field(page, 'Cédula')).toBeVisible();
+      await expectNoOverlay(page);
+      await expect(alert(page)).toHaveCount(0);
+    });
+
+    test('once a question is answered the same button asks again', async ({ page, request }) => {
+      await withAccount(page, request);
+      for (let i = 0; i < 2; i++) {
+        await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).click();
+        await expect(alertText(page)).toHaveText('¿SEGURO DESEA ELIMINAR?');
+        await closeAlert(page, 'Cancelar');
+      }
+      await expect(rows(page)).toHaveCount(1);
+    });
+
+    const SAVES = [
+      {
+        form: 'new', path: 'cuentas/new', sending: 'Registrando...', done: 'CUENTA REGISTRADA', after: ['Original', 'Inversiones Ávila'],
+        async fill(page: Page) {
+          await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
+          await fillNewForm(page);
+          await button(page, 'app-new-cuenta', 'Registrar').click();
+        },
+      },
+      {
+        form: 'edit', path: 'cuentas/edit', sending: 'Editando...', done: 'EDICION EXITOSA', after: ['Cambiada'],
+        async fill(page: Page) {
+          await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
+          const nombre = page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true });
+          await expect(nombre).toHaveValue('Original');
+          await nombre.fill('Cambiada');
+          await button(page, 'app-edit-cuenta', 'Editar').click();
+        },
+      },
+    ];
+    for (const save of SAVES) {
+      test(`back during a ${save.form} save: the overview shows the saved account once it lands, and "OK" stays there`, async ({ page, request }) => {
+        await withAccount(page, request);
+        const held = await hold(page, save.path);
+        await save.fill(page);
+        await expect(overlay(page, save.sending)).toBeVisible();
+        await page.goBack();
+        await expect(page.locator(`app-${save.form}-cuenta`)).toHaveCount(0);
+        // The overview has reloaded before the save landed.
+        await expect(rows(page).locator('.titular')).toHaveText(['Original']);
+
+        await held.release();
+        await expect(alertText(page)).toHaveText(save.done);
+        await expect(rows(page).locator('.titular')).toHaveText(save.after);
+        await closeAlert(page, 'OK');
+        await expect(overview(page).locator('.titulo')).toBeVisible();
+        await expect(rows(page).locator('.titular')).toHaveText(save.after);
+        await expectNoOverlay(page);
+      });
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
 import { chromiumPath } from '../scripts/chromium';
@@ -173,7 +173,8 @@ test.describe('what a deploy serves', () => {
   test('Chromium finds the app installable', async ({ playwright }) => {
     // Not in a private window, where Chromium never offers to install.
     const shop = await startShop(DEPLOY_1, await freePort());
-    const context = await playwright.chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'kumbral-install-')), {
+    const profile = mkdtempSync(join(tmpdir(), 'kumbral-install-'));
+    const context = await playwright.chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       serviceWorkers: 'allow',
     });
@@ -186,6 +187,7 @@ test.describe('what a deploy serves', () => {
     } finally {
       await context.close();
       await shop.stop();
+      rmSync(profile, { recursive: true, force: true });
     }
   });
 

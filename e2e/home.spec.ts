@@ -1,4 +1,4 @@
-import { answer, selectTab, boardLines, CINCO, expectNoOverlay, fail, FAULTS, kilatesReply, tab, toast, watch, expect, test } from './support';
+import { answer, selectTab, boardLines, CINCO, expectNoOverlay, expectSettled, fail, FAULTS, kilatesReply, tab, toast, watch, expect, test } from './support';
 
 const SEIS = [...CINCO, { descripcion: '8K', precio: 1, precio_usd: 1, fecha_precio: '2026-12-22 08:00:00' }];
 
@@ -124,6 +124,35 @@ test.describe('price board', () => {
       // The toast closes with its "Ok" button.
       await toast(page).getByRole('button', { name: 'Ok' }).click();
       await expect(toast(page)).toHaveCount(0);
+    });
+  }
+
+  for (const width of [320, 390]) {
+    test(`the toast stands at the bottom just above the date line and the refresh button, on a refresh and on a return (${width} px)`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      let broken = false;
+      await answer(page, 'kilates', (route) => (broken ? fail(route, 'abort') : route.fulfill(kilatesReply(CINCO))));
+      await page.goto('/');
+      await expect(page.locator('app-home .precio')).toHaveCount(5);
+      broken = true;
+      const roads: Array<[string, () => Promise<void>]> = [
+        ['refresh', () => page.getByRole('button', { name: 'Actualizar precios' }).click()],
+        ['return to tab 1', async () => {
+          await selectTab(page, 'Cotiza tu oro');
+          await selectTab(page, 'Precios del oro');
+        }],
+      ];
+      for (const [road, go] of roads) {
+        await go();
+        await expect(toast(page).locator('.toast-message'), road).toBeVisible();
+        await expectSettled(page);
+        const footer = (await page.locator('app-home ion-footer').boundingBox())!;
+        const box = (await toast(page).locator('.toast-wrapper').boundingBox())!;
+        expect(box.y + box.height, `${road}: the toast ends above the footer`).toBeLessThanOrEqual(footer.y + 1);
+        expect(footer.y - (box.y + box.height), `${road}: the toast stays at the bottom`).toBeLessThan(40);
+        await toast(page).getByRole('button', { name: 'Ok' }).click();
+        await expect(toast(page)).toHaveCount(0);
+      }
     });
   }
 

@@ -20,7 +20,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type Route } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { copyFileSync, cpSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from './chromium.js';
@@ -200,4 +200,5 @@ try {
 } finally {
   await browser.close();
   await shop.stop();
+  rmSync(served, { recursive: true, force: true });
 }

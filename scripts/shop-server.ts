@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,20 +38,27 @@ export interface ShopServer {
 export async function startShop(
   web: string,
   port: number,
-  { db = join(mkdtempSync(join(tmpdir(), 'kumbral-served-')), 'k.db'), env = {} }: { db?: string; env?: Record<string, string> } = {},
+  { db, env = {} }: { db?: string; env?: Record<string, string> } = {},
 ): Promise<ShopServer> {
+  // Without a database of the caller's, a fresh one in a folder of its own, removed once the server has gone.
+  const own = db === undefined ? mkdtempSync(join(tmpdir(), 'kumbral-served-')) : undefined;
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KUMBRAL_DB: db, KUMBRAL_WEB: web, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KUMBRAL_DB: db ?? join(own!, 'k.db'), KUMBRAL_WEB: web, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const gone = new Promise<void>((done) =>
+    server.once('exit', () => {
+      if (own) rmSync(own, { recursive: true, force: true });
+      done();
+    }),
+  );
   let errors = '';
   server.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   await new Promise<void>((ready, failed) => {
     server.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('Kumbral is running') && ready());
     server.once('exit', (code) => failed(new Error(`the shop server stopped (${code}): ${errors}`)));
   });
-  const gone = new Promise<void>((done) => server.once('exit', () => done()));
   return {
     url: `http://127.0.0.1:${port}`,
     pid: server.pid!,

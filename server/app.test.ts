@@ -1,10 +1,9 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { API_PREFIX } from './app.js';
-import { DEMO, tempDbPath, testServer } from './test-support.js';
+import { DEMO, tempDbPath, tempDir, testServer } from './test-support.js';
 
 const ENDPOINTS = [
   'kilates',
@@ -170,7 +169,7 @@ describe('web', () => {
   });
 
   it('serves the built app at / and the app for its own links', async () => {
-    const webRoot = mkdtempSync(join(tmpdir(), 'kumbral-web-'));
+    const webRoot = tempDir('kumbral-web-');
     mkdirSync(join(webRoot, 'media'));
     writeFileSync(join(webRoot, 'index.html'), '<title>Kumbral</title>');
     writeFileSync(join(webRoot, 'main-ABCDEFGH.js'), 'console.log(1)');

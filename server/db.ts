@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
+import { SHOP_TIME_ZONE } from './fechas.js';
 import { seed, type DemoCustomer } from './seed.js';
 
 export type Db = Database.Database;
@@ -23,9 +24,9 @@ const version = (db: Db) => db.pragma('user_version', { simple: true }) as numbe
  * write lock, reads `user_version` again under it, and applies only the steps
  * still missing, the first one seeding the demo data in the same transaction.
  * Ends with a committed write, so a file that cannot be written is found now
- * and not at a customer's first sign-in.
+ * and not at a customer's first sign-in. The demo prices are dated in `timeZone`.
  */
-export async function openDb(path: string, demoPin: string): Promise<OpenedDb> {
+export async function openDb(path: string, demoPin: string, timeZone = SHOP_TIME_ZONE): Promise<OpenedDb> {
   let db: Db | undefined;
   try {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -45,7 +46,7 @@ export async function openDb(path: string, demoPin: string): Promise<OpenedDb> {
         if ((conn.pragma('foreign_key_check') as unknown[]).length > 0) throw new DatabaseError('the migrated data breaks a foreign key');
         conn.pragma(`user_version = ${MIGRATIONS.length}`);
         if (from !== 0 || !demo) return undefined;
-        seed.write(conn, demo, Date.now());
+        seed.write(conn, demo, Date.now(), timeZone);
         return demo.customer;
       })
       .immediate();

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { fechaLocal } from './fechas.js';
+import { fechaEn } from './fechas.js';
 
-describe('price dates', () => {
+describe('the shop\'s clock', () => {
+  // 02:30 UTC on 24 December 2026.
+  const instant = Date.UTC(2026, 11, 24, 2, 30, 5);
   it.each([
-    [new Date(2026, 0, 5, 7, 8, 9), '2026-01-05 07:08:09'],
-    [new Date(2026, 11, 31, 23, 59, 59), '2026-12-31 23:59:59'],
-    [new Date(2027, 1, 28, 0, 0, 0), '2027-02-28 00:00:00'],
-  ])('%s is written in local time, every part two digits, as the app reads it', (date, text) => {
-    expect(fechaLocal(date.getTime())).toBe(text);
+    ['America/Caracas', '2026-12-23 22:30:05'],
+    ['UTC', '2026-12-24 02:30:05'],
+    ['Asia/Tokyo', '2026-12-24 11:30:05'],
+    ['America/New_York', '2026-12-23 21:30:05'],
+  ])('in %s reads %s', (zone, text) => {
+    expect(fechaEn(instant, zone)).toBe(text);
+  });
+
+  it('writes midnight as 00, not 24', () => {
+    expect(fechaEn(Date.UTC(2026, 0, 1, 4, 0, 0), 'America/Caracas')).toBe('2026-01-01 00:00:00');
   });
 });

@@ -1,9 +1,22 @@
-/** "YYYY-MM-DD HH:MM:SS" in local time, the form the app reads for `fecha_precio`. */
-export function fechaLocal(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+/** The shop's time zone unless `KUMBRAL_TZ` says another. */
+export const SHOP_TIME_ZONE = 'America/Caracas';
+
+/**
+ * "YYYY-MM-DD HH:MM:SS" as a clock in `timeZone` reads at that instant, with no
+ * zone: the form the app reads for `fecha_precio`, as the shop's own time
+ * whatever zone the host runs in.
+ */
+export function fechaEn(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(ms);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)!.value;
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
 }

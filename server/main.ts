@@ -6,7 +6,7 @@ import { readSettings, SettingsError } from './settings.js';
 
 async function main() {
   const settings = readSettings();
-  const { db, seeded } = await openDb(settings.dbPath, settings.demoPin);
+  const { db, seeded } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
   const app = await buildApp({
     db,
     origins: settings.origins,

@@ -1,17 +1,21 @@
+import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { tempDbPath, testServer } from './test-support.js';
+import { openDb } from './db.js';
+import { fechaEn } from './fechas.js';
+import { tempDbPath } from './test-support.js';
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, '..');
 
-async function prices(dbPath: string, ...args: string[]) {
+async function prices(env: Record<string, string>, ...args: string[]) {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/prices.ts', ...args], {
       cwd: ROOT,
-      env: { ...process.env, KUMBRAL_DB: dbPath },
+      env: { ...process.env, KUMBRAL_TZ: '', ...env },
     });
     return { code: 0, stdout, stderr };
   } catch (err) {
@@ -20,18 +24,103 @@ async function prices(dbPath: string, ...args: string[]) {
   }
 }
 
-describe('the prices command', () => {
-  it('moves one karat\'s prices and date, and refuses what it cannot read', async () => {
-    const dbPath = tempDbPath();
-    expect((await prices(dbPath, 'set', '18K', '1234.5', '45.5')).code).toBe(0);
-    const s = await testServer({ dbPath });
-    const kilates = (await s.post('kilates', {})).body['kilates'] as any[];
-    expect(kilates.find((k) => k.descripcion === '18K')).toMatchObject({ precio: 1234.5, precio_usd: 45.5 });
+/** The price table as the file holds it. */
+function table(dbPath: string) {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db.prepare('SELECT descripcion, precio, precio_usd, fecha_precio FROM kilates ORDER BY orden').all() as Array<Record<string, unknown>>;
+  } finally {
+    db.close();
+  }
+}
 
-    const unknown = await prices(dbPath, 'set', '99K', '1', '1');
-    expect(unknown.code).toBe(1);
-    expect(unknown.stderr).toContain('No karat named "99K"');
-    expect((await prices(dbPath, 'set', '18K', 'mucho', '1')).code).toBe(2);
-    expect((await prices(dbPath, 'borrar')).code).toBe(2);
+async function existingDb(): Promise<string> {
+  const dbPath = tempDbPath();
+  (await openDb(dbPath, '1234')).db.close();
+  return dbPath;
+}
+
+describe('the prices command', () => {
+  it('moves one karat\'s prices and dates them now in the shop\'s time zone, and says which database it changed', async () => {
+    for (const zone of ['', 'Asia/Tokyo']) {
+      const dbPath = await existingDb();
+      const timeZone = zone || 'America/Caracas';
+      const before = fechaEn(Date.now(), timeZone);
+      const done = await prices({ KUMBRAL_DB: dbPath, KUMBRAL_TZ: zone }, 'set', '18K', '1234.5', '45.5');
+      const after = fechaEn(Date.now(), timeZone);
+      expect(done.code, done.stderr).toBe(0);
+      expect(done.stdout.split('\n')[0]).toBe(`Database: ${dbPath}`);
+      const row = table(dbPath).find((k) => k['descripcion'] === '18K')!;
+      expect(row).toMatchObject({ precio: 1234.5, precio_usd: 45.5 });
+      expect(row['fecha_precio'] as string >= before && row['fecha_precio'] as string <= after, `${row['fecha_precio']} in ${timeZone}`).toBe(true);
+    }
   }, 30_000);
+
+  it('refuses, in one line and with code 1, a database that does not exist, and makes none', async () => {
+    const dbPath = tempDbPath();
+    for (const args of [['list'], ['set', '18K', '1', '1']]) {
+      const refused = await prices({ KUMBRAL_DB: dbPath }, ...args);
+      expect(refused.code).toBe(1);
+      expect(refused.stderr.trim().split('\n')).toEqual([
+        `No database at ${dbPath}: set KUMBRAL_DB to the shop's file, or add --create to make it with demo data.`,
+      ]);
+      expect(refused.stdout).toBe('');
+      expect(existsSync(dbPath)).toBe(false);
+    }
+  }, 30_000);
+
+  it('makes the database with demo data when asked to, and says so', async () => {
+    const dbPath = tempDbPath();
+    const made = await prices({ KUMBRAL_DB: dbPath }, '--create', 'set', '24K', '5000', '83');
+    expect(made.code, made.stderr).toBe(0);
+    expect(made.stdout.split('\n')[0]).toBe(`Database: ${dbPath} (created now, with demo data)`);
+    expect(table(dbPath).find((k) => k['descripcion'] === '24K')).toMatchObject({ precio: 5000, precio_usd: 83 });
+    const again = await prices({ KUMBRAL_DB: dbPath }, 'list', '--create');
+    expect(again.stdout.split('\n')[0]).toBe(`Database: ${dbPath}`);
+  }, 30_000);
+
+  it.each<[string[], number, RegExp]>([
+    [['set', '99K', '1', '1'], 1, /^No karat named "99K" in .*kumbral\.db\. Karats: 24K, 14K, 10K, 21K, 18K$/],
+    [['set', '18K', 'mucho', '1'], 1, /^Prices must be numbers/],
+    [['set', '18K', '1', '-5'], 1, /^Prices must be numbers/],
+    [['set', '18K', '', '1'], 1, /^Prices must be numbers/],
+    [['set', '18K', '1,5', '1'], 1, /^Prices must be numbers/],
+    [['set', '18K', '0x10', '1'], 1, /^Prices must be numbers/],
+    [['borrar'], 2, /^usage: /],
+    [[], 2, /^usage: /],
+    [['--create'], 2, /^usage: /],
+    [['list', 'todo'], 2, /^usage: /],
+    [['set', '18K', '1'], 2, /^usage: /],
+    [['set', '18K', '1', '1', '1'], 2, /^usage: /],
+  ])('%j ends with code %i, one line on stderr, and changes nothing', async (args, code, message) => {
+    const dbPath = await existingDb();
+    const before = table(dbPath);
+    const result = await prices({ KUMBRAL_DB: dbPath }, ...args);
+    expect(result.code).toBe(code);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(result.stderr.trim()).toMatch(message);
+    expect(table(dbPath)).toEqual(before);
+  }, 30_000);
+
+  it('refuses a time zone it does not know, before touching the database', async () => {
+    const dbPath = await existingDb();
+    const before = table(dbPath);
+    const result = await prices({ KUMBRAL_DB: dbPath, KUMBRAL_TZ: 'Caracas' }, 'set', '18K', '1', '1');
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim()).toBe('KUMBRAL_TZ must be an IANA time zone such as America/Caracas, not "Caracas"');
+    expect(table(dbPath)).toEqual(before);
+  }, 30_000);
+});
+
+describe('the shop\'s clock', () => {
+  it('dates the demo prices of a new database in the zone it is given', async () => {
+    for (const zone of ['America/Caracas', 'Asia/Tokyo']) {
+      const dbPath = tempDbPath();
+      const before = fechaEn(Date.now(), zone);
+      (await openDb(dbPath, '1234', zone)).db.close();
+      const after = fechaEn(Date.now(), zone);
+      const dated = table(dbPath).find((k) => k['descripcion'] === '18K')!['fecha_precio'] as string;
+      expect(dated >= before && dated <= after, `${dated} in ${zone}`).toBe(true);
+    }
+  });
 });

@@ -2,37 +2,50 @@
  * Moves the price board without touching SQL:
  *   npm run prices -- list
  *   npm run prices -- set "18K" 1234.5 45.5     (bolívares, then dollars, per gram)
- * The price's date becomes now.
+ * The price's date becomes now, as the shop's clocks read it (KUMBRAL_TZ).
+ * It works on an existing database only (KUMBRAL_DB) unless --create is given.
+ * Exit codes: 0 done, 1 refused (no database, unknown karat, unreadable price), 2 wrong usage.
  */
+import { existsSync } from 'node:fs';
 import { openDb } from './db.js';
-import { fechaLocal } from './fechas.js';
+import { fechaEn } from './fechas.js';
 import { kilates } from './repos/kilates.js';
 import { readSettings } from './settings.js';
 
-const USAGE = 'usage: npm run prices -- list | set <karat> <bolívares> <dollars>';
+const USAGE = 'usage: npm run prices -- [--create] list | [--create] set <karat> <bolívares> <dollars>';
 
-async function main(args: string[]): Promise<number> {
+/** A price as the shop types it: digits with "." as the decimal mark, zero or more. */
+const PRICE = /^(\d+\.?\d*|\.\d+)$/;
+
+/** A refusal: one line saying why, exit code 1. */
+function refuse(reason: string): number {
+  console.error(reason);
+  return 1;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const create = argv.includes('--create');
+  const args = argv.filter((arg) => arg !== '--create');
+  const [command, descripcion, bs, usd] = args;
+  const listing = command === 'list' && args.length === 1;
+  if (!listing && !(command === 'set' && args.length === 4)) {
+    console.error(USAGE);
+    return 2;
+  }
   const settings = readSettings();
-  const { db } = await openDb(settings.dbPath, settings.demoPin);
+  if (!create && !existsSync(settings.dbPath)) {
+    return refuse(`No database at ${settings.dbPath}: set KUMBRAL_DB to the shop's file, or add --create to make it with demo data.`);
+  }
+  if (!listing && !(PRICE.test(bs!) && PRICE.test(usd!))) {
+    return refuse(`Prices must be numbers of zero or more, with "." as the decimal mark, not "${bs}" and "${usd}".`);
+  }
+
+  const { db, seeded } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
   try {
     const repo = kilates(db);
-    const [command, descripcion, bs, usd] = args;
-    if (command === 'list' && args.length === 1) {
-      console.table(repo.all());
-      return 0;
-    }
-    if (command !== 'set' || descripcion === undefined || args.length !== 4) {
-      console.error(USAGE);
-      return 2;
-    }
-    const [precio, precioUsd] = [Number(bs), Number(usd)];
-    if (!(Number.isFinite(precio) && precio >= 0 && Number.isFinite(precioUsd) && precioUsd >= 0)) {
-      console.error('Prices must be numbers of zero or more, with "." as the decimal mark.');
-      return 2;
-    }
-    if (!repo.setPrice(descripcion, precio, precioUsd, fechaLocal(Date.now()))) {
-      console.error(`No karat named "${descripcion}". Karats: ${repo.all().map((k) => k.descripcion).join(', ')}`);
-      return 1;
+    console.log(`Database: ${settings.dbPath}${seeded ? ' (created now, with demo data)' : ''}`);
+    if (!listing && !repo.setPrice(descripcion!, Number(bs), Number(usd), fechaEn(Date.now(), settings.timeZone))) {
+      return refuse(`No karat named "${descripcion}" in ${settings.dbPath}. Karats: ${repo.all().map((k) => k.descripcion).join(', ')}`);
     }
     console.table(repo.all());
     return 0;
@@ -41,7 +54,10 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-main(process.argv.slice(2)).then((code) => process.exit(code), (err) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);

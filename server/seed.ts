@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { fechaLocal } from './fechas.js';
+import { fechaEn } from './fechas.js';
 import { nuevoId } from './ids.js';
 import { hashPin } from './pin.js';
 
@@ -55,14 +55,14 @@ export const seed = {
     return { customer: { ...DEMO, pin }, pinHash: await hashPin(pin) };
   },
 
-  write(db: Database.Database, demo: PreparedDemo, now: number): void {
-    const yesterday = fechaLocal(now - 24 * 3600 * 1000);
+  write(db: Database.Database, demo: PreparedDemo, now: number, timeZone: string): void {
+    const yesterday = fechaEn(now - 24 * 3600 * 1000, timeZone);
     const insertKilate = db.prepare(
       'INSERT INTO kilates (orden, descripcion, precio, precio_usd, fecha_precio) VALUES (?, ?, ?, ?, ?)',
     );
     // 18K carries today's date, so the board shows the latest of the five.
     KILATES.forEach(([descripcion, precio, usd], orden) =>
-      insertKilate.run(orden, descripcion, precio, usd, descripcion === '18K' ? fechaLocal(now) : yesterday),
+      insertKilate.run(orden, descripcion, precio, usd, descripcion === '18K' ? fechaEn(now, timeZone) : yesterday),
     );
 
     const insertBanco = db.prepare('INSERT INTO bancos (nombre) VALUES (?)');

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { SHOP_TIME_ZONE } from './fechas.js';
 
 export interface Settings {
   port: number;
@@ -14,6 +15,8 @@ export interface Settings {
   maxCuentas: number;
   maxIntentos: number;
   logLevel: LogLevel;
+  /** The shop's IANA time zone: price dates are written as its clocks read. */
+  timeZone: string;
 }
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
@@ -66,6 +69,15 @@ function logLevel(value: string | undefined): LogLevel {
   return value as LogLevel;
 }
 
+function timeZone(value: string | undefined): string {
+  if (value === undefined || value === '') return SHOP_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    throw new SettingsError(`KUMBRAL_TZ must be an IANA time zone such as America/Caracas, not "${value}"`);
+  }
+}
+
 /** Reads and checks the settings from the environment; a bad value stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const p = port(env['PORT'] ?? '8100');
@@ -86,5 +98,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxCuentas: positive('KUMBRAL_MAX_CUENTAS', env['KUMBRAL_MAX_CUENTAS'], 20),
     maxIntentos: positive('KUMBRAL_MAX_INTENTOS', env['KUMBRAL_MAX_INTENTOS'], 5),
     logLevel: logLevel(env['KUMBRAL_LOG']),
+    timeZone: timeZone(env['KUMBRAL_TZ']),
   };
 }

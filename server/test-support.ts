@@ -13,10 +13,15 @@ afterEach(() => {
   while (cleanups.length) cleanups.pop()!();
 });
 
-export function tempDbPath(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'kumbral-test-'));
+/** A fresh folder, removed after the test. */
+export function tempDir(prefix = 'kumbral-test-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return join(dir, 'kumbral.db');
+  return dir;
+}
+
+export function tempDbPath(): string {
+  return join(tempDir(), 'kumbral.db');
 }
 
 type Extra = Omit<AppOptions, 'db' | 'origins' | 'now'>;

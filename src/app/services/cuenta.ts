@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Subject, tap } from 'rxjs';
 import { Api } from './api';
 
 export interface Banco {
@@ -42,6 +43,12 @@ export interface CuentaWrite {
 export class CuentaProvider {
   private readonly api = inject(Api);
 
+  /**
+   * A save has landed: the overview reloads if it is already showing (the
+   * customer went back while the save was under way).
+   */
+  readonly guardada = new Subject<void>();
+
   all({ id }: { id: unknown }) {
     return this.api.post('cuentas/all', { id });
   }
@@ -55,15 +62,19 @@ export class CuentaProvider {
   }
 
   nueva(cuenta: CuentaWrite) {
-    return this.api.post('cuentas/new', writeBody(cuenta));
+    return this.write('cuentas/new', cuenta);
   }
 
   edit(cuenta: CuentaWrite) {
-    return this.api.post('cuentas/edit', writeBody(cuenta));
+    return this.write('cuentas/edit', cuenta);
   }
 
   delete({ id }: { id: unknown }) {
     return this.api.post('cuentas/delete', { id });
+  }
+
+  private write(path: string, cuenta: CuentaWrite) {
+    return this.api.post(path, writeBody(cuenta)).pipe(tap((response) => response.result && this.guardada.next()));
   }
 }
 

@@ -95,6 +95,7 @@ export class Globals {
     this.overlays.offer(message, button, action);
   }
 
+  /** One question at a time (see `OverlayQueue.confirm`). */
   confirm(message: string, action: () => void): void {
     this.overlays.confirm(message, action);
   }

@@ -38,7 +38,19 @@ export function leerNumero(value: unknown): number {
   return text === '' ? 0 : Number(text);
 }
 
-/** A weight as the customer typed it: a decimal comma (all that Spanish phone keyboards offer) counts as a point. */
+/** A decimal number written out whole: an optional sign, digits, at most one point. */
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A weight as the customer typed it. With a comma (all that Spanish phone
+ * keyboards offer) the comma is the decimal mark and dots group thousands:
+ * "1.000,5" is 1000.5. Without one, a dot is the decimal mark: "10.5".
+ * An empty field counts as 0; NaN when the text is no number.
+ */
 export function leerCantidad(value: unknown): number {
-  return leerNumero(typeof value === 'string' ? value.replace(',', '.') : value);
+  if (typeof value === 'number') return value;
+  const text = String(value ?? '').trim();
+  if (text === '') return 0;
+  const plain = text.includes(',') ? text.replaceAll('.', '').replace(',', '.') : text;
+  return DECIMAL.test(plain) ? Number(plain) : Number.NaN;
 }

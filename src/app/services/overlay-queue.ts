@@ -12,6 +12,8 @@ export class OverlayQueue {
   loading: Promise<HTMLIonLoadingElement> | undefined;
   /** Whether a loading overlay is up (opened and not yet asked to close). */
   busy = false;
+  /** A question is open (or opening): a second tap on what asked it asks nothing. */
+  private asking = false;
   /** The last overlay's closing; alerts wait for it, so two overlays never open and close across each other. */
   private closing: Promise<unknown> = Promise.resolve();
 
@@ -35,8 +37,8 @@ export class OverlayQueue {
    * the app from screen readers while an overlay is up, and leaves it hidden
    * when an alert closes while the overlay is still closing.)
    */
-  private show(open: (overlays: Overlays) => Promise<void>): void {
-    this.ui()
+  private show(open: (overlays: Overlays) => Promise<void>): Promise<void> {
+    return this.ui()
       .then(async (overlays) => {
         await this.closing;
         await open(overlays);
@@ -89,7 +91,10 @@ export class OverlayQueue {
     this.show(({ showOffer }) => showOffer(message, button, action));
   }
 
+  /** One question at a time: while one is open, or still opening, another tap asks nothing. */
   confirm(message: string, action: () => void): void {
-    this.show(({ confirm }) => confirm(message, action));
+    if (this.asking) return;
+    this.asking = true;
+    void this.show(({ confirm }) => confirm(message, action)).finally(() => (this.asking = false));
   }
 }

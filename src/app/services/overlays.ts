@@ -35,6 +35,7 @@ export async function showSuccess(message: string, ok: () => void): Promise<void
   await alert.present();
 }
 
+/** Ends once the question has closed, whichever way. */
 export async function confirm(message: string, action: () => void): Promise<void> {
   const alert = await alertController.create({
     header: '',
@@ -45,6 +46,7 @@ export async function confirm(message: string, action: () => void): Promise<void
     ],
   });
   await alert.present();
+  await alert.onDidDismiss();
 }
 
 export async function showToast(message: string): Promise<void> {

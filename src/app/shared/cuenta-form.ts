@@ -79,7 +79,12 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
       border: 1px solid var(--kumbral-borde);
       border-radius: 8px;
       --padding-start: 10px;
+      --padding-end: 10px;
       min-height: 44px;
+    }
+    /* The chosen option fills the field, so the chevron stands at its end, chosen or empty. */
+    ion-select::part(container) {
+      flex: 1 1 auto;
     }
   `,
 })

@@ -28,6 +28,16 @@ export class Navigation {
     return this.nav.pop();
   }
 
+  /** Where the customer is now; it changes with every move, back included. */
+  here(): number | undefined {
+    return this.router.lastSuccessfulNavigation()?.id;
+  }
+
+  /** Closes the top page only while the customer is still where `here()` was taken. */
+  backFrom(here: number | undefined): Promise<boolean> {
+    return this.here() === here ? this.back() : Promise.resolve(false);
+  }
+
   /** Replaces the whole stack of the page's tab with this page alone. */
   setRoot(page: PageName): Promise<boolean> {
     return this.nav.navigateRoot(urlOf(page), { animated: true, animationDirection: 'forward' });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '../../shared/campos/ion-input';
@@ -6,6 +6,8 @@ import { Globals } from '../../services/globals';
 import { KilateProvider, type Kilate } from '../../services/kilate';
 import { leerCantidad, leerNumero, textoDeDe } from '../../services/numbers';
 import { posicionesVisibles } from '../home/price-board';
+
+const AVISO = 'Escriba los gramos, por ejemplo 10,5';
 
 /** The quote calculator: what the shop pays for a weight of gold at a chosen karat. */
 @Component({
@@ -24,14 +26,30 @@ export class CalculatorPage {
   readonly result = signal('');
   readonly result_usd = signal('');
   protected readonly visibles = posicionesVisibles(this.kilates);
+  /** The button of the karat last tapped, by its place on the screen. */
+  protected readonly elegido = signal<number | undefined>(undefined);
+  /** A karat was tapped with a weight that cannot be read: the field says so while it still cannot. */
+  private readonly pedido = signal(false);
+  protected readonly aviso = computed(() => (this.pedido() && Number.isNaN(leerCantidad(this.count())) ? AVISO : ''));
 
   // The calculator never fetches: it takes the board's cache each time it shows.
   ionViewWillEnter(): void {
     this.kilates.set(this.kilate._kilates);
   }
 
+  protected elegir(posicion: number, item: Kilate): void {
+    this.elegido.set(posicion);
+    this.calculate(item.precio, item.precio_usd);
+  }
+
+  /** An unreadable weight leaves the amounts as they were and says so on the field, never as an empty total. */
   calculate(precio: unknown, precio_usd: unknown): void {
     const weight = leerCantidad(this.count());
+    if (Number.isNaN(weight)) {
+      this.pedido.set(true);
+      this.globals.announce(AVISO);
+      return;
+    }
     this.result.set(textoDeDe(leerNumero(precio) * weight));
     this.result_usd.set(textoDeDe(leerNumero(precio_usd) * weight));
     this.globals.announce(`Total: ${this.result_usd()} dólares y ${this.result()} bolívares`);

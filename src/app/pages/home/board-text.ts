@@ -30,9 +30,19 @@ export function encabezado(item: KilateVista): string {
   return `ORO ${item.descripcion == null ? '' : String(item.descripcion)}`;
 }
 
-/** "45.5$ / 1.234,5 Bs.": dollars as plain number text, bolívares as the de-DE text already in `precio`. */
+/**
+ * The price line's two halves, "45.5$ /" and "1.234,5 Bs.": dollars as plain
+ * number text, bolívares as the de-DE text already in `precio`. Each half is
+ * drawn as one piece, so a narrow screen breaks the line between them and
+ * never inside a figure or before its unit.
+ */
+export function partesDePrecio(item: KilateVista): [dolares: string, bolivares: string] {
+  return [`${textoPlano(leerDecimal(item.precio_usd))}$ /`, `${item.precio} Bs.`];
+}
+
+/** "45.5$ / 1.234,5 Bs.", the two halves with a space between. */
 export function lineaDePrecio(item: KilateVista): string {
-  return `${textoPlano(leerDecimal(item.precio_usd))}$ / ${item.precio} Bs.`;
+  return partesDePrecio(item).join(' ');
 }
 
 /**

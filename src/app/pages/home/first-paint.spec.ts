@@ -1,4 +1,4 @@
-import { encabezado, lineaDePrecio, vistaDe } from './board-text';
+import { encabezado, lineaDePrecio, partesDePrecio, vistaDe } from './board-text';
 import { FIRST_PAINT_ID, handOver, paintBoard } from './first-paint';
 
 const CINCO = [
@@ -20,6 +20,24 @@ describe('a board line', () => {
     const vista = vistaDe(item);
     expect(encabezado(vista)).toBe(heading);
     expect(lineaDePrecio(vista)).toBe(line);
+  });
+});
+
+describe('a board line\'s halves', () => {
+  it.each([
+    [{ precio: 1234.5, precio_usd: 45.5 }, ['45.5$ /', '1.234,5 Bs.']],
+    [{ precio: 123456789.12, precio_usd: 82.51 }, ['82.51$ /', '123.456.789,12 Bs.']],
+    [{}, ['$ /', ' Bs.']],
+  ])('of %o are %j', (item, halves) => {
+    expect(partesDePrecio(vistaDe(item))).toEqual(halves);
+  });
+
+  it('are drawn as two pieces by the first paint too', () => {
+    expect(paintBoard({ kilates: CINCO })).toBe(true);
+    const linea = document.getElementById(FIRST_PAINT_ID)!.querySelector('.linea')!;
+    expect(Array.from(linea.children, (span) => span.textContent)).toEqual(['45.5$ /', '1.234,5 Bs.']);
+    expect(linea.textContent).toBe('45.5$ / 1.234,5 Bs.');
+    document.getElementById(FIRST_PAINT_ID)!.remove();
   });
 });
 

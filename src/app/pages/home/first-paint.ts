@@ -1,6 +1,6 @@
 import { textoDeFecha } from '../../services/fechas';
 import { esObjetoJson } from '../../services/objeto-json';
-import { encabezado, lineaDePrecio, ultimaFecha, visibles, vistaDe } from './board-text';
+import { encabezado, partesDePrecio, ultimaFecha, visibles, vistaDe } from './board-text';
 
 /**
  * The board as the page draws it from its own first "kilates" reply, before
@@ -43,7 +43,10 @@ export function paintBoard(reply: unknown, doc: Document = document): boolean {
   const precios = element(doc, 'ul', 'precios');
   for (const item of visibles(items)) {
     const li = element(doc, 'li', 'precio');
-    li.append(element(doc, 'div', 'oro', encabezado(item)), element(doc, 'div', 'linea', lineaDePrecio(item)));
+    const [dolares, bolivares] = partesDePrecio(item);
+    const linea = element(doc, 'div', 'linea');
+    linea.append(element(doc, 'span', '', dolares), ' ', element(doc, 'span', '', bolivares));
+    li.append(element(doc, 'div', 'oro', encabezado(item)), linea);
     precios.append(li);
   }
   content.append(image(doc, 'logo', 'assets/img/logo_c.png', 240, 90), precios);

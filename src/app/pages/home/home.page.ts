@@ -4,7 +4,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { Globals } from '../../services/globals';
 import { KilateProvider } from '../../services/kilate';
 import { leerDecimal, textoDeDe } from '../../services/numbers';
-import { encabezado, lineaDePrecio, ultimaFecha, vistaDe, type KilateVista } from './board-text';
+import { encabezado, partesDePrecio, ultimaFecha, vistaDe, type KilateVista } from './board-text';
 import { handOver } from './first-paint';
 import { posicionesVisibles } from './price-board';
 
@@ -51,7 +51,7 @@ export class HomePage {
   }
 
   protected readonly encabezado = encabezado;
-  protected readonly lineaDePrecio = lineaDePrecio;
+  protected readonly partesDePrecio = partesDePrecio;
 
   /** What a screen reader says for one line: "Oro 24K: 82,51 dólares y 4.950,6 bolívares por gramo". */
   protected frase(item: KilateVista): string {

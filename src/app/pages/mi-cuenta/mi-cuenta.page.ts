@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, Component, ElementRef, inject, Injector, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +29,13 @@ export class MiCuentaPage {
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
+  /** Shown now, not beneath a form or behind another tab. */
+  private visible = false;
+
+  constructor() {
+    // A save that lands after the customer went back from its form shows here at once.
+    this.cuentaProvider.guardada.pipe(takeUntilDestroyed()).subscribe(() => this.visible && this.recargar());
+  }
 
   /** A row action's name, with the account it acts on: "Ver cuenta Banesco de María Pérez, terminada en 2345". */
   protected accion(verbo: 'Ver' | 'Editar' | 'Eliminar', cuenta: Cuenta): string {
@@ -36,6 +44,16 @@ export class MiCuentaPage {
 
   // The list reloads on every entry: first display, return from a form, return to tab 3.
   ionViewWillEnter(): void {
+    this.visible = true;
+    this.recargar();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
+  }
+
+  /** The spinner, then the list as the server holds it now. */
+  private recargar(): void {
     this.cargando.set(true);
     this.load();
   }
@@ -73,8 +91,7 @@ export class MiCuentaPage {
           // A refused delete is not reported as done: the server's text shows and the list stays.
           if (!response.result) return this.globals.showAlert(response.error);
           this.globals.showAlert('CUENTA ELIMINADA');
-          this.cargando.set(true);
-          this.load();
+          this.recargar();
         },
       }),
     );
