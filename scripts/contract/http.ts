@@ -77,7 +77,8 @@ export async function exchange(
   const said = `${reply.status} ${type || 'with no content type'}, ${reply.ms} ms`;
   if (reply.status >= 300 && reply.status < 400) {
     const to = reply.headers.get('location');
-    report.fail(check, `expected a 2xx reply; got ${reply.status}, a redirect${to ? ` to ${to}` : ''} (the app's apiUrl must name the final address), ${reply.ms} ms`);
+    const redirect = `${reply.status}, a redirect${to ? ` to ${to}` : ''} (the app's apiUrl must name the final address)`;
+    report.fail(check, `expected a 2xx reply; got ${redirect}, ${reply.ms} ms`);
     return undefined;
   }
   if (reply.status < 200 || reply.status >= 300) {

@@ -45,6 +45,12 @@ export class Report {
     }
   }
 
+  /** One failing line per problem found, or the pass line when there is none. */
+  problems(check: string, found: readonly string[], passed: string): void {
+    for (const problem of found) this.fail(check, problem);
+    if (!found.length) this.pass(check, passed);
+  }
+
   count(status: Status): number {
     return this.lines.filter((line) => line.status === status).length;
   }

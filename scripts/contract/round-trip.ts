@@ -24,12 +24,9 @@ function differences(cuenta: Cuenta, sent: Write): string[] {
     ['banco.nombre', cuenta.banco.nombre, sent.banco, cuenta.banco.nombre === sent.banco],
     ['tipo.id', cuenta.tipo.id, sent.cuenta, cuenta.tipo.id === sent.cuenta],
   ];
-  return pairs.filter(([, , , same]) => !same).map(([field, got, want]) => `cuenta.${field}: expected ${JSON.stringify(want)}, as written; got ${JSON.stringify(got)}`);
-}
-
-function report(session: Session, check: string, problems: string[], passed: string) {
-  for (const problem of problems) session.report.fail(check, problem);
-  if (!problems.length) session.report.pass(check, passed);
+  return pairs
+    .filter(([, , , same]) => !same)
+    .map(([field, got, want]) => `cuenta.${field}: expected ${JSON.stringify(want)}, as written; got ${JSON.stringify(got)}`);
 }
 
 /**
@@ -58,12 +55,19 @@ export async function roundTrip(
   let deleted = false;
   try {
     const read = await checkRecord(session, 'cuentas/get (new)', made);
-    if (read) report(session, 'cuentas/get (new) values', differences(read.cuenta, nueva), 'holds what was written');
+    if (read) session.report.problems('cuentas/get (new) values', differences(read.cuenta, nueva), 'holds what was written');
 
-    const editada: Write = { ...nueva, nombre: 'Prueba de Kumbral editada', numero: '01020000000000000002', banco: bancos.at(-1)!.nombre, cuenta: tipos.at(-1)!.id, id: read?.cuenta.id ?? made };
+    const editada: Write = {
+      ...nueva,
+      nombre: 'Prueba de Kumbral editada',
+      numero: '01020000000000000002',
+      banco: bancos.at(-1)!.nombre,
+      cuenta: tipos.at(-1)!.id,
+      id: read?.cuenta.id ?? made,
+    };
     if (await session.call('cuentas/edit', 'cuentas/edit', editada, REPLIES.done, 'result true')) {
       const again = await checkRecord(session, 'cuentas/get (edited)', made);
-      if (again) report(session, 'cuentas/get (edited) values', differences(again.cuenta, editada), 'holds the edited values');
+      if (again) session.report.problems('cuentas/get (edited) values', differences(again.cuenta, editada), 'holds the edited values');
     }
 
     // The app reads nothing of this reply: only a transport failure would show.
@@ -71,7 +75,8 @@ export async function roundTrip(
     const after = await session.call('cuentas/all (deleted)', 'cuentas/all', { id: customer.id }, REPLIES['cuentas/all'], 'lists the accounts');
     if (after) {
       deleted = !after.cuentas.some((c) => c.id === made);
-      report(session, 'cuentas/delete effect', deleted ? [] : [`cuentas: expected no account ${JSON.stringify(made)}; got it still listed`], 'the next cuentas/all no longer lists it');
+      const listed = deleted ? [] : [`cuentas: expected no account ${JSON.stringify(made)}; got it still listed`];
+      session.report.problems('cuentas/delete effect', listed, 'the next cuentas/all no longer lists it');
     }
   } finally {
     if (!deleted) await cleanUp(session, made, customer.id);
@@ -85,21 +90,18 @@ async function findNew(session: Session, id: unknown, before: unknown[], sent: W
   const added = all.cuentas.filter((c) => !before.includes(c.id));
   const made = added.find((c) => String(c.cuenta) === sent.numero) ?? added[0];
   if (!made) {
-    session.report.fail('cuentas/new effect', `cuentas: expected the new account listed (numbered ${sent.numero}); got no new account among ${all.cuentas.length}`);
+    const got = `no new account among ${all.cuentas.length}`;
+    session.report.fail('cuentas/new effect', `cuentas: expected the new account listed (numbered ${sent.numero}); got ${got}`);
     return undefined;
   }
-  report(session, 'cuentas/new effect', differences(made, sent), 'the next cuentas/all lists it with what was written');
+  session.report.problems('cuentas/new effect', differences(made, sent), 'the next cuentas/all lists it with what was written');
   return made.id;
 }
 
 /** A step failed after the account was added: it is deleted anyway, and the line says whether that worked. */
 async function cleanUp(session: Session, made: unknown, cliente: unknown) {
-  const ask = (path: string, body: object) =>
-    fetch(session.url(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-      .then((r) => r.json() as Promise<{ cuentas?: Array<{ id?: unknown }> }>)
-      .catch(() => undefined);
-  await ask('cuentas/delete', { id: made });
-  const left = (await ask('cuentas/all', { id: cliente }))?.cuentas;
-  if (left && !left.some((c) => c.id === made)) session.report.pass('clean-up', `the test account ${JSON.stringify(made)} is deleted`);
+  await session.quiet('cuentas/delete', { id: made });
+  const after = await session.quiet('cuentas/all', { id: cliente });
+  if (REPLIES['cuentas/all'].is(after) && !after.cuentas.some((c) => c.id === made)) session.report.pass('clean-up', `the test account ${JSON.stringify(made)} is deleted`);
   else session.report.fail('clean-up', `expected the test account ${JSON.stringify(made)} deleted; it may remain: remove it by hand`);
 }

@@ -111,7 +111,7 @@ describe('against a wrong server: each fault fails with its own line', () => {
     ],
     ['four karats', inBody('kilates', (body) => void body['kilates'].pop()), {}, [/^kilates: kilates: expected a list of at least 5; got a list of 4/]],
     ['an unreadable date', karats((k) => (k['fecha_precio'] = '23/12/2026')), {}, [/^kilates: kilates\[\]\.fecha_precio: expected a date text such as .*; got text "23\/12\/2026", in 5 items/]],
-    ['no date at all', karats((k) => delete k['fecha_precio']), {}, [/^kilates dates: expected a fecha_precio on at least one karat/]],
+    ['no date at all', karats((k) => delete k['fecha_precio']), {}, [/^kilates dates: expected a fecha_precio on at least one karat; got none$/]],
     ['an unknown document accepted', inBody('auth/validar', () => ({ result: true })), {}, [/^auth\/validar: result: expected false; got boolean true/, /^auth\/validar: error: expected a text; got nothing \(the object has result\)/]],
     [
       'a redirect',

@@ -34,23 +34,25 @@ export function checkHttps(report: Report, base: URL): void {
 }
 
 /** Runs every check that the options ask for and gives the report; it never throws for what a server does. */
-export async function checkServer({ base, customer, write = false, timeoutMs = CALL_TIMEOUT_MS }: CheckOptions, print?: (text: string) => void) {
+export async function checkServer(
+  { base, customer, write = false, timeoutMs = CALL_TIMEOUT_MS }: CheckOptions,
+  print?: (text: string) => void,
+) {
   const report = new Report(print);
   const baseUrl = new URL(base);
   const session = new Session(report, base.replace(/\/+$/, ''), timeoutMs);
   checkHttps(report, baseUrl);
 
-  const precios = await session.call('kilates', 'kilates', {}, REPLIES.kilates, 'at least 5 karats, each with descripcion, precio, precio_usd and a readable fecha_precio');
-  if (precios) {
-    const fecha = ultimaFecha(precios.kilates);
-    if (fecha === undefined) report.fail('kilates dates', 'expected a fecha_precio on at least one karat (the board shows no date nor its refresh button without one); got none');
-    else report.pass('kilates dates', `the board shows "${textoDeFecha(fecha)}" (from ${JSON.stringify(fecha)})`);
-  }
+  const precios = await session.call('kilates', 'kilates', {}, REPLIES.kilates,
+    'at least 5 karats, each with descripcion, precio, precio_usd and a readable fecha_precio');
+  if (precios) checkDate(report, precios.kilates);
   for (const origin of PHONE_ORIGINS) await session.cors(origin);
 
-  await session.call('auth/validar', 'auth/validar', { tipo: 'V', cedula: customer?.cedula === UNKNOWN_CEDULA ? '99999998' : UNKNOWN_CEDULA }, REPLIES.refused,
+  const desconocida = customer?.cedula === UNKNOWN_CEDULA ? '99999998' : UNKNOWN_CEDULA;
+  await session.call('auth/validar', 'auth/validar', { tipo: 'V', cedula: desconocida }, REPLIES.refused,
     'an unknown document is refused with an error text');
-  const listas = await session.call('cuentas/bancos', 'cuentas/bancos', {}, REPLIES['cuentas/bancos'], 'banks with nombre and account kinds with id and tipo');
+  const listas = await session.call('cuentas/bancos', 'cuentas/bancos', {}, REPLIES['cuentas/bancos'],
+    'banks with nombre and account kinds with id and tipo');
 
   if (!customer) {
     report.skip('customer', 'no test customer given (--cedula V-12345678 --pin 1234): sign-in and accounts not checked');
@@ -60,16 +62,25 @@ export async function checkServer({ base, customer, write = false, timeoutMs = C
   return report;
 }
 
+/** The date the board shows, picked by the board's own code: without one it shows neither date nor refresh button. */
+function checkDate(report: Report, kilates: ReadonlyArray<{ fecha_precio?: unknown }>) {
+  const fecha = ultimaFecha(kilates);
+  if (fecha === undefined) return report.fail('kilates dates', 'expected a fecha_precio on at least one karat; got none');
+  report.pass('kilates dates', `the board shows "${textoDeFecha(fecha)}" (from ${JSON.stringify(fecha)})`);
+}
+
 type Listas = TypeOf<(typeof REPLIES)['cuentas/bancos']>;
 
 /** The sign-in and account checks; `write` holds the lists to write with, when writes are asked for. */
 async function checkCustomer(session: Session, { tipo, cedula, pin }: Customer, write: Listas | false | undefined) {
   const { report } = session;
-  const login = await session.call('auth/login', 'auth/login', { tipo, cedula, password: pin }, REPLIES['auth/login'], 'signs in the test customer: a cliente record with an id');
+  const login = await session.call('auth/login', 'auth/login', { tipo, cedula, password: pin }, REPLIES['auth/login'],
+    'signs in the test customer: a cliente record with an id');
   if (!login) return report.skip('accounts', 'not checked: the test customer could not sign in');
   const { id } = login.cliente;
 
-  const all = await session.call('cuentas/all', 'cuentas/all', { id }, REPLIES['cuentas/all'], 'the customer\'s accounts, each with id, nombre, tipo_cedula, cedula, cuenta, banco and tipo');
+  const all = await session.call('cuentas/all', 'cuentas/all', { id }, REPLIES['cuentas/all'],
+    'the customer\'s accounts, each with id, nombre, tipo_cedula, cedula, cuenta, banco and tipo');
   const first = all?.cuentas[0];
   if (first) await checkRecord(session, 'cuentas/get', first.id);
   else if (all && !write) report.skip('cuentas/get', 'the test customer has no account to read (--write adds one)');

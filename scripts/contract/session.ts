@@ -1,5 +1,5 @@
 import { REPLIES, type Shape, type TypeOf } from '../../src/app/services/shapes';
-import { checkCors, exchange } from './http';
+import { checkCors, exchange, send } from './http';
 import type { Report } from './report';
 
 /** The endpoints' calls, each writing its own lines into one report. */
@@ -15,13 +15,22 @@ export class Session {
   }
 
   /** Posts, and checks the reply against `shape`: the decoded reply when it fits, or nothing. */
-  async call<S extends Shape<unknown>>(check: string, path: string, body: object, shape: S, passed: string): Promise<TypeOf<S> | undefined> {
+  async call<S extends Shape<unknown>>(check: string, path: string, body: object, shape: S, passed: string) {
     const exchanged = await exchange(this.report, check, this.url(path), body, this.timeoutMs);
     if (exchanged === undefined) return undefined;
     const { body: reply, said } = exchanged;
     const found = shape.check(reply, '').map((m) => ({ ...m, got: m.got + refusalOf(m.field, reply) }));
     this.report.mismatches(check, found, passed, ` | ${said}`);
     return found.length ? undefined : (reply as TypeOf<S>);
+  }
+
+  /** A call that writes no line: its decoded JSON reply, or nothing whatever went wrong. */
+  async quiet(path: string, body: object): Promise<unknown> {
+    try {
+      return JSON.parse((await send(this.url(path), { body }, this.timeoutMs)).text);
+    } catch {
+      return undefined;
+    }
   }
 
   cors(origin: string): Promise<void> {
@@ -46,11 +55,11 @@ export async function checkRecord(session: Session, check: string, id: unknown) 
   const { cuenta, bancos, tipos } = reply;
   const problems = [
     cuenta.id !== id && `cuenta.id: expected ${JSON.stringify(id)}, the id sent; got ${JSON.stringify(cuenta.id)}`,
-    !bancos.some((b) => b.nombre === cuenta.banco.nombre) && `cuenta.banco.nombre: expected one of the bancos' names; got ${JSON.stringify(cuenta.banco.nombre)}`,
+    !bancos.some((b) => b.nombre === cuenta.banco.nombre) &&
+      `cuenta.banco.nombre: expected one of the bancos' names; got ${JSON.stringify(cuenta.banco.nombre)}`,
     !tipos.some((t) => t.id === cuenta.tipo.id) &&
       `cuenta.tipo.id: expected one of the tipos' ids, of the same type (the picker compares with ===); got ${JSON.stringify(cuenta.tipo.id)}`,
   ].filter((p) => typeof p === 'string');
-  for (const problem of problems) session.report.fail(`${check} record`, problem);
-  if (!problems.length) session.report.pass(`${check} record`, 'the id came back as sent; its bank and kind are among the lists');
+  session.report.problems(`${check} record`, problems, 'the id came back as sent; its bank and kind are among the lists');
   return reply;
 }

@@ -113,7 +113,9 @@ export function record(fields: Fields): Shape<object> {
       const at = field ? `${field}.${name}` : name;
       const found = shape.check(has[name], at);
       // A missing field is most often a renamed one: say which fields came.
-      if (has[name] === undefined && found.length) return [{ ...found[0]!, got: `nothing (the object has ${Object.keys(has).join(', ') || 'no fields'})` }];
+      if (has[name] === undefined && found.length) {
+        return [{ ...found[0]!, got: `nothing (the object has ${Object.keys(has).join(', ') || 'no fields'})` }];
+      }
       return found;
     });
   };
