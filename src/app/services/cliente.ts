@@ -1,10 +1,8 @@
 import { esObjetoJson } from './objeto-json';
+import type { CLIENTE, TypeOf } from './shapes';
 
 /** The signed-in customer as "auth/login" returned it; only `id` is ever read. */
-export interface Cliente {
-  id: unknown;
-  [field: string]: unknown;
-}
+export type Cliente = TypeOf<typeof CLIENTE>;
 
 /** The kind of an identity document. */
 export type TipoCedula = 'V' | 'E' | 'J';

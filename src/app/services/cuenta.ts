@@ -1,27 +1,18 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject, tap } from 'rxjs';
 import { Api } from './api';
+import type { BANCO, CUENTA, TIPO_CUENTA, TypeOf } from './shapes';
 
-export interface Banco {
-  nombre: string;
-}
+export type Banco = TypeOf<typeof BANCO>;
 
-export interface TipoCuenta {
-  /** Sent back exactly as received: a number stays a number. */
-  id: unknown;
-  tipo: string;
-}
+/** `id` is sent back exactly as received: a number stays a number. */
+export type TipoCuenta = TypeOf<typeof TIPO_CUENTA>;
 
-/** One bank account of the customer. In a `Cuenta`, `cuenta` is the account number and `tipo` the kind. */
-export interface Cuenta {
-  id: unknown;
-  nombre?: string;
-  tipo_cedula?: string;
-  cedula?: unknown;
-  cuenta?: unknown;
-  banco?: Banco;
-  tipo?: TipoCuenta;
-}
+/**
+ * One bank account of the customer. In a `Cuenta`, `cuenta` is the account number and `tipo` the kind.
+ * A screen may hold one before the server's record has come, so all but `id` may be missing.
+ */
+export type Cuenta = Pick<TypeOf<typeof CUENTA>, 'id'> & Partial<TypeOf<typeof CUENTA>>;
 
 /**
  * The flat form in which an account is written. Here `cuenta` is the kind's

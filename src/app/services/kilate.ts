@@ -1,16 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { Api, shared, type ApiResponse } from './api';
+import type { KILATE, TypeOf } from './shapes';
 
-/** One karat's price per gram, as the server sends it. */
-export interface Kilate {
-  descripcion: string;
-  /** Bolívares: a number, or a text holding one with "." as the decimal mark. */
-  precio: number | string;
-  /** Dollars, in the same form. */
-  precio_usd: number | string;
-  fecha_precio?: string | null;
-}
+/** One karat's price per gram, as the server sends it: `precio` in bolívares, `precio_usd` in dollars. */
+export type Kilate = TypeOf<typeof KILATE>;
 
 /** The karat prices and their cache, which the calculator reads. */
 @Injectable({ providedIn: 'root' })

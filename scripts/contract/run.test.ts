@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX } from '../../server/app';
+import { freePort, startShop, type ShopServer } from '../shop-server';
+import { isLocalHost } from './http';
+import type { Line } from './report';
+import { checkHttps, checkServer, type Customer } from './run';
+import { Report } from './report';
+import { inBody, wrongServer, type Fault } from './wrong-server';
+
+const DEMO: Customer = { tipo: 'V', cedula: '12345678', pin: '1234' };
+const failures = (lines: Line[]) => lines.filter((l) => l.status === 'FAIL').map((l) => `${l.check}: ${l.detail}`);
+const checks = (lines: Line[]) => lines.map((l) => `${l.status} ${l.check}`);
+
+async function accounts(base: string) {
+  const post = async (path: string, body: object) =>
+    (await fetch(`${base}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const { cliente } = await post('auth/login', { tipo: DEMO.tipo, cedula: DEMO.cedula, password: DEMO.pin });
+  return (await post('cuentas/all', { id: cliente.id })).cuentas as unknown[];
+}
+
+describe('against the reference server, as it starts with its own settings', () => {
+  let shop: ShopServer;
+  let base: string;
+  beforeAll(async () => {
+    shop = await startShop('/nonexistent-web-root', await freePort());
+    base = `${shop.url}${API_PREFIX}`;
+  }, 30_000);
+  afterAll(() => shop?.stop());
+
+  it('read-only: every check passes, and those of a customer are skipped', async () => {
+    const { lines } = await checkServer({ base });
+    expect(checks(lines)).toEqual([
+      'PASS HTTPS',
+      'PASS kilates',
+      'PASS kilates dates',
+      'PASS CORS capacitor://localhost',
+      'PASS CORS https://localhost',
+      'PASS auth/validar',
+      'PASS cuentas/bancos',
+      'SKIP customer',
+    ]);
+    expect(lines.find((l) => l.check === 'kilates')!.detail).toMatch(/\| 200 application\/json; charset=utf-8, \d+ ms$/);
+  });
+
+  it('with the test customer: sign-in and the account reads pass, nothing is written', async () => {
+    const before = await accounts(base);
+    const { lines } = await checkServer({ base, customer: DEMO });
+    expect(failures(lines)).toEqual([]);
+    expect(checks(lines).slice(7)).toEqual(['PASS auth/login', 'PASS cuentas/all', 'PASS cuentas/get', 'PASS cuentas/get record', 'SKIP write']);
+    expect(await accounts(base)).toEqual(before);
+  });
+
+  it('with --write: the new, edit and delete round trip passes and leaves the accounts as they were', async () => {
+    const before = await accounts(base);
+    const { lines } = await checkServer({ base, customer: DEMO, write: true });
+    expect(failures(lines)).toEqual([]);
+    expect(lines.filter((l) => l.status === 'SKIP')).toEqual([]);
+    expect(checks(lines)).toEqual(
+      expect.arrayContaining(['PASS cuentas/new', 'PASS cuentas/new effect', 'PASS cuentas/get (edited) values', 'PASS cuentas/delete effect']),
+    );
+    expect(await accounts(base)).toEqual(before);
+  });
+});
+
+const renamed: Fault = inBody('kilates', (body) => {
+  body['kilates'] = body['kilates'].map(({ precio_usd, ...rest }: Record<string, unknown>) => ({ ...rest, precioUsd: precio_usd }));
+});
+const karats = (change: (k: Record<string, any>) => void): Fault =>
+  inBody('kilates', (body) => body['kilates'].forEach(change));
+
+describe('against a wrong server: each fault fails with its own line', () => {
+  it.each<[string, Fault, { customer?: Customer; write?: boolean }, RegExp[]]>([
+    [
+      'a renamed field',
+      renamed,
+      {},
+      [/^kilates: kilates\[\]\.precio_usd: expected a number, .*; got nothing \(the object has .*precioUsd\), in 5 items \(the first kilates\[0\]\.precio_usd\) \| 200/],
+    ],
+    ['a number where the app needs text', karats((k) => (k['descripcion'] = parseInt(k['descripcion'], 10))), {}, [/^kilates: kilates\[\]\.descripcion: expected a text; got number 24, in 5 items/]],
+    [
+      'a number sent as text the app cannot read',
+      karats((k) => (k['precio'] = String(k['precio']).replace('.', ','))),
+      {},
+      [/^kilates: kilates\[\]\.precio: expected a number, or a text holding one with "\." as the decimal mark; got text "4950,6", in 5 items/],
+    ],
+    [
+      'HTML instead of JSON',
+      (reply, asked) => {
+        if (asked.path !== 'cuentas/bancos') return;
+        reply.headers['content-type'] = 'text/html; charset=utf-8';
+        reply.body = '<!doctype html><html><body>Fatal error</body></html>';
+      },
+      {},
+      [/^cuentas\/bancos: expected a JSON reply \(application\/json\); got 200 text\/html; charset=utf-8, \d+ ms: "<!doctype html>/],
+    ],
+    [
+      'a missing CORS header (Android\'s origin not allowed)',
+      (reply, asked) => {
+        if (asked.origin === 'https://localhost') delete reply.headers['access-control-allow-origin'];
+      },
+      {},
+      [/^CORS https:\/\/localhost: Access-Control-Allow-Origin: expected https:\/\/localhost \(or \*\); got nothing in the preflight, nothing in the reply$/],
+    ],
+    [
+      'a preflight that does not allow Content-Type',
+      (reply, asked) => {
+        if (asked.method === 'OPTIONS') delete reply.headers['access-control-allow-headers'];
+      },
+      {},
+      [/^CORS capacitor:\/\/localhost: Access-Control-Allow-Headers: expected content-type among them; got nothing$/, /^CORS https:\/\/localhost: Access-Control-Allow-Headers/],
+    ],
+    ['four karats', inBody('kilates', (body) => void body['kilates'].pop()), {}, [/^kilates: kilates: expected a list of at least 5; got a list of 4/]],
+    ['an unreadable date', karats((k) => (k['fecha_precio'] = '23/12/2026')), {}, [/^kilates: kilates\[\]\.fecha_precio: expected a date text such as .*; got text "23\/12\/2026", in 5 items/]],
+    ['no date at all', karats((k) => delete k['fecha_precio']), {}, [/^kilates dates: expected a fecha_precio on at least one karat; got none$/]],
+    ['an unknown document accepted', inBody('auth/validar', () => ({ result: true })), {}, [/^auth\/validar: result: expected false; got boolean true/, /^auth\/validar: error: expected a text; got nothing \(the object has result\)/]],
+    [
+      'a redirect',
+      (reply, asked) => {
+        if (asked.path !== 'auth/validar') return;
+        Object.assign(reply, { status: 301, body: '' });
+        reply.headers['location'] = 'https://shop.example/api/auth/validar';
+      },
+      {},
+      [/^auth\/validar: expected a 2xx reply; got 301, a redirect to https:\/\/shop\.example\/api\/auth\/validar/],
+    ],
+    [
+      'a sign-in without the customer\'s id',
+      inBody('auth/login', (body) => void delete body['cliente']['id']),
+      { customer: DEMO },
+      [/^auth\/login: cliente\.id: expected an identifier \(a number or a text\); got nothing \(the object has tipo_cedula, cedula, nombre, telefono\)/],
+    ],
+    [
+      'a kind id that comes back as text',
+      inBody('cuentas/get', (body) => void (body['cuenta']['tipo']['id'] = String(body['cuenta']['tipo']['id']))),
+      { customer: DEMO },
+      [/^cuentas\/get record: cuenta\.tipo\.id: expected one of the tipos' ids, of the same type .*; got "1"$/],
+    ],
+    [
+      'a write refused',
+      inBody('cuentas/new', () => ({ result: false, error: 'No puede registrar más cuentas' })),
+      { customer: DEMO, write: true },
+      [/^cuentas\/new: result: expected true; got boolean false \(error: "No puede registrar más cuentas"\)/],
+    ],
+  ])('%s', async (_name, fault, options, expected) => {
+    const server = await wrongServer(fault);
+    try {
+      const { lines } = await checkServer({ base: server.base, ...options });
+      const failed = failures(lines);
+      expect(failed).toHaveLength(expected.length);
+      expected.forEach((pattern, i) => expect(failed[i]).toMatch(pattern));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a delete that deletes nothing fails, and so does the clean-up that tries again', async () => {
+    const server = await wrongServer(undefined, (asked) =>
+      asked.path === 'cuentas/delete' ? { status: 200, headers: { 'content-type': 'application/json' }, body: '{"result":true}' } : undefined,
+    );
+    try {
+      const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
+      expect(failures(lines)).toEqual([
+        expect.stringMatching(/^cuentas\/delete effect: cuentas: expected no account "[0-9a-f]+"; got it still listed$/),
+        expect.stringMatching(/^clean-up: expected the test account "[0-9a-f]+" deleted; it may remain: remove it by hand$/),
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a step that fails after the account was added still deletes it', async () => {
+    const server = await wrongServer(inBody('cuentas/edit', () => ({ result: false, error: 'No disponible' })));
+    try {
+      const { cliente } = await server.post('auth/login', { tipo: 'V', cedula: DEMO.cedula, password: DEMO.pin });
+      const before = (await server.post('cuentas/all', { id: cliente.id })).cuentas;
+      const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
+      expect(failures(lines)).toEqual([expect.stringMatching(/^cuentas\/edit: result: expected true; got boolean false \(error: "No disponible"\)/)]);
+      expect((await server.post('cuentas/all', { id: cliente.id })).cuentas).toEqual(before);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a server that is not there fails every call with why, and skips what needs a customer', async () => {
+    const { lines } = await checkServer({ base: `http://127.0.0.1:${await freePort()}/api`, customer: DEMO });
+    expect(failures(lines).every((line) => line.endsWith('expected a reply; got ECONNREFUSED'))).toBe(true);
+    expect(checks(lines)).toEqual([
+      'PASS HTTPS',
+      'FAIL kilates',
+      'FAIL CORS capacitor://localhost',
+      'FAIL CORS https://localhost',
+      'FAIL auth/validar',
+      'FAIL cuentas/bancos',
+      'FAIL auth/login',
+      'SKIP accounts',
+    ]);
+  });
+});
+
+describe('HTTPS', () => {
+  it.each([
+    ['https://shop.example/Api/index.php/api', 'PASS'],
+    ['http://127.0.0.1:8100/Api/index.php/api', 'PASS'],
+    ['http://localhost:8100/api', 'PASS'],
+    ['http://[::1]:8100/api', 'PASS'],
+    ['http://shop.example/Api/index.php/api', 'FAIL'],
+    ['http://192.168.1.20:8100/api', 'FAIL'],
+  ])('%s: %s', (base, status) => {
+    const report = new Report();
+    checkHttps(report, new URL(base));
+    expect(report.lines.map((l) => l.status)).toEqual([status]);
+  });
+
+  it.each([
+    ['localhost', true],
+    ['tienda.localhost', true],
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['[::1]', true],
+    ['localhost.shop.example', false],
+    ['10.0.0.2', false],
+    ['128.0.0.1', false],
+  ])('%s is local: %s', (host, local) => {
+    expect(isLocalHost(host)).toBe(local);
+  });
+});
