@@ -5,7 +5,9 @@ import { IonInput } from '../../shared/campos/ion-input';
 import { Globals } from '../../services/globals';
 import { KilateProvider, type Kilate } from '../../services/kilate';
 import { leerCantidad, leerNumero, textoDeDe } from '../../services/numbers';
+import { ShareSheet } from '../../services/share-sheet';
 import { posicionesVisibles } from '../home/price-board';
+import { fechaDePrecios, textoDeCotizacion, type Cotizacion } from './cotizacion';
 
 /** The quote calculator: what the shop pays for a weight of gold at a chosen karat. */
 @Component({
@@ -17,12 +19,15 @@ import { posicionesVisibles } from '../home/price-board';
 export class CalculatorPage {
   protected readonly kilate = inject(KilateProvider);
   protected readonly globals = inject(Globals);
+  private readonly shareSheet = inject(ShareSheet);
 
   readonly kilates = signal<Kilate[]>([]);
   /** The weight in grams, as the field holds it. */
   readonly count = signal<number | string>(0);
   readonly result = signal('');
   readonly result_usd = signal('');
+  /** The quote on screen, as it was worked out, for sharing. */
+  readonly cotizacion = signal<Cotizacion | undefined>(undefined);
   protected readonly visibles = posicionesVisibles(this.kilates);
 
   // The calculator never fetches: it takes the board's cache each time it shows.
@@ -30,14 +35,36 @@ export class CalculatorPage {
     this.kilates.set(this.kilate._kilates);
   }
 
-  calculate(precio: unknown, precio_usd: unknown): void {
+  calculate(precio: unknown, precio_usd: unknown, kilate?: Kilate): void {
     const weight = leerCantidad(this.count());
     this.result.set(textoDeDe(leerNumero(precio) * weight));
     this.result_usd.set(textoDeDe(leerNumero(precio_usd) * weight));
     this.globals.announce(`Total: ${this.result_usd()} dólares y ${this.result()} bolívares`);
+    if (kilate) this.quoted(weight, kilate);
+  }
+
+  /** Opens the phone's share sheet with the quote; where there is none it is copied, and the toast says so. */
+  async compartir(): Promise<void> {
+    const cotizacion = this.cotizacion();
+    if (!cotizacion) return;
+    try {
+      const shared = await this.shareSheet.share(textoDeCotizacion(cotizacion));
+      if (shared === 'copied') this.globals.sendNotification('Cotización copiada');
+    } catch (err) {
+      console.error('could not share the quote', err);
+      this.globals.showError();
+    }
   }
 
   protected setCount(value: string | number | null | undefined): void {
     this.count.set(value ?? '');
+  }
+
+  private quoted(peso: number, kilate: Kilate): void {
+    const usd = this.result_usd();
+    const bs = this.result();
+    // A weight that reads as no number gives no total to send.
+    if (usd === '' || bs === '') return this.cotizacion.set(undefined);
+    this.cotizacion.set({ peso, kilate, usd, bs, fecha: fechaDePrecios(kilate, this.kilates()) });
   }
 }
