@@ -1,5 +1,13 @@
+import type { Page } from '@playwright/test';
 import { answer, selectTab, boardLines, CINCO, expectNoOverlay, expectSettled, fail, FAULTS, kilatesReply, tab, toast, watch, expect, test } from './support';
 
+const CINCO_LINES = [
+  'ORO 24K | 45.5$ / 1.234,5 Bs.',
+  'ORO 21K | 0.1$ / 100 Bs.',
+  'ORO 18K | 3$ / 0,1 Bs.',
+  'ORO 14K | 45.5$ / 2.469 Bs.',
+  'ORO 10K | 1250$ / 1.234.567,891 Bs.',
+];
 const SEIS = [...CINCO, { descripcion: '8K', precio: 1, precio_usd: 1, fecha_precio: '2026-12-22 08:00:00' }];
 
 test.describe('price board', () => {
@@ -193,4 +201,62 @@ test.describe('price board', () => {
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
   });
+});
+
+/** Pulls the board down as far as a customer does to refresh it: with a finger (touch events), or a mouse. */
+async function pullDown(page: Page, by: 'finger' | 'mouse'): Promise<void> {
+  const box = (await page.locator('app-home ion-content').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 120);
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 250, { steps: 25 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 25; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('pull to refresh', () => {
+  for (const [outcome, by] of [['a reply', 'finger'], ['a failure', 'finger'], ['a reply', 'mouse']] as const) {
+    test(`pulled by ${by}, sends the refresh button's single request and closes when it ends, on ${outcome}`, async ({ page }) => {
+      let release!: () => void;
+      let held: Promise<void> | undefined;
+      const seen = await answer(page, 'kilates', async (route) => {
+        if (held) await held;
+        if (outcome === 'a failure' && seen.length > 1) return fail(route, 'abort');
+        return route.fulfill(kilatesReply(seen.length > 1 ? CINCO.map((k) => ({ ...k, precio: 7 })) : CINCO));
+      });
+      await page.goto('/');
+      await expect(page.locator('app-home .precio')).toHaveCount(5);
+      const refresher = page.locator('app-home ion-refresher');
+      await expect(refresher).toHaveCount(1);
+
+      held = new Promise<void>((done) => (release = done));
+      await pullDown(page, by);
+      await expect(refresher).toHaveClass(/refresher-refreshing/);
+      await expect.poll(() => seen.length).toBe(2);
+      await expect(page.locator('app-home .estado')).toHaveText('Actualizando…');
+
+      held = undefined;
+      release();
+      await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+      if (outcome === 'a reply') {
+        await expect(page.locator('app-home .linea').first()).toHaveText('45.5$ / 7 Bs.', { useInnerText: true });
+        await expect(page.getByRole('status')).toHaveText('Precios actualizados');
+      } else {
+        await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+        expect(await boardLines(page)).toEqual(CINCO_LINES);
+      }
+      await page.waitForLoadState('networkidle');
+      expect(seen).toHaveLength(2);
+    });
+  }
 });

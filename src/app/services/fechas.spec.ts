@@ -1,4 +1,4 @@
-import { fechaLarga, leerFecha } from './fechas';
+import { fechaCorta, fechaLarga, leerFecha } from './fechas';
 
 const larga = (text: string) => {
   const date = leerFecha(text);
@@ -33,5 +33,17 @@ describe('Spanish long date', () => {
 
   it.each(['', 'ayer', '2019-02-30', '2019-13-01', '01/01/2019', '2019-01-01 25:00'])('does not read %j', (text) => {
     expect(leerFecha(text)).toBeUndefined();
+  });
+});
+
+describe('short date', () => {
+  it.each([
+    ['2026-12-23 08:30:00', '23/12/2026'],
+    ['2019-01-05', '05/01/2019'],
+    ['2026-12-23T02:00:00Z', '22/12/2026'], // 22:00 the day before in Caracas
+    ['ayer', ''],
+    [null, ''],
+  ])('%j reads %j', (text, expected) => {
+    expect(fechaCorta(text)).toBe(expected);
   });
 });

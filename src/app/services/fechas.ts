@@ -52,3 +52,11 @@ export function textoDeFecha(text: unknown): string {
   const date = leerFecha(text);
   return date ? fechaLarga(date) : '';
 }
+
+/** "23/12/2026": two-digit day and month, four-digit year; empty when the text holds no readable date. */
+export function fechaCorta(text: unknown): string {
+  const date = leerFecha(text);
+  if (!date) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}

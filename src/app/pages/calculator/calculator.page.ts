@@ -5,7 +5,9 @@ import { IonInput } from '../../shared/campos/ion-input';
 import { Globals } from '../../services/globals';
 import { KilateProvider, type Kilate } from '../../services/kilate';
 import { leerCantidad, leerNumero, textoDeDe } from '../../services/numbers';
+import { ShareSheet } from '../../services/share-sheet';
 import { posicionesVisibles } from '../home/price-board';
+import { fechaDePrecios, textoDeCotizacion, type Cotizacion } from './cotizacion';
 
 const AVISO = 'Escriba los gramos, por ejemplo 10,5';
 
@@ -19,12 +21,15 @@ const AVISO = 'Escriba los gramos, por ejemplo 10,5';
 export class CalculatorPage {
   protected readonly kilate = inject(KilateProvider);
   protected readonly globals = inject(Globals);
+  private readonly shareSheet = inject(ShareSheet);
 
   readonly kilates = signal<Kilate[]>([]);
   /** The weight in grams, as the field holds it. */
   readonly count = signal<number | string>(0);
   readonly result = signal('');
   readonly result_usd = signal('');
+  /** The quote on screen, as it was worked out, for sharing. */
+  readonly cotizacion = signal<Cotizacion | undefined>(undefined);
   protected readonly visibles = posicionesVisibles(this.kilates);
   /** The button of the karat last tapped, by its place on the screen. */
   protected readonly elegido = signal<number | undefined>(undefined);
@@ -39,11 +44,11 @@ export class CalculatorPage {
 
   protected elegir(posicion: number, item: Kilate): void {
     this.elegido.set(posicion);
-    this.calculate(item.precio, item.precio_usd);
+    this.calculate(item.precio, item.precio_usd, item);
   }
 
   /** An unreadable weight leaves the amounts as they were and says so on the field, never as an empty total. */
-  calculate(precio: unknown, precio_usd: unknown): void {
+  calculate(precio: unknown, precio_usd: unknown, kilate?: Kilate): void {
     const weight = leerCantidad(this.count());
     if (Number.isNaN(weight)) {
       this.pedido.set(true);
@@ -53,9 +58,31 @@ export class CalculatorPage {
     this.result.set(textoDeDe(leerNumero(precio) * weight));
     this.result_usd.set(textoDeDe(leerNumero(precio_usd) * weight));
     this.globals.announce(`Total: ${this.result_usd()} dólares y ${this.result()} bolívares`);
+    if (kilate) this.quoted(weight, kilate);
+  }
+
+  /** Opens the phone's share sheet with the quote; where there is none it is copied, and the toast says so. */
+  async compartir(): Promise<void> {
+    const cotizacion = this.cotizacion();
+    if (!cotizacion) return;
+    try {
+      const shared = await this.shareSheet.share(textoDeCotizacion(cotizacion));
+      if (shared === 'copied') this.globals.sendNotification('Cotización copiada');
+    } catch (err) {
+      console.error('could not share the quote', err);
+      this.globals.showError();
+    }
   }
 
   protected setCount(value: string | number | null | undefined): void {
     this.count.set(value ?? '');
+  }
+
+  private quoted(peso: number, kilate: Kilate): void {
+    const usd = this.result_usd();
+    const bs = this.result();
+    // A weight that reads as no number gives no total to send.
+    if (usd === '' || bs === '') return this.cotizacion.set(undefined);
+    this.cotizacion.set({ peso, kilate, usd, bs, fecha: fechaDePrecios(kilate, this.kilates()) });
   }
 }
