@@ -4,10 +4,6 @@ import type { CLIENTE, TypeOf } from './shapes';
 /** The signed-in customer as "auth/login" returned it; only `id` is ever read. */
 export type Cliente = TypeOf<typeof CLIENTE>;
 
-/** The kind of an identity document. */
-export type TipoCedula = 'V' | 'E' | 'J';
-export const TIPOS_CEDULA: readonly TipoCedula[] = ['V', 'E', 'J'];
-
 /** The local-storage key of the signed-in customer. */
 export const USER_KEY = 'userKumbral';
 

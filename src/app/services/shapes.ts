@@ -4,7 +4,7 @@
  * of this reaches the app's code), and `npm run check-server` runs the checks
  * against a shop's own server. Free of the framework on purpose.
  */
-import { TIPOS_CEDULA, type TipoCedula } from './cliente';
+import { TIPOS_CEDULA, type TipoCedula } from './documentos';
 import { leerFecha } from './fechas';
 import { esObjetoJson } from './objeto-json';
 

@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from './campos/ion-radio-group';
-import { TIPOS_CEDULA } from '../services/cliente';
+import { TIPOS_CEDULA } from '../services/documentos';
 
 /** The document type: "V", "E" and "J" side by side, each letter followed by its radio button. */
 @Component({
