@@ -1,6 +1,6 @@
 import { inPhoneContainer } from '../shell/container';
 import { leerFecha } from './fechas';
-import { esRegistro } from './registro';
+import { esObjetoJson } from './objeto-json';
 
 /** The board's last known prices: the karats of its last good reply, as the server sent them, and their date. */
 export interface PreciosGuardados {
@@ -15,7 +15,7 @@ export const PRECIOS_KEY = 'kumbralPrecios';
 export function parsePrecios(text: string | null): PreciosGuardados | undefined {
   try {
     const value: unknown = JSON.parse(text ?? 'null');
-    const { kilates, fecha } = (esRegistro(value) ? value : {}) as Partial<PreciosGuardados>;
+    const { kilates, fecha } = (esObjetoJson(value) ? value : {}) as Partial<PreciosGuardados>;
     // Stored prices are never shown without their date.
     return Array.isArray(kilates) && kilates.length > 0 && leerFecha(fecha) ? { kilates, fecha: fecha! } : undefined;
   } catch {
