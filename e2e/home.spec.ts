@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
-import { answer, selectTab, boardLines, CINCO, expectNoOverlay, expectSettled, fail, FAULTS, kilatesReply, tab, toast, watch, expect, test } from './support';
+import { answer, selectTab, boardLines, CINCO, CINCO_LINES, expectNoOverlay, expectSettled, fail, FAULTS, kilatesReply, tab, toast, watch, expect, test } from './support';
 
-const CINCO_LINES = [
-  'ORO 24K | 45.5$ / 1.234,5 Bs.',
-  'ORO 21K | 0.1$ / 100 Bs.',
-  'ORO 18K | 3$ / 0,1 Bs.',
-  'ORO 14K | 45.5$ / 2.469 Bs.',
-  'ORO 10K | 1250$ / 1.234.567,891 Bs.',
-];
 const SEIS = [...CINCO, { descripcion: '8K', precio: 1, precio_usd: 1, fecha_precio: '2026-12-22 08:00:00' }];
 
 test.describe('price board', () => {

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { PHONE_CONTAINER } from '../scripts/phone-container';
 import {
-  alertText, answer, boardLines, CINCO, closeAlert, expect, fail, FAULTS, kilatesReply, newCustomer, selectTab, storeSignedIn, test, toast,
+  alertText, answer, boardLines, CINCO, CINCO_LINES, closeAlert, expect, fail, FAULTS, kilatesReply, newCustomer, selectTab, storeSignedIn, test, toast,
 } from './support';
 
 /**
@@ -11,13 +11,6 @@ import {
  */
 
 const KEY = 'kumbralPrecios';
-const CINCO_LINES = [
-  'ORO 24K | 45.5$ / 1.234,5 Bs.',
-  'ORO 21K | 0.1$ / 100 Bs.',
-  'ORO 18K | 3$ / 0,1 Bs.',
-  'ORO 14K | 45.5$ / 2.469 Bs.',
-  'ORO 10K | 1250$ / 1.234.567,891 Bs.',
-];
 const NUEVOS = CINCO.map((k) => ({ ...k, precio: 2000, precio_usd: 50, fecha_precio: '2026-12-23 08:00:00' }));
 
 const estado = (page: Page) => page.locator('app-home .estado');

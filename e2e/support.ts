@@ -54,6 +54,15 @@ export const CINCO: KilateFixture[] = [
   { descripcion: '18K', precio: 0.1, precio_usd: 3, fecha_precio: '2026-12-19 09:00:00' },
 ];
 
+/** How the board shows CINCO, line by line (positions 0, 3, 4, 1, 2). */
+export const CINCO_LINES = [
+  'ORO 24K | 45.5$ / 1.234,5 Bs.',
+  'ORO 21K | 0.1$ / 100 Bs.',
+  'ORO 18K | 3$ / 0,1 Bs.',
+  'ORO 14K | 45.5$ / 2.469 Bs.',
+  'ORO 10K | 1250$ / 1.234.567,891 Bs.',
+];
+
 type Fault = 'status500' | 'notJson' | 'abort' | 'never';
 
 /** Answers of the server for a fault: what a shop's server or the network may do. */
