@@ -50,7 +50,7 @@ test.describe('quote calculator', () => {
     });
   }
 
-  test('a weight that cannot be read is told on the field; the amounts stay and the tapped karat looks selected', async ({ page }) => {
+  test('a weight that cannot be read is told on the field; the amounts stay, and so does the karat they are for', async ({ page }) => {
     await openWithPrices(page);
     // Before any amount: the line keeps its empty form, and the field tells why.
     await weight(page).fill('abc');
@@ -59,6 +59,7 @@ test.describe('quote calculator', () => {
     await expect(amount(page)).toHaveText('$ / BS.', { useInnerText: true });
     await expect(weight(page)).toHaveAttribute('aria-invalid', 'true');
     await expect(weight(page)).toHaveAccessibleDescription('Escriba los gramos, por ejemplo 10,5');
+    await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveCount(0);
 
     await weight(page).fill('2');
     // The hint goes as soon as the field reads as a weight.
@@ -75,10 +76,12 @@ test.describe('quote calculator', () => {
       await karat(page, '18K').click();
       await expect(hint(page), typed).toHaveText('Escriba los gramos, por ejemplo 10,5');
       await expect(amount(page), typed).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
-      await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveText(['18K']);
-      await karat(page, '24K').click();
+      // The amounts are still those of 24K: 18K, tapped without a weight, must not look chosen.
       await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveText(['24K']);
     }
+    await weight(page).fill('1');
+    await karat(page, '18K').click();
+    await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveText(['18K']);
   });
 
   test('multiplies the server values, not the display texts, and leaves no long decimal tail', async ({ page }) => {

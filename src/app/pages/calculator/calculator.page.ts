@@ -42,23 +42,24 @@ export class CalculatorPage {
     this.kilates.set(this.kilate._kilates);
   }
 
+  /** The karat that looks selected is the one the amounts on screen are for. */
   protected elegir(posicion: number, item: Kilate): void {
-    this.elegido.set(posicion);
-    this.calculate(item.precio, item.precio_usd, item);
+    if (this.calculate(item.precio, item.precio_usd, item)) this.elegido.set(posicion);
   }
 
   /** An unreadable weight leaves the amounts as they were and says so on the field, never as an empty total. */
-  calculate(precio: unknown, precio_usd: unknown, kilate?: Kilate): void {
+  calculate(precio: unknown, precio_usd: unknown, kilate?: Kilate): boolean {
     const weight = leerCantidad(this.count());
     if (Number.isNaN(weight)) {
       this.pedido.set(true);
       this.globals.announce(AVISO);
-      return;
+      return false;
     }
     this.result.set(textoDeDe(leerNumero(precio) * weight));
     this.result_usd.set(textoDeDe(leerNumero(precio_usd) * weight));
     this.globals.announce(`Total: ${this.result_usd()} dólares y ${this.result()} bolívares`);
     if (kilate) this.quoted(weight, kilate);
+    return true;
   }
 
   /** Opens the phone's share sheet with the quote; where there is none it is copied, and the toast says so. */
