@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { parseCliente, USER_KEY, type Cliente } from './cliente';
+import { durable as store, leerAhora } from './durable';
 
 /** The signed-in customer's record, kept in memory and in the phone's durable store. */
 @Injectable({ providedIn: 'root' })
@@ -42,17 +43,7 @@ export class CustomerStore {
   }
 }
 
-// The durable store (and Capacitor with it) loads beside the first screen, not before it.
-let durable: Promise<typeof import('./user-store').durableStore> | undefined;
-function store() {
-  return (durable ??= import('./user-store').then((m) => m.durableStore));
-}
-
 /** In a browser the store is localStorage, readable at once; in the app container `ready()` brings it. */
 function readSync(): Cliente | undefined {
-  try {
-    return parseCliente(globalThis.localStorage?.getItem(USER_KEY) ?? null);
-  } catch {
-    return undefined;
-  }
+  return parseCliente(leerAhora(USER_KEY));
 }

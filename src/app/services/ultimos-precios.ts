@@ -1,4 +1,5 @@
 import { inPhoneContainer } from '../shell/container';
+import { durable as store, leerAhora } from './durable';
 import { leerFecha } from './fechas';
 import { esObjetoJson } from './objeto-json';
 
@@ -30,7 +31,7 @@ export function parsePrecios(text: string | null): PreciosGuardados | undefined 
 export function leerPrecios(): Promise<PreciosGuardados | undefined> {
   const text = inPhoneContainer()
     ? store().then((s) => s.get(PRECIOS_KEY))
-    : Promise.resolve().then(() => localStorage.getItem(PRECIOS_KEY));
+    : Promise.resolve().then(() => leerAhora(PRECIOS_KEY));
   return text.then(parsePrecios, (err: unknown) => void console.error('could not read the last prices', err));
 }
 
@@ -38,9 +39,4 @@ export function guardarPrecios(precios: PreciosGuardados): void {
   store()
     .then((s) => s.set(PRECIOS_KEY, JSON.stringify(precios)))
     .catch((err: unknown) => console.error('could not store the last prices', err));
-}
-
-// The same durable store as the customer's record, loaded beside the first screen, not before it.
-function store() {
-  return import('./user-store').then((m) => m.durableStore);
 }
