@@ -40,11 +40,6 @@ export function partesDePrecio(item: KilateVista): [dolares: string, bolivares: 
   return [`${textoPlano(leerDecimal(item.precio_usd))}$ /`, `${item.precio} Bs.`];
 }
 
-/** "45.5$ / 1.234,5 Bs.", the two halves with a space between. */
-export function lineaDePrecio(item: KilateVista): string {
-  return partesDePrecio(item).join(' ');
-}
-
 /**
  * The `fecha_precio` text of the latest-dated item: undated (or unreadable)
  * items are skipped, and of two equal points in time the earlier item wins.

@@ -1,4 +1,4 @@
-import { encabezado, lineaDePrecio, partesDePrecio, vistaDe } from './board-text';
+import { encabezado, partesDePrecio, vistaDe } from './board-text';
 import { FIRST_PAINT_ID, handOver, paintBoard } from './first-paint';
 
 const CINCO = [
@@ -19,7 +19,8 @@ describe('a board line', () => {
   ])('from %o reads "%s" and "%s"', (item, heading, line) => {
     const vista = vistaDe(item);
     expect(encabezado(vista)).toBe(heading);
-    expect(lineaDePrecio(vista)).toBe(line);
+    // Both the board and the first paint draw the two halves with a space between.
+    expect(partesDePrecio(vista).join(' ')).toBe(line);
   });
 });
 
