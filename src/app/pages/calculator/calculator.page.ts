@@ -44,22 +44,27 @@ export class CalculatorPage {
 
   /** The karat that looks selected is the one the amounts on screen are for. */
   protected elegir(posicion: number, item: Kilate): void {
-    if (this.calculate(item.precio, item.precio_usd, item)) this.elegido.set(posicion);
+    const peso = this.calculate(item.precio, item.precio_usd);
+    if (peso === undefined) return;
+    this.elegido.set(posicion);
+    this.quoted(peso, item);
   }
 
-  /** An unreadable weight leaves the amounts as they were and says so on the field, never as an empty total. */
-  calculate(precio: unknown, precio_usd: unknown, kilate?: Kilate): boolean {
+  /**
+   * Gives the weight the amounts were worked out for. An unreadable weight
+   * leaves the amounts as they were and says so on the field, never as an empty total.
+   */
+  calculate(precio: unknown, precio_usd: unknown): number | undefined {
     const weight = leerCantidad(this.count());
     if (Number.isNaN(weight)) {
       this.pedido.set(true);
       this.globals.announce(AVISO);
-      return false;
+      return undefined;
     }
     this.result.set(textoDeDe(leerNumero(precio) * weight));
     this.result_usd.set(textoDeDe(leerNumero(precio_usd) * weight));
     this.globals.announce(`Total: ${this.result_usd()} dólares y ${this.result()} bolívares`);
-    if (kilate) this.quoted(weight, kilate);
-    return true;
+    return weight;
   }
 
   /** Opens the phone's share sheet with the quote; where there is none it is copied, and the toast says so. */
@@ -82,7 +87,7 @@ export class CalculatorPage {
   private quoted(peso: number, kilate: Kilate): void {
     const usd = this.result_usd();
     const bs = this.result();
-    // A weight that reads as no number gives no total to send.
+    // A price that reads as no number gives no total to send.
     if (usd === '' || bs === '') return this.cotizacion.set(undefined);
     this.cotizacion.set({ peso, kilate, usd, bs, fecha: fechaDePrecios(kilate, this.kilates()) });
   }
