@@ -9,6 +9,8 @@ import Fastify, {
   type HookHandlerDoneFunction,
 } from 'fastify';
 import { existsSync } from 'node:fs';
+import { TEXTO } from '../contract/endpoints.js';
+import { FECHA_PRECIO } from '../contract/records.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
@@ -108,8 +110,10 @@ export async function buildApp({
     keepAliveTimeout: timeouts.keepAlive,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, formats: { texto: textoValido } },
+      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, formats: { [TEXTO]: textoValido } },
     },
+    // Replies are written from their schemas; a price's date is the server's own, its reader is the app's.
+    serializerOpts: { ajv: { formats: { [FECHA_PRECIO]: true } } },
   });
   const store = createStore(db, limite);
   const sitio = webRoot && existsSync(webRoot) ? cargarSitio(webRoot) : undefined;
