@@ -11,8 +11,8 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { ENDPOINTS } from '../../contract/endpoints';
 import { FECHA_PRECIO, Hecho, Texto } from '../../contract/records';
-import { leerFecha } from '../../src/app/services/fechas';
-import { esObjetoJson } from '../../src/app/services/objeto-json';
+import { leerFecha } from '../../src/app/core/text/fechas';
+import { esObjetoJson } from '../../src/app/core/http/objeto-json';
 
 /** One way a value differs from what the app needs, named by its field ("kilates[2].precio"). */
 export interface Mismatch {

@@ -1,6 +1,6 @@
-import { ultimaFecha } from '../../src/app/pages/home/board-text';
-import { textoDeFecha } from '../../src/app/services/fechas';
 import type { Static } from '@sinclair/typebox';
+import { ultimaFecha } from '../../src/app/precios/board-text';
+import { textoDeFecha } from '../../src/app/core/text/fechas';
 import { REPLIES } from './fits';
 import { CALL_TIMEOUT_MS, isLocalHost, PHONE_ORIGINS } from './http';
 import { Report } from './report';
