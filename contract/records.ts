@@ -123,4 +123,4 @@ export type ApiResponse = (Static<typeof Hecho> | Static<typeof Rechazo>) & { [p
  * A reply as the app receives it from a shop's server, before its readers
  * have checked anything: the envelope's fields, holding whatever came.
  */
-export type Unchecked<T> = { [K in keyof T]?: unknown } & { [payload: string]: unknown };
+export type ApiReply = { [K in keyof Static<typeof Rechazo>]?: unknown } & { [payload: string]: unknown };
