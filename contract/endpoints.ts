@@ -138,7 +138,15 @@ export type ReplyOf<P extends EndpointPath> = Static<(typeof ENDPOINTS)[P]['repl
 export function routeSchema(path: EndpointPath) {
   const endpoint: Endpoint = ENDPOINTS[path];
   const { summary, body: bodySchema, reply, refusal = Rechazo } = endpoint;
-  return { summary, body: bodySchema, response: { 200: Type.Union([reply, refusal]), '4xx': Rechazo, '5xx': Rechazo } };
+  return {
+    summary,
+    body: bodySchema,
+    response: {
+      200: Type.Union([reply, refusal], { description: 'Done, or refused with the text the app shows' }),
+      '4xx': { ...Rechazo, description: 'A request the server cannot take: the body is not a JSON object, or is too large' },
+      '5xx': { ...Rechazo, description: 'A fault of the server' },
+    },
+  };
 }
 
 /** The fields an account is written with: `cuenta` is the kind's `id`, `numero` the account number, `tipo` the holder's document type. */
