@@ -111,7 +111,8 @@ describe('static files', () => {
     expect(res.body).toBe(body);
     expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(res.headers['cache-control']).toBe(IMMUTABLE);
-    expect(res.headers['vary']).toBe('Accept-Encoding');
+    // CORS varies by Origin too; names are case-insensitive.
+    expect(String(res.headers['vary']).toLowerCase().split(/,\s*/)).toContain('accept-encoding');
   });
 
   it('answers a repeated request with 304 by its ETag, each encoding by its own', async () => {
