@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import Fastify, {
@@ -13,7 +12,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { TEXTO } from '../contract/endpoints.js';
 import { FECHA_PRECIO } from '../contract/records.js';
-import { helmetOptions, inlineHandlers } from './csp.js';
+import { inlineHandlers, securityHeaders } from './csp.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
 import { Ocupado, pinQueue, type PinHasher } from './pin-queue.js';
@@ -24,7 +23,7 @@ import { cuentasRoutes } from './routes/cuentas.js';
 import { kilatesRoutes } from './routes/kilates.js';
 import { createStore } from './store.js';
 import { textoValido } from './texto.js';
-import { paginas as paginasDe, webRoutes } from './web.js';
+import { cargarSitio, webRoutes } from './web.js';
 
 export const API_PREFIX = '/Api/index.php/api';
 
@@ -130,9 +129,9 @@ export async function buildApp({
     serializerOpts: { ajv: { formats: { [FECHA_PRECIO]: true } } },
   });
   const store = createStore(db, limite);
-  const sitio = webRoot && existsSync(webRoot) ? webRoot : undefined;
+  const sitio = webRoot && existsSync(webRoot) ? cargarSitio(webRoot) : undefined;
   // Every page the server serves (index.html, and any other page put beside it) has its inline scripts allowed by hash.
-  const paginas = sitio && paginasDe(sitio);
+  const paginas = sitio && [...sitio].filter(([ruta]) => ruta.endsWith('.html')).map(([, archivo]) => archivo.cuerpo.toString('utf8')).join('\n');
   const handlers = paginas ? inlineHandlers(paginas) : [];
   if (handlers.length) app.log.warn({ handlers }, 'a page has inline event handlers, which the CSP blocks');
 
@@ -165,10 +164,12 @@ export async function buildApp({
     done();
   });
 
-  await app.register(helmet, helmetOptions(paginas));
-  // Replies carry customers' account numbers: nothing on the way may keep them.
+  // Helmet's headers, worked out once and set in one go with the API's no-store (replies carry
+  // customers' account numbers: nothing on the way may keep them).
+  const security = securityHeaders(paginas);
+  const apiHeaders = { ...security, 'cache-control': 'no-store' };
   app.addHook('onRequest', (req, reply, done) => {
-    if (req.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+    reply.headers(req.url.startsWith(API_PREFIX) ? apiHeaders : security);
     done();
   });
   await app.register(cors, { origin: origins, methods: ['POST'], maxAge: 600 });
@@ -197,7 +198,7 @@ export async function buildApp({
     { prefix: API_PREFIX },
   );
 
-  if (sitio) await webRoutes(app, sitio, API_PREFIX, apiNotFound);
+  if (sitio) webRoutes(app, sitio, API_PREFIX, apiNotFound);
 
   return app;
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { HelmetOptions } from 'helmet';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Google's origins for the Maps JavaScript API (its script, tiles and images, its calls, its fonts and styles). */
 const MAPS = {
@@ -55,3 +56,24 @@ export const helmetOptions = (pages: string | undefined) =>
     // The origin alone goes to other sites: Google checks a Maps key restricted to the shop's site by it.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   }) satisfies HelmetOptions;
+
+/**
+ * Helmet's headers for these pages, from one run of its middleware on a
+ * stand-in response: with fixed options they are the same for every request,
+ * and setting them in one go costs a fraction of running the middleware each time.
+ */
+export function securityHeaders(pages: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string | number | string[]) => (headers[name.toLowerCase()] = String(value)),
+    // Helmet removes X-Powered-By, which Fastify never sets.
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  let done = false;
+  helmet(helmetOptions(pages))({ headers: {} } as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+    done = true;
+  });
+  if (!done) throw new Error('helmet did not finish at once');
+  return headers;
+}

@@ -1,8 +1,43 @@
-import fastifyStatic from '@fastify/static';
-import send from '@fastify/send';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** One file of the built app, read once at start-up. */
+export interface Archivo {
+  cuerpo: Buffer;
+  tipo: string;
+  cache: string;
+  etag: string;
+  /** The builder's pre-compressed copies, sent in place of the file to clients that accept them. */
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+export type Sitio = Map<string, Archivo>;
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
 
 /**
  * Names the builder gives a hash of their content, so that their content never
@@ -12,24 +47,73 @@ import { extname, join, relative, sep } from 'node:path';
 const CON_HASH = /^\/(?:[\w.]+-[\w-]{8}\.(?:js|css)|media\/[^/]+-[\w-]{8}\.[0-9a-z]+)$/;
 export const INMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The copies scripts/postbuild.ts writes beside a file, sent in its place to clients that accept them. */
-const COPIA = /\.(br|gz)$/;
+const COPIAS = { '.br': 'br', '.gz': 'gzip' } as const;
 
-// Scripts go as text/javascript, the type's registered name (RFC 9239), as browsers and the app's service worker expect.
-send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
-
-/** The text of every page of the built app (index.html, and any other page put beside it), for the CSP's script hashes. */
-export function paginas(root: string): string {
-  const textos: string[] = [];
-  for (const entry of readdirSync(root, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() && entry.name.endsWith('.html')) textos.push(readFileSync(join(entry.parentPath, entry.name), 'utf8'));
+function* archivos(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    // Dotfiles (.env, .git) are never read, let alone served.
+    if (entry.name.startsWith('.')) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* archivos(path);
+    else if (entry.isFile()) yield path;
   }
-  return textos.join('\n');
 }
 
-const noEncontrado = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+const etagDe = (cuerpo: Buffer) => `"${createHash('sha256').update(cuerpo).digest('base64url').slice(0, 27)}"`;
 
-/** The path asked for, decoded; none when it cannot be, or when a segment starts with "." (also as %2e). */
+/**
+ * Reads the built app into memory, so that serving it never waits on the
+ * thread pool that PIN hashing keeps busy.
+ */
+export function cargarSitio(root: string): Sitio {
+  const sitio: Sitio = new Map();
+  const copias: Array<[ruta: string, cifrado: 'br' | 'gzip', cuerpo: Buffer]> = [];
+  for (const path of archivos(root)) {
+    const ruta = '/' + relative(root, path).split(sep).join('/');
+    const cuerpo = readFileSync(path);
+    const ext = extname(ruta);
+    if (ext in COPIAS) {
+      copias.push([ruta.slice(0, -ext.length), COPIAS[ext as keyof typeof COPIAS], cuerpo]);
+      continue;
+    }
+    sitio.set(ruta, {
+      cuerpo,
+      tipo: TIPOS[ext.toLowerCase()] ?? 'application/octet-stream',
+      cache: CON_HASH.test(ruta) ? INMUTABLE : 'no-cache',
+      etag: etagDe(cuerpo),
+    });
+  }
+  for (const [ruta, cifrado, cuerpo] of copias) {
+    const original = sitio.get(ruta);
+    if (original) original[cifrado] = cuerpo;
+  }
+  return sitio;
+}
+
+/** The encodings the client accepts (`q=0` refuses one). */
+function acepta(req: FastifyRequest, cifrado: string): boolean {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';');
+    if (name!.trim().toLowerCase() !== cifrado) return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+function enviar(req: FastifyRequest, reply: FastifyReply, archivo: Archivo) {
+  const cifrado = archivo.br && acepta(req, 'br') ? 'br' : archivo.gzip && acepta(req, 'gzip') ? 'gzip' : undefined;
+  const cuerpo = cifrado ? archivo[cifrado]! : archivo.cuerpo;
+  const etag = cifrado ? `${archivo.etag.slice(0, -1)}-${cifrado}"` : archivo.etag;
+  reply.header('content-type', archivo.tipo).header('cache-control', archivo.cache).header('etag', etag);
+  if (archivo.br || archivo.gzip) reply.header('vary', 'Accept-Encoding');
+  if (cifrado) reply.header('content-encoding', cifrado);
+  if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.send(cuerpo);
+}
+
+/** A path that names no file of the app: decoded, then any segment starting with "." (also as %2e) is refused. */
 function rutaDe(url: string): string | undefined {
   let ruta: string;
   try {
@@ -37,46 +121,27 @@ function rutaDe(url: string): string | undefined {
   } catch {
     return undefined;
   }
-  return ruta.split('/').some((segment) => segment.startsWith('.')) ? undefined : ruta;
-}
-
-/** A GET of a path without a file extension that accepts HTML, such as a tab's address: the app's page answers it. */
-function esNavegacion(req: FastifyRequest): boolean {
-  const ruta = rutaDe(req.url);
-  if (ruta === undefined || req.method !== 'GET') return false;
-  return extname(ruta.slice(ruta.lastIndexOf('/') + 1)) === '' && /text\/html/.test(req.headers.accept ?? '');
+  if (ruta.split('/').some((segment) => segment.startsWith('.')) || /[\\\0]/.test(ruta)) return undefined;
+  return ruta;
 }
 
 /**
- * The built app's files at their paths, with the builder's pre-compressed
- * copies for clients that accept them; files whose names carry their
- * content's hash are cached for a year, everything else is revalidated.
- * Dotfiles (.env, .git) are never served. Only a navigation gets index.html;
+ * The app's files at their paths. Only a navigation (a GET of a path without a
+ * file extension that accepts HTML, such as a tab's address) gets index.html;
  * anything else that is not a file is a 404, never the app's HTML.
  */
-export async function webRoutes(app: FastifyInstance, root: string, apiPrefix: string, apiNotFound: (reply: FastifyReply) => unknown) {
-  await app.register(async (web) => {
-    await web.register(fastifyStatic, {
-      root,
-      preCompressed: true,
-      dotfiles: 'ignore',
-      // A copy is sent only in place of its file, never asked for by its own name.
-      allowedPath: (ruta) => !COPIA.test(ruta),
-      lastModified: false,
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        const ruta = `/${relative(root, path).split(sep).join('/').replace(COPIA, '')}`;
-        reply.header('cache-control', CON_HASH.test(ruta) ? INMUTABLE : 'no-cache');
-      },
-    });
-    web.setNotFoundHandler((req, reply) => {
-      if (req.url.startsWith(apiPrefix)) return apiNotFound(reply);
-      return esNavegacion(req) ? reply.sendFile('index.html') : noEncontrado(reply);
-    });
-    // A path the plugin refuses outright (a ".." segment, "//") names no file either.
-    web.setErrorHandler((error: FastifyError, _req, reply) => {
-      if (error.code === 'FST_STATIC_FORBIDDEN_PATH') return noEncontrado(reply);
-      throw error;
-    });
+export function webRoutes(app: FastifyInstance, sitio: Sitio, apiPrefix: string, apiNotFound: (reply: FastifyReply) => unknown) {
+  const index = sitio.get('/index.html');
+  const noEncontrado = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+
+  // Not part of the API: left out of its OpenAPI document.
+  app.get('/*', { schema: { hide: true } }, (req, reply) => {
+    if (req.url.startsWith(apiPrefix)) return apiNotFound(reply);
+    const ruta = rutaDe(req.url);
+    if (ruta === undefined) return noEncontrado(reply);
+    const archivo = sitio.get(ruta === '/' ? '/index.html' : ruta);
+    if (archivo) return enviar(req, reply, archivo);
+    const navegacion = extname(ruta.slice(ruta.lastIndexOf('/') + 1)) === '' && /text\/html/.test(req.headers.accept ?? '');
+    return navegacion && index ? enviar(req, reply, index) : noEncontrado(reply);
   });
 }
