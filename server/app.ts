@@ -182,7 +182,7 @@ export async function buildApp({
   });
 
   // The OpenAPI document of the routes below, read from their schemas (the contract's).
-  await app.register(swagger, { openapi: OPENAPI, hideUntagged: false });
+  await app.register(swagger, { openapi: OPENAPI });
 
   await app.register(
     async (api) => {
