@@ -61,18 +61,17 @@ export const Kilate = Type.Object({ descripcion: Texto, precio: Decimal, precio_
 
 /**
  * The signed-in customer: the app reads only `id` (the credential it sends
- * back) and stores the rest as it came.
+ * back) and stores the rest as it came, other fields a shop's server may add
+ * among them (JSON Schema allows fields it does not list; a reply written from
+ * this schema carries none).
  */
-export const Cliente = Type.Object(
-  {
-    id: Identificador,
-    tipo_cedula: Type.Optional(TipoCedula),
-    cedula: Type.Optional(Digitos),
-    nombre: Type.Optional(Texto),
-    telefono: Type.Optional(Digitos),
-  },
-  { additionalProperties: true },
-);
+export const Cliente = Type.Object({
+  id: Identificador,
+  tipo_cedula: Type.Optional(TipoCedula),
+  cedula: Type.Optional(Digitos),
+  nombre: Type.Optional(Texto),
+  telefono: Type.Optional(Digitos),
+});
 
 export const Banco = Type.Object({ nombre: Texto });
 

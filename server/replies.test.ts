@@ -5,6 +5,7 @@
  */
 import { FormatRegistry, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS, routeSchema, type EndpointPath } from '../contract/endpoints.js';
 import { FECHA_PRECIO } from '../contract/records.js';
@@ -85,5 +86,16 @@ describe('every reply fits its schema and none is a server fault', () => {
       const { body: reply } = await s.post(path, body);
       expect(Value.Check(ENDPOINTS[path].reply, reply), path).toBe(true);
     }
+  });
+});
+
+describe('a reply is written from its schema', () => {
+  it('a field the contract does not list never leaves the server (a PIN hash handed over by mistake)', async () => {
+    const app = Fastify();
+    const row = { id: 'k1', tipo_cedula: 'V', cedula: '12345678', nombre: 'Ana', telefono: '04141234567', pin_hash: 'scrypt$…' };
+    app.post('/auth/login', { schema: routeSchema('auth/login') }, async () => ({ result: true, cliente: row, rowid: 7 }));
+    const res = await app.inject({ method: 'POST', url: '/auth/login', payload: { tipo: 'V', cedula: '12345678', password: '1234' } });
+    const { pin_hash: _hash, ...publico } = row;
+    expect(res.json()).toEqual({ result: true, cliente: publico });
   });
 });
