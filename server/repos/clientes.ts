@@ -1,24 +1,17 @@
+import type { Cliente, TipoCedula } from '../../contract/records.js';
 import type { Db } from '../db.js';
 import { nuevoId } from '../ids.js';
 
 export interface ClienteRow {
   /** The database's own key: never leaves the server. */
   id: number;
-  tipo_cedula: string;
+  tipo_cedula: TipoCedula;
   cedula: string;
   nombre: string;
   telefono: string;
   pin_hash: string;
 }
 
-/** What the app receives as `cliente`: its `id` is the customer's current credential, never the row key nor the PIN hash. */
-export interface Cliente {
-  id: string;
-  tipo_cedula: string;
-  cedula: string;
-  nombre: string;
-  telefono: string;
-}
 
 /** The customer a credential names: current, revoked (a PIN change since), or unknown (undefined). */
 export type PorCredencial = { cliente: ClienteRow; vigente: boolean } | undefined;
@@ -65,7 +58,7 @@ export function clientes(db: Db) {
       return { cliente, vigente: vigente === 1 };
     },
     insert: (row: Omit<ClienteRow, 'id'>) => alta.immediate(row),
-    /** The record for the app, with the customer's current credential as its `id`. */
+    /** The record for the app, with the customer's current credential as its `id`: never the row key nor the PIN hash. */
     publico: ({ id, tipo_cedula, cedula, nombre, telefono }: ClienteRow): Cliente => ({
       id: credencial.get(id)!.token,
       tipo_cedula,
