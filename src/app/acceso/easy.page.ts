@@ -10,7 +10,8 @@ import { LoginProvider } from './login';
 import { esObjetoJson } from '../core/http/objeto-json';
 import { Navigation } from '../core/navigation/navigation';
 import { Campo } from '../core/ui/campo';
-import { requerido, SoloBoton } from '../core/ui/forms';
+import { requerido } from '../core/ui/requerido';
+import { SoloBoton } from '../core/ui/solo-boton';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
 /** Sign-in: first the document is checked, then the PIN signs the customer in. */

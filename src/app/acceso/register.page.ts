@@ -10,7 +10,9 @@ import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
 import { Campo } from '../core/ui/campo';
 import { controlesPin, PinDoble } from './pin-doble';
-import { AutocompleteTextarea, requerido, SoloBoton } from '../core/ui/forms';
+import { AutocompleteTextarea } from '../core/ui/autocomplete-textarea';
+import { requerido } from '../core/ui/requerido';
+import { SoloBoton } from '../core/ui/solo-boton';
 import { alGuardar } from '../core/ui/guardar';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 

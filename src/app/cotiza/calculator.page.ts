@@ -6,7 +6,7 @@ import { Globals } from '../core/globals';
 import { KilateProvider, type Kilate } from '../precios/kilate';
 import { leerCantidad, leerNumero, textoDeDe } from '../core/text/numbers';
 import { ShareSheet } from '../core/phone/share-sheet';
-import { posicionesVisibles } from '../precios/price-board';
+import { posicionesVisibles } from '../precios/posiciones-visibles';
 import { fechaDePrecios, textoDeCotizacion, type Cotizacion } from './cotizacion';
 
 const AVISO = 'Escriba los gramos, por ejemplo 10,5';

@@ -7,14 +7,14 @@ import { Globals } from '../core/globals';
 import { esObjetoJson } from '../core/http/objeto-json';
 import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
-import { CuentaFormComponent, cuentaForm, valoresDe } from './cuenta-form';
+import { CuentaForm, cuentaForm, valoresDe } from './cuenta-form';
 import { alGuardar } from '../core/ui/guardar';
 import { ListasCuenta } from './listas';
 
 /** Changes one bank account, opened with its `id`. */
 @Component({
   selector: 'app-edit-cuenta',
-  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaFormComponent],
+  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaForm],
   templateUrl: './edit-cuenta.page.html',
 })
 export class EditCuentaPage {

@@ -5,14 +5,14 @@ import { CuentaProvider } from './cuenta';
 import { Globals } from '../core/globals';
 import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
-import { CuentaFormComponent, cuentaForm } from './cuenta-form';
+import { CuentaForm, cuentaForm } from './cuenta-form';
 import { alGuardar } from '../core/ui/guardar';
 import { ListasCuenta } from './listas';
 
 /** A new bank account for the signed-in customer. */
 @Component({
   selector: 'app-new-cuenta',
-  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaFormComponent],
+  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaForm],
   templateUrl: './new-cuenta.page.html',
 })
 export class NewCuentaPage {
