@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '../core/ui/campos/ion-input';
 import { Globals } from '../core/globals';
 import { PasswordProvider } from './password';
-import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
 import { Campo } from '../core/ui/campo';
 import { controlesPin, PinDoble } from './pin-doble';
@@ -23,7 +22,7 @@ import { TipoCedula } from '../core/ui/tipo-cedula';
 export class PasswordPage {
   protected readonly globals = inject(Globals);
   protected readonly passwordProvider = inject(PasswordProvider);
-  private readonly nav = inject(Navigation);
+  private readonly alGuardar = alGuardar();
 
   readonly passwordForm = new FormGroup({
     cedula: requerido(),
@@ -72,7 +71,7 @@ export class PasswordPage {
     if (!this.mostrar() || this.passwordForm.invalid) return;
     const valores = this.passwordForm.getRawValue();
     this.globals.send('Procesando...', () => this.passwordProvider.submit(valores), {
-      reply: alGuardar(this.globals, this.nav, 'CONTRASEÑA ACTUALIZADA'),
+      reply: this.alGuardar('CONTRASEÑA ACTUALIZADA'),
     });
   }
 }

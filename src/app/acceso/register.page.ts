@@ -6,7 +6,6 @@ import { IonInput } from '../core/ui/campos/ion-input';
 import { IonTextarea } from '../core/ui/campos/ion-textarea';
 import { Globals } from '../core/globals';
 import { RegisterProvider } from './register';
-import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
 import { Campo } from '../core/ui/campo';
 import { controlesPin, PinDoble } from './pin-doble';
@@ -25,7 +24,7 @@ import { TipoCedula } from '../core/ui/tipo-cedula';
 export class RegisterPage {
   protected readonly globals = inject(Globals);
   protected readonly registerProvider = inject(RegisterProvider);
-  private readonly nav = inject(Navigation);
+  private readonly alGuardar = alGuardar();
 
   readonly registerForm = new FormGroup({
     tipo: requerido('V'),
@@ -41,7 +40,7 @@ export class RegisterPage {
     if (this.registerForm.invalid) return;
     const valores = this.registerForm.getRawValue();
     this.globals.send('Registrando...', () => this.registerProvider.submit(valores), {
-      reply: alGuardar(this.globals, this.nav, 'REGISTRO EXITOSO'),
+      reply: this.alGuardar('REGISTRO EXITOSO'),
     });
   }
 }

@@ -21,6 +21,7 @@ export class EditCuentaPage {
   protected readonly globals = inject(Globals);
   protected readonly cuentaProvider = inject(CuentaProvider);
   private readonly nav = inject(Navigation);
+  private readonly alGuardar = alGuardar();
 
   /** The account's id as the overview handed it over, of whatever type it came. */
   readonly id: unknown = this.nav.params()['id'];
@@ -33,7 +34,7 @@ export class EditCuentaPage {
 
   // Each entry fetches the record and lists again.
   ionViewWillEnter(): void {
-    this.listas.cargar(this.cuentaProvider.get({ id: this.id }), this.globals, (response) => this.tomarCuenta(response));
+    this.listas.cargar(this.cuentaProvider.get({ id: this.id }), (response) => this.tomarCuenta(response));
   }
 
   private tomarCuenta(response: ApiResponse): void {
@@ -48,7 +49,7 @@ export class EditCuentaPage {
   submit(): void {
     const valores = this.editForm.getRawValue();
     this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id }), {
-      reply: alGuardar(this.globals, this.nav, 'EDICION EXITOSA'),
+      reply: this.alGuardar('EDICION EXITOSA'),
     });
   }
 }

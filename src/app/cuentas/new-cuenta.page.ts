@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { CuentaProvider } from './cuenta';
 import { Globals } from '../core/globals';
-import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
 import { CuentaForm, cuentaForm } from './cuenta-form';
 import { alGuardar } from '../core/ui/guardar';
@@ -18,7 +17,7 @@ import { ListasCuenta } from './listas';
 export class NewCuentaPage {
   protected readonly globals = inject(Globals);
   protected readonly cuentaProvider = inject(CuentaProvider);
-  private readonly nav = inject(Navigation);
+  private readonly alGuardar = alGuardar();
 
   readonly newForm = cuentaForm();
   private readonly listas = new ListasCuenta();
@@ -33,14 +32,14 @@ export class NewCuentaPage {
 
   // Each entry fetches the lists again; what the customer typed stays.
   ionViewWillEnter(): void {
-    this.listas.cargar(this.cuentaProvider.getBancos(), this.globals);
+    this.listas.cargar(this.cuentaProvider.getBancos());
   }
 
   // The save stays apart from the edit screen's: its message, request, success text and id differ.
   submit(): void {
     const valores = this.newForm.getRawValue();
     this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id: this.globals.getUser()?.id }), {
-      reply: alGuardar(this.globals, this.nav, 'CUENTA REGISTRADA'),
+      reply: this.alGuardar('CUENTA REGISTRADA'),
     });
   }
 }

@@ -4,6 +4,7 @@ import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { menosMovimiento } from '../core/ui/movimiento';
 import { provideIonic } from './ionic';
+import { provideOffline } from './offline';
 import { routes } from './routes';
 
 export const appConfig: ApplicationConfig = {
@@ -16,5 +17,6 @@ export const appConfig: ApplicationConfig = {
     // The shell is built by the start-up steps, once the platform is ready.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
+    provideOffline(),
   ],
 };
