@@ -27,7 +27,6 @@ export class EasyPage {
   private readonly nav = inject(Navigation);
 
   readonly loginForm = new FormGroup({ tipo: requerido(), cedula: requerido(), password: requerido() });
-  /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');
   readonly cargando = signal(true);
   /** The stage: false checks the document, true asks for the PIN. */

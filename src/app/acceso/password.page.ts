@@ -30,7 +30,6 @@ export class PasswordPage {
     telefono: requerido(),
     ...controlesPin(),
   });
-  /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');
   /** The stage: false checks document and phone, true asks for the new PIN. */
   readonly mostrar = signal(false);

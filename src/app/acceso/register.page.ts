@@ -33,7 +33,6 @@ export class RegisterPage {
     telefono: requerido(),
     ...controlesPin(),
   });
-  /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');
 
   submit(): void {
