@@ -37,33 +37,33 @@ export class PasswordPage {
   private readonly pines = viewChild(PinDoble);
 
   /** A changed "Cédula" or "Número de Teléfono" asks for the check again; a key that changes nothing does not. */
-  protected volverAValidar(): void {
+  protected backToValidar(): void {
     this.mostrar.set(false);
   }
 
-  protected cambiarTipo(letra: string): void {
+  protected setTipo(letra: string): void {
     this.tipo.set(letra);
     this.mostrar.set(false);
   }
 
-  protected puedeValidar(): boolean {
+  protected canValidar(): boolean {
     const { cedula, telefono } = this.passwordForm.controls;
     return cedula.valid && telefono.valid;
   }
 
   validar(): void {
-    if (!this.puedeValidar()) return;
+    if (!this.canValidar()) return;
     const { cedula, tipo, telefono } = this.passwordForm.getRawValue();
     this.globals.send('Validando...', () => this.passwordProvider.validar({ cedula, tipo, telefono }), {
-      reply: (response) => (response.result ? this.pedirPin() : this.globals.showAlert(response.error)),
+      reply: (response) => (response.result ? this.askPin() : this.globals.showAlert(response.error)),
     });
   }
 
   /** The second stage: said aloud, and the focus goes to the new PIN once the overlay has closed. */
-  private pedirPin(): void {
+  private askPin(): void {
     this.mostrar.set(true);
     this.globals.announce('Datos verificados. Escriba el nuevo PIN y confírmelo.');
-    this.globals.afterOverlay(() => void this.pines()?.enfocar());
+    this.globals.afterOverlay(() => void this.pines()?.focus());
   }
 
   submit(): void {

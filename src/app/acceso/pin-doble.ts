@@ -34,7 +34,7 @@ export class PinDoble<C extends ControlesPin & Record<keyof C, AbstractControl> 
   readonly form = input.required<FormGroup<C>>();
   private readonly primero = viewChild.required<IonInput>('primero');
 
-  enfocar(): Promise<void> {
+  focus(): Promise<void> {
     return this.primero().setFocus();
   }
 }

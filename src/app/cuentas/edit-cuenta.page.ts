@@ -34,10 +34,10 @@ export class EditCuentaPage {
 
   // Each entry fetches the record and lists again.
   ionViewWillEnter(): void {
-    this.listas.cargar(this.cuentaProvider.get({ id: this.id }), (response) => this.tomarCuenta(response));
+    this.listas.load(this.cuentaProvider.get({ id: this.id }), (response) => this.takeCuenta(response));
   }
 
-  private tomarCuenta(response: ApiResponse): void {
+  private takeCuenta(response: ApiResponse): void {
     const cuenta = response['cuenta'];
     if (!esObjetoJson(cuenta)) return;
     this.cuenta.set(cuenta as Cuenta);

@@ -20,7 +20,7 @@ describe("the account screens' lists", () => {
     expect(listas.cargando()).toBe(true);
     const leidas: ApiResponse[] = [];
     const reply = { result: true, bancos: BANCOS, tipos: TIPOS, cuenta: { id: 3 } };
-    listas.cargar(of(reply), (response) => {
+    listas.load(of(reply), (response) => {
       expect(listas.bancos()).toEqual(BANCOS);
       leidas.push(response);
     });
@@ -30,8 +30,8 @@ describe("the account screens' lists", () => {
 
   it('keep what they held on a failure, which shows the error alert and stops the spinner', () => {
     const { listas, globals } = setup();
-    listas.cargar(of({ result: true, bancos: BANCOS, tipos: TIPOS }));
-    listas.cargar(throwError(() => new Error('x')), () => expect.unreachable());
+    listas.load(of({ result: true, bancos: BANCOS, tipos: TIPOS }));
+    listas.load(throwError(() => new Error('x')), () => expect.unreachable());
     expect([listas.bancos(), listas.tipos(), listas.cargando()]).toEqual([BANCOS, TIPOS, false]);
     expect(globals.showError).toHaveBeenCalledOnce();
   });

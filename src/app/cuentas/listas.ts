@@ -32,7 +32,7 @@ export class ListasCuenta {
   readonly cargando = signal(true);
 
   /** Takes the lists of the reply, then hands it to `leer` for the rest; a failure shows the error alert. */
-  cargar(request: Observable<ApiResponse>, leer: (response: ApiResponse) => void = () => undefined): void {
+  load(request: Observable<ApiResponse>, leer: (response: ApiResponse) => void = () => undefined): void {
     request.subscribe({
       next: (response) => {
         tomarListas(response, this.bancos, this.tipos);

@@ -32,7 +32,7 @@ export class NewCuentaPage {
 
   // Each entry fetches the lists again; what the customer typed stays.
   ionViewWillEnter(): void {
-    this.listas.cargar(this.cuentaProvider.getBancos());
+    this.listas.load(this.cuentaProvider.getBancos());
   }
 
   // The save stays apart from the edit screen's: its message, request, success text and id differ.

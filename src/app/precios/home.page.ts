@@ -5,7 +5,7 @@ import { fechaCorta } from '../core/text/fechas';
 import { Globals } from '../core/globals';
 import { KilateProvider } from './kilate';
 import { leerDecimal, textoDeDe } from '../core/text/numbers';
-import { guardarPrecios, leerPrecios } from './ultimos-precios';
+import { savePrecios, readPrecios } from './ultimos-precios';
 import { encabezado, partesDePrecio, ultimaFecha, vistaDe, type KilateVista } from './board-text';
 import { handOver } from './first-paint';
 import { posicionesVisibles } from './posiciones-visibles';
@@ -43,7 +43,7 @@ export class HomePage {
   });
 
   constructor() {
-    leerPrecios().then((guardados) => {
+    readPrecios().then((guardados) => {
       if (!guardados || this.respondida) return;
       this.kilates.set(guardados.kilates.map(vistaDe));
       this.fecha.set(guardados.fecha);
@@ -75,7 +75,7 @@ export class HomePage {
             const list = response['kilates'];
             const fecha = this.show(list);
             // A good reply's karats are kept, as the server sent them, for the next start: only with a date to show them by.
-            if (response.result && fecha !== undefined) guardarPrecios({ kilates: list as unknown[], fecha });
+            if (response.result && fecha !== undefined) savePrecios({ kilates: list as unknown[], fecha });
             if (announce) this.globals.announce('Precios actualizados');
           },
           error: () => {

@@ -8,7 +8,7 @@ export function durable(): Promise<DurableStore> {
 }
 
 /** A key's text as a browser holds it, at once: there the store is localStorage (in the app container it is not). */
-export function leerAhora(key: string): string | null {
+export function readNow(key: string): string | null {
   try {
     return globalThis.localStorage?.getItem(key) ?? null;
   } catch {
