@@ -23,8 +23,9 @@ const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
  * Once the platform is ready, none waiting for another's outcome: inside the
  * phone container the splash is asked to hide and the shell (`shell`, the first
  * navigation) is built a task later, so the phone drops the splash while the app
- * builds its screens; then the status bar and the portrait lock. The order and
- * its reasons: docs/architecture.md.
+ * builds its screens; then the status bar and the portrait lock. Called where
+ * the root view is made, whose injector it uses. The order and its reasons:
+ * docs/architecture.md.
  */
 export async function startUp(shell: () => void, maps: () => Promise<Pick<Maps, 'ready'>>): Promise<void> {
   const globals = inject(Globals);
