@@ -2,6 +2,7 @@ import { Component, EnvironmentInjector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { startOffline } from './offline';
 import { startUp } from './startup';
 
 /** The root view: one stack whose only page is the tab shell. */
@@ -16,5 +17,6 @@ export class AppComponent {
     const maps = () => import('../contacto/maps').then(({ Maps }) => injector.get(Maps));
     const router = inject(Router);
     void startUp(() => router.initialNavigation(), maps);
+    startOffline();
   }
 }

@@ -4,7 +4,6 @@ import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { menosMovimiento } from '../core/ui/movimiento';
 import { provideIonic } from './ionic';
-import { provideOffline } from './offline';
 import { routes } from './routes';
 
 export const appConfig: ApplicationConfig = {
@@ -17,6 +16,5 @@ export const appConfig: ApplicationConfig = {
     // The shell is built by the start-up steps, once the platform is ready.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
-    provideOffline(),
   ],
 };

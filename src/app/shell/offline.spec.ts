@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { OverlayQueue } from '../core/overlays/overlay-queue';
-import { offerUpdates, provideOffline } from './offline';
+import { startOffline } from './offline';
+import { offerUpdates } from './service-worker';
 
 describe('the service worker', () => {
   const page = window as { androidBridge?: unknown };
@@ -13,17 +13,22 @@ describe('the service worker', () => {
     vi.useRealTimers();
   });
 
-  /** Starts the app's injector with the offline providers; gives the script registered once the first screen has had its turn. */
-  async function registered(production: boolean): Promise<unknown[]> {
+  /** Starts offline work as the root view does; gives the scripts registered once the first screen has had its turn. */
+  async function registered(production: boolean): Promise<string[]> {
     vi.useFakeTimers();
     const register = vi.fn((_script: string) => Promise.resolve({}));
     const worker = { controller: null, register, addEventListener: vi.fn(), removeEventListener: vi.fn(), getRegistration: vi.fn() };
     Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
-    TestBed.configureTestingModule({ providers: [provideOffline(production)] });
-    TestBed.inject(SwUpdate);
-    await vi.advanceTimersByTimeAsync(0);
+    // Long enough for the service worker's module to load and register, short of the first screen's turn.
+    const settle = async () => {
+      await import('./service-worker');
+      for (let turn = 0; turn < 5; turn++) await vi.advanceTimersByTimeAsync(0);
+    };
+    TestBed.runInInjectionContext(() => startOffline(production));
+    await settle();
     expect(register).not.toHaveBeenCalled(); // never before the first screen has had its turn
     await vi.advanceTimersByTimeAsync(3000);
+    await settle();
     return register.mock.calls.map(([script]) => script);
   }
 
@@ -45,13 +50,7 @@ describe('a new version', () => {
   function setup(isEnabled = true) {
     const versionUpdates = new Subject<VersionEvent>();
     const overlays = { offer: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: SwUpdate, useValue: { isEnabled, versionUpdates } },
-        { provide: OverlayQueue, useValue: overlays },
-      ],
-    });
-    TestBed.runInInjectionContext(offerUpdates);
+    offerUpdates({ isEnabled, versionUpdates } as unknown as SwUpdate, overlays);
     return { versionUpdates, overlays };
   }
 
