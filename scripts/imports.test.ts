@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importCircles, importGraph } from './imports';
+import { importCircles, importGraph, layerBreaches } from './imports';
 
 function tree(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'imports-'));
@@ -33,5 +33,20 @@ describe('import circles', () => {
     expect(graph.get('core/navigation/navigation.ts')).toContain('core/navigation/pages.ts');
     expect(graph.get('acceso/easy.page.ts')).toContain('core/navigation/navigation.ts');
     expect(importCircles(graph)).toEqual([]);
+  });
+});
+
+describe('layers', () => {
+  it.each([
+    ['down and sideways', { 'shell/a.ts': "import '../cuentas/b';", 'cuentas/b.ts': "import '../precios/c';", 'precios/c.ts': "import '../core/d';", 'core/d.ts': '' }, []],
+    ['a feature up into the shell', { 'cuentas/b.ts': "import type { X } from '../shell/a';", 'shell/a.ts': '' }, ['cuentas/b.ts → shell/a.ts']],
+    ['core up into a feature, lazily', { 'core/d.ts': "const b = () => import('../cuentas/b');", 'cuentas/b.ts': '' }, ['core/d.ts → cuentas/b.ts']],
+    ['a folder of no layer', { 'varios/e.ts': "import '../core/d';", 'core/d.ts': '' }, ['varios/e.ts is in no layer']],
+  ])('%s', (_, files, breaches) => {
+    expect(layerBreaches(importGraph(tree(files)))).toEqual(breaches);
+  });
+
+  it("hold in the app's code: shell over the features over core", () => {
+    expect(layerBreaches(importGraph(join(import.meta.dirname, '../src/app')))).toEqual([]);
   });
 });

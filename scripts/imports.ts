@@ -37,3 +37,21 @@ export function importCircles(graph: Map<string, string[]>): string[][] {
   for (const file of [...graph.keys()].sort()) visit(file);
   return circles;
 }
+
+/**
+ * The app's layers, lowest first: a file imports its own layer or one below it.
+ * Features may import one another (without a circle); none imports the shell.
+ */
+export const APP_LAYERS: readonly (readonly string[])[] = [['core'], ['precios', 'cotiza', 'contacto', 'acceso', 'cuentas'], ['shell']];
+
+/** Every import that points up a layer, as "importer → imported"; a file in a folder of no layer is named as such. */
+export function layerBreaches(graph: Map<string, string[]>, layers: readonly (readonly string[])[] = APP_LAYERS): string[] {
+  const layerOf = (file: string) => layers.findIndex((folders) => folders.includes(file.split(/[\\/]/)[0]!));
+  const breaches: string[] = [];
+  for (const [file, targets] of graph) {
+    const own = layerOf(file);
+    if (own < 0) breaches.push(`${file} is in no layer`);
+    else for (const target of targets) if (layerOf(target) > own) breaches.push(`${file} → ${target}`);
+  }
+  return breaches.sort();
+}

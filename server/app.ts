@@ -15,7 +15,7 @@ import { FECHA_PRECIO } from '../contract/records.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
-import { Ocupado, pinQueue, type PinHasher } from './pin-queue.js';
+import { Busy, pinQueue, type PinHasher } from './pin-queue.js';
 import { PAUSA, refuse, shed, type Pausa } from './reply.js';
 import { LIMITE, type Limite } from './repos/intentos.js';
 import { authRoutes, OCUPADO } from './routes/auth.js';
@@ -144,7 +144,7 @@ export async function buildApp({
     }
     // Refusals the app shows: too many requests from one address, PIN hashing queue full.
     if (error.statusCode === 429) return reply.code(200).send(await shed(pausa, DEMASIADAS));
-    if (error instanceof Ocupado) return reply.code(200).send(await shed(pausa, OCUPADO));
+    if (error instanceof Busy) return reply.code(200).send(await shed(pausa, OCUPADO));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refuse(SOLICITUD_INVALIDA));
     request.log.error({ err: error }, 'request failed');

@@ -14,7 +14,7 @@ export interface ClienteRow {
 
 
 /** The customer a credential names: current, revoked (a PIN change since), or unknown (undefined). */
-export type PorCredencial = { cliente: ClienteRow; vigente: boolean } | undefined;
+export type Titular = { cliente: ClienteRow; vigente: boolean } | undefined;
 
 export function clientes(db: Db) {
   const byDocumento = db.prepare<[string, string], ClienteRow>(
@@ -51,7 +51,7 @@ export function clientes(db: Db) {
 
   return {
     byDocumento: (tipo: string, cedula: string) => byDocumento.get(tipo, cedula),
-    porCredencial: (token: string): PorCredencial => {
+    byCredencial: (token: string): Titular => {
       const row = porCredencial.get(token);
       if (!row) return undefined;
       const { vigente, ...cliente } = row;
@@ -59,7 +59,7 @@ export function clientes(db: Db) {
     },
     insert: (row: Omit<ClienteRow, 'id'>) => alta.immediate(row),
     /** The record for the app, with the customer's current credential as its `id`: never the row key nor the PIN hash. */
-    publico: ({ id, tipo_cedula, cedula, nombre, telefono }: ClienteRow): Cliente => ({
+    toCliente: ({ id, tipo_cedula, cedula, nombre, telefono }: ClienteRow): Cliente => ({
       id: credencial.get(id)!.token,
       tipo_cedula,
       cedula,
@@ -70,6 +70,6 @@ export function clientes(db: Db) {
      * A new PIN: the old credential stops working, and so do the account ids
      * it listed; both lock-outs are lifted (the recovery was itself limited).
      */
-    cambiarPin: (id: number, pinHash: string) => cambio.immediate(id, pinHash),
+    setPin: (id: number, pinHash: string) => cambio.immediate(id, pinHash),
   };
 }

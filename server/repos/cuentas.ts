@@ -58,7 +58,7 @@ export function cuentas(db: Db) {
   });
 
   return {
-    ofCliente: (clienteId: number) => ofCliente.all(clienteId).map(toCuenta),
+    byCliente: (clienteId: number) => ofCliente.all(clienteId).map(toCuenta),
     byId: (id: string) => {
       const row = byId.get(id);
       return row && toCuenta(row);

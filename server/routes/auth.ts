@@ -35,19 +35,19 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
       schema: routeSchema('auth/login'),
       // While the hashing queue is full, a sign-in is refused before its body is read or checked: a flood costs little.
       onRequest: async (_req, reply) => {
-        if (pins.lleno()) return reply.send(await shed(pausa, OCUPADO));
+        if (pins.full()) return reply.send(await shed(pausa, OCUPADO));
       },
     },
     async (req) => {
       const cliente = clientes.byDocumento(req.body.tipo, req.body.cedula);
       if (!cliente) return refuse(NO_REGISTRADO);
-      if (pins.lleno()) return shed(pausa, OCUPADO);
+      if (pins.full()) return shed(pausa, OCUPADO);
       // Counted before the PIN is checked; if the count cannot be written this throws and no PIN is checked.
-      const reserva = intentos.reservar(cliente.id, 'pin', now());
+      const reserva = intentos.reserve(cliente.id, 'pin', now());
       if (reserva.bloqueado) return refuse(BLOQUEADO);
       if (!(await pins.verify(req.body.password, cliente.pin_hash))) return refuse(fallido(reserva, max, PIN_INCORRECTO));
-      intentos.limpiar(cliente.id, 'pin');
-      return ok({ cliente: clientes.publico(cliente) });
+      intentos.clear(cliente.id, 'pin');
+      return ok({ cliente: clientes.toCliente(cliente) });
     },
   );
 
@@ -78,9 +78,9 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
   function recuperar({ tipo, cedula, telefono }: BodyOf<'auth/password/validar'>) {
     const cliente = clientes.byDocumento(tipo, cedula);
     if (!cliente) return { error: NO_REGISTRADO };
-    if (intentos.bloqueado(cliente.id, 'telefono', now())) return { error: BLOQUEADO };
+    if (intentos.isLocked(cliente.id, 'telefono', now())) return { error: BLOQUEADO };
     if (cliente.telefono !== telefono) {
-      return { error: fallido(intentos.reservar(cliente.id, 'telefono', now()), max, TELEFONO_DISTINTO) };
+      return { error: fallido(intentos.reserve(cliente.id, 'telefono', now()), max, TELEFONO_DISTINTO) };
     }
     return { cliente };
   }
@@ -101,7 +101,7 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
       const { cliente, error } = recuperar(req.body);
       if (!cliente) return refuse(error);
       if (req.body.password !== req.body.password_confirmation) return refuse(PINS_DISTINTOS);
-      clientes.cambiarPin(cliente.id, await pins.hash(req.body.password));
+      clientes.setPin(cliente.id, await pins.hash(req.body.password));
       return ok();
     },
   );

@@ -18,7 +18,7 @@ export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: nu
 
   /** The customer whose current credential the app sent, or the refusal to send. */
   function titular(credencial: string) {
-    const found = clientes.porCredencial(credencial);
+    const found = clientes.byCredencial(credencial);
     if (!found) return { error: CLIENTE_NO_EXISTE };
     if (!found.vigente) return { error: SESION_EXPIRADA };
     return { cliente: found.cliente };
@@ -34,7 +34,7 @@ export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: nu
 
   app.post<{ Body: ById }>('/cuentas/all', { schema: routeSchema('cuentas/all') }, async (req) => {
     const { cliente, error } = titular(req.body.id);
-    return cliente ? ok({ cuentas: cuentas.ofCliente(cliente.id) }) : refuse(error, { cuentas: [] });
+    return cliente ? ok({ cuentas: cuentas.byCliente(cliente.id) }) : refuse(error, { cuentas: [] });
   });
 
   app.post<{ Body: ById }>('/cuentas/get', { schema: routeSchema('cuentas/get') }, async (req) => {

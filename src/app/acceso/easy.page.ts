@@ -10,7 +10,8 @@ import { LoginProvider } from './login';
 import { esObjetoJson } from '../core/http/objeto-json';
 import { Navigation } from '../core/navigation/navigation';
 import { Campo } from '../core/ui/campo';
-import { requerido, SoloBoton } from '../core/ui/forms';
+import { requerido } from '../core/ui/requerido';
+import { SoloBoton } from '../core/ui/solo-boton';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
 /** Sign-in: first the document is checked, then the PIN signs the customer in. */
@@ -26,7 +27,6 @@ export class EasyPage {
   private readonly nav = inject(Navigation);
 
   readonly loginForm = new FormGroup({ tipo: requerido(), cedula: requerido(), password: requerido() });
-  /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');
   readonly cargando = signal(true);
   /** The stage: false checks the document, true asks for the PIN. */
@@ -46,11 +46,11 @@ export class EasyPage {
   private readonly pin = viewChild<IonInput>('pin');
 
   /** A changed number asks for the check again; a key that changes nothing (Tab, Shift, arrows) does not. */
-  protected cedulaCambiada(): void {
+  protected cedulaChanged(): void {
     this.mostrar.set(false);
   }
 
-  protected cambiarTipo(letra: string): void {
+  protected setTipo(letra: string): void {
     this.tipo.set(letra);
     this.mostrar.set(false);
   }
@@ -59,12 +59,12 @@ export class EasyPage {
     const { tipo, cedula } = this.loginForm.getRawValue();
     if (!cedula) return;
     this.globals.send('Validando...', () => this.loginProvider.validar({ tipo, cedula }), {
-      reply: (response) => (response.result ? this.pedirPin() : this.globals.showAlert(response.error)),
+      reply: (response) => (response.result ? this.askPin() : this.globals.showAlert(response.error)),
     });
   }
 
   /** The second stage: said aloud, and the focus goes to the PIN once the overlay has closed. */
-  private pedirPin(): void {
+  private askPin(): void {
     this.mostrar.set(true);
     this.globals.announce('Documento verificado. Escriba su PIN.');
     this.globals.afterOverlay(() => void this.pin()?.setFocus());

@@ -5,11 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '../core/ui/campos/ion-input';
 import { Globals } from '../core/globals';
 import { PasswordProvider } from './password';
-import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
 import { Campo } from '../core/ui/campo';
 import { controlesPin, PinDoble } from './pin-doble';
-import { requerido, SoloBoton } from '../core/ui/forms';
+import { requerido } from '../core/ui/requerido';
+import { SoloBoton } from '../core/ui/solo-boton';
 import { alGuardar } from '../core/ui/guardar';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
@@ -22,7 +22,7 @@ import { TipoCedula } from '../core/ui/tipo-cedula';
 export class PasswordPage {
   protected readonly globals = inject(Globals);
   protected readonly passwordProvider = inject(PasswordProvider);
-  private readonly nav = inject(Navigation);
+  private readonly alGuardar = alGuardar();
 
   readonly passwordForm = new FormGroup({
     cedula: requerido(),
@@ -30,7 +30,6 @@ export class PasswordPage {
     telefono: requerido(),
     ...controlesPin(),
   });
-  /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');
   /** The stage: false checks document and phone, true asks for the new PIN. */
   readonly mostrar = signal(false);
@@ -38,40 +37,40 @@ export class PasswordPage {
   private readonly pines = viewChild(PinDoble);
 
   /** A changed "Cédula" or "Número de Teléfono" asks for the check again; a key that changes nothing does not. */
-  protected volverAValidar(): void {
+  protected backToValidar(): void {
     this.mostrar.set(false);
   }
 
-  protected cambiarTipo(letra: string): void {
+  protected setTipo(letra: string): void {
     this.tipo.set(letra);
     this.mostrar.set(false);
   }
 
-  protected puedeValidar(): boolean {
+  protected canValidar(): boolean {
     const { cedula, telefono } = this.passwordForm.controls;
     return cedula.valid && telefono.valid;
   }
 
   validar(): void {
-    if (!this.puedeValidar()) return;
+    if (!this.canValidar()) return;
     const { cedula, tipo, telefono } = this.passwordForm.getRawValue();
     this.globals.send('Validando...', () => this.passwordProvider.validar({ cedula, tipo, telefono }), {
-      reply: (response) => (response.result ? this.pedirPin() : this.globals.showAlert(response.error)),
+      reply: (response) => (response.result ? this.askPin() : this.globals.showAlert(response.error)),
     });
   }
 
   /** The second stage: said aloud, and the focus goes to the new PIN once the overlay has closed. */
-  private pedirPin(): void {
+  private askPin(): void {
     this.mostrar.set(true);
     this.globals.announce('Datos verificados. Escriba el nuevo PIN y confírmelo.');
-    this.globals.afterOverlay(() => void this.pines()?.enfocar());
+    this.globals.afterOverlay(() => void this.pines()?.focus());
   }
 
   submit(): void {
     if (!this.mostrar() || this.passwordForm.invalid) return;
     const valores = this.passwordForm.getRawValue();
     this.globals.send('Procesando...', () => this.passwordProvider.submit(valores), {
-      reply: alGuardar(this.globals, this.nav, 'CONTRASEÑA ACTUALIZADA'),
+      reply: this.alGuardar('CONTRASEÑA ACTUALIZADA'),
     });
   }
 }

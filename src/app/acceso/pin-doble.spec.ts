@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
-import { requerido } from '../core/ui/forms';
+import { requerido } from '../core/ui/requerido';
 import { PinDoble } from './pin-doble';
 
 @Component({

@@ -2,7 +2,7 @@ import { Component, input, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
 import { IonInput } from '../core/ui/campos/ion-input';
 import { Campo } from '../core/ui/campo';
-import { requerido } from '../core/ui/forms';
+import { requerido } from '../core/ui/requerido';
 
 /** The two controls the pair writes; the form that holds them has others. */
 export interface ControlesPin {
@@ -34,7 +34,7 @@ export class PinDoble<C extends ControlesPin & Record<keyof C, AbstractControl> 
   readonly form = input.required<FormGroup<C>>();
   private readonly primero = viewChild.required<IonInput>('primero');
 
-  enfocar(): Promise<void> {
+  focus(): Promise<void> {
     return this.primero().setFocus();
   }
 }

@@ -6,11 +6,12 @@ import { IonInput } from '../core/ui/campos/ion-input';
 import { IonTextarea } from '../core/ui/campos/ion-textarea';
 import { Globals } from '../core/globals';
 import { RegisterProvider } from './register';
-import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
 import { Campo } from '../core/ui/campo';
 import { controlesPin, PinDoble } from './pin-doble';
-import { AutocompleteTextarea, requerido, SoloBoton } from '../core/ui/forms';
+import { AutocompleteTextarea } from '../core/ui/autocomplete-textarea';
+import { requerido } from '../core/ui/requerido';
+import { SoloBoton } from '../core/ui/solo-boton';
 import { alGuardar } from '../core/ui/guardar';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
@@ -23,7 +24,7 @@ import { TipoCedula } from '../core/ui/tipo-cedula';
 export class RegisterPage {
   protected readonly globals = inject(Globals);
   protected readonly registerProvider = inject(RegisterProvider);
-  private readonly nav = inject(Navigation);
+  private readonly alGuardar = alGuardar();
 
   readonly registerForm = new FormGroup({
     tipo: requerido('V'),
@@ -32,14 +33,13 @@ export class RegisterPage {
     telefono: requerido(),
     ...controlesPin(),
   });
-  /** The screen's copy of the chosen letter. */
   readonly tipo = signal('V');
 
   submit(): void {
     if (this.registerForm.invalid) return;
     const valores = this.registerForm.getRawValue();
     this.globals.send('Registrando...', () => this.registerProvider.submit(valores), {
-      reply: alGuardar(this.globals, this.nav, 'REGISTRO EXITOSO'),
+      reply: this.alGuardar('REGISTRO EXITOSO'),
     });
   }
 }

@@ -44,7 +44,6 @@ export class Globals {
     this.customer.set(cliente);
   }
 
-  /** Sign-out: every key of the phone's store goes, not only the customer's. */
   clearStore(): Promise<void> {
     return this.customer.clear();
   }
@@ -53,7 +52,6 @@ export class Globals {
     this.overlays.setLoading(message);
   }
 
-  /** Closes the last overlay, waiting for it to be open if it is still opening. */
   quitLoading(): void {
     this.overlays.quitLoading();
   }
@@ -71,7 +69,6 @@ export class Globals {
     this.overlays.showAlert(ERROR_TEXT);
   }
 
-  /** A success that closes its screen: no title, the message, and only "OK" closes it. */
   showSuccess(message: string, ok: () => void): void {
     this.overlays.showSuccess(message, ok);
   }
@@ -90,7 +87,6 @@ export class Globals {
     this.overlays.showToast(message);
   }
 
-  /** A toast that stays until its button is tapped, which runs `action`. */
   offer(message: string, button: string, action: () => void): void {
     this.overlays.offer(message, button, action);
   }

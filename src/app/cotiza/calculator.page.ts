@@ -6,7 +6,7 @@ import { Globals } from '../core/globals';
 import { KilateProvider, type Kilate } from '../precios/kilate';
 import { leerCantidad, leerNumero, textoDeDe } from '../core/text/numbers';
 import { ShareSheet } from '../core/phone/share-sheet';
-import { posicionesVisibles } from '../precios/price-board';
+import { posicionesVisibles } from '../precios/posiciones-visibles';
 import { fechaDePrecios, textoDeCotizacion, type Cotizacion } from './cotizacion';
 
 const AVISO = 'Escriba los gramos, por ejemplo 10,5';
@@ -43,7 +43,7 @@ export class CalculatorPage {
   }
 
   /** The karat that looks selected is the one the amounts on screen are for. */
-  protected elegir(posicion: number, item: Kilate): void {
+  protected choose(posicion: number, item: Kilate): void {
     const peso = this.calculate(item.precio, item.precio_usd);
     if (peso === undefined) return;
     this.elegido.set(posicion);
@@ -68,7 +68,7 @@ export class CalculatorPage {
   }
 
   /** Opens the phone's share sheet with the quote; where there is none it is copied, and the toast says so. */
-  async compartir(): Promise<void> {
+  async share(): Promise<void> {
     const cotizacion = this.cotizacion();
     if (!cotizacion) return;
     try {

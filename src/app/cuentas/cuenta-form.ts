@@ -7,7 +7,8 @@ import { IonTextarea } from '../core/ui/campos/ion-textarea';
 import { IonSelect } from '../core/ui/campos/ion-select';
 import type { Banco, Cuenta, TipoCuenta } from './cuenta';
 import { Campo } from '../core/ui/campo';
-import { requerido, SoloBoton } from '../core/ui/forms';
+import { requerido } from '../core/ui/requerido';
+import { SoloBoton } from '../core/ui/solo-boton';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
 /** The six controls of a bank account form, each only "required". */
@@ -22,8 +23,8 @@ export function cuentaForm() {
   });
 }
 
-export type CuentaForm = ReturnType<typeof cuentaForm>;
-export type CuentaFormValue = ReturnType<CuentaForm['getRawValue']>;
+export type CuentaFormGroup = ReturnType<typeof cuentaForm>;
+export type CuentaFormValue = ReturnType<CuentaFormGroup['getRawValue']>;
 
 /** The form's values for an account record: whatever the record lacks stays empty. */
 export function valoresDe(cuenta: Cuenta): CuentaFormValue {
@@ -88,9 +89,9 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
     }
   `,
 })
-export class CuentaFormComponent {
+export class CuentaForm {
   readonly titulo = input.required<string>();
-  readonly form = input.required<CuentaForm>();
+  readonly form = input.required<CuentaFormGroup>();
   readonly bancos = input.required<Banco[]>();
   readonly tipos = input.required<TipoCuenta[]>();
   readonly boton = input.required<string>();

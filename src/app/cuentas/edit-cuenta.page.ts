@@ -7,20 +7,21 @@ import { Globals } from '../core/globals';
 import { esObjetoJson } from '../core/http/objeto-json';
 import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
-import { CuentaFormComponent, cuentaForm, valoresDe } from './cuenta-form';
+import { CuentaForm, cuentaForm, valoresDe } from './cuenta-form';
 import { alGuardar } from '../core/ui/guardar';
 import { ListasCuenta } from './listas';
 
 /** Changes one bank account, opened with its `id`. */
 @Component({
   selector: 'app-edit-cuenta',
-  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaFormComponent],
+  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaForm],
   templateUrl: './edit-cuenta.page.html',
 })
 export class EditCuentaPage {
   protected readonly globals = inject(Globals);
   protected readonly cuentaProvider = inject(CuentaProvider);
   private readonly nav = inject(Navigation);
+  private readonly alGuardar = alGuardar();
 
   /** The account's id as the overview handed it over, of whatever type it came. */
   readonly id: unknown = this.nav.params()['id'];
@@ -33,10 +34,10 @@ export class EditCuentaPage {
 
   // Each entry fetches the record and lists again.
   ionViewWillEnter(): void {
-    this.listas.cargar(this.cuentaProvider.get({ id: this.id }), this.globals, (response) => this.tomarCuenta(response));
+    this.listas.load(this.cuentaProvider.get({ id: this.id }), (response) => this.takeCuenta(response));
   }
 
-  private tomarCuenta(response: ApiResponse): void {
+  private takeCuenta(response: ApiResponse): void {
     const cuenta = response['cuenta'];
     if (!esObjetoJson(cuenta)) return;
     this.cuenta.set(cuenta as Cuenta);
@@ -48,7 +49,7 @@ export class EditCuentaPage {
   submit(): void {
     const valores = this.editForm.getRawValue();
     this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id }), {
-      reply: alGuardar(this.globals, this.nav, 'EDICION EXITOSA'),
+      reply: this.alGuardar('EDICION EXITOSA'),
     });
   }
 }

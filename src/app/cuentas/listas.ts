@@ -1,8 +1,8 @@
-import { signal, type WritableSignal } from '@angular/core';
+import { inject, signal, type WritableSignal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiResponse } from '../core/http/api';
 import type { Banco, TipoCuenta } from './cuenta';
-import type { Globals } from '../core/globals';
+import { Globals } from '../core/globals';
 import { esObjetoJson } from '../core/http/objeto-json';
 
 /** A list from a reply, kept only when it is one: an odd reply leaves the previous list in place. */
@@ -23,14 +23,16 @@ export function tomarListas(
 /**
  * What both account form screens fetch on each entry: the banks and account
  * kinds, with `cargando` true until the reply (or its failure) has come.
+ * Made with the screen, whose injector it uses.
  */
 export class ListasCuenta {
+  private readonly globals = inject(Globals);
   readonly bancos = signal<Banco[]>([]);
   readonly tipos = signal<TipoCuenta[]>([]);
   readonly cargando = signal(true);
 
   /** Takes the lists of the reply, then hands it to `leer` for the rest; a failure shows the error alert. */
-  cargar(request: Observable<ApiResponse>, globals: Globals, leer: (response: ApiResponse) => void = () => undefined): void {
+  load(request: Observable<ApiResponse>, leer: (response: ApiResponse) => void = () => undefined): void {
     request.subscribe({
       next: (response) => {
         tomarListas(response, this.bancos, this.tipos);
@@ -38,7 +40,7 @@ export class ListasCuenta {
         this.cargando.set(false);
       },
       error: () => {
-        globals.showError();
+        this.globals.showError();
         this.cargando.set(false);
       },
     });

@@ -34,7 +34,7 @@ export class MiCuentaPage {
 
   constructor() {
     // A save that lands after the customer went back from its form shows here at once.
-    this.cuentaProvider.guardada.pipe(takeUntilDestroyed()).subscribe(() => this.visible && this.recargar());
+    this.cuentaProvider.guardada.pipe(takeUntilDestroyed()).subscribe(() => this.visible && this.reload());
   }
 
   /** A row action's name, with the account it acts on: "Ver cuenta Banesco de María Pérez, terminada en 2345". */
@@ -45,7 +45,7 @@ export class MiCuentaPage {
   // The list reloads on every entry: first display, return from a form, return to tab 3.
   ionViewWillEnter(): void {
     this.visible = true;
-    this.recargar();
+    this.reload();
   }
 
   ionViewWillLeave(): void {
@@ -53,7 +53,7 @@ export class MiCuentaPage {
   }
 
   /** The spinner, then the list as the server holds it now. */
-  private recargar(): void {
+  private reload(): void {
     this.cargando.set(true);
     this.load();
   }
@@ -77,7 +77,7 @@ export class MiCuentaPage {
   ver(cuenta: Cuenta): void {
     this.seleccionado.set(cuenta);
     // The row the eye was on is redrawn: the focus goes to the detail row's eye.
-    this.enfocarOjo(0);
+    this.focusEye(0);
   }
 
   editar(cuenta: Cuenta): void {
@@ -91,7 +91,7 @@ export class MiCuentaPage {
           // A refused delete is not reported as done: the server's text shows and the list stays.
           if (!response.result) return this.globals.showAlert(response.error);
           this.globals.showAlert('CUENTA ELIMINADA');
-          this.recargar();
+          this.reload();
         },
       }),
     );
@@ -105,10 +105,10 @@ export class MiCuentaPage {
     const elegida = this.seleccionado();
     this.seleccionado.set(undefined);
     // Back in the list, the focus goes to the eye of the account that was shown.
-    this.enfocarOjo(Math.max(0, this.cuentas().findIndex((c) => c === elegida || c.id === elegida?.id)));
+    this.focusEye(Math.max(0, this.cuentas().findIndex((c) => c === elegida || c.id === elegida?.id)));
   }
 
-  private enfocarOjo(fila: number): void {
+  private focusEye(fila: number): void {
     afterNextRender(() => this.host.querySelectorAll<HTMLElement>('.fila')[fila]?.querySelector('button')?.focus(), {
       injector: this.injector,
     });

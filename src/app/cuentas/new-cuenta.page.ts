@@ -3,22 +3,21 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { CuentaProvider } from './cuenta';
 import { Globals } from '../core/globals';
-import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
-import { CuentaFormComponent, cuentaForm } from './cuenta-form';
+import { CuentaForm, cuentaForm } from './cuenta-form';
 import { alGuardar } from '../core/ui/guardar';
 import { ListasCuenta } from './listas';
 
 /** A new bank account for the signed-in customer. */
 @Component({
   selector: 'app-new-cuenta',
-  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaFormComponent],
+  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaForm],
   templateUrl: './new-cuenta.page.html',
 })
 export class NewCuentaPage {
   protected readonly globals = inject(Globals);
   protected readonly cuentaProvider = inject(CuentaProvider);
-  private readonly nav = inject(Navigation);
+  private readonly alGuardar = alGuardar();
 
   readonly newForm = cuentaForm();
   private readonly listas = new ListasCuenta();
@@ -33,14 +32,14 @@ export class NewCuentaPage {
 
   // Each entry fetches the lists again; what the customer typed stays.
   ionViewWillEnter(): void {
-    this.listas.cargar(this.cuentaProvider.getBancos(), this.globals);
+    this.listas.load(this.cuentaProvider.getBancos());
   }
 
   // The save stays apart from the edit screen's: its message, request, success text and id differ.
   submit(): void {
     const valores = this.newForm.getRawValue();
     this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id: this.globals.getUser()?.id }), {
-      reply: alGuardar(this.globals, this.nav, 'CUENTA REGISTRADA'),
+      reply: this.alGuardar('CUENTA REGISTRADA'),
     });
   }
 }

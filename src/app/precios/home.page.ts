@@ -5,10 +5,10 @@ import { fechaCorta } from '../core/text/fechas';
 import { Globals } from '../core/globals';
 import { KilateProvider } from './kilate';
 import { leerDecimal, textoDeDe } from '../core/text/numbers';
-import { guardarPrecios, leerPrecios } from './ultimos-precios';
+import { savePrecios, readPrecios } from './ultimos-precios';
 import { encabezado, partesDePrecio, ultimaFecha, vistaDe, type KilateVista } from './board-text';
 import { handOver } from './first-paint';
-import { posicionesVisibles } from './price-board';
+import { posicionesVisibles } from './posiciones-visibles';
 
 /** The price board: today's price per gram of five karats, and the date of the latest. */
 @Component({
@@ -24,9 +24,9 @@ export class HomePage {
   private readonly injector = inject(Injector);
 
   readonly kilates = signal<KilateVista[]>([]);
-  readonly date = signal('');
+  readonly fecha = signal('');
   protected readonly visibles = posicionesVisibles(this.kilates);
-  protected readonly fecha = computed(() => this.globals.convertDateTime(this.date()));
+  protected readonly fechaLarga = computed(() => this.globals.convertDateTime(this.fecha()));
 
   /** Loads under way; while there is one the prices on screen are marked as being brought up to date. */
   private readonly pendientes = signal(0);
@@ -39,14 +39,14 @@ export class HomePage {
   protected readonly estado = computed(() => {
     if (!this.kilates().length) return '';
     if (this.pendientes() > 0) return 'Actualizando…';
-    return this.sinConexion() ? `Sin conexión · precios del ${fechaCorta(this.date())}` : '';
+    return this.sinConexion() ? `Sin conexión · precios del ${fechaCorta(this.fecha())}` : '';
   });
 
   constructor() {
-    leerPrecios().then((guardados) => {
+    readPrecios().then((guardados) => {
       if (!guardados || this.respondida) return;
       this.kilates.set(guardados.kilates.map(vistaDe));
-      this.date.set(guardados.fecha);
+      this.fecha.set(guardados.fecha);
     });
     // A failed load of it is the browser's unhandled rejection, in the console.
     afterNextRender(
@@ -75,7 +75,7 @@ export class HomePage {
             const list = response['kilates'];
             const fecha = this.show(list);
             // A good reply's karats are kept, as the server sent them, for the next start: only with a date to show them by.
-            if (response.result && fecha !== undefined) guardarPrecios({ kilates: list as unknown[], fecha });
+            if (response.result && fecha !== undefined) savePrecios({ kilates: list as unknown[], fecha });
             if (announce) this.globals.announce('Precios actualizados');
           },
           error: () => {
@@ -117,7 +117,7 @@ export class HomePage {
     const items = list.map(vistaDe);
     this.kilates.set(items);
     const latest = ultimaFecha(items);
-    if (latest !== undefined) this.date.set(latest);
+    if (latest !== undefined) this.fecha.set(latest);
     // The page's first paint of these prices gives way once the board's own are on screen.
     afterNextRender(() => handOver(this.host), { injector: this.injector });
     return latest;

@@ -1,5 +1,5 @@
 import { inPhoneContainer } from '../core/phone/container';
-import { durable as store, leerAhora } from '../core/store/durable';
+import { durable as store, readNow } from '../core/store/durable';
 import { leerFecha } from '../core/text/fechas';
 import { esObjetoJson } from '../core/http/objeto-json';
 
@@ -28,14 +28,14 @@ export function parsePrecios(text: string | null): PreciosGuardados | undefined 
 // only: the calculator's cache is filled by fresh replies alone.
 
 /** In a browser the store is localStorage, read at once; in the app container it is the phone's own store. */
-export function leerPrecios(): Promise<PreciosGuardados | undefined> {
+export function readPrecios(): Promise<PreciosGuardados | undefined> {
   const text = inPhoneContainer()
     ? store().then((s) => s.get(PRECIOS_KEY))
-    : Promise.resolve().then(() => leerAhora(PRECIOS_KEY));
+    : Promise.resolve().then(() => readNow(PRECIOS_KEY));
   return text.then(parsePrecios, (err: unknown) => void console.error('could not read the last prices', err));
 }
 
-export function guardarPrecios(precios: PreciosGuardados): void {
+export function savePrecios(precios: PreciosGuardados): void {
   store()
     .then((s) => s.set(PRECIOS_KEY, JSON.stringify(precios)))
     .catch((err: unknown) => console.error('could not store the last prices', err));

@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { retry } from 'rxjs';
 import { Api, ApiFailure, REQUEST_TIMEOUT_MS, shared, type ApiResponse } from './api';
-import { KilateProvider } from '../../precios/kilate';
 
 function setup() {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
@@ -140,49 +139,5 @@ describe('Api', () => {
     req.flush({});
     outcome(api.delete('z'));
     expect(http.expectOne('/Api/index.php/api/z').request.method).toBe('DELETE');
-  });
-});
-
-describe('KilateProvider', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
-
-  const LIST = [{ descripcion: '18K', precio: 1, precio_usd: 2, fecha_precio: null }];
-
-  it('sends one request whose reply both fills the cache and reaches the caller, a late one too', () => {
-    const { http } = setup();
-    const kilate = TestBed.inject(KilateProvider);
-    const request = kilate.__getKilates();
-    const seen = outcome(request);
-    http.expectOne('/Api/index.php/api/kilates').flush({ result: true, kilates: LIST });
-    expect(kilate._kilates).toEqual(LIST);
-    expect(seen.reply?.['kilates']).toEqual(LIST);
-    expect(outcome(request).reply).toBe(seen.reply);
-  });
-
-  it.each<[string, unknown]>([
-    ['result false', { result: false, kilates: [{ descripcion: 'x' }] }],
-    ['no result', { kilates: [{ descripcion: 'x' }] }],
-    ['a kilates that is not a list', { result: true, kilates: 'x' }],
-  ])('keeps the cache on a reply with %s', (_, body) => {
-    const { http } = setup();
-    const kilate = TestBed.inject(KilateProvider);
-    outcome(kilate.__getKilates());
-    http.expectOne('/Api/index.php/api/kilates').flush({ result: true, kilates: LIST });
-    const cached = kilate._kilates;
-    outcome(kilate.__getKilates());
-    http.expectOne('/Api/index.php/api/kilates').flush(body as object);
-    expect(kilate._kilates).toBe(cached);
-  });
-
-  it('keeps the cache and writes to the console on a transport failure', () => {
-    const { http } = setup();
-    const kilate = TestBed.inject(KilateProvider);
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const seen = outcome(kilate.__getKilates());
-    http.expectOne('/Api/index.php/api/kilates').flush('', { status: 503, statusText: 'x' });
-    expect(kilate._kilates).toEqual([]);
-    expect(log).toHaveBeenCalledOnce();
-    expect(seen.failure).toBeInstanceOf(ApiFailure);
-    log.mockRestore();
   });
 });

@@ -53,7 +53,6 @@ export async function showToast(message: string): Promise<void> {
   await toastAboveTabs({ message, duration: 3000, buttons: [{ text: 'Ok', role: 'cancel' }] });
 }
 
-/** A toast that stays until its button is tapped, which runs `action`. */
 export async function showOffer(message: string, button: string, action: () => void): Promise<void> {
   await toastAboveTabs({ message, buttons: [{ text: button, handler: () => action() }] });
 }

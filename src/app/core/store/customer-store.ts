@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { parseCliente, USER_KEY, type Cliente } from './cliente';
-import { durable as store, leerAhora } from './durable';
+import { durable as store, readNow } from './durable';
 
 /** The signed-in customer's record, kept in memory and in the phone's durable store. */
 @Injectable({ providedIn: 'root' })
@@ -45,5 +45,5 @@ export class CustomerStore {
 
 /** In a browser the store is localStorage, readable at once; in the app container `ready()` brings it. */
 function readSync(): Cliente | undefined {
-  return parseCliente(leerAhora(USER_KEY));
+  return parseCliente(readNow(USER_KEY));
 }

@@ -42,7 +42,7 @@ import { TIPOS_CEDULA } from '../http/documentos';
 })
 export class TipoCedula {
   readonly control = input.required<FormControl<string>>();
-  /** A letter the customer picked (not a value set by the screen). */
+  /** A letter the customer picked (not a value set by the screen); each screen keeps its copy as `tipo`. */
   readonly cambio = output<string>();
   protected readonly tipos = TIPOS_CEDULA;
 }
