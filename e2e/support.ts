@@ -341,7 +341,7 @@ export async function expectSettled(page: Page): Promise<void> {
 /**
  * Animations under way that end (a spinner turns for ever, a page slide ends), in the page and in
  * every shadow root: an overlay's entrance runs inside its own, which `document.getAnimations()`
- * leaves out (as Chromium does since it follows the standard there).
+ * leaves out in today's Chromium (156), so a toast was measured while it still slid in.
  */
 function runningTransitions(): number {
   const roots: Array<Document | ShadowRoot> = [document];
