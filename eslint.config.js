@@ -6,6 +6,9 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import tseslint from 'typescript-eslint';
 
+/** The app's feature folders, between core (below) and the shell (above). */
+const FEATURES = ['precios', 'cotiza', 'contacto', 'acceso', 'cuentas'];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/', 'bench-results/', 'reports/', '.stryker-tmp/'] },
   {
@@ -18,6 +21,29 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
     },
+  },
+  {
+    // The app's folders are its layers: core, then the features, then the shell. A file imports its own layer or
+    // one below it; features may import one another (without a circle, above).
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/app/core', from: FEATURES.map((f) => `./src/app/${f}`), message: 'core sits below the features' },
+            { target: './src/app/core', from: './src/app/shell', message: 'core sits below the shell' },
+            ...FEATURES.map((f) => ({ target: `./src/app/${f}`, from: './src/app/shell', message: 'the features sit below the shell' })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Every file of the app lives in a layer's folder.
+    files: ['src/app/*.ts', `src/app/!(${['core', 'shell', ...FEATURES].join('|')})/**/*.ts`],
+    rules: { 'no-restricted-syntax': ['error', { selector: 'Program', message: 'this folder is in no layer: move the file into core/, a feature or shell/' }] },
   },
   {
     // The app: Angular's own rules for components and templates.
