@@ -19,6 +19,8 @@ export interface PinQueueOptions {
   enCurso?: number;
   /** Jobs that may wait for a turn; past this a login is refused as busy. */
   enEspera?: number;
+  /** The work itself: scrypt, or a test's jobs that end when the test says. */
+  trabajo?: { hash: (pin: string) => Promise<string>; verify: (pin: string, stored: string) => Promise<boolean> };
 }
 
 /**
@@ -27,7 +29,7 @@ export interface PinQueueOptions {
  * most `enEspera` wait, so a customer is answered (accepted or refused as
  * busy) in well under a second.
  */
-export function pinQueue({ enCurso = 2, enEspera = 16 }: PinQueueOptions = {}): PinHasher {
+export function pinQueue({ enCurso = 2, enEspera = 16, trabajo = { hash: hashPin, verify: verifyPin } }: PinQueueOptions = {}): PinHasher {
   let activos = 0;
   const esperando: Array<() => void> = [];
 
@@ -47,7 +49,7 @@ export function pinQueue({ enCurso = 2, enEspera = 16 }: PinQueueOptions = {}): 
 
   return {
     lleno: () => activos >= enCurso && esperando.length >= enEspera,
-    hash: (pin) => turno(() => hashPin(pin)),
-    verify: (pin, stored) => turno(() => verifyPin(pin, stored)),
+    hash: (pin) => turno(() => trabajo.hash(pin)),
+    verify: (pin, stored) => turno(() => trabajo.verify(pin, stored)),
   };
 }
