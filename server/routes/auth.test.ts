@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Db } from '../db.js';
 import { hashPin, verifyPin } from '../pin.js';
 import { pinQueue } from '../pin-queue.js';
-import { DEMO, testServer } from '../test-support.js';
+import { countingPins, DEMO, testServer } from '../test-support.js';
 
 const NUEVO = {
   tipo: 'E',
@@ -121,6 +121,14 @@ describe('registration and PIN recovery', () => {
       [200, { result: true }],
     ]);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM clientes WHERE cedula = ?').get(NUEVO.cedula)).toEqual({ n: 1 });
+  });
+
+  it('refuses a registered document before hashing its PIN: such a flood costs the hashing queue nothing', async () => {
+    const { pins, counted } = countingPins();
+    const s = await testServer({ pins });
+    const replies = await Promise.all(Array.from({ length: 3 }, () => s.post('auth/register', { ...NUEVO, tipo: 'V', cedula: DEMO.cedula })));
+    expect(replies.map((r) => r.body['error'])).toEqual(Array(3).fill('La cédula indicada ya está registrada'));
+    expect(counted.hash).toBe(0);
   });
 
   it.each<[string, (db: Db) => void]>([
