@@ -114,7 +114,7 @@ describe('registration and PIN recovery', () => {
       await together;
       return hashPin(pin);
     };
-    const s = await testServer({ pins: pinQueue({ trabajo: { hash, verify: verifyPin } }) });
+    const s = await testServer({ pins: pinQueue({ enCurso: 2, trabajo: { hash, verify: verifyPin } }) });
     const replies = await Promise.all([s.post('auth/register', NUEVO), s.post('auth/register', NUEVO)]);
     expect(replies.map((r) => [r.status, r.body]).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual([
       [200, { result: false, error: 'La cédula indicada ya está registrada' }],
