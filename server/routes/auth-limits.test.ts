@@ -243,6 +243,9 @@ describe('refusals that shed load', () => {
     try {
       let reply: Awaited<ReturnType<Server['post']>> | undefined;
       const refused = s.post('auth/validar', doc).then((r) => (reply = r));
+      // The clock moves only once the refusal's pause has begun (setImmediate is left real for this).
+      for (let turn = 0; turn < 100 && vi.getTimerCount() === 0; turn++) await new Promise((next) => setImmediate(next));
+      expect(vi.getTimerCount()).toBe(1);
       await vi.advanceTimersByTimeAsync(ms - 1);
       expect(reply).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
