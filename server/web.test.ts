@@ -152,7 +152,7 @@ describe('headers', () => {
   it('allows an inline script by the hash of its exact text, spaces, tabs and line breaks included', async () => {
     const root = tempDir('kumbral-web-');
     const code = '\n    window.precios = fetch("/Api/index.php/api/kilates", { method: "POST" });\n\tconsole.log("a b");\n  ';
-    const page = `<!doctype html><html><head><script type="module">${code}</script ><script src="main-ABCD1234.js"> </script></head></html>`;
+    const page = `<!doctype html><html><head><script type="module">${code}</script ><script src = "main-ABCD1234.js"> </script></head></html>`;
     writeFileSync(join(root, 'index.html'), page);
     const s = await testServer({ webRoot: root });
     const res = await s.app.inject({ method: 'GET', url: '/', headers: HTML });

@@ -101,8 +101,8 @@ async function findNew(session: Session, id: unknown, before: unknown[], sent: W
   return made.id;
 }
 
-const refused = (reply: unknown) => (reply as { result?: unknown } | null)?.result === false;
-const errorOf = (reply: unknown) => {
+const refused = (reply: object) => (reply as { result?: unknown }).result === false;
+const errorOf = (reply: object) => {
   const error = (reply as { error?: unknown }).error;
   return typeof error === 'string' ? ` (error: ${JSON.stringify(error)})` : '';
 };

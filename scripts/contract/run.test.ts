@@ -182,10 +182,12 @@ describe('against a wrong server: each fault fails with its own line', () => {
       [/^cuentas\/bancos: expected a 2xx reply; got 404 text\/plain, \d+ ms: "No encontrado"$/],
     ],
     [
-      'a preflight refused with 403',
-      preflight((reply) => (reply.status = 403)),
+      'a preflight refused with 403, or answered 300',
+      (reply, asked) => {
+        if (asked.method === 'OPTIONS') reply.status = asked.origin === 'capacitor://localhost' ? 403 : 300;
+      },
       {},
-      [/^CORS capacitor:\/\/localhost: preflight status: expected 2xx; got 403$/, /^CORS https:\/\/localhost: preflight status: expected 2xx; got 403$/],
+      [/^CORS capacitor:\/\/localhost: preflight status: expected 2xx; got 403$/, /^CORS https:\/\/localhost: preflight status: expected 2xx; got 300$/],
     ],
     [
       'a preflight that allows GET and PUT but not POST',

@@ -3,7 +3,7 @@
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'server/vitest.config.ts' },
-  mutate: ['server/**/*.ts', '!server/**/*.test.ts', '!server/test-support.ts', '!server/bench.ts', '!server/main.ts'],
+  mutate: ['server/**/*.ts', '!server/**/*.test.ts', '!server/test-support.ts', '!server/vitest.config.ts', '!server/bench.ts', '!server/main.ts'],
   coverageAnalysis: 'perTest',
   // The machine is shared: a bounded number of test processes (`--concurrency N` changes it).
   concurrency: 6,
