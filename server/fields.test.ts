@@ -26,6 +26,50 @@ describe('document numbers', () => {
   });
 });
 
+describe('documents and phone numbers', () => {
+  /** Every route that takes the field. */
+  const ROUTES = {
+    tipo: ['auth/validar', 'auth/login', 'auth/register', 'auth/password/validar', 'auth/password', 'cuentas/new', 'cuentas/edit'],
+    cedula: ['auth/validar', 'auth/login', 'auth/register', 'auth/password/validar', 'auth/password', 'cuentas/new', 'cuentas/edit'],
+    telefono: ['auth/register', 'auth/password/validar', 'auth/password'],
+  };
+  const TIPO = 'El tipo de documento debe ser V, E o J';
+  const CEDULA = 'La cédula debe tener entre 5 y 10 dígitos';
+  const TELEFONO = 'El número de teléfono debe tener 11 dígitos, por ejemplo 04141234567';
+
+  it.each<[keyof typeof ROUTES, string, string]>([
+    ['tipo', 'X', TIPO],
+    ['tipo', 'v', TIPO],
+    ['tipo', 'VE', TIPO],
+    ['cedula', '1234', CEDULA],
+    ['cedula', '12345678901', CEDULA],
+    ['cedula', '1234567a', CEDULA],
+    ['cedula', 'V12345678', CEDULA],
+    ['cedula', '12 345678', CEDULA],
+    ['cedula', '１２３４５６７８', CEDULA],
+    ['telefono', '0414123456', TELEFONO],
+    ['telefono', '041412345678', TELEFONO],
+    ['telefono', '14141234567', TELEFONO],
+    ['telefono', '0414-123456', TELEFONO],
+    ['telefono', '0414123456a', TELEFONO],
+    ['telefono', '+584141234567', TELEFONO],
+  ])('every route that takes %s refuses %j with its text and changes nothing', async (field, value, error) => {
+    const s = await testServer();
+    const cliente = await s.login();
+    // One body with every field right; each route keeps the fields it takes.
+    const body = { ...NUEVO, telefono: DEMO.telefono, banco: 'Banesco', cuenta: 1, numero: '01340000000000000009', id: cliente.id, [field]: value };
+    const before = s.snapshot();
+    for (const path of ROUTES[field]) expect((await s.post(path, body)).body, path).toEqual({ result: false, error });
+    expect(s.snapshot()).toEqual(before);
+  });
+
+  it.each(['12345', '1234567890'])('registers a document of %s, at the edge of the length allowed', async (cedula) => {
+    const s = await testServer();
+    expect((await s.post('auth/register', { ...NUEVO, cedula })).body).toEqual({ result: true });
+    expect((await s.post('auth/validar', { tipo: NUEVO.tipo, cedula })).body).toEqual({ result: true });
+  });
+});
+
 describe('names', () => {
   it.each([
     ['a lone surrogate', '"Ana \\ud800"', 'El nombre contiene caracteres no permitidos'],

@@ -19,6 +19,8 @@ export interface PinQueueOptions {
   running?: number;
   /** Jobs that may wait for a turn; past this a login is refused as busy. */
   waiting?: number;
+  /** The work itself: scrypt, or a test's jobs that end when the test says. */
+  work?: { hash: (pin: string) => Promise<string>; verify: (pin: string, stored: string) => Promise<boolean> };
 }
 
 /**
@@ -27,7 +29,7 @@ export interface PinQueueOptions {
  * most `waiting` wait, so a customer is answered (accepted or refused as
  * busy) in well under a second.
  */
-export function pinQueue({ running = 2, waiting = 16 }: PinQueueOptions = {}): PinHasher {
+export function pinQueue({ running = 2, waiting = 16, work = { hash: hashPin, verify: verifyPin } }: PinQueueOptions = {}): PinHasher {
   let active = 0;
   const queued: Array<() => void> = [];
 
@@ -47,7 +49,7 @@ export function pinQueue({ running = 2, waiting = 16 }: PinQueueOptions = {}): P
 
   return {
     full: () => active >= running && queued.length >= waiting,
-    hash: (pin) => inTurn(() => hashPin(pin)),
-    verify: (pin, stored) => inTurn(() => verifyPin(pin, stored)),
+    hash: (pin) => inTurn(() => work.hash(pin)),
+    verify: (pin, stored) => inTurn(() => work.verify(pin, stored)),
   };
 }

@@ -5,6 +5,7 @@ import { afterEach } from 'vitest';
 import { API_PREFIX, buildApp, type AppOptions } from './app.js';
 import { openDb } from './db.js';
 import { pinQueue, type PinHasher, type PinQueueOptions } from './pin-queue.js';
+import { hashPin, verifyPin } from './pin.js';
 
 export const DEMO = { tipo: 'V', cedula: '12345678', password: '1234', telefono: '04141234567' };
 
@@ -81,4 +82,23 @@ export function countingPins(options?: PinQueueOptions) {
     verify: (pin, stored) => ((counted.verify += 1), inner.verify(pin, stored)),
   };
   return { pins, counted };
+}
+
+/** The real PIN queue over jobs that wait until the test releases them: `started` counts the jobs that got a turn. */
+export function heldPins(options: Omit<PinQueueOptions, 'work'>) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = { started: 0, release };
+  const start = async () => {
+    held.started += 1;
+    await released;
+  };
+  const pins = pinQueue({
+    ...options,
+    work: {
+      hash: async (pin) => (await start(), hashPin(pin)),
+      verify: async (pin, stored) => (await start(), verifyPin(pin, stored)),
+    },
+  });
+  return { pins, held };
 }

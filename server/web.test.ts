@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from './app.js';
 import { helmetOptions } from './csp.js';
-import { testServer } from './test-support.js';
+import { tempDir, testServer } from './test-support.js';
 
 const EARLY = 'window.early=fetch("/Api/index.php/api/kilates",{method:"POST"})';
 const OTRA = 'document.body.append("otra")';
@@ -153,6 +153,17 @@ describe('headers', () => {
     expect(csp['style-src']).toEqual(expect.arrayContaining(["'self'", "'unsafe-inline'"]));
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://*.gstatic.com']));
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com']));
+  });
+
+  it('allows an inline script by the hash of its exact text, spaces, tabs and line breaks included', async () => {
+    const root = tempDir('kumbral-web-');
+    const code = '\n    window.precios = fetch("/Api/index.php/api/kilates", { method: "POST" });\n\tconsole.log("a b");\n  ';
+    const page = `<!doctype html><html><head><script type="module">${code}</script ><script src = "main-ABCD1234.js"> </script></head></html>`;
+    writeFileSync(join(root, 'index.html'), page);
+    const s = await testServer({ webRoot: root });
+    const res = await s.app.inject({ method: 'GET', url: '/', headers: HTML });
+    const scriptSrc = String(res.headers['content-security-policy']).split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')!;
+    expect(scriptSrc.slice(1)).toEqual(["'self'", sha(code), 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
   });
 
   it.each(['kilates', 'auth/login', 'cuentas/all', 'nada'])('%s: no-store, nosniff, no framing and a strict referrer policy', async (path) => {

@@ -74,8 +74,11 @@ export async function roundTrip(
     deleted = (await session.call('cuentas/delete', 'cuentas/delete', { id: made }, REPLIES['cuentas/delete'], 'answered')) !== undefined;
     const after = await session.call('cuentas/all (deleted)', 'cuentas/all', { id: customer.id }, REPLIES['cuentas/all'], 'lists the accounts');
     if (after) {
-      deleted = !after.cuentas.some((c) => c.id === made);
-      const listed = deleted ? [] : [`cuentas: expected no account ${JSON.stringify(made)}; got it still listed`];
+      deleted = listsWithout(after, made);
+      const problem = refused(after)
+        ? `cuentas: expected the customer's accounts listed; got a refusal${errorOf(after)}`
+        : `cuentas: expected no account ${JSON.stringify(made)}; got it still listed`;
+      const listed = deleted ? [] : [problem];
       session.report.problems('cuentas/delete effect', listed, 'the next cuentas/all no longer lists it');
     }
   } finally {
@@ -98,10 +101,20 @@ async function findNew(session: Session, id: unknown, before: unknown[], sent: W
   return made.id;
 }
 
+const refused = (reply: object) => (reply as { result?: unknown }).result === false;
+const errorOf = (reply: object) => {
+  const error = (reply as { error?: unknown }).error;
+  return typeof error === 'string' ? ` (error: ${JSON.stringify(error)})` : '';
+};
+
+/** A listing of the customer's accounts without this one: a refusal, even with an empty list, proves nothing. */
+const listsWithout = (reply: unknown, made: unknown) =>
+  fits(REPLIES['cuentas/all'], reply) && !refused(reply) && !reply.cuentas.some((c) => c.id === made);
+
 /** A step failed after the account was added: it is deleted anyway, and the line says whether that worked. */
 async function cleanUp(session: Session, made: unknown, cliente: unknown) {
   await session.quiet('cuentas/delete', { id: made });
   const after = await session.quiet('cuentas/all', { id: cliente });
-  if (fits(REPLIES['cuentas/all'], after) && !after.cuentas.some((c) => c.id === made)) session.report.pass('clean-up', `the test account ${JSON.stringify(made)} is deleted`);
+  if (listsWithout(after, made)) session.report.pass('clean-up', `the test account ${JSON.stringify(made)} is deleted`);
   else session.report.fail('clean-up', `expected the test account ${JSON.stringify(made)} deleted; it may remain: remove it by hand`);
 }

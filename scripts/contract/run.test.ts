@@ -5,7 +5,7 @@ import { isLocalHost } from './http';
 import type { Line } from './report';
 import { checkHttps, checkServer, type Customer } from './run';
 import { Report } from './report';
-import { inBody, wrongServer, type Fault } from './wrong-server';
+import { inBody, wrongServer, type Fault, type Proxied } from './wrong-server';
 
 const DEMO: Customer = { tipo: 'V', cedula: '12345678', pin: '1234' };
 const failures = (lines: Line[]) => lines.filter((l) => l.status === 'FAIL').map((l) => `${l.check}: ${l.detail}`);
@@ -67,6 +67,20 @@ const renamed: Fault = inBody('kilates', (body) => {
 });
 const karats = (change: (k: Record<string, any>) => void): Fault =>
   inBody('kilates', (body) => body['kilates'].forEach(change));
+
+/** The account read back by cuentas/get with one field other than was written (as if stored or returned wrongly). */
+const readBack = (change: (cuenta: Record<string, any>, body: Record<string, any>) => void): Fault =>
+  inBody('cuentas/get', (body) => void change(body['cuenta'], body));
+/** Both reads of the round trip fail on `field`, each naming the value written and the value read. */
+const bothReads = (field: string, written: [string, string], got: string) =>
+  [
+    ['new', written[0]],
+    ['edited', written[1]],
+  ].map(([read, want]) => new RegExp(`^cuentas/get \\(${read}\\) values: cuenta\\.${field}: expected ${want}, as written; got ${got}$`));
+const preflight = (change: (reply: Proxied) => void): Fault => (reply, asked) => {
+  if (asked.method === 'OPTIONS') change(reply);
+};
+const WRITE = { customer: DEMO, write: true };
 
 describe('against a wrong server: each fault fails with its own line', () => {
   it.each<[string, Fault, { customer?: Customer; write?: boolean }, RegExp[]]>([
@@ -141,6 +155,113 @@ describe('against a wrong server: each fault fails with its own line', () => {
       { customer: DEMO, write: true },
       [/^cuentas\/new: result: expected true; got boolean false \(error: "No puede registrar más cuentas"\)/],
     ],
+    [
+      'a server error',
+      (reply, asked) => {
+        if (asked.path === 'kilates' && asked.method === 'POST') reply.status = 500;
+      },
+      {},
+      [/^kilates: expected a 2xx reply; got 500 application\/json; charset=utf-8, \d+ ms: "\{\\"result\\":true/],
+    ],
+    [
+      'a refusal as 400',
+      (reply, asked) => {
+        if (asked.path === 'auth/validar') reply.status = 400;
+      },
+      {},
+      [/^auth\/validar: expected a 2xx reply; got 400 application\/json; charset=utf-8, \d+ ms: "\{\\"result\\":false/],
+    ],
+    [
+      'a 404',
+      (reply, asked) => {
+        if (asked.path !== 'cuentas/bancos') return;
+        Object.assign(reply, { status: 404, body: 'No encontrado' });
+        reply.headers['content-type'] = 'text/plain';
+      },
+      {},
+      [/^cuentas\/bancos: expected a 2xx reply; got 404 text\/plain, \d+ ms: "No encontrado"$/],
+    ],
+    [
+      'a preflight refused with 403, or answered 300',
+      (reply, asked) => {
+        if (asked.method === 'OPTIONS') reply.status = asked.origin === 'capacitor://localhost' ? 403 : 300;
+      },
+      {},
+      [/^CORS capacitor:\/\/localhost: preflight status: expected 2xx; got 403$/, /^CORS https:\/\/localhost: preflight status: expected 2xx; got 300$/],
+    ],
+    [
+      'a preflight that allows GET and PUT but not POST',
+      preflight((reply) => (reply.headers['access-control-allow-methods'] = 'GET, PUT')),
+      {},
+      [
+        /^CORS capacitor:\/\/localhost: Access-Control-Allow-Methods: expected POST among them; got "GET, PUT"$/,
+        /^CORS https:\/\/localhost: Access-Control-Allow-Methods: expected POST among them; got "GET, PUT"$/,
+      ],
+    ],
+    [
+      'a preflight answered 200 that lists more methods and headers, in other cases (fine)',
+      preflight((reply) => {
+        reply.status = 200;
+        reply.headers['access-control-allow-methods'] = 'GET, post, OPTIONS';
+        reply.headers['access-control-allow-headers'] = 'Accept, Content-Type';
+      }),
+      {},
+      [],
+    ],
+    ['a preflight without Allow-Methods, which allows POST (fine)', preflight((reply) => delete reply.headers['access-control-allow-methods']), {}, []],
+    [
+      'a record whose id is not the one asked for',
+      readBack((cuenta) => (cuenta['id'] = 'otra')),
+      { customer: DEMO },
+      [/^cuentas\/get record: cuenta\.id: expected "[0-9a-f]{32}", the id sent; got "otra"$/],
+    ],
+    [
+      'a record whose bank is not in the list',
+      readBack((cuenta) => (cuenta['banco']['nombre'] = 'Banco Fantasma')),
+      { customer: DEMO },
+      [/^cuentas\/get record: cuenta\.banco\.nombre: expected one of the bancos' names; got "Banco Fantasma"$/],
+    ],
+    [
+      'an account read back with another name',
+      readBack((cuenta) => (cuenta['nombre'] = 'Otro Titular')),
+      WRITE,
+      bothReads('nombre', ['"Prueba de Kumbral"', '"Prueba de Kumbral editada"'], '"Otro Titular"'),
+    ],
+    [
+      'an account read back with another number',
+      readBack((cuenta) => (cuenta['cuenta'] = '01029999999999999999')),
+      WRITE,
+      bothReads('cuenta', ['"01020000000000000001"', '"01020000000000000002"'], '"01029999999999999999"'),
+    ],
+    [
+      'an account read back with another bank of the list',
+      readBack((cuenta, body) => (cuenta['banco']['nombre'] = body['bancos'][1].nombre)),
+      WRITE,
+      bothReads('banco\\.nombre', ['"Banco de Venezuela"', '"[^"]+"'], '"Banesco"'),
+    ],
+    [
+      'an account read back with the other kind',
+      readBack((cuenta) => (cuenta['tipo']['id'] = 3 - cuenta['tipo']['id'])),
+      WRITE,
+      bothReads('tipo\\.id', ['1', '2'], '[12]'),
+    ],
+    [
+      'an account read back with another holder\'s document',
+      readBack((cuenta) => Object.assign(cuenta, { tipo_cedula: 'E', cedula: '87654321' })),
+      WRITE,
+      [
+        /^cuentas\/get \(new\) values: cuenta\.tipo_cedula: expected "V", as written; got "E"$/,
+        /^cuentas\/get \(new\) values: cuenta\.cedula: expected "12345678", as written; got "87654321"$/,
+        /^cuentas\/get \(edited\) values: cuenta\.tipo_cedula: expected "V", as written; got "E"$/,
+        /^cuentas\/get \(edited\) values: cuenta\.cedula: expected "12345678", as written; got "87654321"$/,
+      ],
+    ],
+    [
+      'a new account listed with another name',
+      inBody('cuentas/all', (body) => body['cuentas'].forEach((c: Record<string, unknown>) => (c['nombre'] = 'Otro Titular'))),
+      WRITE,
+      [/^cuentas\/new effect: cuenta\.nombre: expected "Prueba de Kumbral", as written; got "Otro Titular"$/],
+    ],
   ])('%s', async (_name, fault, options, expected) => {
     const server = await wrongServer(fault);
     try {
@@ -161,6 +282,47 @@ describe('against a wrong server: each fault fails with its own line', () => {
       const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
       expect(failures(lines)).toEqual([
         expect.stringMatching(/^cuentas\/delete effect: cuentas: expected no account "[0-9a-f]+"; got it still listed$/),
+        expect.stringMatching(/^clean-up: expected the test account "[0-9a-f]+" deleted; it may remain: remove it by hand$/),
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a delete that fails is made again by the clean-up, which passes once the account is gone', async () => {
+    let deletes = 0;
+    const server = await wrongServer(undefined, (asked) =>
+      asked.path === 'cuentas/delete' && ++deletes === 1
+        ? { status: 500, headers: { 'content-type': 'application/json' }, body: '{"result":false,"error":"Error"}' }
+        : undefined,
+    );
+    try {
+      const { cliente } = await server.post('auth/login', { tipo: 'V', cedula: DEMO.cedula, password: DEMO.pin });
+      const before = (await server.post('cuentas/all', { id: cliente.id })).cuentas;
+      const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
+      expect(failures(lines)).toEqual([
+        expect.stringMatching(/^cuentas\/delete: expected a 2xx reply; got 500/),
+        expect.stringMatching(/^cuentas\/delete effect: cuentas: expected no account "[0-9a-f]+"; got it still listed$/),
+      ]);
+      expect(checks(lines).at(-1)).toBe('PASS clean-up');
+      expect((await server.post('cuentas/all', { id: cliente.id })).cuentas).toEqual(before);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a listing refused after the delete, even with no accounts in it, is no proof the account is gone', async () => {
+    let deleted = false;
+    const refusal = { result: false, error: 'Su sesión ha expirado, inicie sesión de nuevo', cuentas: [] };
+    const server = await wrongServer(undefined, (asked) => {
+      const json = (body: object) => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      if (asked.path === 'cuentas/delete') return (deleted = true), json({ result: true });
+      return deleted && asked.path === 'cuentas/all' ? json(refusal) : undefined;
+    });
+    try {
+      const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
+      expect(failures(lines)).toEqual([
+        'cuentas/delete effect: cuentas: expected the customer\'s accounts listed; got a refusal (error: "Su sesión ha expirado, inicie sesión de nuevo")',
         expect.stringMatching(/^clean-up: expected the test account "[0-9a-f]+" deleted; it may remain: remove it by hand$/),
       ]);
     } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pinQueue } from '../pin-queue.js';
-import { countingPins, DEMO, testServer } from '../test-support.js';
+import { countingPins, DEMO, heldPins, testServer } from '../test-support.js';
 
 const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos';
 const OCUPADO = 'Servicio ocupado, intente de nuevo';
@@ -67,6 +67,21 @@ describe('PIN guessing', () => {
     expect(counted.verify).toBe(2);
     // Two attempts counted, so the next two wrong PINs are the third and fourth.
     expect((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']).toBe('El PIN es incorrecto. Le quedan 2 intentos');
+  });
+});
+
+describe('a lock-out that has run out', () => {
+  it.each([
+    ['auth/login', { ...DEMO, password: '0000' }, 'El PIN es incorrecto'],
+    ['auth/password/validar', WRONG_PHONE, 'El número de teléfono no coincide con el registrado'],
+  ])('%s counts again from the first attempt, and five more wrong guesses lock again', async (path, wrong, texto) => {
+    const s = await testServer();
+    for (let i = 0; i < 5; i++) await s.post(path, wrong);
+    expect((await s.post(path, wrong)).body['error']).toBe(BLOQUEADO);
+    s.clock.now += MINUTES_15;
+    const errors = [];
+    for (let i = 0; i < 5; i++) errors.push((await s.post(path, wrong)).body['error']);
+    expect(errors).toEqual([texto, texto, `${texto}. Le quedan 2 intentos`, `${texto}. Le queda 1 intento`, BLOQUEADO]);
   });
 });
 
@@ -179,6 +194,67 @@ describe('refusals that shed load', () => {
       'Debe indicar la cédula',
       true,
     ]);
+  });
+
+  const registro = (i: number) => ({
+    tipo: 'V',
+    cedula: String(20_000_000 + i),
+    nombre: 'Ana',
+    telefono: DEMO.telefono,
+    password: '1111',
+    password_confirmation: '1111',
+  });
+  const cambio = (i: number) => ({ ...RECOVERY, password: String(5000 + i), password_confirmation: String(5000 + i) });
+  type Server = Awaited<ReturnType<typeof testServer>>;
+
+  it.each<[string, (i: number) => object, (s: Server, i: number) => Promise<boolean>]>([
+    ['auth/register', registro, async (s, i) => (await s.post('auth/validar', registro(i))).body['result'] === true],
+    ['auth/password', cambio, async (s, i) => (await s.post('auth/login', { ...DEMO, password: cambio(i).password })).body['result'] === true],
+  ])('%s past the hashing queue is refused as busy, as a sign-in is, and changes nothing', async (path, body, tookEffect) => {
+    // One job holds the only turn and two wait: three of six are past the queue.
+    const { pins, held } = heldPins({ running: 1, waiting: 2 });
+    const s = await testServer({ pins, pausa: () => Promise.resolve() });
+    const answered: Array<{ i: number; status: number; body: Record<string, unknown> }> = [];
+    const sent = Array.from({ length: 6 }, (_, i) => s.post(path, body(i)).then((r) => answered.push({ i, ...r })));
+
+    // The three past the queue are answered without waiting for the jobs in it.
+    await vi.waitFor(() => expect(answered).toHaveLength(3));
+    expect(answered.map((a) => [a.status, a.body])).toEqual(answered.map(() => [200, { result: false, error: OCUPADO }]));
+    expect(held.started).toBe(1);
+    const busy = answered.map((a) => a.i);
+    held.release();
+    await Promise.all(sent);
+    expect(answered.slice(3).map((a) => a.body)).toEqual([{ result: true }, { result: true }, { result: true }]);
+    for (const i of busy) expect(await tookEffect(s, i)).toBe(false);
+    if (path === 'auth/register') {
+      for (const { i } of answered.slice(3)) expect(await tookEffect(s, i)).toBe(true);
+    }
+  });
+
+  it.each([
+    [0, 500],
+    [0.999, 799],
+  ])('the shipped pause: with Math.random() at %d, a refusal is sent after %i ms', async (random, ms) => {
+    const s = await testServer({ rateLimit: 1 });
+    const doc = { tipo: 'V', cedula: DEMO.cedula };
+    expect((await s.post('auth/validar', doc)).body['result']).toBe(true);
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let reply: Awaited<ReturnType<Server['post']>> | undefined;
+      const refused = s.post('auth/validar', doc).then((r) => (reply = r));
+      // The clock moves only once the refusal's pause has begun (setImmediate is left real for this).
+      for (let turn = 0; turn < 100 && vi.getTimerCount() === 0; turn++) await new Promise((next) => setImmediate(next));
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(reply).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await refused;
+      expect(reply!.body).toEqual({ result: false, error: 'Demasiadas solicitudes, intente de nuevo en un minuto' });
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 
   it.each([

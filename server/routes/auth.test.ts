@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, testServer } from '../test-support.js';
+import type { Db } from '../db.js';
+import { hashPin, verifyPin } from '../pin.js';
+import { pinQueue } from '../pin-queue.js';
+import { countingPins, DEMO, testServer } from '../test-support.js';
 
 const NUEVO = {
   tipo: 'E',
@@ -99,6 +102,49 @@ describe('registration and PIN recovery', () => {
     const recovery = { cedula: DEMO.cedula, tipo: DEMO.tipo, telefono: DEMO.telefono };
     await s.post('auth/password', { ...recovery, password: '4321', password_confirmation: '4321' });
     expect((await s.post('auth/login', { ...DEMO, password: '4321' })).body['result']).toBe(true);
+  });
+
+  it('two registrations of one document at once: one registers, the other is told the document is registered', async () => {
+    // Both pass the check for the document before either is written: their PINs are hashed together.
+    let hashing = 0;
+    let bothIn!: () => void;
+    const together = new Promise<void>((resolve) => (bothIn = resolve));
+    const hash = async (pin: string) => {
+      if (++hashing === 2) bothIn();
+      await together;
+      return hashPin(pin);
+    };
+    const s = await testServer({ pins: pinQueue({ running: 2, work: { hash, verify: verifyPin } }) });
+    const replies = await Promise.all([s.post('auth/register', NUEVO), s.post('auth/register', NUEVO)]);
+    expect(replies.map((r) => [r.status, r.body]).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual([
+      [200, { result: false, error: 'La cédula indicada ya está registrada' }],
+      [200, { result: true }],
+    ]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM clientes WHERE cedula = ?').get(NUEVO.cedula)).toEqual({ n: 1 });
+  });
+
+  it('refuses a registered document before hashing its PIN: such a flood costs the hashing queue nothing', async () => {
+    const { pins, counted } = countingPins();
+    const s = await testServer({ pins });
+    const replies = await Promise.all(Array.from({ length: 3 }, () => s.post('auth/register', { ...NUEVO, tipo: 'V', cedula: DEMO.cedula })));
+    expect(replies.map((r) => r.body['error'])).toEqual(Array(3).fill('La cédula indicada ya está registrada'));
+    expect(counted.hash).toBe(0);
+  });
+
+  it.each<[string, (db: Db) => void]>([
+    ['another unique key', (db) => db.exec('CREATE UNIQUE INDEX un_telefono ON clientes (telefono)')],
+    ['a read-only database', (db) => db.pragma('query_only = ON')],
+    [
+      'a full disk',
+      (db) => db.exec(`CREATE TRIGGER lleno BEFORE INSERT ON clientes BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`),
+    ],
+  ])('a registration whose write fails on %s is a server error, not "ya está registrada"', async (_what, fault) => {
+    const s = await testServer();
+    fault(s.db);
+    // A new document with the demo customer's phone number.
+    const reply = await s.post('auth/register', { ...NUEVO, telefono: DEMO.telefono });
+    expect([reply.status, reply.body]).toEqual([500, { result: false, error: 'Se ha producido un error en el servidor' }]);
+    expect((await s.post('auth/validar', { tipo: NUEVO.tipo, cedula: NUEVO.cedula })).body['result']).toBe(false);
   });
 
   const recovery = { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono };

@@ -62,8 +62,8 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
       try {
         clientes.insert({ tipo_cedula: tipo, cedula, nombre, telefono, pin_hash });
       } catch (err) {
-        // Two registrations of one document at once: the second meets the unique key.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(YA_REGISTRADO);
+        // Registered now: a registration of the same document at the same time won. Any other failed write is a fault.
+        if (clientes.byDocumento(tipo, cedula)) return refuse(YA_REGISTRADO);
         throw err;
       }
       return ok();

@@ -82,6 +82,8 @@ describe('bank accounts', () => {
     expect(gaps.some((gap) => gap > 1000n || gap < -1000n)).toBe(true);
   });
 
+  /** Stands for the id of one of the customer's own accounts, known only once the test runs. */
+  const SU_CUENTA = '(one of the customer\'s accounts)';
   it.each([
     ['cuentas/new', { ...CUENTA, id: 'no-such-customer' }, 'El cliente indicado no existe'],
     ['cuentas/new', { ...CUENTA, banco: 'Banco Fantasma' }, 'El banco indicado no existe'],
@@ -90,13 +92,17 @@ describe('bank accounts', () => {
     ['cuentas/new', { ...CUENTA, cuenta: '2' }, 'El tipo de cuenta indicado no existe'],
     ['cuentas/new', { ...CUENTA, nombre: undefined }, 'Debe indicar el nombre'],
     ['cuentas/edit', { ...CUENTA, id: 'no-such-account' }, 'La cuenta indicada no existe'],
+    ['cuentas/edit', { ...CUENTA, banco: 'Banco Fantasma', id: SU_CUENTA }, 'El banco indicado no existe'],
+    ['cuentas/edit', { ...CUENTA, cuenta: 99, id: SU_CUENTA }, 'El tipo de cuenta indicado no existe'],
     ['cuentas/delete', { id: 'no-such-account' }, 'La cuenta indicada no existe'],
     ['cuentas/get', { id: '' }, 'Debe indicar el identificador'],
   ])('%s refuses %j and changes nothing', async (path, body, error) => {
     const s = await testServer();
     const cliente = await s.login();
     const before = s.snapshot();
+    const [suya] = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
     const payload = { id: cliente.id, ...body };
+    if (payload.id === SU_CUENTA) payload.id = suya.id;
     expect(await s.post(path, payload)).toMatchObject({ status: 200, body: { result: false, error } });
     expect(s.snapshot()).toEqual(before);
   });
