@@ -10,5 +10,4 @@ npm run -s typecheck
 npm run -s test:server
 npm run -s test:scripts
 npm run -s test:unit
-npm run -s build:e2e
 npm run -s test:e2e
