@@ -12,7 +12,7 @@ import { Component, input } from '@angular/core';
     .etiqueta {
       display: block;
       font-size: 0.9em;
-      color: #4a5563;
+      color: var(--kumbral-texto-suave);
       margin-bottom: 4px;
     }
   `,

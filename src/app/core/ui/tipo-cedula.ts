@@ -23,20 +23,20 @@ import { TIPOS_CEDULA } from '../http/documentos';
     ion-radio {
       flex: 1;
       min-height: 44px;
-      --color-checked: #ffffff;
+      --color-checked: var(--kumbral-blanco);
     }
     /* The iOS look draws only the check mark: a ring shows each option unchecked too. */
     ion-radio::part(container) {
       width: 24px;
       height: 24px;
-      border: 2px solid #6b7280;
+      border: 2px solid var(--kumbral-borde);
       border-radius: 50%;
       box-sizing: border-box;
     }
     /* Checked: the iOS check mark, white on a filled blue ring. */
     ion-radio.radio-checked::part(container) {
-      border-color: #034992;
-      background: #034992;
+      border-color: var(--kumbral-blue);
+      background: var(--kumbral-blue);
     }
   `,
 })
