@@ -376,8 +376,12 @@ export async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab
   throw new Error(`${key} never reached ${target}`);
 }
 
-/** Reaches the control with Tab and presses it with Enter. */
+/**
+ * Reaches the control with Tab and presses it with Enter, once what is moving on screen has settled: an
+ * overlay takes the focus to itself when its entrance ends, so a Tab pressed while it still slides in is undone.
+ */
 export async function pressWithKeyboard(page: Page, target: Locator, key: 'Enter' | ' ' = 'Enter'): Promise<void> {
+  await expect.poll(() => page.evaluate(runningTransitions)).toBe(0);
   await tabTo(page, target);
   await page.keyboard.press(key);
 }
