@@ -183,7 +183,7 @@ test.describe('a screen reader hears the board, the totals and the stages', () =
     await selectTab(page, 'Cotiza tu oro');
     await page.locator('app-calculator ion-input input').fill('2');
     await page.locator('app-calculator .kilates ion-button').first().click();
-    await expect(page.getByRole('status')).toHaveText('Total: 91 dólares y 2.469 bolívares');
+    await expect(page.getByRole('status')).toHaveText('Total por 2 gramos de 24K: 91 dólares y 2.469 bolívares');
 
     await selectTab(page, 'Mi cuenta');
     await field(page, 'Cédula').fill('12345678');
