@@ -95,9 +95,9 @@ export class Globals {
     this.overlays.offer(message, button, action);
   }
 
-  /** One question at a time (see `OverlayQueue.confirm`). */
-  confirm(message: string, action: () => void): void {
-    this.overlays.confirm(message, action);
+  /** One question at a time (see `OverlayQueue.confirm`); `detail`, under it, names what it is about. */
+  confirm(message: string, action: () => void, detail?: string): void {
+    this.overlays.confirm(message, action, detail);
   }
 
   currentDateTime(): string {

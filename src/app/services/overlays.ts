@@ -36,10 +36,11 @@ export async function showSuccess(message: string, ok: () => void): Promise<void
 }
 
 /** Ends once the question has closed, whichever way. */
-export async function confirm(message: string, action: () => void): Promise<void> {
+export async function confirm(message: string, action: () => void, detail?: string): Promise<void> {
   const alert = await alertController.create({
     header: '',
     subHeader: message,
+    message: detail,
     buttons: [
       { text: 'Aceptar', handler: () => action() },
       { text: 'Cancelar', role: 'cancel' },

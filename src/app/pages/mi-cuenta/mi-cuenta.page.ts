@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CuentaProvider, describirCuenta, type Cuenta } from '../../services/cuenta';
+import { CuentaProvider, cualCuenta, describirCuenta, resumenCuenta, type Cuenta } from '../../services/cuenta';
 import { Globals } from '../../services/globals';
 import { Navigation } from '../../shell/navigation';
 import { listaDe } from '../../shared/listas';
@@ -40,6 +40,12 @@ export class MiCuentaPage {
   /** A row action's name, with the account it acts on: "Ver cuenta Banesco de María Pérez, terminada en 2345". */
   protected accion(verbo: 'Ver' | 'Editar' | 'Eliminar', cuenta: Cuenta): string {
     return `${verbo} cuenta ${describirCuenta(cuenta)}`.trim();
+  }
+
+  /** "· Banesco ···0001" beside the holder: two accounts of one holder read apart. */
+  protected cual(cuenta: Cuenta): string {
+    const cual = cualCuenta(cuenta);
+    return cual && cuenta.nombre?.trim() ? `· ${cual}` : cual;
   }
 
   // The list reloads on every entry: first display, return from a form, return to tab 3.
@@ -94,6 +100,7 @@ export class MiCuentaPage {
           this.recargar();
         },
       }),
+      resumenCuenta(cuenta),
     );
   }
 
