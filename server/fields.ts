@@ -13,6 +13,8 @@ interface Field {
   invalido: string;
   /** Texts for particular failed checks (by JSON schema keyword), where `invalido` would mislead. */
   por?: Record<string, string>;
+  /** For a number field: the text when the value holds more than digits ("12.345.678"), where a length would mislead. */
+  soloDigitos?: string;
 }
 
 // Schemas keep their literal types (`as const`, `const` parameters) so that body types can be derived from them.
@@ -30,6 +32,7 @@ export const FIELDS = {
     falta: 'Debe indicar la cédula',
     invalido: 'La cédula debe tener entre 5 y 10 dígitos',
     por: { not: 'La cédula no debe comenzar con cero' },
+    soloDigitos: 'La cédula debe tener solo dígitos, sin puntos, guiones ni letras',
   },
   nombre: {
     schema: text({ maxLength: 100, format: 'texto' }),
@@ -41,11 +44,13 @@ export const FIELDS = {
     schema: text({ pattern: '^0[0-9]{10}$' }),
     falta: 'Debe indicar el número de teléfono',
     invalido: 'El número de teléfono debe tener 11 dígitos, por ejemplo 04141234567',
+    soloDigitos: 'El número de teléfono debe tener solo dígitos, sin guiones ni espacios, por ejemplo 04141234567',
   },
   password: {
     schema: text({ pattern: '^[0-9]{4,8}$' }),
     falta: 'Debe indicar el PIN',
     invalido: 'El PIN debe tener entre 4 y 8 dígitos',
+    soloDigitos: 'El PIN debe tener solo dígitos',
   },
   password_confirmation: {
     schema: text({ maxLength: 8 }),
@@ -66,6 +71,7 @@ export const FIELDS = {
     schema: text({ pattern: '^[0-9]{20}$' }),
     falta: 'Debe indicar el número de cuenta',
     invalido: 'El número de cuenta debe tener 20 dígitos',
+    soloDigitos: 'El número de cuenta debe tener solo dígitos, sin espacios ni guiones',
   },
   id: {
     schema: text({ maxLength: 64 }),
@@ -110,5 +116,6 @@ export function fieldMessage(errors: ValidationError[], body: unknown): string |
   const field: Field = FIELDS[name as FieldName];
   const value = (body as Record<string, unknown>)[name];
   if (value === undefined || value === null || (typeof value === 'string' && enBlanco(value))) return field.falta;
+  if (field.soloDigitos && error.keyword === 'pattern' && typeof value === 'string' && /\D/.test(value)) return field.soloDigitos;
   return field.por?.[error.keyword] ?? field.invalido;
 }

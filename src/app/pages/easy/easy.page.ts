@@ -11,12 +11,13 @@ import { esObjetoJson } from '../../services/objeto-json';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
 import { requerido, SoloBoton } from '../../shared/forms';
+import { SoloDigitos } from '../../shared/solo-digitos';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** Sign-in: first the document is checked, then the PIN signs the customer in. */
 @Component({
   selector: 'app-easy',
-  imports: [ReactiveFormsModule, SoloBoton, IonContent, IonFooter, IonInput, IonButton, Campo, TipoCedula],
+  imports: [ReactiveFormsModule, SoloBoton, IonContent, IonFooter, IonInput, IonButton, Campo, TipoCedula, SoloDigitos],
   templateUrl: './easy.page.html',
   styleUrl: './easy.page.scss',
 })

@@ -11,12 +11,13 @@ import { Campo } from '../../shared/campo';
 import { controlesPin, PinDoble } from '../../shared/pin-doble';
 import { requerido, SoloBoton } from '../../shared/forms';
 import { alGuardar } from '../../shared/guardar';
+import { SoloDigitos } from '../../shared/solo-digitos';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** A new PIN, once document and phone number are shown to go together. */
 @Component({
   selector: 'app-password',
-  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
+  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, IonContent, IonInput, IonButton, Campo, TipoCedula, SoloDigitos, PinDoble],
   templateUrl: './password.page.html',
 })
 export class PasswordPage {

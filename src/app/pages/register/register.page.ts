@@ -12,12 +12,13 @@ import { Campo } from '../../shared/campo';
 import { controlesPin, PinDoble } from '../../shared/pin-doble';
 import { AutocompleteTextarea, requerido, SoloBoton } from '../../shared/forms';
 import { alGuardar } from '../../shared/guardar';
+import { SoloDigitos } from '../../shared/solo-digitos';
 import { TipoCedula } from '../../shared/tipo-cedula';
 
 /** Registration of a new customer, who then signs in like anyone else. */
 @Component({
   selector: 'app-register',
-  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, AutocompleteTextarea, IonContent, IonInput, IonTextarea, IonButton, Campo, TipoCedula, PinDoble],
+  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, AutocompleteTextarea, IonContent, IonInput, IonTextarea, IonButton, Campo, TipoCedula, SoloDigitos, PinDoble],
   templateUrl: './register.page.html',
 })
 export class RegisterPage {
