@@ -286,3 +286,41 @@ test.describe('reduced motion', () => {
     });
   }
 });
+
+test.describe('focus rings on overlays', () => {
+  async function expectRing(page: Page, control: Locator, what: string) {
+    await tabTo(page, control);
+    const ring = await focusRing(page);
+    expect(ring.width, `ring width on ${what}`).toBeGreaterThanOrEqual(2);
+    expect(ring.contrast, `ring contrast on ${what}: ${ring.control}`).toBeGreaterThanOrEqual(3);
+  }
+
+  test('the buttons of an error, of a question and of a picker, and the picker\'s options, show the ring', async ({ page, request }) => {
+    await answer(page, 'auth/validar', (route) => route.fulfill({ status: 500, body: 'no' }));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await field(page, 'Cédula').fill('12345678');
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(alert(page)).toBeVisible();
+    await expectSettled(page);
+    await expectRing(page, alert(page).getByRole('button', { name: 'Aceptar' }), 'the error\'s "Aceptar"');
+    await closeAlert(page);
+
+    await storeSignedIn(page, request, await newCustomer(request));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(alert(page)).toBeVisible();
+    await expectRing(page, alert(page).getByRole('button', { name: 'Cancelar' }), 'the question\'s "Cancelar"');
+    await expectRing(page, alert(page).getByRole('button', { name: 'Aceptar' }), 'the question\'s "Aceptar"');
+    await closeAlert(page, 'Cancelar');
+
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    await expect(titulo(page, 'new-cuenta')).toBeVisible();
+    await picker(page, 'Banco').click();
+    const list = page.locator('ion-alert.select-alert');
+    await expect(list.getByRole('radio').first()).toBeVisible();
+    await expectRing(page, list.getByRole('radio').first(), 'a picker option');
+    await expectRing(page, list.getByRole('button', { name: 'Cancelar' }), 'the picker\'s "Cancelar"');
+  });
+});
