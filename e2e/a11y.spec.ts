@@ -324,3 +324,40 @@ test.describe('focus rings on overlays', () => {
     await expectRing(page, list.getByRole('button', { name: 'Cancelar' }), 'the picker\'s "Cancelar"');
   });
 });
+
+test.describe('loading spinners', () => {
+  test('the overview\'s and the account forms\' spinners are one "Cargando", with nothing else read inside', async ({ page, request }) => {
+    const list = await hold(page, 'cuentas/all');
+    const lists = await hold(page, 'cuentas/bancos');
+    const cliente = await storeSignedIn(page, request, await newCustomer(request));
+    await request.post('/Api/index.php/api/cuentas/new', {
+      data: { tipo: 'V', nombre: 'Ana Pérez', cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
+    });
+    const held = await hold(page, 'cuentas/get');
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    const spinners = [
+      ['the overview', 'app-mi-cuenta', list],
+      ['the new form', 'app-new-cuenta', lists],
+      ['the edit form', 'app-edit-cuenta', held],
+    ] as const;
+    for (const [what, screen, request] of spinners) {
+      if (screen === 'app-new-cuenta') await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+      if (screen === 'app-edit-cuenta') {
+        // Back from the new form, the overview loads its list again.
+        await list.release();
+        await page.locator('app-mi-cuenta').getByRole('button', { name: 'Editar cuenta' }).click();
+      }
+      const loading = page.locator(`${screen} .cargando`);
+      await expect(loading, what).toBeVisible();
+      await expect(loading.getByRole('progressbar', { name: 'Cargando' }), what).toBeVisible();
+      await expect(loading, what).toMatchAriaSnapshot('- progressbar "Cargando"');
+      await request.release();
+      await expect(loading, what).toHaveCount(0);
+      if (screen !== 'app-mi-cuenta') {
+        await page.locator(`${screen} ion-back-button`).click();
+        await expect(page.locator(screen)).toHaveCount(0);
+      }
+    }
+  });
+});
