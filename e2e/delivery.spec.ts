@@ -159,6 +159,8 @@ test.describe('what a deploy serves', () => {
   test('the manifest makes the app installable: Spanish, standalone, Kumbral\'s colours, icons of 192 and 512 px and a maskable one', async ({ request }) => {
     const manifest = await (await request.get('/manifest.webmanifest')).json();
     expect(manifest).toMatchObject({ name: 'Kumbral', lang: 'es', display: 'standalone', theme_color: '#034992', background_color: '#034992' });
+    // The phone container locks portrait; an installed web app turns with the device (a tablet, a phone on a stand).
+    expect(manifest).not.toHaveProperty('orientation');
     const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string; type: string }>;
     expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of icons) {
