@@ -361,3 +361,24 @@ test.describe('loading spinners', () => {
     }
   });
 });
+
+test.describe('field names', () => {
+  test('the textareas are named by their labels alone, whatever they hold', async ({ page, request }) => {
+    const box = (screen: string, label: string) =>
+      page.locator(`app-${screen} app-campo`).filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) }).locator('textarea');
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.locator('app-easy').getByRole('button', { name: 'Registrarse' }).click();
+    await box('register', 'Nombre').fill('Ana Pérez');
+    await expect(box('register', 'Nombre')).toHaveAccessibleName('Nombre');
+
+    await storeSignedIn(page, request, await newCustomer(request));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    for (const [label, value] of [['Nombre', 'Ana Pérez'], ['Número de Cuenta', '01340000000000000001']] as const) {
+      await box('new-cuenta', label).fill(value);
+      await expect(box('new-cuenta', label)).toHaveAccessibleName(label);
+    }
+  });
+});

@@ -50,8 +50,9 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
       <app-campo label="Cédula">
         <ion-input formControlName="cedula" type="text" inputmode="numeric" appSoloDigitos [tipoDe]="form().controls.tipo" />
       </app-campo>
+      <!-- A textarea's label wraps its text as well: named by aria-label, the name does not carry the value. -->
       <app-campo label="Nombre">
-        <ion-textarea formControlName="nombre" [autoGrow]="true" rows="1" />
+        <ion-textarea formControlName="nombre" aria-label="Nombre" [autoGrow]="true" rows="1" />
       </app-campo>
       <app-campo label="Banco">
         <ion-select formControlName="banco" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Banco" [interfaceOptions]="{ header: 'Banco' }">
@@ -61,7 +62,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
         </ion-select>
       </app-campo>
       <app-campo label="Número de Cuenta">
-        <ion-textarea formControlName="numero" inputmode="numeric" appSoloDigitos [autoGrow]="true" rows="1" />
+        <ion-textarea formControlName="numero" aria-label="Número de Cuenta" inputmode="numeric" appSoloDigitos [autoGrow]="true" rows="1" />
       </app-campo>
       <app-campo label="Tipo de Cuenta">
         <ion-select formControlName="cuenta" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Tipo de Cuenta" [interfaceOptions]="{ header: 'Tipo de Cuenta' }">
