@@ -363,6 +363,21 @@ test.describe('loading spinners', () => {
 });
 
 test.describe('field names', () => {
+  /** The name Chromium itself gives the field (its accessibility tree), as a screen reader hears it. */
+  async function chromiumName(page: Page, field: Locator): Promise<string | undefined> {
+    await field.evaluate((el) => el.setAttribute('data-nombre-buscado', ''));
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-nombre-buscado]' });
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+      return nodes[0]?.name?.value as string | undefined;
+    } finally {
+      await field.evaluate((el) => el.removeAttribute('data-nombre-buscado'));
+      await cdp.detach();
+    }
+  }
+
   test('the textareas are named by their labels alone, whatever they hold', async ({ page, request }) => {
     const box = (screen: string, label: string) =>
       page.locator(`app-${screen} app-campo`).filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) }).locator('textarea');
@@ -370,7 +385,9 @@ test.describe('field names', () => {
     await selectTab(page, 'Mi cuenta');
     await page.locator('app-easy').getByRole('button', { name: 'Registrarse' }).click();
     await box('register', 'Nombre').fill('Ana Pérez');
-    await expect(box('register', 'Nombre')).toHaveAccessibleName('Nombre');
+    await expect.poll(() => chromiumName(page, box('register', 'Nombre'))).toBe('Nombre');
+    // Chromium leaves the value out of a wrapping label's text; other engines put it in. A name of its own holds in each.
+    await expect(box('register', 'Nombre')).toHaveAttribute('aria-label', 'Nombre');
 
     await storeSignedIn(page, request, await newCustomer(request));
     await page.goto('/');
@@ -378,7 +395,8 @@ test.describe('field names', () => {
     await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
     for (const [label, value] of [['Nombre', 'Ana Pérez'], ['Número de Cuenta', '01340000000000000001']] as const) {
       await box('new-cuenta', label).fill(value);
-      await expect(box('new-cuenta', label)).toHaveAccessibleName(label);
+      await expect.poll(() => chromiumName(page, box('new-cuenta', label))).toBe(label);
+      await expect(box('new-cuenta', label)).toHaveAttribute('aria-label', label);
     }
   });
 });
