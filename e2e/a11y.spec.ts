@@ -400,3 +400,30 @@ test.describe('field names', () => {
     }
   });
 });
+
+test.describe('the status region', () => {
+  test('keeps no words of the screen left: the calculator\'s total on the sign-in form, the sign-in\'s on the overview', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await selectTab(page, 'Cotiza tu oro');
+    await page.locator('app-calculator ion-input input').fill('2');
+    await page.locator('app-calculator .kilates ion-button').first().click();
+    await expect(page.getByRole('status')).toContainText('Total por 2 gramos');
+    await selectTab(page, 'Mi cuenta');
+    await expect(page.locator('app-easy h1')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('');
+
+    await field(page, 'Cédula').fill(customer.cedula);
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('status')).toHaveText('Documento verificado. Escriba su PIN.');
+    await field(page, 'PIN').fill(customer.password);
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('');
+    // What a screen says as it enters is still said: the board's return announces nothing stale either.
+    await selectTab(page, 'Precios del oro');
+    await page.getByRole('button', { name: 'Actualizar precios' }).click();
+    await expect(page.getByRole('status')).toHaveText('Precios actualizados');
+  });
+});

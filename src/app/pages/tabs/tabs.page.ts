@@ -4,6 +4,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsOutlet } from '../../shell/tabs-outlet';
 import { TAB_ROOTS, TABS_SEGMENT, type PageName } from '../../shell/pages';
 import { seguirPantallas } from '../../shared/foco';
+import { vaciarAlSalir } from '../../services/live-region';
 
 interface Tab {
   id: keyof typeof TAB_ROOTS;
@@ -49,9 +50,11 @@ export class TabsPage {
     };
     host.addEventListener('keyup', enterSoltado, true);
     const dejarDeSeguir = seguirPantallas(host);
+    const dejarDeVaciar = vaciarAlSalir(host);
     inject(DestroyRef).onDestroy(() => {
       host.removeEventListener('keyup', enterSoltado, true);
       dejarDeSeguir();
+      dejarDeVaciar();
     });
   }
 }
