@@ -6,7 +6,7 @@ import { CustomerStore } from './customer-store';
 import { fechaLarga, textoDeFecha } from './fechas';
 import { announce, liveRegion } from './live-region';
 import { OverlayQueue } from './overlay-queue';
-import { ERROR_TEXT, SendFlow, type SendHandlers } from './send-flow';
+import { ERROR_TEXT, SendFlow, textoDeFallo, type SendHandlers } from './send-flow';
 
 export type { SendHandlers } from './send-flow';
 
@@ -69,6 +69,11 @@ export class Globals {
 
   showError(): void {
     this.overlays.showAlert(ERROR_TEXT);
+  }
+
+  /** A request that failed: says there is no network when the phone reports none. */
+  showRequestError(): void {
+    this.overlays.showAlert(textoDeFallo());
   }
 
   /** A success that closes its screen: no title, the message, and only "OK" closes it. */

@@ -38,7 +38,7 @@ export class ListasCuenta {
         this.cargando.set(false);
       },
       error: () => {
-        globals.showError();
+        globals.showRequestError();
         this.cargando.set(false);
       },
     });

@@ -74,7 +74,7 @@ export class MiCuentaPage {
         this.cargando.set(false);
       },
       error: () => {
-        this.globals.showError();
+        this.globals.showRequestError();
         this.cargando.set(false);
       },
     });

@@ -1,0 +1,81 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { alertText, answer, closeAlert, newCustomer, selectTab, storeSignedIn, uniqueCedula, expect, test } from './support';
+
+const OFFLINE = 'Sin conexión a internet. Intente de nuevo.';
+
+type Road = (page: Page, context: BrowserContext, request: Parameters<typeof newCustomer>[0]) => Promise<void>;
+
+async function openFromSignIn(page: Page, link: 'Registrarse' | 'Olvidé mi Pin') {
+  await page.goto('/');
+  await selectTab(page, 'Mi cuenta');
+  await page.locator('app-easy').getByRole('button', { name: link }).click();
+}
+
+const box = (page: Page, screen: string, label: string) => page.locator(`app-${screen}`).getByRole('textbox', { name: label, exact: true });
+
+// Each road fills its form online, loses the network, then sends (or opens a screen that fetches).
+const ROADS: Array<[string, Road]> = [
+  ['sign-in', async (page, context) => {
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await box(page, 'easy', 'Cédula').fill('12345678');
+    await context.setOffline(true);
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+  }],
+  ['registration', async (page, context) => {
+    await openFromSignIn(page, 'Registrarse');
+    for (const [label, value] of [['Cédula', uniqueCedula()], ['Nombre', 'Ana'], ['Número de Teléfono', '04141234567'], ['PIN', '1357'], ['Confirme PIN', '1357']]) {
+      await page.locator('app-register app-campo').filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea').fill(value!);
+    }
+    await context.setOffline(true);
+    await page.locator('app-register').getByRole('button', { name: 'Registrar' }).click();
+  }],
+  ['PIN recovery', async (page, context) => {
+    await openFromSignIn(page, 'Olvidé mi Pin');
+    await box(page, 'password', 'Cédula').fill('12345678');
+    await box(page, 'password', 'Número de Teléfono').fill('04141234567');
+    await context.setOffline(true);
+    await page.locator('app-password').getByRole('button', { name: 'Validar' }).click();
+  }],
+  ['the account overview', async (page, context, request) => {
+    await storeSignedIn(page, request, await newCustomer(request));
+    await page.goto('/');
+    // Its code is loaded online (no service worker here); the return to tab 3 loads the list again.
+    await selectTab(page, 'Mi cuenta');
+    await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
+    await selectTab(page, 'Precios del oro');
+    await context.setOffline(true);
+    // The alert hides the tab bar from the accessibility tree as soon as it opens: a plain tap.
+    await page.locator('#tab-button-tab3').click();
+  }],
+  ['the new account form', async (page, context, request) => {
+    await storeSignedIn(page, request, await newCustomer(request));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    await expect(page.locator('app-new-cuenta h1')).toBeVisible();
+    await page.locator('app-new-cuenta ion-back-button').click();
+    await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+  }],
+];
+
+test.describe('without network', () => {
+  for (const [what, road] of ROADS) {
+    test(`${what} says there is no connection`, async ({ page, context, request }) => {
+      await road(page, context, request);
+      await expect(alertText(page)).toHaveText(OFFLINE);
+      await closeAlert(page);
+    });
+  }
+
+  test('a server fault with the network up keeps its own text', async ({ page }) => {
+    await answer(page, 'auth/validar', (route) => route.fulfill({ status: 502, body: 'Bad gateway' }));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await box(page, 'easy', 'Cédula').fill('12345678');
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(alertText(page)).toHaveText('Se ha producido un error');
+  });
+});
