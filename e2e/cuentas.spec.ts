@@ -232,7 +232,7 @@ test.describe('bank accounts', () => {
     await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue('0108');
   });
 
-  test('a failed list fetch shows the error, then the empty overview with "Agregar Cuenta"', async ({ page, request }) => {
+  test('a failed list fetch shows the error, then an overview that says the list could not be loaded, with "Agregar Cuenta"', async ({ page, request }) => {
     await answer(page, 'cuentas/all', (route) => fail(route, 'abort'));
     const customer = await newCustomer(request);
     await storeSignedIn(page, request, customer);
@@ -240,7 +240,8 @@ test.describe('bank accounts', () => {
     await selectTab(page, 'Mi cuenta');
     await expect(alertText(page)).toHaveText('Se ha producido un error');
     await closeAlert(page);
-    await expect(overview(page)).toContainText('No posee cuentas registradas');
+    // Never "no accounts" for a list that did not come.
+    await expect(overview(page).locator('.vacio')).toHaveText('No se pudo cargar la lista de cuentas.');
     await expect(button(page, 'app-mi-cuenta', 'Agregar Cuenta')).toBeVisible();
   });
 

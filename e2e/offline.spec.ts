@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { alertText, answer, closeAlert, newCustomer, selectTab, storeSignedIn, uniqueCedula, expect, test } from './support';
+import { alertText, answer, closeAlert, newCustomer, selectTab, storeSignedIn, uniqueCedula, watch, expect, test } from './support';
 
 const OFFLINE = 'Sin conexión a internet. Intente de nuevo.';
 
@@ -77,5 +77,47 @@ test.describe('without network', () => {
     await box(page, 'easy', 'Cédula').fill('12345678');
     await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
     await expect(alertText(page)).toHaveText('Se ha producido un error');
+  });
+
+  test('the overview offline keeps the accounts it showed, never "no accounts", and loads the list again when the network is back', async ({ page, context, request }) => {
+    const cliente = await storeSignedIn(page, request, await newCustomer(request));
+    await request.post('/Api/index.php/api/cuentas/new', {
+      data: { tipo: 'V', nombre: 'Ana Pérez', cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
+    });
+    await page.goto('/');
+    // Its code is loaded online (no service worker here); the return to tab 3 loads the list again.
+    await selectTab(page, 'Mi cuenta');
+    await expect(page.locator('app-mi-cuenta .fila')).toHaveCount(1);
+    await selectTab(page, 'Precios del oro');
+    await context.setOffline(true);
+    await page.locator('#tab-button-tab3').click();
+    await expect(alertText(page)).toHaveText(OFFLINE);
+    await closeAlert(page);
+    // The list shown before stays; nothing says there are none.
+    await expect(page.locator('app-mi-cuenta .fila')).toHaveCount(1);
+    await expect(page.locator('app-mi-cuenta .vacio')).toHaveCount(0);
+    const lists = watch(page, 'cuentas/all');
+    await context.setOffline(false);
+    // Back online, the list is asked again at once.
+    await expect.poll(() => lists.length).toBe(1);
+    await expect(page.locator('app-mi-cuenta .fila')).toHaveCount(1);
+  });
+
+  test('the new account form offline fills its pickers when the network is back', async ({ page, context, request }) => {
+    await storeSignedIn(page, request, await newCustomer(request));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    await expect(page.locator('app-new-cuenta h1')).toBeVisible();
+    await page.locator('app-new-cuenta ion-back-button').click();
+    await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    await expect(alertText(page)).toHaveText(OFFLINE);
+    await closeAlert(page);
+    await expect(page.locator('app-new-cuenta ion-select-option')).toHaveCount(0);
+    await context.setOffline(false);
+    // 11 banks and 2 account kinds of the demo data.
+    await expect(page.locator('app-new-cuenta ion-select-option')).toHaveCount(13);
   });
 });

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CuentaProvider, cualCuenta, describirCuenta, resumenCuenta, type Cuenta } from '../../services/cuenta';
 import { Globals } from '../../services/globals';
 import { Navigation } from '../../shell/navigation';
-import { listaDe } from '../../shared/listas';
+import { alVolverLaRed, listaDe } from '../../shared/listas';
 
 /** The signed-in customer's bank accounts: list, detail, add, edit, delete, sign-out. */
 @Component({
@@ -29,6 +29,9 @@ export class MiCuentaPage {
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
+  /** The last load of the list failed: an empty list is then unknown, not "no accounts". */
+  protected readonly fallo = signal(false);
+  private dejarDeEsperar?: () => void;
   /** Shown now, not beneath a form or behind another tab. */
   private visible = false;
 
@@ -65,8 +68,10 @@ export class MiCuentaPage {
   }
 
   load(): void {
+    this.dejarDeEsperar?.();
     this.cuentaProvider.all({ id: this.globals.getUser()?.id }).subscribe({
       next: (response) => {
+        this.fallo.set(false);
         this.cuentas.update((old) => listaDe<Cuenta>(response['cuentas'], old));
         const elegida = this.seleccionado();
         // A selected account that is gone from the list is no longer shown as if it existed.
@@ -75,7 +80,10 @@ export class MiCuentaPage {
       },
       error: () => {
         this.globals.showRequestError();
+        this.fallo.set(true);
         this.cargando.set(false);
+        // Offline, the list comes as soon as the network is back, if the overview is still shown.
+        this.dejarDeEsperar = alVolverLaRed(() => this.visible && this.recargar());
       },
     });
   }
