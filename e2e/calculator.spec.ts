@@ -151,7 +151,7 @@ test.describe('quote calculator', () => {
     await expect(page.locator('app-calculator .hoy')).toHaveText(today, { useInnerText: true });
   });
 
-  test('takes the prices only on entry: opened before the first load, it waits for a return', async ({ page }) => {
+  test('opened before the first load, it offers the karats as soon as the prices arrive', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await answer(page, 'kilates', async (route) => {
@@ -161,14 +161,26 @@ test.describe('quote calculator', () => {
     await page.goto('/');
     await selectTab(page, 'Cotiza tu oro');
     await expect(page.locator('app-calculator')).toHaveCount(1);
-    const replied = page.waitForResponse((r) => r.url().endsWith('/kilates'));
-    release();
-    await replied;
     await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(0);
+    // Still loading, not failed: nothing says the network is gone.
+    await expect(page.locator('app-calculator .sin-precios')).toHaveCount(0);
+    release();
+    await expect(page.locator('app-calculator .kilates ion-button')).toHaveText(['24K', '21K', '18K', '14K', '10K']);
+  });
 
-    await selectTab(page, 'Precios del oro');
+  test('with no prices for want of network it says why, and fills when they arrive', async ({ page, context }) => {
+    let up = false;
+    await answer(page, 'kilates', (route) => (up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected')));
+    await page.goto('/');
     await selectTab(page, 'Cotiza tu oro');
+    await expect(page.locator('app-calculator .sin-precios')).toHaveText('Sin conexión: los precios se cargan al volver la conexión');
+    await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(0);
+    // The network comes back: the board loads again, and the calculator takes the prices at once.
+    up = true;
+    await context.setOffline(true);
+    await context.setOffline(false);
     await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(5);
+    await expect(page.locator('app-calculator .sin-precios')).toHaveCount(0);
   });
 
   test('keeps its amounts when prices change, and quotes the new prices after a return', async ({ page }) => {

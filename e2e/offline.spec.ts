@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { alertText, answer, closeAlert, newCustomer, selectTab, storeSignedIn, uniqueCedula, watch, expect, test } from './support';
+import { alertText, answer, CINCO, closeAlert, kilatesReply, newCustomer, selectTab, storeSignedIn, tabTo, uniqueCedula, watch, expect, test } from './support';
 
 const OFFLINE = 'Sin conexión a internet. Intente de nuevo.';
 
@@ -119,5 +119,53 @@ test.describe('without network', () => {
     await context.setOffline(false);
     // 11 banks and 2 account kinds of the demo data.
     await expect(page.locator('app-new-cuenta ion-select-option')).toHaveCount(13);
+  });
+
+  test('the offline band covers no price at 320 x 568, is said once, and goes when the network is back', async ({ page, context }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    let up = true;
+    const seen = await answer(page, 'kilates', (route) => (up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected')));
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    up = false;
+    await page.reload();
+    const band = page.locator('app-home .estado');
+    await expect(band).toHaveText('Sin conexión · precios del 21/12/2026');
+    await expect(page.locator('#anuncios')).toHaveText('Sin conexión. Precios del 21/12/2026');
+    // Above the date, outside the board: the prices scroll clear of it.
+    const content = (await page.locator('app-home ion-content').boundingBox())!;
+    const box = (await band.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(content.y + content.height - 1);
+    // The last price can be brought fully into view, none of it under the band.
+    await page.locator('app-home .precio').last().scrollIntoViewIfNeeded();
+    const last = (await page.locator('app-home .precio').last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(box.y);
+
+    // Another failed try says nothing new.
+    await page.evaluate(() => (document.getElementById('anuncios')!.textContent = ''));
+    const tries = seen.length;
+    await page.getByRole('button', { name: 'Actualizar precios' }).click();
+    await expect.poll(() => seen.length).toBe(tries + 1);
+    await expect(band).toHaveText('Sin conexión · precios del 21/12/2026');
+    await expect(page.locator('#anuncios')).toHaveText('');
+
+    up = true;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(band).toHaveCount(0);
+  });
+
+  test('a first visit with no prices says why and offers "Reintentar", which a keyboard reaches', async ({ page }) => {
+    let up = false;
+    const seen = await answer(page, 'kilates', (route) => (up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected')));
+    await page.goto('/');
+    await expect(page.locator('app-home .sin-precios p')).toHaveText('No se pudieron cargar los precios.');
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    up = true;
+    await tabTo(page, retry);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await expect(page.locator('app-home .sin-precios')).toHaveCount(0);
+    expect(seen.length).toBe(2);
   });
 });

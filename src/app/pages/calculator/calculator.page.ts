@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '../../shared/campos/ion-input';
@@ -36,6 +36,17 @@ export class CalculatorPage {
   /** A karat was tapped with a weight that cannot be quoted: the field says so while it still cannot. */
   private readonly pedido = signal(false);
   protected readonly aviso = computed(() => (this.pedido() && Number.isNaN(leerPeso(this.count())) ? AVISO : ''));
+
+  /** No karats to offer because the prices could not be loaded: the screen says why. */
+  protected readonly sinPrecios = computed(() => !this.visibles().length && this.kilate.fallo());
+
+  constructor() {
+    // With no karats yet (offline, or shown before the board's first load), the first prices fill it as they arrive.
+    effect(() => {
+      const llegados = this.kilate.llegados();
+      if (llegados.length && !untracked(this.kilates).length) this.kilates.set(llegados);
+    });
+  }
 
   // The calculator never fetches: it takes the board's cache each time it shows.
   ionViewWillEnter(): void {
