@@ -7,6 +7,7 @@ import { IonInput } from '../../shared/campos/ion-input';
 import { Globals } from '../../services/globals';
 import type { Cliente } from '../../services/cliente';
 import { LoginProvider } from '../../services/login';
+import { RegisterProvider } from '../../services/register';
 import { esObjetoJson } from '../../services/objeto-json';
 import { Navigation } from '../../shell/navigation';
 import { Campo } from '../../shared/campo';
@@ -24,6 +25,7 @@ import { TipoCedula } from '../../shared/tipo-cedula';
 export class EasyPage {
   protected readonly globals = inject(Globals);
   protected readonly loginProvider = inject(LoginProvider);
+  private readonly registerProvider = inject(RegisterProvider);
   private readonly nav = inject(Navigation);
 
   readonly loginForm = new FormGroup({ tipo: requerido(), cedula: requerido(), password: requerido() });
@@ -34,8 +36,10 @@ export class EasyPage {
   readonly mostrar = signal(false);
 
   async ionViewWillEnter(): Promise<void> {
-    this.loginForm.reset({ tipo: 'V', cedula: '', password: '' });
-    this.tipo.set('V');
+    // Back from a registration that succeeded, the form holds the document just registered.
+    const { tipo, cedula } = this.registerProvider.tomarRegistrado() ?? { tipo: 'V', cedula: '' };
+    this.loginForm.reset({ tipo, cedula, password: '' });
+    this.tipo.set(tipo);
     await this.globals.userReady();
     if (this.globals.getUser()) {
       void this.nav.setRoot('MiCuentaPage');
