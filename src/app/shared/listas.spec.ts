@@ -7,7 +7,7 @@ const BANCOS = [{ nombre: 'Banesco' }];
 const TIPOS = [{ id: 1, tipo: 'Ahorro' }];
 
 function globals() {
-  return { showError: vi.fn() } as unknown as Globals & { showError: ReturnType<typeof vi.fn> };
+  return { showRequestError: vi.fn() } as unknown as Globals & { showRequestError: ReturnType<typeof vi.fn> };
 }
 
 describe("the account screens' lists", () => {
@@ -30,6 +30,6 @@ describe("the account screens' lists", () => {
     listas.cargar(of({ result: true, bancos: BANCOS, tipos: TIPOS }), g);
     listas.cargar(throwError(() => new Error('x')), g, () => expect.unreachable());
     expect([listas.bancos(), listas.tipos(), listas.cargando()]).toEqual([BANCOS, TIPOS, false]);
-    expect(g.showError).toHaveBeenCalledOnce();
+    expect(g.showRequestError).toHaveBeenCalledOnce();
   });
 });
