@@ -97,6 +97,8 @@ test.describe('after one visit, without the server', () => {
       expect(await mainScript(page)).toBe(mainOf(DEPLOY_1)); // this start still runs the version it had
       const offer = toast(page).filter({ hasText: 'Hay una nueva versión' });
       await expect(offer).toBeVisible({ timeout: 30_000 });
+      // The offer can be closed; it is not forced on the customer.
+      await expect(offer.getByRole('button')).toHaveText(['Actualizar', 'Cerrar']);
 
       const nextStart = await context.newPage();
       await nextStart.goto(`${shop.url}/`);

@@ -54,9 +54,9 @@ export async function showToast(message: string): Promise<void> {
   await toastAboveTabs({ message, duration: 3000, buttons: [{ text: 'Ok', role: 'cancel' }] });
 }
 
-/** A toast that stays until its button is tapped, which runs `action`. */
+/** A toast that stays until its button is tapped, which runs `action`, or it is closed ("Cerrar"). */
 export async function showOffer(message: string, button: string, action: () => void): Promise<void> {
-  await toastAboveTabs({ message, buttons: [{ text: button, handler: () => action() }] });
+  await toastAboveTabs({ message, buttons: [{ text: button, handler: () => action() }, { text: 'Cerrar', role: 'cancel' }] });
 }
 
 async function toastAboveTabs(options: ToastOptions): Promise<void> {

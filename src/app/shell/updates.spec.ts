@@ -1,7 +1,7 @@
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { phone } from './phone';
-import { offerUpdates } from './service-worker';
+import { offerUpdates, UPDATE_CHECK_MS } from './service-worker';
 import { whenWebAndIdle } from './updates';
 
 describe('the service worker', () => {
@@ -37,9 +37,44 @@ describe('a new version', () => {
   function setup(isEnabled = true) {
     const versionUpdates = new Subject<VersionEvent>();
     const globals = { offer: vi.fn() };
-    offerUpdates({ isEnabled, versionUpdates } as unknown as SwUpdate, globals);
-    return { versionUpdates, globals };
+    const checkForUpdate = vi.fn().mockResolvedValue(false);
+    offerUpdates({ isEnabled, versionUpdates, checkForUpdate } as unknown as SwUpdate, globals);
+    return { versionUpdates, globals, checkForUpdate };
   }
+
+  function showApp(state: 'visible' | 'hidden') {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('is looked for again when the app comes back to the foreground, and every hour', () => {
+    vi.useFakeTimers();
+    try {
+      const { checkForUpdate } = setup();
+      expect(checkForUpdate).not.toHaveBeenCalled();
+      showApp('hidden');
+      expect(checkForUpdate).not.toHaveBeenCalled();
+      showApp('visible');
+      expect(checkForUpdate).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(UPDATE_CHECK_MS - 1);
+      expect(checkForUpdate).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(checkForUpdate).toHaveBeenCalledTimes(2);
+      vi.advanceTimersByTime(UPDATE_CHECK_MS);
+      expect(checkForUpdate).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed look is written down, not thrown', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { checkForUpdate } = setup();
+    checkForUpdate.mockRejectedValueOnce(new Error('offline'));
+    showApp('visible');
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('could not look for a new version', expect.any(Error)));
+  });
 
   it('once downloaded, is offered in Spanish with a button that reloads into it', () => {
     const { versionUpdates, globals } = setup();
