@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answer, selectTab, CINCO, kilatesReply, tab, fail, expect, test } from './support';
+import { answer, selectTab, CINCO, kilatesReply, fail, expect, test } from './support';
 
 const amount = (page: Page) => page.locator('app-calculator .monto');
 const weight = (page: Page) => page.locator('app-calculator ion-input input');

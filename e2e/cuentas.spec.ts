@@ -328,6 +328,32 @@ test.describe('bank accounts', () => {
     expect(sent).toHaveLength(1);
   });
 
+  test('a picker opens on every tap: tapped again at once after "Cancelar" or "Aceptar", while its list still closes', async ({ page, request }) => {
+    await openAccounts(page, request);
+    await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
+    const lists = page.locator('ion-alert.select-alert');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    for (const [close, option, shown] of [['Cancelar', 'Banesco', ''], ['Aceptar', 'Banesco', 'Banesco']] as const) {
+      await picker(page, 'Banco').click();
+      await lists.locator('.alert-radio-label', { hasText: option }).click();
+      // Animations at a tenth of their speed: the list takes seconds to close, so the next tap lands
+      // while it does, on any machine; the speed comes back before the next list opens.
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+      const closing = await lists.elementHandle();
+      await lists.getByRole('button', { name: close }).click();
+      await picker(page, 'Banco').click();
+      expect(await closing!.evaluate((el) => el.isConnected), 'the last list is still closing').toBe(true);
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await expect.poll(() => closing!.evaluate((el) => el.isConnected)).toBe(false);
+      // The list opens again, with the value the field now holds.
+      await expect(lists.getByRole('button', { name: 'Aceptar' })).toBeVisible();
+      await expect(picker(page, 'Banco')).toHaveJSProperty('value', shown);
+      await lists.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(lists).toHaveCount(0);
+    }
+  });
+
   test('the edit form keeps unsaved changes across a tab visit, and refreshes an untouched one', async ({ page, request }) => {
     const customer = await newCustomer(request);
     const { cliente } = await openAccounts(page, request, customer);

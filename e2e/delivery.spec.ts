@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
 import { chromiumPath } from '../scripts/chromium';
 import { DEPLOY_1, DEPLOY_2, freePort, notYetKept, startShop } from '../scripts/shop-server';
-import { alertText, closeAlert, expect, field, newCustomer, selectTab, storeSignedIn, test, toast } from './support';
+import { alertText, closeAlert, expect, field, newCustomer, selectTab, storeSignedIn, tab, test, toast } from './support';
 
 /** Every file of a built folder, by its path from the folder. */
 function builtFiles(root: string, dir = ''): string[] {
@@ -58,8 +58,11 @@ test.describe('after one visit, without the server', () => {
       await expect(page.locator('app-calculator')).toBeVisible();
       await selectTab(page, 'Contacto');
       await expect(page.locator('app-contac')).toBeVisible();
-      await selectTab(page, 'Mi cuenta');
+      // The overview's failure alert opens within a frame or two of the tab's selection and hides the tab bar
+      // from the accessibility tree: the alert over the overview is what shows the tab opened.
+      await tab(page, 'Mi cuenta').click();
       await expect(alertText(page)).toHaveText('Se ha producido un error');
+      await expect(page.locator('app-mi-cuenta')).toBeAttached();
       await closeAlert(page);
 
       await page.locator('app-mi-cuenta').getByRole('button', { name: 'Agregar Cuenta', exact: true }).click();

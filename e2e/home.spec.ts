@@ -231,6 +231,9 @@ test.describe('pull to refresh', () => {
       await expect(page.locator('app-home .precio')).toHaveCount(5);
       const refresher = page.locator('app-home ion-refresher');
       await expect(refresher).toHaveCount(1);
+      // It takes a pull once Ionic has set up its gesture, some frames after it is added (on a busy
+      // machine, once the gesture's code has loaded): a pull before that moves nothing, by hand too.
+      await expect.poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined), { message: 'the pull gesture is set up' }).toBe(true);
 
       held = new Promise<void>((done) => (release = done));
       await pullDown(page, by);

@@ -21,10 +21,16 @@ async function pickWithKeyboard(page: Page, label: string, option: string) {
   await tabTo(page, picker(page, label));
   await page.keyboard.press(' ');
   const list = page.locator('ion-alert.select-alert');
-  await expect(list).toBeVisible();
-  for (let i = 0; i < 10 && !(await list.locator('[aria-checked="true"]', { hasText: option }).count()); i++) {
+  // The list takes keys once the focus is in it; while it still grows in, Ionic keeps it inert.
+  await expect.poll(() => list.evaluate((el) => el.contains(document.activeElement)), { message: 'the focus in the list' }).toBe(true);
+  // One arrow at a time, each once the mark has moved on screen (it draws a frame after the key).
+  const marked = () => list.evaluate((el) => el.querySelector('[aria-checked="true"] .alert-radio-label')?.textContent?.trim() ?? '');
+  for (let i = 0; i < 10 && (await marked()) !== option; i++) {
+    const before = await marked();
     await page.keyboard.press('ArrowDown');
+    await expect.poll(marked, { message: 'the mark moves to the next option' }).not.toBe(before);
   }
+  await expect.poll(marked).toBe(option);
   await pressWithKeyboard(page, list.getByRole('button', { name: 'Aceptar' }));
   await expect(list).toHaveCount(0);
   await expectFocused(picker(page, label)); // back to the picker that opened it

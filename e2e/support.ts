@@ -114,10 +114,14 @@ export function tab(page: Page, label: TabLabel) {
   return page.getByRole('tab', { name: label });
 }
 
-/** Taps a tab and waits until it is the selected one. */
+/**
+ * Taps a tab and waits until it is the selected one. An alert the new screen opens at once hides the
+ * tab bar from the accessibility tree (Ionic hides what lies under a modal): the tab shows selected
+ * beneath it all the same, so the check includes hidden elements.
+ */
 export async function selectTab(page: Page, label: TabLabel): Promise<void> {
   await tab(page, label).click();
-  await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: label, includeHidden: true })).toHaveAttribute('aria-selected', 'true');
 }
 
 /** The text of every price item on the board, in screen order. */
@@ -263,8 +267,12 @@ export function picker(page: Page, label: string) {
 /** The rules every screen and overlay is held to: WCAG 2.2 A and AA, and axe's best practices. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-/** Runs axe on the page as it is now; every violation is listed with the elements it names. */
+/**
+ * Runs axe on the page once nothing moves (an overlay measured while it fades in has the contrast of
+ * half its opacity); every violation is listed with the elements it names.
+ */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await expect.poll(() => page.evaluate(runningTransitions), { message: `animations under way on ${what}` }).toBe(0);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const found = violations.map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
@@ -330,10 +338,18 @@ export async function expectSettled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(runningTransitions)).toBe(0);
 }
 
-/** Animations under way that end (a spinner turns for ever, a page slide ends). */
+/**
+ * Animations under way that end (a spinner turns for ever, a page slide ends), in the page and in
+ * every shadow root: an overlay's entrance runs inside its own, which `document.getAnimations()`
+ * leaves out in today's Chromium (156), so a toast was measured while it still slid in.
+ */
 function runningTransitions(): number {
-  return document
-    .getAnimations()
+  const roots: Array<Document | ShadowRoot> = [document];
+  for (let i = 0; i < roots.length; i++) {
+    for (const el of Array.from(roots[i]!.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
+  }
+  return roots
+    .flatMap((root) => root.getAnimations())
     .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
 }
 

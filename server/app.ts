@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -9,10 +10,12 @@ import Fastify, {
   type HookHandlerDoneFunction,
 } from 'fastify';
 import { existsSync } from 'node:fs';
+import { TEXTO } from '../contract/endpoints.js';
+import { FECHA_PRECIO } from '../contract/records.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
-import { Ocupado, pinQueue, type PinHasher } from './pin-queue.js';
+import { Busy, pinQueue, type PinHasher } from './pin-queue.js';
 import { PAUSA, refuse, shed, type Pausa } from './reply.js';
 import { LIMITE, type Limite } from './repos/intentos.js';
 import { authRoutes, OCUPADO } from './routes/auth.js';
@@ -23,6 +26,18 @@ import { textoValido } from './texto.js';
 import { cargarSitio, webRoutes } from './web.js';
 
 export const API_PREFIX = '/Api/index.php/api';
+
+const OPENAPI = {
+  openapi: '3.1.0',
+  info: {
+    title: 'Kumbral shop API',
+    version: '1.0.0',
+    description:
+      'The API the Kumbral app calls on the shop\'s server. Every endpoint is a POST with a JSON body; ' +
+      'every reply is a JSON object whose `result` says whether the server did what was asked, and a refusal ' +
+      'carries in `error` the text the app shows.',
+  },
+};
 
 export interface Timeouts {
   /** A socket with nothing moving on it for this long is closed. */
@@ -108,8 +123,10 @@ export async function buildApp({
     keepAliveTimeout: timeouts.keepAlive,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, formats: { texto: textoValido } },
+      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, formats: { [TEXTO]: textoValido } },
     },
+    // Replies are written from their schemas; a price's date is the server's own, its reader is the app's.
+    serializerOpts: { ajv: { formats: { [FECHA_PRECIO]: true } } },
   });
   const store = createStore(db, limite);
   const sitio = webRoot && existsSync(webRoot) ? cargarSitio(webRoot) : undefined;
@@ -127,7 +144,7 @@ export async function buildApp({
     }
     // Refusals the app shows: too many requests from one address, PIN hashing queue full.
     if (error.statusCode === 429) return reply.code(200).send(await shed(pausa, DEMASIADAS));
-    if (error instanceof Ocupado) return reply.code(200).send(await shed(pausa, OCUPADO));
+    if (error instanceof Busy) return reply.code(200).send(await shed(pausa, OCUPADO));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refuse(SOLICITUD_INVALIDA));
     request.log.error({ err: error }, 'request failed');
@@ -164,8 +181,12 @@ export async function buildApp({
     route.preValidation = [...[route.preValidation ?? []].flat(), normalizarTextos];
   });
 
+  // The OpenAPI document of the routes below, read from their schemas (the contract's).
+  await app.register(swagger, { openapi: OPENAPI });
+
   await app.register(
     async (api) => {
+      api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       kilatesRoutes(api, store);
       await api.register(async (auth) => {
         await auth.register(rateLimit, { max: porMinuto, timeWindow: 60_000 });

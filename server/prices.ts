@@ -10,7 +10,8 @@
 import { existsSync } from 'node:fs';
 import { openDb } from './db.js';
 import { fechaEn } from './fechas.js';
-import { kilates, type Kilate } from './repos/kilates.js';
+import type { Kilate } from '../contract/records.js';
+import { kilates } from './repos/kilates.js';
 import { readSettings } from './settings.js';
 
 const USAGE = 'usage: npm run prices -- [--create] list | [--create] set <karat> <bolívares> <dollars>';

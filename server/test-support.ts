@@ -76,7 +76,7 @@ export function countingPins(options?: PinQueueOptions) {
   const inner = pinQueue(options);
   const counted = { verify: 0, hash: 0 };
   const pins: PinHasher = {
-    lleno: inner.lleno,
+    full: inner.full,
     hash: (pin) => ((counted.hash += 1), inner.hash(pin)),
     verify: (pin, stored) => ((counted.verify += 1), inner.verify(pin, stored)),
   };

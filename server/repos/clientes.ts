@@ -1,27 +1,20 @@
+import type { Cliente, TipoCedula } from '../../contract/records.js';
 import type { Db } from '../db.js';
 import { nuevoId } from '../ids.js';
 
 export interface ClienteRow {
   /** The database's own key: never leaves the server. */
   id: number;
-  tipo_cedula: string;
+  tipo_cedula: TipoCedula;
   cedula: string;
   nombre: string;
   telefono: string;
   pin_hash: string;
 }
 
-/** What the app receives as `cliente`: its `id` is the customer's current credential, never the row key nor the PIN hash. */
-export interface Cliente {
-  id: string;
-  tipo_cedula: string;
-  cedula: string;
-  nombre: string;
-  telefono: string;
-}
 
 /** The customer a credential names: current, revoked (a PIN change since), or unknown (undefined). */
-export type PorCredencial = { cliente: ClienteRow; vigente: boolean } | undefined;
+export type Titular = { cliente: ClienteRow; vigente: boolean } | undefined;
 
 export function clientes(db: Db) {
   const byDocumento = db.prepare<[string, string], ClienteRow>(
@@ -58,15 +51,15 @@ export function clientes(db: Db) {
 
   return {
     byDocumento: (tipo: string, cedula: string) => byDocumento.get(tipo, cedula),
-    porCredencial: (token: string): PorCredencial => {
+    byCredencial: (token: string): Titular => {
       const row = porCredencial.get(token);
       if (!row) return undefined;
       const { vigente, ...cliente } = row;
       return { cliente, vigente: vigente === 1 };
     },
     insert: (row: Omit<ClienteRow, 'id'>) => alta.immediate(row),
-    /** The record for the app, with the customer's current credential as its `id`. */
-    publico: ({ id, tipo_cedula, cedula, nombre, telefono }: ClienteRow): Cliente => ({
+    /** The record for the app, with the customer's current credential as its `id`: never the row key nor the PIN hash. */
+    toCliente: ({ id, tipo_cedula, cedula, nombre, telefono }: ClienteRow): Cliente => ({
       id: credencial.get(id)!.token,
       tipo_cedula,
       cedula,
@@ -77,6 +70,6 @@ export function clientes(db: Db) {
      * A new PIN: the old credential stops working, and so do the account ids
      * it listed; both lock-outs are lifted (the recovery was itself limited).
      */
-    cambiarPin: (id: number, pinHash: string) => cambio.immediate(id, pinHash),
+    setPin: (id: number, pinHash: string) => cambio.immediate(id, pinHash),
   };
 }

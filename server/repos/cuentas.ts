@@ -1,38 +1,11 @@
+import type { CuentaWrite } from '../../contract/endpoints.js';
+import type { Banco, Cuenta, TipoCedula, TipoCuenta } from '../../contract/records.js';
 import type { Db } from '../db.js';
-
-export interface Banco {
-  nombre: string;
-}
-
-export interface TipoCuenta {
-  id: number;
-  tipo: string;
-}
-
-export interface Cuenta {
-  id: string;
-  nombre: string;
-  tipo_cedula: string;
-  cedula: string;
-  cuenta: string;
-  banco: Banco;
-  tipo: TipoCuenta;
-}
-
-/** The flat form in which the app writes an account. */
-export interface CuentaWrite {
-  tipo: string;
-  nombre: string;
-  cedula: string;
-  banco: string;
-  cuenta: number;
-  numero: string;
-}
 
 interface CuentaRow {
   publico: string;
   nombre: string;
-  tipo_cedula: string;
+  tipo_cedula: TipoCedula;
   cedula: string;
   numero: string;
   banco: string;
@@ -76,7 +49,7 @@ export function cuentas(db: Db) {
   );
   const remove = db.prepare('DELETE FROM cuentas WHERE publico = ?');
 
-  type Alta = Omit<CuentaWrite, 'banco'> & { id: string; cliente_id: number; banco_id: number; creada: number };
+  type Alta = Omit<CuentaWrite, 'banco' | 'id'> & { id: string; cliente_id: number; banco_id: number; creada: number };
   /** Adds the account unless the customer already has `max`; false when refused. */
   const alta = db.transaction((row: Alta, max: number) => {
     if (count.get(row.cliente_id)!.n >= max) return false;
@@ -85,7 +58,7 @@ export function cuentas(db: Db) {
   });
 
   return {
-    ofCliente: (clienteId: number) => ofCliente.all(clienteId).map(toCuenta),
+    byCliente: (clienteId: number) => ofCliente.all(clienteId).map(toCuenta),
     byId: (id: string) => {
       const row = byId.get(id);
       return row && toCuenta(row);
@@ -95,7 +68,7 @@ export function cuentas(db: Db) {
     bancoId: (nombre: string) => bancoId.get(nombre)?.id,
     tipoExists: (id: number) => tipoExists.get(id) !== undefined,
     insert: (row: Alta, max: number) => alta.immediate(row, max),
-    update: (row: Omit<CuentaWrite, 'banco'> & { id: string; banco_id: number }) => update.run(row).changes > 0,
+    update: (row: Omit<CuentaWrite, 'banco'> & { banco_id: number }) => update.run(row).changes > 0,
     remove: (id: string) => remove.run(id).changes > 0,
   };
 }

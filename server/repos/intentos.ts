@@ -36,7 +36,7 @@ export function intentos(db: Db, limite: Limite = LIMITE) {
   );
   const clear = db.prepare('DELETE FROM intentos WHERE cliente_id = ? AND motivo = ?');
 
-  const bloqueado = (clienteId: number, motivo: Motivo, now: number) =>
+  const isLocked = (clienteId: number, motivo: Motivo, now: number) =>
     (get.get(clienteId, motivo)?.bloqueado_hasta ?? 0) > now;
 
   const reservar = db.transaction((clienteId: number, motivo: Motivo, now: number): Reserva => {
@@ -50,9 +50,9 @@ export function intentos(db: Db, limite: Limite = LIMITE) {
 
   return {
     limite,
-    bloqueado,
+    isLocked,
     /** Counts one attempt before it is checked; throws when the count cannot be written. */
-    reservar: (clienteId: number, motivo: Motivo, now: number) => reservar.immediate(clienteId, motivo, now),
-    limpiar: (clienteId: number, motivo: Motivo) => clear.run(clienteId, motivo),
+    reserve: (clienteId: number, motivo: Motivo, now: number) => reservar.immediate(clienteId, motivo, now),
+    clear: (clienteId: number, motivo: Motivo) => clear.run(clienteId, motivo),
   };
 }

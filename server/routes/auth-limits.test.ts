@@ -23,7 +23,7 @@ const WRITE_FAULTS: Array<[name: string, apply: (db: import('../db.js').Db) => v
 
 describe('PIN guessing', () => {
   it.each([50, 200])('%i wrong PINs sent together, the right one last: at most 5 checked, the right one refused', async (n) => {
-    const { pins, counted } = countingPins({ enCurso: 2, enEspera: 1000 });
+    const { pins, counted } = countingPins({ running: 2, waiting: 1000 });
     const s = await testServer({ pins });
     const guesses = Array.from({ length: n }, (_, i) => ({ ...DEMO, password: String(1000 + i + (i >= 234 ? 1 : 0)) }));
     const replies = await Promise.all([...guesses, DEMO].map((body) => s.post('auth/login', body)));
@@ -58,7 +58,7 @@ describe('PIN guessing', () => {
   });
 
   it('refuses as busy past the queue, and a busy refusal costs the customer no attempt', async () => {
-    const { pins, counted } = countingPins({ enCurso: 1, enEspera: 1 });
+    const { pins, counted } = countingPins({ running: 1, waiting: 1 });
     const s = await testServer({ pins });
     const replies = await Promise.all(Array.from({ length: 6 }, () => s.post('auth/login', { ...DEMO, password: '0000' })));
     const errors = replies.map((r) => r.body['error']);
@@ -168,7 +168,7 @@ describe('refusals that shed load', () => {
   it('while the hashing queue is full, a sign-in is refused as busy before its body is read', async () => {
     const queue = pinQueue();
     let full = true;
-    const s = await testServer({ pins: { ...queue, lleno: () => full }, pausa: () => Promise.resolve() });
+    const s = await testServer({ pins: { ...queue, full: () => full }, pausa: () => Promise.resolve() });
     const bodies = ['not json', { tipo: 'V', cedula: '99999999', password: '1234' }, { tipo: 'X' }, DEMO];
     const busy = await Promise.all(bodies.map((body) => s.post('auth/login', body)));
     expect(busy.map((r) => [r.status, r.body])).toEqual(bodies.map(() => [200, { result: false, error: OCUPADO }]));
@@ -183,7 +183,7 @@ describe('refusals that shed load', () => {
   });
 
   it.each([
-    ['busy', { pins: pinQueue({ enCurso: 1, enEspera: 0 }) }, OCUPADO],
+    ['busy', { pins: pinQueue({ running: 1, waiting: 0 }) }, OCUPADO],
     ['over the per-address limit', { rateLimit: 1 }, 'Demasiadas solicitudes, intente de nuevo en un minuto'],
   ])('a refusal as %s waits for the pause; the other replies do not', async (_what, options, error) => {
     const held = heldPause();

@@ -1,15 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store.js';
-import { bodySchema, type Body } from '../fields.js';
+import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import type { PinHasher } from '../pin-queue.js';
 import { ok, refuse, shed, type Pausa } from '../reply.js';
 import type { Reserva } from '../repos/intentos.js';
-
-const documentoSchema = bodySchema('tipo', 'cedula');
-const loginSchema = bodySchema('tipo', 'cedula', 'password');
-const registroSchema = bodySchema('tipo', 'cedula', 'nombre', 'telefono', 'password', 'password_confirmation');
-const recuperarSchema = bodySchema('cedula', 'tipo', 'telefono');
-const nuevoPinSchema = bodySchema('cedula', 'tipo', 'telefono', 'password', 'password_confirmation');
 
 const NO_REGISTRADO = 'La cédula indicada no está registrada';
 const YA_REGISTRADO = 'La cédula indicada ya está registrada';
@@ -33,35 +27,35 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
   const { clientes, intentos } = store;
   const { max } = intentos.limite;
 
-  app.post<{ Body: Body<typeof documentoSchema> }>('/auth/validar', { schema: { body: documentoSchema } }, async (req) =>
+  app.post<{ Body: BodyOf<'auth/validar'> }>('/auth/validar', { schema: routeSchema('auth/validar') }, async (req) =>
     clientes.byDocumento(req.body.tipo, req.body.cedula) ? ok() : refuse(NO_REGISTRADO),
   );
 
-  app.post<{ Body: Body<typeof loginSchema> }>(
+  app.post<{ Body: BodyOf<'auth/login'> }>(
     '/auth/login',
     {
-      schema: { body: loginSchema },
+      schema: routeSchema('auth/login'),
       // While the hashing queue is full, a sign-in is refused before its body is read or checked: a flood costs little.
       onRequest: async (_req, reply) => {
-        if (pins.lleno()) return reply.send(await shed(pausa, OCUPADO));
+        if (pins.full()) return reply.send(await shed(pausa, OCUPADO));
       },
     },
     async (req) => {
       const cliente = clientes.byDocumento(req.body.tipo, req.body.cedula);
       if (!cliente) return refuse(NO_REGISTRADO);
-      if (pins.lleno()) return shed(pausa, OCUPADO);
+      if (pins.full()) return shed(pausa, OCUPADO);
       // Counted before the PIN is checked; if the count cannot be written this throws and no PIN is checked.
-      const reserva = intentos.reservar(cliente.id, 'pin', now());
+      const reserva = intentos.reserve(cliente.id, 'pin', now());
       if (reserva.bloqueado) return refuse(BLOQUEADO_PIN);
       if (!(await pins.verify(req.body.password, cliente.pin_hash))) return refuse(fallido(reserva, max, PIN_INCORRECTO, BLOQUEADO_PIN));
-      intentos.limpiar(cliente.id, 'pin');
-      return ok({ cliente: clientes.publico(cliente) });
+      intentos.clear(cliente.id, 'pin');
+      return ok({ cliente: clientes.toCliente(cliente) });
     },
   );
 
-  app.post<{ Body: Body<typeof registroSchema> }>(
+  app.post<{ Body: BodyOf<'auth/register'> }>(
     '/auth/register',
-    { schema: { body: registroSchema } },
+    { schema: routeSchema('auth/register') },
     async (req) => {
       const { tipo, cedula, nombre, telefono, password, password_confirmation } = req.body;
       if (password !== password_confirmation) return refuse(PINS_DISTINTOS);
@@ -83,33 +77,33 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
    * Wrong phone numbers count against the document like wrong PINs, and a
    * locked document is refused before its phone number is compared.
    */
-  function recuperar({ tipo, cedula, telefono }: Body<typeof recuperarSchema>) {
+  function recuperar({ tipo, cedula, telefono }: BodyOf<'auth/password/validar'>) {
     const cliente = clientes.byDocumento(tipo, cedula);
     if (!cliente) return { error: NO_REGISTRADO };
-    if (intentos.bloqueado(cliente.id, 'telefono', now())) return { error: BLOQUEADO };
+    if (intentos.isLocked(cliente.id, 'telefono', now())) return { error: BLOQUEADO };
     if (cliente.telefono !== telefono) {
-      return { error: fallido(intentos.reservar(cliente.id, 'telefono', now()), max, TELEFONO_DISTINTO) };
+      return { error: fallido(intentos.reserve(cliente.id, 'telefono', now()), max, TELEFONO_DISTINTO) };
     }
     return { cliente };
   }
 
-  app.post<{ Body: Body<typeof recuperarSchema> }>(
+  app.post<{ Body: BodyOf<'auth/password/validar'> }>(
     '/auth/password/validar',
-    { schema: { body: recuperarSchema } },
+    { schema: routeSchema('auth/password/validar') },
     async (req) => {
       const { error } = recuperar(req.body);
       return error ? refuse(error) : ok();
     },
   );
 
-  app.post<{ Body: Body<typeof nuevoPinSchema> }>(
+  app.post<{ Body: BodyOf<'auth/password'> }>(
     '/auth/password',
-    { schema: { body: nuevoPinSchema } },
+    { schema: routeSchema('auth/password') },
     async (req) => {
       const { cliente, error } = recuperar(req.body);
       if (!cliente) return refuse(error);
       if (req.body.password !== req.body.password_confirmation) return refuse(PINS_DISTINTOS);
-      clientes.cambiarPin(cliente.id, await pins.hash(req.body.password));
+      clientes.setPin(cliente.id, await pins.hash(req.body.password));
       return ok();
     },
   );

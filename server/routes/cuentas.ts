@@ -1,17 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store.js';
-import { bodySchema, FIELDS, type Body } from '../fields.js';
+import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
+import { FIELDS } from '../fields.js';
 import { nuevoId } from '../ids.js';
 import { ok, refuse } from '../reply.js';
-
 
 const CLIENTE_NO_EXISTE = 'El cliente indicado no existe';
 export const SESION_EXPIRADA = 'Su sesión ha expirado, inicie sesión de nuevo';
 const CUENTA_NO_EXISTE = 'La cuenta indicada no existe';
-const writeSchema = bodySchema('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id');
-const byIdSchema = bodySchema('id');
-type Write = Body<typeof writeSchema>;
-type ById = Body<typeof byIdSchema>;
+type Write = BodyOf<'cuentas/new'>;
+type ById = BodyOf<'cuentas/all'>;
 
 export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: number, now: () => number) {
   const { cuentas, clientes } = store;
@@ -20,7 +18,7 @@ export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: nu
 
   /** The customer whose current credential the app sent, or the refusal to send. */
   function titular(credencial: string) {
-    const found = clientes.porCredencial(credencial);
+    const found = clientes.byCredencial(credencial);
     if (!found) return { error: CLIENTE_NO_EXISTE };
     if (!found.vigente) return { error: SESION_EXPIRADA };
     return { cliente: found.cliente };
@@ -34,19 +32,19 @@ export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: nu
     return { banco_id };
   }
 
-  app.post<{ Body: ById }>('/cuentas/all', { schema: { body: byIdSchema } }, async (req) => {
+  app.post<{ Body: ById }>('/cuentas/all', { schema: routeSchema('cuentas/all') }, async (req) => {
     const { cliente, error } = titular(req.body.id);
-    return cliente ? ok({ cuentas: cuentas.ofCliente(cliente.id) }) : refuse(error, { cuentas: [] });
+    return cliente ? ok({ cuentas: cuentas.byCliente(cliente.id) }) : refuse(error, { cuentas: [] });
   });
 
-  app.post<{ Body: ById }>('/cuentas/get', { schema: { body: byIdSchema } }, async (req) => {
+  app.post<{ Body: ById }>('/cuentas/get', { schema: routeSchema('cuentas/get') }, async (req) => {
     const cuenta = cuentas.byId(req.body.id);
     return cuenta ? ok({ cuenta, ...listas() }) : refuse(CUENTA_NO_EXISTE, listas());
   });
 
-  app.post('/cuentas/bancos', { schema: { body: { type: 'object' } } }, async () => ok(listas()));
+  app.post('/cuentas/bancos', { schema: routeSchema('cuentas/bancos') }, async () => ok(listas()));
 
-  app.post<{ Body: Write }>('/cuentas/new', { schema: { body: writeSchema } }, async (req) => {
+  app.post<{ Body: Write }>('/cuentas/new', { schema: routeSchema('cuentas/new') }, async (req) => {
     const { id: credencial, banco: _nombre, ...datos } = req.body;
     const { cliente, error: sinTitular } = titular(credencial);
     if (!cliente) return refuse(sinTitular);
@@ -56,14 +54,14 @@ export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: nu
     return cuentas.insert(alta, maxCuentas) ? ok() : refuse(LIMITE_CUENTAS);
   });
 
-  app.post<{ Body: Write }>('/cuentas/edit', { schema: { body: writeSchema } }, async (req) => {
+  app.post<{ Body: Write }>('/cuentas/edit', { schema: routeSchema('cuentas/edit') }, async (req) => {
     const { banco_id, error } = resolver(req.body);
     if (banco_id === undefined) return refuse(error);
     const { banco: _nombre, ...datos } = req.body;
     return cuentas.update({ ...datos, banco_id }) ? ok() : refuse(CUENTA_NO_EXISTE);
   });
 
-  app.post<{ Body: ById }>('/cuentas/delete', { schema: { body: byIdSchema } }, async (req) =>
+  app.post<{ Body: ById }>('/cuentas/delete', { schema: routeSchema('cuentas/delete') }, async (req) =>
     cuentas.remove(req.body.id) ? ok() : refuse(CUENTA_NO_EXISTE),
   );
 }

@@ -2,10 +2,8 @@ import { Component, EnvironmentInjector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { Platform } from '@ionic/angular/platform';
-import { Globals } from '../services/globals';
+import { startOffline } from './offline';
 import { startUp } from './startup';
-import { startOffline } from './updates';
 
 /** The root view: one stack whose only page is the tab shell. */
 @Component({
@@ -16,9 +14,9 @@ import { startOffline } from './updates';
 export class AppComponent {
   constructor() {
     const injector = inject(EnvironmentInjector);
-    const maps = () => import('../services/maps').then(({ Maps }) => injector.get(Maps));
+    const maps = () => import('../contacto/maps').then(({ Maps }) => injector.get(Maps));
     const router = inject(Router);
-    void startUp(inject(Platform), () => router.initialNavigation(), maps, inject(Globals));
-    startOffline(injector, inject(Globals));
+    void startUp(() => router.initialNavigation(), maps);
+    startOffline();
   }
 }

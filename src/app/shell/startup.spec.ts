@@ -1,10 +1,11 @@
-import type { Platform } from '@ionic/angular/platform';
-import type { Maps } from '../services/maps';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import type { Maps } from '../contacto/maps';
+import { Globals } from '../core/globals';
 import { phone } from './phone';
-import { startUp, STATUS_BAR_COLOR } from './startup';
+import { startUp as start, STATUS_BAR_COLOR } from './startup';
 
 function setup(native: boolean) {
-  const platform = { ready: () => Promise.resolve('dom') } as unknown as Platform;
   const service = { ready: vi.fn(() => Promise.resolve({ failed: 'no key' })) } as unknown as Maps;
   const maps = vi.fn(() => Promise.resolve(service));
   vi.spyOn(phone, 'isNative').mockResolvedValue(native);
@@ -21,14 +22,21 @@ function setup(native: boolean) {
   };
   const shell = vi.fn(() => void order.push('shell'));
   const globals = { preloadOverlays: vi.fn() };
-  return { platform, shell, maps, service, globals, steps, order };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: Globals, useValue: globals },
+    ],
+  });
+  const startUp = () => TestBed.runInInjectionContext(() => start(shell, maps));
+  return { startUp, shell, maps, service, globals, steps, order };
 }
 
 describe('start-up', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('inside the app container asks the splash to hide, then builds the shell a task later, then colours the status bar and locks portrait, none waiting for another', async () => {
-    const { platform, shell, maps, globals, steps, order } = setup(true);
+    const { startUp, shell, steps, order } = setup(true);
     let builtBeforeRequestWentOut: boolean | undefined;
     steps.hideSplash.mockImplementation(() => {
       order.push('hide splash');
@@ -38,7 +46,7 @@ describe('start-up', () => {
         .then(() => (builtBeforeRequestWentOut = shell.mock.calls.length > 0));
       return new Promise(() => undefined); // the phone never answers
     });
-    await startUp(platform, shell, maps, globals);
+    await startUp();
     expect(builtBeforeRequestWentOut).toBe(false);
     expect(order).toEqual(['hide splash', 'shell', 'status bar', 'portrait']);
     expect(steps.statusBar).toHaveBeenCalledWith(STATUS_BAR_COLOR);
@@ -46,16 +54,16 @@ describe('start-up', () => {
   });
 
   it('in a plain browser builds the shell at once and touches no phone service', async () => {
-    const { platform, shell, maps, globals, order } = setup(false);
-    await startUp(platform, shell, maps, globals);
+    const { startUp, order } = setup(false);
+    await startUp();
     expect(order).toEqual(['shell']);
   });
 
   it('writes a refused step to the console and lets the others and the shell go on', async () => {
-    const { platform, shell, maps, globals, steps, order } = setup(true);
+    const { startUp, shell, steps, order } = setup(true);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     steps.statusBar.mockRejectedValue(new Error('not implemented'));
-    await startUp(platform, shell, maps, globals);
+    await startUp();
     await new Promise((r) => setTimeout(r));
     expect(order).toEqual(['hide splash', 'shell', 'portrait']);
     expect(log).toHaveBeenCalledWith('start-up: the status bar failed', expect.any(Error));
@@ -64,8 +72,8 @@ describe('start-up', () => {
   it('starts loading the map service and the overlays once the first screen has had its turn', async () => {
     vi.useFakeTimers();
     try {
-      const { platform, shell, maps, service, globals } = setup(false);
-      await startUp(platform, shell, maps, globals);
+      const { startUp, maps, service, globals } = setup(false);
+      await startUp();
       expect(maps).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(3000);
       expect(service.ready).toHaveBeenCalledOnce();

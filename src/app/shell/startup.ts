@@ -1,6 +1,7 @@
+import { inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import type { Globals } from '../services/globals';
-import type { Maps } from '../services/maps';
+import { Globals } from '../core/globals';
+import type { Maps } from '../contacto/maps';
 import { phone } from './phone';
 
 export const STATUS_BAR_COLOR = '#034992';
@@ -19,27 +20,16 @@ export function whenIdle(task: () => void): void {
 const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
- * Runs once the platform reports ready, in this order, none waiting for the
- * outcome of another: the splash screen is asked to hide, the shell is built
- * (`shell`: the app's first navigation, to a fresh tab 1; main.ts always starts
- * there, so the board's price request is never sent twice), then the status
- * bar and the portrait lock. Inside the phone's container the page's first
- * script has already asked for the splash screen to drop with its drawing of
- * the board, and the request here is that same one (see splash.ts); without
- * that script (a development server) it goes out here, and the shell is
- * built a task later, so that the phone drops the splash while the app
- * builds its screens. (The page runs the app's code only once its drawing of
- * the board is on screen or given up, so the shell never holds it back.)
- * The map service's code loads only once the first screen has had its turn,
- * so it does not weigh on it.
+ * Once the platform is ready, none waiting for another's outcome: inside the
+ * phone container the splash is asked to hide and the shell (`shell`, the first
+ * navigation) is built a task later, so the phone drops the splash while the app
+ * builds its screens; then the status bar and the portrait lock. Called where
+ * the root view is made, whose injector it uses. The order and its reasons:
+ * docs/architecture.md.
  */
-export async function startUp(
-  platform: Platform,
-  shell: () => void,
-  maps: () => Promise<Pick<Maps, 'ready'>>,
-  globals: Pick<Globals, 'preloadOverlays'>,
-): Promise<void> {
-  await platform.ready();
+export async function startUp(shell: () => void, maps: () => Promise<Pick<Maps, 'ready'>>): Promise<void> {
+  const globals = inject(Globals);
+  await inject(Platform).ready();
   // The contact screen waits for the map service, which loads in the background,
   // and the overlays load too, so that a failure can still be told once offline.
   whenIdle(() => {

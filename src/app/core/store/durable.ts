@@ -1,0 +1,17 @@
+type DurableStore = typeof import('./durable-store').durableStore;
+
+let loading: Promise<DurableStore> | undefined;
+
+/** The phone's durable store; its code (and Capacitor's with it) loads on first use, beside the first screen, not before it. */
+export function durable(): Promise<DurableStore> {
+  return (loading ??= import('./durable-store').then((m) => m.durableStore));
+}
+
+/** A key's text as a browser holds it, at once: there the store is localStorage (in the app container it is not). */
+export function readNow(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
