@@ -183,7 +183,7 @@ test.describe('a screen reader hears the board, the totals and the stages', () =
     await selectTab(page, 'Cotiza tu oro');
     await page.locator('app-calculator ion-input input').fill('2');
     await page.locator('app-calculator .kilates ion-button').first().click();
-    await expect(page.getByRole('status')).toHaveText('Total: 91 dólares y 2.469 bolívares');
+    await expect(page.getByRole('status')).toHaveText('Total por 2 gramos de 24K: 91 dólares y 2.469 bolívares');
 
     await selectTab(page, 'Mi cuenta');
     await field(page, 'Cédula').fill('12345678');
@@ -285,4 +285,145 @@ test.describe('reduced motion', () => {
       }
     });
   }
+});
+
+test.describe('focus rings on overlays', () => {
+  async function expectRing(page: Page, control: Locator, what: string) {
+    await tabTo(page, control);
+    const ring = await focusRing(page);
+    expect(ring.width, `ring width on ${what}`).toBeGreaterThanOrEqual(2);
+    expect(ring.contrast, `ring contrast on ${what}: ${ring.control}`).toBeGreaterThanOrEqual(3);
+  }
+
+  test('the buttons of an error, of a question and of a picker, and the picker\'s options, show the ring', async ({ page, request }) => {
+    await answer(page, 'auth/validar', (route) => route.fulfill({ status: 500, body: 'no' }));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await field(page, 'Cédula').fill('12345678');
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(alert(page)).toBeVisible();
+    await expectSettled(page);
+    await expectRing(page, alert(page).getByRole('button', { name: 'Aceptar' }), 'the error\'s "Aceptar"');
+    await closeAlert(page);
+
+    await storeSignedIn(page, request, await newCustomer(request));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(alert(page)).toBeVisible();
+    await expectRing(page, alert(page).getByRole('button', { name: 'Cancelar' }), 'the question\'s "Cancelar"');
+    await expectRing(page, alert(page).getByRole('button', { name: 'Aceptar' }), 'the question\'s "Aceptar"');
+    await closeAlert(page, 'Cancelar');
+
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    await expect(titulo(page, 'new-cuenta')).toBeVisible();
+    await picker(page, 'Banco').click();
+    const list = page.locator('ion-alert.select-alert');
+    await expect(list.getByRole('radio').first()).toBeVisible();
+    await expectRing(page, list.getByRole('radio').first(), 'a picker option');
+    await expectRing(page, list.getByRole('button', { name: 'Cancelar' }), 'the picker\'s "Cancelar"');
+  });
+});
+
+test.describe('loading spinners', () => {
+  test('the overview\'s and the account forms\' spinners are one "Cargando", with nothing else read inside', async ({ page, request }) => {
+    const list = await hold(page, 'cuentas/all');
+    const lists = await hold(page, 'cuentas/bancos');
+    const cliente = await storeSignedIn(page, request, await newCustomer(request));
+    await request.post('/Api/index.php/api/cuentas/new', {
+      data: { tipo: 'V', nombre: 'Ana Pérez', cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
+    });
+    const held = await hold(page, 'cuentas/get');
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    const spinners = [
+      ['the overview', 'app-mi-cuenta', list],
+      ['the new form', 'app-new-cuenta', lists],
+      ['the edit form', 'app-edit-cuenta', held],
+    ] as const;
+    for (const [what, screen, request] of spinners) {
+      if (screen === 'app-new-cuenta') await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+      if (screen === 'app-edit-cuenta') {
+        // Back from the new form, the overview loads its list again.
+        await list.release();
+        await page.locator('app-mi-cuenta').getByRole('button', { name: 'Editar cuenta' }).click();
+      }
+      const loading = page.locator(`${screen} .cargando`);
+      await expect(loading, what).toBeVisible();
+      await expect(loading.getByRole('progressbar', { name: 'Cargando' }), what).toBeVisible();
+      await expect(loading, what).toMatchAriaSnapshot('- progressbar "Cargando"');
+      await request.release();
+      await expect(loading, what).toHaveCount(0);
+      if (screen !== 'app-mi-cuenta') {
+        await page.locator(`${screen} ion-back-button`).click();
+        await expect(page.locator(screen)).toHaveCount(0);
+      }
+    }
+  });
+});
+
+test.describe('field names', () => {
+  /** The name Chromium itself gives the field (its accessibility tree), as a screen reader hears it. */
+  async function chromiumName(page: Page, field: Locator): Promise<string | undefined> {
+    await field.evaluate((el) => el.setAttribute('data-nombre-buscado', ''));
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-nombre-buscado]' });
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+      return nodes[0]?.name?.value as string | undefined;
+    } finally {
+      await field.evaluate((el) => el.removeAttribute('data-nombre-buscado'));
+      await cdp.detach();
+    }
+  }
+
+  test('the textareas are named by their labels alone, whatever they hold', async ({ page, request }) => {
+    const box = (screen: string, label: string) =>
+      page.locator(`app-${screen} app-campo`).filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) }).locator('textarea');
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.locator('app-easy').getByRole('button', { name: 'Registrarse' }).click();
+    await box('register', 'Nombre').fill('Ana Pérez');
+    await expect.poll(() => chromiumName(page, box('register', 'Nombre'))).toBe('Nombre');
+    // Chromium leaves the value out of a wrapping label's text; other engines put it in. A name of its own holds in each.
+    await expect(box('register', 'Nombre')).toHaveAttribute('aria-label', 'Nombre');
+
+    await storeSignedIn(page, request, await newCustomer(request));
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    for (const [label, value] of [['Nombre', 'Ana Pérez'], ['Número de Cuenta', '01340000000000000001']] as const) {
+      await box('new-cuenta', label).fill(value);
+      await expect.poll(() => chromiumName(page, box('new-cuenta', label))).toBe(label);
+      await expect(box('new-cuenta', label)).toHaveAttribute('aria-label', label);
+    }
+  });
+});
+
+test.describe('the status region', () => {
+  test('keeps no words of the screen left: the calculator\'s total on the sign-in form, the sign-in\'s on the overview', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await selectTab(page, 'Cotiza tu oro');
+    await page.locator('app-calculator ion-input input').fill('2');
+    await page.locator('app-calculator .kilates ion-button').first().click();
+    await expect(page.getByRole('status')).toContainText('Total por 2 gramos');
+    await selectTab(page, 'Mi cuenta');
+    await expect(page.locator('app-easy h1')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('');
+
+    await field(page, 'Cédula').fill(customer.cedula);
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('status')).toHaveText('Documento verificado. Escriba su PIN.');
+    await field(page, 'PIN').fill(customer.password);
+    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('');
+    // What a screen says as it enters is still said: the board's return announces nothing stale either.
+    await selectTab(page, 'Precios del oro');
+    await page.getByRole('button', { name: 'Actualizar precios' }).click();
+    await expect(page.getByRole('status')).toHaveText('Precios actualizados');
+  });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answer, selectTab, CINCO, kilatesReply, tab, fail, expect, test } from './support';
+import { answer, selectTab, CINCO, kilatesReply, fail, expect, test } from './support';
 
 const amount = (page: Page) => page.locator('app-calculator .monto');
 const weight = (page: Page) => page.locator('app-calculator ion-input input');
@@ -39,7 +39,8 @@ test.describe('quote calculator', () => {
     ['1.000,5', '45.522,75$ / 1.235.117,25 BS.'],
     [' 2 ', '91$ / 2.469 BS.'],
     ['', '0$ / 0 BS.'],
-    ['-2', '-91$ / -2.469 BS.'],
+    ['0', '0$ / 0 BS.'],
+    ['100000', '4.550.000$ / 123.450.000 BS.'],
   ] as const) {
     test(`a weight typed as "${typed}" gives ${expected}`, async ({ page }) => {
       await openWithPrices(page);
@@ -50,38 +51,79 @@ test.describe('quote calculator', () => {
     });
   }
 
-  test('a weight that cannot be read is told on the field; the amounts stay, and so does the karat they are for', async ({ page }) => {
+  test('a weight typed by touch replaces the 0 the field starts with, wherever the tap lands', async ({ page }) => {
     await openWithPrices(page);
-    // Before any amount: the line keeps its empty form, and the field tells why.
-    await weight(page).fill('abc');
-    await karat(page, '21K').click();
-    await expect(hint(page)).toHaveText('Escriba los gramos, por ejemplo 10,5');
-    await expect(amount(page)).toHaveText('$ / BS.', { useInnerText: true });
-    await expect(weight(page)).toHaveAttribute('aria-invalid', 'true');
-    await expect(weight(page)).toHaveAccessibleDescription('Escriba los gramos, por ejemplo 10,5');
-    await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveCount(0);
+    await expect(weight(page)).toHaveValue('0');
+    // The 0 is drawn at the right edge: a tap at the field's left would put the caret before it.
+    await weight(page).tap({ position: { x: 12, y: 12 } });
+    await page.keyboard.type('10');
+    await expect(weight(page)).toHaveValue('10');
+    await karat(page, '24K').tap();
+    await expect(amount(page)).toHaveText('455$ / 12.345 BS.', { useInnerText: true });
 
-    await weight(page).fill('2');
-    // The hint goes as soon as the field reads as a weight.
-    await expect(hint(page)).toHaveText('');
-    await expect(weight(page)).not.toHaveAttribute('aria-invalid', 'true');
+    // A second tap on a weight already typed: the new weight replaces it too.
+    await weight(page).tap();
+    await page.keyboard.type('10,5');
+    await expect(weight(page)).toHaveValue('10,5');
+  });
+
+  // One rule for every weight the calculator cannot use: no amounts, nothing to share, no karat marked, the hint.
+  for (const typed of ['abc', '1e3', '10 5', '1,2,3', '.', '-5', '-0,5', '1'.repeat(400), '100000,5']) {
+    test(`a weight typed as "${typed.slice(0, 12)}" is refused: the quote on screen goes and the field says why`, async ({ page }) => {
+      await openWithPrices(page);
+      await weight(page).fill('2');
+      await karat(page, '24K').click();
+      await expect(amount(page)).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
+      await expect(page.getByRole('button', { name: 'Compartir' })).toBeVisible();
+
+      await weight(page).fill(typed);
+      await karat(page, '18K').click();
+      await expect(hint(page)).toHaveText('Escriba los gramos, por ejemplo 10,5');
+      await expect(weight(page)).toHaveAttribute('aria-invalid', 'true');
+      await expect(weight(page)).toHaveAccessibleDescription('Escriba los gramos, por ejemplo 10,5');
+      await expect(amount(page)).toHaveText('$ / BS.', { useInnerText: true });
+      await expect(page.getByRole('button', { name: 'Compartir' })).toHaveCount(0);
+      await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveCount(0);
+      await expect(page.locator('app-calculator .kilates ion-button[aria-pressed="true"]')).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveText('Escriba los gramos, por ejemplo 10,5');
+
+      // The hint goes as soon as the field reads as a weight.
+      await weight(page).fill('2');
+      await expect(hint(page)).toHaveText('');
+      await expect(weight(page)).not.toHaveAttribute('aria-invalid', 'true');
+    });
+  }
+
+  test('the chosen karat is told by more than colour: pressed, ringed, and named in what is announced', async ({ page }) => {
+    await openWithPrices(page);
+    await expect(page.getByRole('button', { name: '24K', pressed: false })).toBeVisible();
+    await weight(page).fill('10');
     await karat(page, '24K').click();
-    await expect(amount(page)).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
-    // Selected looks unlike the others: ringed.
+    await expect(page.getByRole('button', { name: '24K', pressed: true })).toBeVisible();
+    await expect(page.getByRole('button', { pressed: true })).toHaveCount(1);
+    await expect(page.getByRole('status')).toHaveText('Total por 10 gramos de 24K: 455 dólares y 12.345 bolívares');
     const rings = await page.locator('app-calculator .kilates ion-button').evaluateAll((all) => all.map((b) => getComputedStyle(b).boxShadow !== 'none'));
     expect(rings).toEqual([true, false, false, false, false]);
 
-    for (const typed of ['abc', '1,2,3', '10 g', '.', '1e3']) {
-      await weight(page).fill(typed);
-      await karat(page, '18K').click();
-      await expect(hint(page), typed).toHaveText('Escriba los gramos, por ejemplo 10,5');
-      await expect(amount(page), typed).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
-      // The amounts are still those of 24K: 18K, tapped without a weight, must not look chosen.
-      await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveText(['24K']);
-    }
     await weight(page).fill('1');
     await karat(page, '18K').click();
-    await expect(page.locator('app-calculator .kilates ion-button.elegido')).toHaveText(['18K']);
+    await expect(page.getByRole('button', { name: '18K', pressed: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '24K', pressed: false })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('Total por 1 gramo de 18K: 3 dólares y 0,1 bolívares');
+  });
+
+  test('in landscape the total comes into view when a karat is tapped', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openWithPrices(page);
+    await weight(page).fill('10');
+    const total = page.locator('app-calculator .monto');
+    await expect(total).not.toBeInViewport();
+    await karat(page, '24K').click();
+    await expect(total).toHaveText('455$ / 12.345 BS.', { useInnerText: true });
+    await expect(total).toBeInViewport({ ratio: 1 });
+    // Not hidden behind the tab bar either.
+    const bar = await page.locator('ion-tab-bar').boundingBox();
+    await expect.poll(async () => (await total.boundingBox())!.y + (await total.boundingBox())!.height).toBeLessThanOrEqual(bar!.y);
   });
 
   test('multiplies the server values, not the display texts, and leaves no long decimal tail', async ({ page }) => {
@@ -109,7 +151,7 @@ test.describe('quote calculator', () => {
     await expect(page.locator('app-calculator .hoy')).toHaveText(today, { useInnerText: true });
   });
 
-  test('takes the prices only on entry: opened before the first load, it waits for a return', async ({ page }) => {
+  test('opened before the first load, it offers the karats as soon as the prices arrive', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await answer(page, 'kilates', async (route) => {
@@ -119,14 +161,26 @@ test.describe('quote calculator', () => {
     await page.goto('/');
     await selectTab(page, 'Cotiza tu oro');
     await expect(page.locator('app-calculator')).toHaveCount(1);
-    const replied = page.waitForResponse((r) => r.url().endsWith('/kilates'));
-    release();
-    await replied;
     await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(0);
+    // Still loading, not failed: nothing says the network is gone.
+    await expect(page.locator('app-calculator .sin-precios')).toHaveCount(0);
+    release();
+    await expect(page.locator('app-calculator .kilates ion-button')).toHaveText(['24K', '21K', '18K', '14K', '10K']);
+  });
 
-    await selectTab(page, 'Precios del oro');
+  test('with no prices for want of network it says why, and fills when they arrive', async ({ page, context }) => {
+    let up = false;
+    await answer(page, 'kilates', (route) => (up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected')));
+    await page.goto('/');
     await selectTab(page, 'Cotiza tu oro');
+    await expect(page.locator('app-calculator .sin-precios')).toHaveText('Sin conexión: los precios se cargan al volver la conexión');
+    await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(0);
+    // The network comes back: the board loads again, and the calculator takes the prices at once.
+    up = true;
+    await context.setOffline(true);
+    await context.setOffline(false);
     await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(5);
+    await expect(page.locator('app-calculator .sin-precios')).toHaveCount(0);
   });
 
   test('keeps its amounts when prices change, and quotes the new prices after a return', async ({ page }) => {

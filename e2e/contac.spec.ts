@@ -1,3 +1,4 @@
+import { PHONE_CONTAINER, phoneCalls } from '../scripts/phone-container';
 import type { Page } from '@playwright/test';
 import { expect, FAKE_MAPS, MAPS_SCRIPT, selectTab, test } from './support';
 
@@ -63,6 +64,10 @@ test.describe('contact', () => {
     await page.goto('/');
     await selectTab(page, 'Contacto');
     await expect(contac(page).locator('.mapa .aviso')).toHaveText('El mapa no está disponible en este momento.');
+    // A way on: the shop's position in a maps app.
+    const enMapas = contac(page).locator('.mapa').getByRole('link', { name: 'Abrir en Mapas' });
+    await expect(enMapas).toHaveAttribute('href', 'https://www.google.com/maps/search/?api=1&query=10.4917,-66.8731');
+    await expect(enMapas).toHaveAttribute('target', '_blank');
     await expect(contac(page).locator('.telefonos .tel')).toHaveCount(2);
     await contac(page).getByRole('button', { name: '0212-953.41.27' }).click();
     // The dialer's code loads on the first call: the number reaches it a moment after the tap.
@@ -109,5 +114,16 @@ test.describe('contact', () => {
     await contac(page).getByRole('button', { name: '0212-953.41.27' }).click();
     await expect.poll(() => errors.some((e) => e.includes('the call could not start'))).toBe(true);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  });
+
+  test('inside the phone container "Abrir en Mapas" opens the phone\'s maps app at the shop', async ({ page }) => {
+    await page.addInitScript({ content: PHONE_CONTAINER });
+    await page.goto('/');
+    await selectTab(page, 'Contacto');
+    await contac(page).getByRole('link', { name: 'Abrir en Mapas' }).click();
+    await expect
+      .poll(async () => (await phoneCalls(page)).filter((c) => c.call === 'AppLauncher.openUrl').map((c) => c.options))
+      .toEqual([{ url: 'geo:10.4917,-66.8731?q=10.4917,-66.8731' }]);
+    expect(page.context().pages()).toHaveLength(1);
   });
 });

@@ -104,13 +104,13 @@ test.describe('bank accounts', () => {
     // Delete it after confirming; "Cancelar" first changes nothing.
     const deletes = watch(page, 'cuentas/delete');
     await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).click();
-    await expect(alertText(page)).toHaveText('¿SEGURO DESEA ELIMINAR?');
+    await expect(alertText(page)).toHaveText(['¿SEGURO DESEA ELIMINAR?', 'Inversiones Ávila · Banesco ···0007']);
     await expect(alert(page).getByRole('button')).toHaveText(['Aceptar', 'Cancelar']);
     await closeAlert(page, 'Cancelar');
     expect(deletes).toHaveLength(0);
     await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).click();
     await closeAlert(page, 'Aceptar');
-    await expect(alertText(page)).toHaveText('CUENTA ELIMINADA');
+    await expect(alertText(page)).toHaveText(['CUENTA ELIMINADA']);
     expect(deletes.map((r) => r.postData())).toEqual([JSON.stringify({ id: accountId })]);
     await closeAlert(page);
     // The deleted account is not shown as if it still existed.
@@ -146,6 +146,23 @@ test.describe('bank accounts', () => {
     await closeAlert(page, 'Aceptar');
     await expect(field(page, 'Cédula')).toBeVisible();
     expect(sent).toEqual([]);
+  });
+
+  test('two accounts of one holder are told apart on their rows and in the delete question', async ({ page, request }) => {
+    const cuentas = [
+      { id: 1, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '1', cuenta: '01340000000000000001', banco: { nombre: 'Banesco' }, tipo: { id: 1, tipo: 'Ahorro' } },
+      { id: 2, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '1', cuenta: '01020000000000009876', banco: { nombre: 'Banco de Venezuela' }, tipo: { id: 1, tipo: 'Ahorro' } },
+    ];
+    await answer(page, 'cuentas/all', (route) => route.fulfill({ json: { result: true, cuentas } }));
+    const deletes = await answer(page, 'cuentas/delete', (route) => route.fulfill({ json: { result: true } }));
+    await openAccounts(page, request);
+    await expect(rows(page).locator('.quien')).toHaveText(['María Pérez · Banesco ···0001', 'María Pérez · Banco de Venezuela ···9876']);
+    await rows(page).nth(1).getByRole('button', { name: 'Eliminar cuenta' }).click();
+    await expect(page.getByRole('alertdialog', { name: '¿SEGURO DESEA ELIMINAR?' })).toHaveAccessibleDescription('María Pérez · Banco de Venezuela ···9876');
+    await expect(alertText(page)).toHaveText(['¿SEGURO DESEA ELIMINAR?', 'María Pérez · Banco de Venezuela ···9876']);
+    await closeAlert(page, 'Aceptar');
+    await closeAlert(page);
+    expect(deletes.map((r) => r.postData())).toEqual([JSON.stringify({ id: 2 })]);
   });
 
   test('a refused delete is not reported as done: the server\'s text shows and the list stays', async ({ page, request }) => {
@@ -215,7 +232,7 @@ test.describe('bank accounts', () => {
     await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue('0108');
   });
 
-  test('a failed list fetch shows the error, then the empty overview with "Agregar Cuenta"', async ({ page, request }) => {
+  test('a failed list fetch shows the error, then an overview that says the list could not be loaded, with "Agregar Cuenta"', async ({ page, request }) => {
     await answer(page, 'cuentas/all', (route) => fail(route, 'abort'));
     const customer = await newCustomer(request);
     await storeSignedIn(page, request, customer);
@@ -223,7 +240,8 @@ test.describe('bank accounts', () => {
     await selectTab(page, 'Mi cuenta');
     await expect(alertText(page)).toHaveText('Se ha producido un error');
     await closeAlert(page);
-    await expect(overview(page)).toContainText('No posee cuentas registradas');
+    // Never "no accounts" for a list that did not come.
+    await expect(overview(page).locator('.vacio')).toHaveText('No se pudo cargar la lista de cuentas.');
     await expect(button(page, 'app-mi-cuenta', 'Agregar Cuenta')).toBeVisible();
   });
 
@@ -383,9 +401,9 @@ test.describe('bank accounts', () => {
       await withAccount(page, request);
       const deletes = watch(page, 'cuentas/delete');
       await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).dblclick();
-      await expect(alertText(page)).toHaveText('¿SEGURO DESEA ELIMINAR?');
+      await expect(alertText(page).first()).toHaveText('¿SEGURO DESEA ELIMINAR?');
       await alert(page).getByRole('button', { name: 'Aceptar', exact: true }).click();
-      await expect(alertText(page)).toHaveText('CUENTA ELIMINADA');
+      await expect(alertText(page)).toHaveText(['CUENTA ELIMINADA']);
       // No second question waits beneath: closing this one leaves no alert at all.
       await closeAlert(page);
       await expect(rows(page)).toHaveCount(0);
@@ -406,7 +424,7 @@ test.describe('bank accounts', () => {
       await withAccount(page, request);
       for (let i = 0; i < 2; i++) {
         await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).click();
-        await expect(alertText(page)).toHaveText('¿SEGURO DESEA ELIMINAR?');
+        await expect(alertText(page).first()).toHaveText('¿SEGURO DESEA ELIMINAR?');
         await closeAlert(page, 'Cancelar');
       }
       await expect(rows(page)).toHaveCount(1);

@@ -100,6 +100,8 @@ test.describe('after one visit, without the server', () => {
       expect(await mainScript(page)).toBe(mainOf(DEPLOY_1)); // this start still runs the version it had
       const offer = toast(page).filter({ hasText: 'Hay una nueva versión' });
       await expect(offer).toBeVisible({ timeout: 30_000 });
+      // The offer can be closed; it is not forced on the customer.
+      await expect(offer.getByRole('button')).toHaveText(['Actualizar', 'Cerrar']);
 
       const nextStart = await context.newPage();
       await nextStart.goto(`${shop.url}/`);
@@ -162,6 +164,8 @@ test.describe('what a deploy serves', () => {
   test('the manifest makes the app installable: Spanish, standalone, Kumbral\'s colours, icons of 192 and 512 px and a maskable one', async ({ request }) => {
     const manifest = await (await request.get('/manifest.webmanifest')).json();
     expect(manifest).toMatchObject({ name: 'Kumbral', lang: 'es', display: 'standalone', theme_color: '#034992', background_color: '#034992' });
+    // The phone container locks portrait; an installed web app turns with the device (a tablet, a phone on a stand).
+    expect(manifest).not.toHaveProperty('orientation');
     const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string; type: string }>;
     expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of icons) {

@@ -48,13 +48,19 @@ test.describe('registration', () => {
     await expect(alert(page)).toHaveCount(1);
     await closeAlert(page, 'OK');
     await expect(screen(page, 'register')).toHaveCount(0);
-    // Back on the sign-in screen: empty, first stage, type V, nobody signed in or stored.
-    await expect(easy(page).getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue('');
-    await expect(easy(page).locator('ion-radio-group')).toHaveJSProperty('value', 'V');
+    // Back on the sign-in screen: the document just registered, first stage, nobody signed in or stored.
+    await expect(easy(page).getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue(cedula);
+    await expect(easy(page).locator('ion-radio-group')).toHaveJSProperty('value', 'E');
+    await expect(easy(page).getByRole('textbox', { name: 'PIN', exact: true })).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
 
     await signIn(page, 'E', cedula, '1357');
     await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
+    // Only once: signed out, the form starts empty again.
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await closeAlert(page, 'Aceptar');
+    await expect(easy(page).getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue('');
+    await expect(easy(page).locator('ion-radio-group')).toHaveJSProperty('value', 'V');
   });
 
   test('"Registrar" waits for all six fields; PINs that differ go as typed and the server\'s text shows', async ({ page }) => {

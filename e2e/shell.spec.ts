@@ -6,14 +6,17 @@ test.describe('tab shell', () => {
     await page.goto('/');
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveCount(4);
-    for (const [label, picture, id] of [
-      ['Precios del oro', 'home.svg', 'tab1'],
-      ['Cotiza tu oro', 'calculator.svg', 'tab2'],
-      ['Mi cuenta', 'edit.svg', 'tab3'],
-      ['Contacto', 'cursor.svg', 'tab4'],
+    for (const [label, id] of [
+      ['Precios del oro', 'tab1'],
+      ['Cotiza tu oro', 'tab2'],
+      ['Mi cuenta', 'tab3'],
+      ['Contacto', 'tab4'],
     ] as const) {
       await expect(tab(page, label)).toHaveCount(1);
-      await expect(page.locator(`#tab-button-${id} img`)).toHaveAttribute('src', `assets/img/svg/${picture}`);
+      // Drawn in the text colour (white on the bar), so that forced colours draw it too.
+      const picture = page.locator(`#tab-button-${id} svg.picture`);
+      await expect(picture).toBeVisible();
+      await expect(picture).toHaveCSS('color', 'rgb(255, 255, 255)');
       expect((await page.locator(`#tab-button-${id}`).innerText()).trim()).toBe('');
     }
     await expect(tab(page, 'Precios del oro')).toHaveAttribute('aria-selected', 'true');

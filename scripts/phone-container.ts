@@ -39,6 +39,7 @@ export const PHONE_CONTAINER = `(function () {
       header('ScreenOrientation', ['lock', 'unlock', 'orientation']),
       header('Preferences', Object.keys(preferences)),
       header('Share', ['canShare', 'share']),
+      header('AppLauncher', ['canOpenUrl', 'openUrl']),
     ],
     nativePromise: function (plugin, method, options) {
       if (plugin === 'Preferences') return Promise.resolve(preferences[method](options || {}));

@@ -36,6 +36,8 @@ describe('documents and phone numbers', () => {
   const TIPO = 'El tipo de documento debe ser V, E o J';
   const CEDULA = 'La cédula debe tener entre 5 y 10 dígitos';
   const TELEFONO = 'El número de teléfono debe tener 11 dígitos, por ejemplo 04141234567';
+  const CEDULA_DIGITOS = 'La cédula debe tener solo dígitos, sin puntos, guiones ni letras';
+  const TELEFONO_DIGITOS = 'El número de teléfono debe tener solo dígitos, sin guiones ni espacios, por ejemplo 04141234567';
 
   it.each<[keyof typeof ROUTES, string, string]>([
     ['tipo', 'X', TIPO],
@@ -43,16 +45,16 @@ describe('documents and phone numbers', () => {
     ['tipo', 'VE', TIPO],
     ['cedula', '1234', CEDULA],
     ['cedula', '12345678901', CEDULA],
-    ['cedula', '1234567a', CEDULA],
-    ['cedula', 'V12345678', CEDULA],
-    ['cedula', '12 345678', CEDULA],
-    ['cedula', '１２３４５６７８', CEDULA],
+    ['cedula', '1234567a', CEDULA_DIGITOS],
+    ['cedula', 'V12345678', CEDULA_DIGITOS],
+    ['cedula', '12 345678', CEDULA_DIGITOS],
+    ['cedula', '１２３４５６７８', CEDULA_DIGITOS],
     ['telefono', '0414123456', TELEFONO],
     ['telefono', '041412345678', TELEFONO],
     ['telefono', '14141234567', TELEFONO],
-    ['telefono', '0414-123456', TELEFONO],
-    ['telefono', '0414123456a', TELEFONO],
-    ['telefono', '+584141234567', TELEFONO],
+    ['telefono', '0414-123456', TELEFONO_DIGITOS],
+    ['telefono', '0414123456a', TELEFONO_DIGITOS],
+    ['telefono', '+584141234567', TELEFONO_DIGITOS],
   ])('every route that takes %s refuses %j with its text and changes nothing', async (field, value, error) => {
     const s = await testServer();
     const cliente = await s.login();
@@ -67,6 +69,35 @@ describe('documents and phone numbers', () => {
     const s = await testServer();
     expect((await s.post('auth/register', { ...NUEVO, cedula })).body).toEqual({ result: true });
     expect((await s.post('auth/validar', { tipo: NUEVO.tipo, cedula })).body).toEqual({ result: true });
+  });
+});
+
+describe('numbers written with marks', () => {
+  const CEDULA = 'La cédula debe tener solo dígitos, sin puntos, guiones ni letras';
+  const TELEFONO = 'El número de teléfono debe tener solo dígitos, sin guiones ni espacios, por ejemplo 04141234567';
+  it.each([
+    ['auth/validar', { tipo: 'V', cedula: ' 12345678 ' }, CEDULA],
+    ['auth/validar', { tipo: 'V', cedula: '12.345.678' }, CEDULA],
+    ['auth/validar', { tipo: 'V', cedula: 'V-12345678' }, CEDULA],
+    ['auth/login', { tipo: 'V', cedula: '12345678', password: '12 34' }, 'El PIN debe tener solo dígitos'],
+    ['auth/register', { ...NUEVO, telefono: '0424-123.45.67' }, TELEFONO],
+    ['auth/password/validar', { tipo: 'V', cedula: '12345678', telefono: '0424 1234567' }, TELEFONO],
+    // Digits alone keep the texts that name a length.
+    ['auth/validar', { tipo: 'V', cedula: '1234' }, 'La cédula debe tener entre 5 y 10 dígitos'],
+    ['auth/register', { ...NUEVO, telefono: '0424123456' }, 'El número de teléfono debe tener 11 dígitos, por ejemplo 04141234567'],
+  ])('%s refuses %j naming what it found', async (path, body, error) => {
+    const s = await testServer();
+    expect((await s.post(path, body)).body).toEqual({ result: false, error });
+  });
+
+  it('an account number with blanks is refused for them, not for its length', async () => {
+    const s = await testServer();
+    const cliente = await s.login();
+    const cuenta = { tipo: 'V', nombre: 'Ana', cedula: '23456789', banco: 'Banesco', cuenta: 1, id: cliente.id };
+    expect((await s.post('cuentas/new', { ...cuenta, numero: '0102 0000 0000 0000 0001' })).body).toEqual({
+      result: false, error: 'El número de cuenta debe tener solo dígitos, sin espacios ni guiones',
+    });
+    expect((await s.post('cuentas/new', { ...cuenta, numero: '0102' })).body).toEqual({ result: false, error: 'El número de cuenta debe tener 20 dígitos' });
   });
 });
 

@@ -12,6 +12,8 @@ interface Texts {
   invalido: string;
   /** Texts for particular failed checks (by JSON schema keyword), where `invalido` would mislead. */
   por?: Record<string, string>;
+  /** For a number field: the text when the value holds more than digits ("12.345.678"), where a length would mislead. */
+  soloDigitos?: string;
 }
 
 export const FIELDS: Record<FieldName, Texts> = {
@@ -23,6 +25,7 @@ export const FIELDS: Record<FieldName, Texts> = {
     falta: 'Debe indicar la cédula',
     invalido: 'La cédula debe tener entre 5 y 10 dígitos',
     por: { not: 'La cédula no debe comenzar con cero' },
+    soloDigitos: 'La cédula debe tener solo dígitos, sin puntos, guiones ni letras',
   },
   nombre: {
     falta: 'Debe indicar el nombre',
@@ -32,10 +35,12 @@ export const FIELDS: Record<FieldName, Texts> = {
   telefono: {
     falta: 'Debe indicar el número de teléfono',
     invalido: 'El número de teléfono debe tener 11 dígitos, por ejemplo 04141234567',
+    soloDigitos: 'El número de teléfono debe tener solo dígitos, sin guiones ni espacios, por ejemplo 04141234567',
   },
   password: {
     falta: 'Debe indicar el PIN',
     invalido: 'El PIN debe tener entre 4 y 8 dígitos',
+    soloDigitos: 'El PIN debe tener solo dígitos',
   },
   password_confirmation: {
     falta: 'Debe confirmar el PIN',
@@ -52,6 +57,7 @@ export const FIELDS: Record<FieldName, Texts> = {
   numero: {
     falta: 'Debe indicar el número de cuenta',
     invalido: 'El número de cuenta debe tener 20 dígitos',
+    soloDigitos: 'El número de cuenta debe tener solo dígitos, sin espacios ni guiones',
   },
   id: {
     falta: 'Debe indicar el identificador',
@@ -82,5 +88,6 @@ export function fieldMessage(errors: ValidationError[], body: unknown): string |
   const field = FIELDS[name as FieldName];
   const value = (body as Record<string, unknown>)[name];
   if (value === undefined || value === null || (typeof value === 'string' && enBlanco(value))) return field.falta;
+  if (field.soloDigitos && error.keyword === 'pattern' && typeof value === 'string' && /\D/.test(value)) return field.soloDigitos;
   return field.por?.[error.keyword] ?? field.invalido;
 }

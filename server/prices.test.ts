@@ -64,7 +64,7 @@ describe('the prices command', () => {
       expect(refused.stderr.trim().split('\n')).toEqual([
         `No database at ${dbPath}: set KUMBRAL_DB to the shop's file, or add --create to make it with demo data.`,
       ]);
-      expect(refused.stdout).toBe('');
+      expect(refused.stdout).toBe(`Database: ${dbPath}\n`);
       expect(existsSync(dbPath)).toBe(false);
     }
   }, 30_000);
@@ -86,6 +86,9 @@ describe('the prices command', () => {
     [['set', '18K', '', '1'], 1, /^Prices must be numbers/],
     [['set', '18K', '1,5', '1'], 1, /^Prices must be numbers/],
     [['set', '18K', '0x10', '1'], 1, /^Prices must be numbers/],
+    [['set', '18K', '0', '0'], 1, /^Prices must be numbers above zero, with "\." as the decimal mark, not "0" and "0"\.$/],
+    [['set', '18K', '1234.5', '0'], 1, /^Prices must be numbers above zero/],
+    [['set', '18K', '0.000', '45'], 1, /^Prices must be numbers above zero/],
     [['borrar'], 2, /^usage: /],
     [[], 2, /^usage: /],
     [['--create'], 2, /^usage: /],
@@ -99,7 +102,33 @@ describe('the prices command', () => {
     expect(result.code).toBe(code);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
     expect(result.stderr.trim()).toMatch(message);
+    // A refusal names the database it is about first; wrong usage touches none.
+    expect(result.stdout).toBe(code === 1 ? `Database: ${dbPath}\n` : '');
     expect(table(dbPath)).toEqual(before);
+  }, 30_000);
+
+  it('lists the board as an aligned table, figures to the right, with no index column and no quotes', async () => {
+    const dbPath = await existingDb();
+    await prices({ KUMBRAL_DB: dbPath }, 'set', '18K', '1234.5', '45.5');
+    const listed = await prices({ KUMBRAL_DB: dbPath }, 'list');
+    expect(listed.code, listed.stderr).toBe(0);
+    const [database, header, ...rows] = listed.stdout.trimEnd().split('\n');
+    expect(database).toBe(`Database: ${dbPath}`);
+    expect(header!.split(/ {2,}/)).toEqual(['descripcion', 'precio', 'precio_usd', 'fecha_precio']);
+    expect(rows.map((row) => row.split(/ {2,}/).slice(0, 3))).toEqual([
+      ['24K', '4950.6', '82.51'],
+      ['14K', '2887.85', '48.13'],
+      ['10K', '2062.75', '34.38'],
+      ['21K', '4331.78', '72.2'],
+      ['18K', '1234.5', '45.5'],
+    ]);
+    expect(listed.stdout).not.toMatch(/\(index\)|'|│|┌/);
+    // Each figure ends where its heading ends; each date starts where its heading starts.
+    for (const [i, name] of [[1, 'precio'], [2, 'precio_usd']] as const) {
+      const end = header!.indexOf(` ${name} `) + name.length + 1;
+      for (const row of rows) expect(row.slice(0, end).endsWith(row.split(/ {2,}/)[i]!), `${name} in "${row}"`).toBe(true);
+    }
+    for (const row of rows) expect(row.slice(header!.indexOf('fecha_precio'))).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   }, 30_000);
 
   it('refuses a time zone it does not know, before touching the database', async () => {

@@ -4,23 +4,42 @@
  *   npm run prices -- set "18K" 1234.5 45.5     (bolívares, then dollars, per gram)
  * The price's date becomes now, as the shop's clocks read it (KUMBRAL_TZ).
  * It works on an existing database only (KUMBRAL_DB) unless --create is given.
- * Exit codes: 0 done, 1 refused (no database, unknown karat, unreadable price), 2 wrong usage.
+ * Exit codes: 0 done, 1 refused (no database, unknown karat, a price that is not above zero), 2 wrong usage.
+ * Every refusal prints the database it is about first.
  */
 import { existsSync } from 'node:fs';
 import { openDb } from './db.js';
 import { fechaEn } from './fechas.js';
+import type { Kilate } from '../contract/records.js';
 import { kilates } from './repos/kilates.js';
 import { readSettings } from './settings.js';
 
 const USAGE = 'usage: npm run prices -- [--create] list | [--create] set <karat> <bolívares> <dollars>';
 
-/** A price as the shop types it: digits with "." as the decimal mark, zero or more. */
+/** A price as the shop types it: digits with "." as the decimal mark. */
 const PRICE = /^(\d+\.?\d*|\.\d+)$/;
 
-/** A refusal: one line saying why, exit code 1. */
-function refuse(reason: string): number {
+/** A price the board can show: written as above, and more than zero (a board of 0$ / 0 Bs. buys gold for nothing). */
+function isPrice(text: string): boolean {
+  return PRICE.test(text) && Number(text) > 0;
+}
+
+/** A refusal: the database it is about, then one line saying why; exit code 1. */
+function refuse(database: string, reason: string): number {
+  console.log(`Database: ${database}`);
   console.error(reason);
   return 1;
+}
+
+/** The board as an aligned table: a header, one line a karat, figures to the right. */
+function priceTable(list: readonly Kilate[]): string {
+  const header = ['descripcion', 'precio', 'precio_usd', 'fecha_precio'];
+  const rows = list.map((k) => [k.descripcion, String(k.precio), String(k.precio_usd), k.fecha_precio ?? '']);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
+  const figure = (i: number) => i === 1 || i === 2;
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (figure(i) ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!))).join('  ').trimEnd();
+  return [line(header), ...rows.map(line)].join('\n');
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -34,20 +53,21 @@ async function main(argv: string[]): Promise<number> {
   }
   const settings = readSettings();
   if (!create && !existsSync(settings.dbPath)) {
-    return refuse(`No database at ${settings.dbPath}: set KUMBRAL_DB to the shop's file, or add --create to make it with demo data.`);
+    return refuse(settings.dbPath, `No database at ${settings.dbPath}: set KUMBRAL_DB to the shop's file, or add --create to make it with demo data.`);
   }
-  if (!listing && !(PRICE.test(bs!) && PRICE.test(usd!))) {
-    return refuse(`Prices must be numbers of zero or more, with "." as the decimal mark, not "${bs}" and "${usd}".`);
+  if (!listing && !(isPrice(bs!) && isPrice(usd!))) {
+    return refuse(settings.dbPath, `Prices must be numbers above zero, with "." as the decimal mark, not "${bs}" and "${usd}".`);
   }
 
   const { db, seeded } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
   try {
     const repo = kilates(db);
-    console.log(`Database: ${settings.dbPath}${seeded ? ' (created now, with demo data)' : ''}`);
+    const database = `${settings.dbPath}${seeded ? ' (created now, with demo data)' : ''}`;
     if (!listing && !repo.setPrice(descripcion!, Number(bs), Number(usd), fechaEn(Date.now(), settings.timeZone))) {
-      return refuse(`No karat named "${descripcion}" in ${settings.dbPath}. Karats: ${repo.all().map((k) => k.descripcion).join(', ')}`);
+      return refuse(database, `No karat named "${descripcion}" in ${settings.dbPath}. Karats: ${repo.all().map((k) => k.descripcion).join(', ')}`);
     }
-    console.table(repo.all());
+    console.log(`Database: ${database}`);
+    console.log(priceTable(repo.all()));
     return 0;
   } finally {
     db.close();

@@ -127,6 +127,8 @@ export async function checkCors(report: Report, check: string, url: string, orig
   }
   const problems: string[] = [];
   if (preflight.status < 200 || preflight.status >= 300) problems.push(`preflight status: expected 2xx; got ${preflight.status}`);
+  // Headers on a "not found" allow nothing the app needs: there is no endpoint to call.
+  if (reply.status === 404) problems.push('the reply: expected the kilates endpoint; got 404, no endpoint at this address');
   const refused = [['the preflight', preflight], ['the reply', reply]] as const;
   const without = refused.filter(([, r]) => !allowsOrigin(r.headers, origin));
   if (without.length) {

@@ -23,6 +23,9 @@ export interface CheckOptions {
   timeoutMs?: number;
 }
 
+/** Where the app's API lives on a shop's site: the end of its base URL. */
+export const API_PATH = '/Api/index.php/api';
+
 /** A document number no shop gives out, for the refusal of "auth/validar". */
 const UNKNOWN_CEDULA = '99999999';
 
@@ -47,6 +50,10 @@ export async function checkServer(
   const precios = await session.call('kilates', 'kilates', {}, REPLIES.kilates,
     'at least 5 karats, each with descripcion, precio, precio_usd and a readable fecha_precio');
   if (precios) checkDate(report, precios.kilates);
+  // A reply, but not the API's, from an address that is not the API's (the site's root, say): where the API is, once.
+  else if (!baseUrl.pathname.replace(/\/+$/, '').endsWith(API_PATH) && !report.lines.at(-1)?.detail.startsWith('expected a reply;')) {
+    report.fail('address', `expected the API's base URL, which ends in ${API_PATH} (the app's apiUrl); got "${baseUrl.pathname}"`);
+  }
   for (const origin of PHONE_ORIGINS) await session.cors(origin);
 
   const desconocida = customer?.cedula === UNKNOWN_CEDULA ? '99999998' : UNKNOWN_CEDULA;

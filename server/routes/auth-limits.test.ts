@@ -3,6 +3,7 @@ import { pinQueue } from '../pin-queue.js';
 import { countingPins, DEMO, heldPins, testServer } from '../test-support.js';
 
 const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos';
+const BLOQUEADO_PIN = `${BLOQUEADO} o use «Olvidé mi Pin»`;
 const OCUPADO = 'Servicio ocupado, intente de nuevo';
 const RECOVERY = { cedula: DEMO.cedula, tipo: DEMO.tipo, telefono: DEMO.telefono };
 const WRONG_PHONE = { ...RECOVERY, telefono: '04140000000' };
@@ -28,9 +29,9 @@ describe('PIN guessing', () => {
     const replies = await Promise.all([...guesses, DEMO].map((body) => s.post('auth/login', body)));
 
     expect(counted.verify).toBe(5);
-    expect(replies.at(-1)!.body).toEqual({ result: false, error: BLOQUEADO });
+    expect(replies.at(-1)!.body).toEqual({ result: false, error: BLOQUEADO_PIN });
     expect(replies.filter((r) => r.body['result'] === true)).toHaveLength(0);
-    expect(replies.filter((r) => r.body['error'] === BLOQUEADO).length).toBeGreaterThanOrEqual(n + 1 - 4);
+    expect(replies.filter((r) => r.body['error'] === BLOQUEADO_PIN).length).toBeGreaterThanOrEqual(n + 1 - 4);
   });
 
   it('a right PIN among the five checked signs in and clears the count', async () => {
@@ -72,16 +73,16 @@ describe('PIN guessing', () => {
 
 describe('a lock-out that has run out', () => {
   it.each([
-    ['auth/login', { ...DEMO, password: '0000' }, 'El PIN es incorrecto'],
-    ['auth/password/validar', WRONG_PHONE, 'El número de teléfono no coincide con el registrado'],
-  ])('%s counts again from the first attempt, and five more wrong guesses lock again', async (path, wrong, texto) => {
+    ['auth/login', { ...DEMO, password: '0000' }, 'El PIN es incorrecto', BLOQUEADO_PIN],
+    ['auth/password/validar', WRONG_PHONE, 'El número de teléfono no coincide con el registrado', BLOQUEADO],
+  ])('%s counts again from the first attempt, and five more wrong guesses lock again', async (path, wrong, texto, bloqueado) => {
     const s = await testServer();
     for (let i = 0; i < 5; i++) await s.post(path, wrong);
-    expect((await s.post(path, wrong)).body['error']).toBe(BLOQUEADO);
+    expect((await s.post(path, wrong)).body['error']).toBe(bloqueado);
     s.clock.now += MINUTES_15;
     const errors = [];
     for (let i = 0; i < 5; i++) errors.push((await s.post(path, wrong)).body['error']);
-    expect(errors).toEqual([texto, texto, `${texto}. Le quedan 2 intentos`, `${texto}. Le queda 1 intento`, BLOQUEADO]);
+    expect(errors).toEqual([texto, texto, `${texto}. Le quedan 2 intentos`, `${texto}. Le queda 1 intento`, bloqueado]);
   });
 });
 
@@ -122,7 +123,7 @@ describe('PIN recovery guessing', () => {
   it('a limited recovery lifts the sign-in lock-out; a sign-in lock-out does not lock recovery', async () => {
     const s = await testServer();
     for (let i = 0; i < 5; i++) await s.post('auth/login', { ...DEMO, password: '0000' });
-    expect((await s.post('auth/login', DEMO)).body['error']).toBe(BLOQUEADO);
+    expect((await s.post('auth/login', DEMO)).body['error']).toBe(BLOQUEADO_PIN);
     expect((await s.post('auth/password', { ...RECOVERY, ...NEW_PIN })).body).toEqual({ result: true });
     expect((await s.post('auth/login', { ...DEMO, password: '4321' })).body['result']).toBe(true);
   });

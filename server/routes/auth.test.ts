@@ -54,13 +54,14 @@ describe('sign-in', () => {
         'El PIN es incorrecto',
         'El PIN es incorrecto. Le quedan 2 intentos',
         'El PIN es incorrecto. Le queda 1 intento',
-        'Demasiados intentos fallidos. Intente de nuevo en 15 minutos',
+        'Demasiados intentos fallidos. Intente de nuevo en 15 minutos o use «Olvidé mi Pin»',
       ].map((error) => ({ result: false, error })),
     );
+    // The lock-out says how to get back in at once: PIN recovery keeps a count of its own.
     const locked = await s.post('auth/login', DEMO);
     expect(locked.body).toEqual({
       result: false,
-      error: 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos',
+      error: 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos o use «Olvidé mi Pin»',
     });
 
     s.clock.now += 15 * 60 * 1000 - 1;

@@ -9,13 +9,15 @@ const NO_REGISTRADO = 'La cédula indicada no está registrada';
 const YA_REGISTRADO = 'La cédula indicada ya está registrada';
 const PIN_INCORRECTO = 'El PIN es incorrecto';
 export const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos';
+/** A sign-in locked by wrong PINs has a way back in now: PIN recovery, whose count is its own. */
+export const BLOQUEADO_PIN = `${BLOQUEADO} o use «Olvidé mi Pin»`;
 const PINS_DISTINTOS = 'Los PIN no coinciden';
 const TELEFONO_DISTINTO = 'El número de teléfono no coincide con el registrado';
 export const OCUPADO = 'Servicio ocupado, intente de nuevo';
 
 /** From the third failed attempt on, the refusal says how many remain; the last one says the document is locked. */
-function fallido(reserva: Reserva, max: number, texto: string): string {
-  if (reserva.bloqueado || reserva.numero >= max) return BLOQUEADO;
+function fallido(reserva: Reserva, max: number, texto: string, bloqueado = BLOQUEADO): string {
+  if (reserva.bloqueado || reserva.numero >= max) return bloqueado;
   if (reserva.numero < 3) return texto;
   const quedan = max - reserva.numero;
   return `${texto}. Le ${quedan === 1 ? 'queda 1 intento' : `quedan ${quedan} intentos`}`;
@@ -44,8 +46,8 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
       if (pins.full()) return shed(pausa, OCUPADO);
       // Counted before the PIN is checked; if the count cannot be written this throws and no PIN is checked.
       const reserva = intentos.reserve(cliente.id, 'pin', now());
-      if (reserva.bloqueado) return refuse(BLOQUEADO);
-      if (!(await pins.verify(req.body.password, cliente.pin_hash))) return refuse(fallido(reserva, max, PIN_INCORRECTO));
+      if (reserva.bloqueado) return refuse(BLOQUEADO_PIN);
+      if (!(await pins.verify(req.body.password, cliente.pin_hash))) return refuse(fallido(reserva, max, PIN_INCORRECTO, BLOQUEADO_PIN));
       intentos.clear(cliente.id, 'pin');
       return ok({ cliente: clientes.toCliente(cliente) });
     },

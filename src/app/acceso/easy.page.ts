@@ -7,23 +7,26 @@ import { IonInput } from '../core/ui/campos/ion-input';
 import { Globals } from '../core/globals';
 import type { Cliente } from '../core/store/cliente';
 import { LoginProvider } from './login';
+import { RegisterProvider } from './register';
 import { esObjetoJson } from '../core/http/objeto-json';
 import { Navigation } from '../core/navigation/navigation';
 import { Campo } from '../core/ui/campo';
 import { requerido } from '../core/ui/requerido';
 import { SoloBoton } from '../core/ui/solo-boton';
+import { SoloDigitos } from '../core/ui/solo-digitos';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
 /** Sign-in: first the document is checked, then the PIN signs the customer in. */
 @Component({
   selector: 'app-easy',
-  imports: [ReactiveFormsModule, SoloBoton, IonContent, IonFooter, IonInput, IonButton, Campo, TipoCedula],
+  imports: [ReactiveFormsModule, SoloBoton, IonContent, IonFooter, IonInput, IonButton, Campo, TipoCedula, SoloDigitos],
   templateUrl: './easy.page.html',
   styleUrl: './easy.page.scss',
 })
 export class EasyPage {
   protected readonly globals = inject(Globals);
   protected readonly loginProvider = inject(LoginProvider);
+  private readonly registerProvider = inject(RegisterProvider);
   private readonly nav = inject(Navigation);
 
   readonly loginForm = new FormGroup({ tipo: requerido(), cedula: requerido(), password: requerido() });
@@ -33,8 +36,10 @@ export class EasyPage {
   readonly mostrar = signal(false);
 
   async ionViewWillEnter(): Promise<void> {
-    this.loginForm.reset({ tipo: 'V', cedula: '', password: '' });
-    this.tipo.set('V');
+    // Back from a registration that succeeded, the form holds the document just registered.
+    const { tipo, cedula } = this.registerProvider.tomarRegistrado() ?? { tipo: 'V', cedula: '' };
+    this.loginForm.reset({ tipo, cedula, password: '' });
+    this.tipo.set(tipo);
     await this.globals.userReady();
     if (this.globals.getUser()) {
       void this.nav.setRoot('MiCuentaPage');

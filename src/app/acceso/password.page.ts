@@ -11,12 +11,13 @@ import { controlesPin, PinDoble } from './pin-doble';
 import { requerido } from '../core/ui/requerido';
 import { SoloBoton } from '../core/ui/solo-boton';
 import { alGuardar } from '../core/ui/guardar';
+import { SoloDigitos } from '../core/ui/solo-digitos';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
 /** A new PIN, once document and phone number are shown to go together. */
 @Component({
   selector: 'app-password',
-  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
+  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, IonContent, IonInput, IonButton, Campo, TipoCedula, SoloDigitos, PinDoble],
   templateUrl: './password.page.html',
 })
 export class PasswordPage {

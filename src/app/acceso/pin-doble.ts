@@ -3,6 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl } fro
 import { IonInput } from '../core/ui/campos/ion-input';
 import { Campo } from '../core/ui/campo';
 import { requerido } from '../core/ui/requerido';
+import { SoloDigitos } from '../core/ui/solo-digitos';
 
 /** The two controls the pair writes; the form that holds them has others. */
 export interface ControlesPin {
@@ -18,14 +19,14 @@ export function controlesPin(): ControlesPin {
 /** "PIN" and "Confirme PIN" side by side, masked (a new PIN for password managers), over the form's `password` and `password_confirmation`. */
 @Component({
   selector: 'app-pin-doble',
-  imports: [ReactiveFormsModule, IonInput, Campo],
+  imports: [ReactiveFormsModule, IonInput, Campo, SoloDigitos],
   template: `
     <div class="dos" [formGroup]="form()">
       <app-campo label="PIN">
-        <ion-input #primero formControlName="password" type="password" inputmode="numeric" autocomplete="new-password" />
+        <ion-input #primero formControlName="password" type="password" inputmode="numeric" appSoloDigitos autocomplete="new-password" />
       </app-campo>
       <app-campo label="Confirme PIN">
-        <ion-input formControlName="password_confirmation" type="password" inputmode="numeric" autocomplete="new-password" />
+        <ion-input formControlName="password_confirmation" type="password" inputmode="numeric" appSoloDigitos autocomplete="new-password" />
       </app-campo>
     </div>
   `,

@@ -13,12 +13,13 @@ import { AutocompleteTextarea } from '../core/ui/autocomplete-textarea';
 import { requerido } from '../core/ui/requerido';
 import { SoloBoton } from '../core/ui/solo-boton';
 import { alGuardar } from '../core/ui/guardar';
+import { SoloDigitos } from '../core/ui/solo-digitos';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
 /** Registration of a new customer, who then signs in like anyone else. */
 @Component({
   selector: 'app-register',
-  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, AutocompleteTextarea, IonContent, IonInput, IonTextarea, IonButton, Campo, TipoCedula, PinDoble],
+  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, AutocompleteTextarea, IonContent, IonInput, IonTextarea, IonButton, Campo, TipoCedula, SoloDigitos, PinDoble],
   templateUrl: './register.page.html',
 })
 export class RegisterPage {

@@ -1,4 +1,4 @@
-import { Maps } from './maps';
+import { avisoDeMapa, direccionEnMapas, Maps } from './maps';
 
 describe('Maps', () => {
   it('without a key shows the notice state and loads nothing', async () => {
@@ -22,5 +22,23 @@ describe('Maps', () => {
     expect(refused).toHaveBeenCalledOnce();
     await expect(maps.ready()).resolves.toEqual({ failed: 'refused key' });
     stop();
+  });
+});
+
+describe('without the map', () => {
+  it.each([
+    ['no key', 'El mapa no está disponible.'],
+    ['could not load', 'El mapa no está disponible en este momento.'],
+    ['refused key', 'El mapa no está disponible en este momento.'],
+  ])('%s says "%s"', (failed, text) => {
+    expect(avisoDeMapa(failed)).toBe(text);
+  });
+
+  it.each([
+    ['web', 'https://www.google.com/maps/search/?api=1&query=10.4917,-66.8731'],
+    ['android', 'geo:10.4917,-66.8731?q=10.4917,-66.8731'],
+    ['ios', 'maps://?ll=10.4917,-66.8731&q=10.4917,-66.8731'],
+  ])('on %s the shop opens at %s', (platform, url) => {
+    expect(direccionEnMapas(10.4917, -66.8731, platform)).toBe(url);
   });
 });

@@ -49,3 +49,15 @@ export class Maps {
     }
   }
 }
+
+/** The notice in place of the map: with no key set the map never comes, so "en este momento" would mislead. */
+export function avisoDeMapa(failed: string): string {
+  return failed === 'no key' ? 'El mapa no está disponible.' : 'El mapa no está disponible en este momento.';
+}
+
+/** The shop's position in a maps app: Google Maps on the web; the phone's own app inside the container. */
+export function direccionEnMapas(lat: number, lng: number, platform = 'web'): string {
+  if (platform === 'ios') return `maps://?ll=${lat},${lng}&q=${lat},${lng}`;
+  if (platform === 'android') return `geo:${lat},${lng}?q=${lat},${lng}`;
+  return `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`;
+}

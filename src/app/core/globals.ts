@@ -6,7 +6,7 @@ import { CustomerStore } from './store/customer-store';
 import { fechaLarga, textoDeFecha } from './text/fechas';
 import { announce, liveRegion } from './overlays/live-region';
 import { OverlayQueue } from './overlays/overlay-queue';
-import { ERROR_TEXT, SendFlow, type SendHandlers } from './overlays/send-flow';
+import { ERROR_TEXT, SendFlow, textoDeFallo, type SendHandlers } from './overlays/send-flow';
 
 export type { SendHandlers } from './overlays/send-flow';
 
@@ -69,6 +69,11 @@ export class Globals {
     this.overlays.showAlert(ERROR_TEXT);
   }
 
+  /** A request that failed: says there is no network when the phone reports none. */
+  showRequestError(): void {
+    this.overlays.showAlert(textoDeFallo());
+  }
+
   showSuccess(message: string, ok: () => void): void {
     this.overlays.showSuccess(message, ok);
   }
@@ -91,9 +96,9 @@ export class Globals {
     this.overlays.offer(message, button, action);
   }
 
-  /** One question at a time (see `OverlayQueue.confirm`). */
-  confirm(message: string, action: () => void): void {
-    this.overlays.confirm(message, action);
+  /** One question at a time (see `OverlayQueue.confirm`); `detail`, under it, names what it is about. */
+  confirm(message: string, action: () => void, detail?: string): void {
+    this.overlays.confirm(message, action, detail);
   }
 
   currentDateTime(): string {

@@ -1,10 +1,10 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '../core/ui/campos/ion-input';
 import { Globals } from '../core/globals';
 import { KilateProvider, type Kilate } from '../precios/kilate';
-import { leerCantidad, leerNumero, textoDeDe } from '../core/text/numbers';
+import { leerNumero, leerPeso, textoDeDe } from '../core/text/numbers';
 import { ShareSheet } from '../core/phone/share-sheet';
 import { posicionesVisibles } from '../precios/posiciones-visibles';
 import { fechaDePrecios, textoDeCotizacion, type Cotizacion } from './cotizacion';
@@ -33,9 +33,20 @@ export class CalculatorPage {
   protected readonly visibles = posicionesVisibles(this.kilates);
   /** The button of the karat last tapped, by its place on the screen. */
   protected readonly elegido = signal<number | undefined>(undefined);
-  /** A karat was tapped with a weight that cannot be read: the field says so while it still cannot. */
+  /** A karat was tapped with a weight that cannot be quoted: the field says so while it still cannot. */
   private readonly pedido = signal(false);
-  protected readonly aviso = computed(() => (this.pedido() && Number.isNaN(leerCantidad(this.count())) ? AVISO : ''));
+  protected readonly aviso = computed(() => (this.pedido() && Number.isNaN(leerPeso(this.count())) ? AVISO : ''));
+
+  /** No karats to offer because the prices could not be loaded: the screen says why. */
+  protected readonly sinPrecios = computed(() => !this.visibles().length && this.kilate.fallo());
+
+  constructor() {
+    // With no karats yet (offline, or shown before the board's first load), the first prices fill it as they arrive.
+    effect(() => {
+      const llegados = this.kilate.llegados();
+      if (llegados.length && !untracked(this.kilates).length) this.kilates.set(llegados);
+    });
+  }
 
   // The calculator never fetches: it takes the board's cache each time it shows.
   ionViewWillEnter(): void {
@@ -43,28 +54,40 @@ export class CalculatorPage {
   }
 
   /** The karat that looks selected is the one the amounts on screen are for. */
-  protected choose(posicion: number, item: Kilate): void {
-    const peso = this.calculate(item.precio, item.precio_usd);
-    if (peso === undefined) return;
-    this.elegido.set(posicion);
+  protected choose(posicion: number, item: Kilate, event: Event): void {
+    const peso = this.calculate(item.precio, item.precio_usd, item.descripcion);
+    this.elegido.set(peso === undefined ? undefined : posicion);
+    if (peso === undefined) return this.cotizacion.set(undefined);
     this.quoted(peso, item);
+    // In landscape the total sits below the fold: the customer must see what the tap gave.
+    this.mostrarTotal(event.currentTarget);
   }
 
   /**
-   * Gives the weight the amounts were worked out for. An unreadable weight
-   * leaves the amounts as they were and says so on the field, never as an empty total.
+   * Gives the weight the amounts were worked out for. A weight that cannot be
+   * quoted (unreadable, negative, absurd) clears the amounts and says so on the
+   * field: no amount stays on screen that the field no longer gives.
    */
-  calculate(precio: unknown, precio_usd: unknown): number | undefined {
-    const weight = leerCantidad(this.count());
+  calculate(precio: unknown, precio_usd: unknown, descripcion?: string): number | undefined {
+    const weight = leerPeso(this.count());
     if (Number.isNaN(weight)) {
       this.pedido.set(true);
+      this.result.set('');
+      this.result_usd.set('');
       this.globals.announce(AVISO);
       return undefined;
     }
     this.result.set(textoDeDe(leerNumero(precio) * weight));
     this.result_usd.set(textoDeDe(leerNumero(precio_usd) * weight));
-    this.globals.announce(`Total: ${this.result_usd()} dólares y ${this.result()} bolívares`);
+    const por = `${textoDeDe(weight)} ${weight === 1 ? 'gramo' : 'gramos'}${descripcion ? ` de ${descripcion}` : ''}`;
+    this.globals.announce(`Total por ${por}: ${this.result_usd()} dólares y ${this.result()} bolívares`);
     return weight;
+  }
+
+  /** A tap or the focus selects the weight, so that what the customer types replaces it wherever the caret would land. */
+  protected seleccionar(event: Event): void {
+    const input = event.target;
+    if (input instanceof HTMLInputElement) input.select();
   }
 
   /** Opens the phone's share sheet with the quote; where there is none it is copied, and the toast says so. */
@@ -82,6 +105,12 @@ export class CalculatorPage {
 
   protected setCount(value: string | number | null | undefined): void {
     this.count.set(value ?? '');
+  }
+
+  private mostrarTotal(boton: EventTarget | null): void {
+    const total = boton instanceof HTMLElement ? boton.closest('ion-content')?.querySelector('.total') : undefined;
+    const suave = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+    total?.scrollIntoView({ block: 'nearest', behavior: suave ? 'smooth' : 'auto' });
   }
 
   private quoted(peso: number, kilate: Kilate): void {

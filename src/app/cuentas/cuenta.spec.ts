@@ -1,4 +1,4 @@
-import { describirCuenta, type Cuenta } from './cuenta';
+import { describirCuenta, resumenCuenta, type Cuenta } from './cuenta';
 
 describe('an account as its row actions name it', () => {
   const cases: Array<[string, Partial<Cuenta>, string]> = [
@@ -11,5 +11,20 @@ describe('an account as its row actions name it', () => {
   ];
   it.each(cases)('%s', (_, cuenta, expected) => {
     expect(describirCuenta({ id: 1, ...cuenta })).toBe(expected);
+  });
+});
+
+describe('an account as its row shows it', () => {
+  const cases: Array<[string, Partial<Cuenta>, string]> = [
+    ['holder, bank and the last four digits', { banco: { nombre: 'Banesco' }, nombre: 'María Pérez', cuenta: '01340000000000000001' }, 'María Pérez · Banesco ···0001'],
+    ['a number that came as a number', { banco: { nombre: 'BNC' }, nombre: 'Ana', cuenta: 12345678 }, 'Ana · BNC ···5678'],
+    ['a number written with blanks', { banco: { nombre: 'BNC' }, nombre: 'Ana', cuenta: '0102 0000 0000 0000 0042' }, 'Ana · BNC ···0042'],
+    ['no bank', { nombre: 'Ana', cuenta: '9876' }, 'Ana · ···9876'],
+    ['no number', { banco: { nombre: ' Banesco ' }, nombre: 'Ana' }, 'Ana · Banesco'],
+    ['no holder', { banco: { nombre: 'Banesco' }, cuenta: '0001' }, 'Banesco ···0001'],
+    ['nothing at all', {}, ''],
+  ];
+  it.each(cases)('%s', (_, cuenta, expected) => {
+    expect(resumenCuenta({ id: 1, ...cuenta })).toBe(expected);
   });
 });

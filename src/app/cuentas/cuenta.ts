@@ -74,7 +74,22 @@ function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id }: CuentaWr
 export function describirCuenta(cuenta: Cuenta): string {
   const banco = cuenta.banco?.nombre?.trim() ?? '';
   const titular = cuenta.nombre?.trim() ?? '';
-  const digitos = String(cuenta.cuenta ?? '').replace(/\D/g, '').slice(-4);
+  const digitos = ultimosDigitos(cuenta);
   const quien = banco && titular ? `${banco} de ${titular}` : banco || titular;
   return [quien, digitos && `terminada en ${digitos}`].filter(Boolean).join(', ');
+}
+
+/** An account as its row shows it, told apart from the holder's others: "María Pérez · Banesco ···0001". */
+export function resumenCuenta(cuenta: Cuenta): string {
+  return [cuenta.nombre?.trim() ?? '', cualCuenta(cuenta)].filter(Boolean).join(' · ');
+}
+
+/** Which of the holder's accounts it is: "Banesco ···0001". */
+export function cualCuenta(cuenta: Cuenta): string {
+  const digitos = ultimosDigitos(cuenta);
+  return [cuenta.banco?.nombre?.trim() ?? '', digitos && `···${digitos}`].filter(Boolean).join(' ');
+}
+
+function ultimosDigitos(cuenta: Cuenta): string {
+  return String(cuenta.cuenta ?? '').replace(/\D/g, '').slice(-4);
 }

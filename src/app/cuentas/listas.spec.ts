@@ -9,7 +9,7 @@ const TIPOS = [{ id: 1, tipo: 'Ahorro' }];
 
 /** The lists as a screen makes them, with the alerts it would show. */
 function setup() {
-  const globals = { showError: vi.fn() };
+  const globals = { showRequestError: vi.fn() };
   TestBed.configureTestingModule({ providers: [{ provide: Globals, useValue: globals }] });
   return { listas: TestBed.runInInjectionContext(() => new ListasCuenta()), globals };
 }
@@ -33,6 +33,6 @@ describe("the account screens' lists", () => {
     listas.load(of({ result: true, bancos: BANCOS, tipos: TIPOS }));
     listas.load(throwError(() => new Error('x')), () => expect.unreachable());
     expect([listas.bancos(), listas.tipos(), listas.cargando()]).toEqual([BANCOS, TIPOS, false]);
-    expect(globals.showError).toHaveBeenCalledOnce();
+    expect(globals.showRequestError).toHaveBeenCalledOnce();
   });
 });

@@ -30,9 +30,15 @@ export class ListasCuenta {
   readonly bancos = signal<Banco[]>([]);
   readonly tipos = signal<TipoCuenta[]>([]);
   readonly cargando = signal(true);
+  private dejarDeEsperar?: () => void;
 
-  /** Takes the lists of the reply, then hands it to `leer` for the rest; a failure shows the error alert. */
+  /**
+   * Takes the lists of the reply, then hands it to `leer` for the rest; a
+   * failure shows the error alert, and without network the lists are asked
+   * again as soon as it is back (the pickers would stay empty otherwise).
+   */
   load(request: Observable<ApiResponse>, leer: (response: ApiResponse) => void = () => undefined): void {
+    this.dejarDeEsperar?.();
     request.subscribe({
       next: (response) => {
         tomarListas(response, this.bancos, this.tipos);
@@ -40,9 +46,17 @@ export class ListasCuenta {
         this.cargando.set(false);
       },
       error: () => {
-        this.globals.showError();
+        this.globals.showRequestError();
         this.cargando.set(false);
+        this.dejarDeEsperar = alVolverLaRed(() => this.load(request, leer));
       },
     });
   }
+}
+
+/** Runs `task` once when the network comes back, if the phone reports none now; gives the way to call it off. */
+export function alVolverLaRed(task: () => void): (() => void) | undefined {
+  if (globalThis.navigator?.onLine !== false) return undefined;
+  addEventListener('online', task, { once: true });
+  return () => removeEventListener('online', task);
 }

@@ -7,10 +7,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CuentaProvider, describirCuenta, type Cuenta } from './cuenta';
+import { CuentaProvider, cualCuenta, describirCuenta, resumenCuenta, type Cuenta } from './cuenta';
 import { Globals } from '../core/globals';
 import { Navigation } from '../core/navigation/navigation';
-import { listaDe } from './listas';
+import { alVolverLaRed, listaDe } from './listas';
 
 /** The signed-in customer's bank accounts: list, detail, add, edit, delete, sign-out. */
 @Component({
@@ -29,6 +29,9 @@ export class MiCuentaPage {
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
+  /** The last load of the list failed: an empty list is then unknown, not "no accounts". */
+  protected readonly fallo = signal(false);
+  private dejarDeEsperar?: () => void;
   /** Shown now, not beneath a form or behind another tab. */
   private visible = false;
 
@@ -40,6 +43,12 @@ export class MiCuentaPage {
   /** A row action's name, with the account it acts on: "Ver cuenta Banesco de María Pérez, terminada en 2345". */
   protected accion(verbo: 'Ver' | 'Editar' | 'Eliminar', cuenta: Cuenta): string {
     return `${verbo} cuenta ${describirCuenta(cuenta)}`.trim();
+  }
+
+  /** "· Banesco ···0001" beside the holder: two accounts of one holder read apart. */
+  protected cual(cuenta: Cuenta): string {
+    const cual = cualCuenta(cuenta);
+    return cual && cuenta.nombre?.trim() ? `· ${cual}` : cual;
   }
 
   // The list reloads on every entry: first display, return from a form, return to tab 3.
@@ -59,8 +68,10 @@ export class MiCuentaPage {
   }
 
   load(): void {
+    this.dejarDeEsperar?.();
     this.cuentaProvider.all({ id: this.globals.getUser()?.id }).subscribe({
       next: (response) => {
+        this.fallo.set(false);
         this.cuentas.update((old) => listaDe<Cuenta>(response['cuentas'], old));
         const elegida = this.seleccionado();
         // A selected account that is gone from the list is no longer shown as if it existed.
@@ -68,8 +79,11 @@ export class MiCuentaPage {
         this.cargando.set(false);
       },
       error: () => {
-        this.globals.showError();
+        this.globals.showRequestError();
+        this.fallo.set(true);
         this.cargando.set(false);
+        // Offline, the list comes as soon as the network is back, if the overview is still shown.
+        this.dejarDeEsperar = alVolverLaRed(() => this.visible && this.reload());
       },
     });
   }
@@ -94,6 +108,7 @@ export class MiCuentaPage {
           this.reload();
         },
       }),
+      resumenCuenta(cuenta),
     );
   }
 

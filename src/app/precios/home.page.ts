@@ -1,4 +1,4 @@
-import { afterNextRender, Component, computed, ElementRef, inject, Injector, signal } from '@angular/core';
+import { afterNextRender, Component, computed, DestroyRef, ElementRef, inject, Injector, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { fechaCorta } from '../core/text/fechas';
@@ -34,6 +34,9 @@ export class HomePage {
   private readonly sinConexion = signal(false);
   /** Whether a reply has been shown; stored prices read after it must not cover it. */
   private respondida = false;
+  /** Why there are no prices on screen, after a failed load; empty while there are some or none was tried. */
+  private readonly fallo = signal('');
+  protected readonly razon = computed(() => (this.kilates().length ? '' : this.fallo()));
 
   /** The line over the footer (shown with the date) about how old the prices on screen may be. */
   protected readonly estado = computed(() => {
@@ -48,6 +51,10 @@ export class HomePage {
       this.kilates.set(guardados.kilates.map(vistaDe));
       this.fecha.set(guardados.fecha);
     });
+    // Back online, prices that are old or missing are asked again; the band goes once they are in.
+    const alVolver = () => (this.sinConexion() || !this.kilates().length) && void this.load();
+    addEventListener('online', alVolver);
+    inject(DestroyRef).onDestroy(() => removeEventListener('online', alVolver));
     // A failed load of it is the browser's unhandled rejection, in the console.
     afterNextRender(
       () => import('./refresher').then((m) => m.pullToRefresh(this.host.querySelector('ion-content')!, () => this.load(true))),
@@ -72,6 +79,7 @@ export class HomePage {
         .subscribe({
           next: (response) => {
             this.sinConexion.set(false);
+            this.fallo.set('');
             const list = response['kilates'];
             const fecha = this.show(list);
             // A good reply's karats are kept, as the server sent them, for the next start: only with a date to show them by.
@@ -79,7 +87,11 @@ export class HomePage {
             if (announce) this.globals.announce('Precios actualizados');
           },
           error: () => {
+            // The band over the footer is said once as it appears, not again on each failed try.
+            if (!this.sinConexion() && this.kilates().length) this.globals.announce(`Sin conexión. Precios del ${fechaCorta(this.fecha())}`);
             this.sinConexion.set(true);
+            const sinRed = globalThis.navigator?.onLine === false;
+            this.fallo.set(sinRed ? 'Sin conexión a internet: no se pudieron cargar los precios.' : 'No se pudieron cargar los precios.');
             handOver(null);
             this.globals.sendNotification('Disculpa, ha ocurrido un error');
           },
@@ -90,6 +102,11 @@ export class HomePage {
           ended();
         }),
     );
+  }
+
+  /** The button under the reason: one load at a time, however often it is tapped. */
+  protected reintentar(): void {
+    if (this.pendientes() === 0) void this.load(true);
   }
 
   /** The dollar figure. */

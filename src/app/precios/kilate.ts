@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { Api, shared, type ApiResponse } from '../core/http/api';
 import type { Kilate } from '../../../contract/records';
@@ -13,6 +13,10 @@ export class KilateProvider {
 
   /** The last good list, with the server's unformatted values. Replaced whole, never changed in place. */
   _kilates: Kilate[] = [];
+  /** The same list as a signal, for a screen that has none yet and waits for the first. */
+  readonly llegados = signal<Kilate[]>([]);
+  /** The last request failed in transport. */
+  readonly fallo = signal(false);
 
   /**
    * Sends one "kilates" request, shared between the cache and the caller. Its
@@ -23,9 +27,16 @@ export class KilateProvider {
     const request = shared(this.api.post('kilates', {}));
     request.subscribe({
       next: (response) => {
-        if (response.result && Array.isArray(response['kilates'])) this._kilates = response['kilates'] as Kilate[];
+        this.fallo.set(false);
+        if (response.result && Array.isArray(response['kilates'])) {
+          this._kilates = response['kilates'] as Kilate[];
+          this.llegados.set(this._kilates);
+        }
       },
-      error: (err: unknown) => console.error('could not load the karat prices', err),
+      error: (err: unknown) => {
+        this.fallo.set(true);
+        console.error('could not load the karat prices', err);
+      },
     });
     return request;
   }

@@ -12,7 +12,19 @@ export function pullToRefresh(content: HTMLElement, load: () => Promise<void>): 
   const refresher = document.createElement('ion-refresher');
   refresher.slot = 'fixed';
   refresher.append(document.createElement('ion-refresher-content'));
+  // One pull, one request: a pull that goes on after a fast reply has closed the refresher
+  // starts it again, and is closed at once until the finger (or the mouse button) is lifted.
+  let pulling = false;
+  let refreshed = false;
+  const press = () => ((pulling = true), (refreshed = false));
+  const lift = () => (pulling = false);
+  for (const type of ['touchstart', 'mousedown']) content.addEventListener(type, press, { capture: true, passive: true });
+  for (const type of ['touchend', 'touchcancel', 'mouseup']) addEventListener(type, lift, { capture: true, passive: true });
   // Completed only when the request ends: completed within the event, a touch drag fires it again.
-  refresher.addEventListener('ionRefresh', () => void load().then(() => refresher.complete()));
+  refresher.addEventListener('ionRefresh', () => {
+    if (pulling && refreshed) return void refresher.complete();
+    refreshed = pulling;
+    void load().then(() => refresher.complete());
+  });
   content.prepend(refresher);
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { startOffline } from './offline';
-import { offerUpdates } from './service-worker';
+import { offerUpdates, UPDATE_CHECK_MS } from './service-worker';
 
 describe('the service worker', () => {
   const page = window as { androidBridge?: unknown };
@@ -50,9 +50,45 @@ describe('a new version', () => {
   function setup(isEnabled = true) {
     const versionUpdates = new Subject<VersionEvent>();
     const overlays = { offer: vi.fn() };
-    offerUpdates({ isEnabled, versionUpdates } as unknown as SwUpdate, overlays);
-    return { versionUpdates, overlays };
+    const checkForUpdate = vi.fn().mockResolvedValue(false);
+    offerUpdates({ isEnabled, versionUpdates, checkForUpdate } as unknown as SwUpdate, overlays);
+    return { versionUpdates, overlays, checkForUpdate };
   }
+
+  function showApp(state: 'visible' | 'hidden') {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('is looked for again when the app comes back to the foreground, and every hour', () => {
+    vi.useFakeTimers();
+    try {
+      const { checkForUpdate } = setup();
+      expect(checkForUpdate).not.toHaveBeenCalled();
+      showApp('hidden');
+      expect(checkForUpdate).not.toHaveBeenCalled();
+      showApp('visible');
+      expect(checkForUpdate).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(UPDATE_CHECK_MS - 1);
+      expect(checkForUpdate).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(checkForUpdate).toHaveBeenCalledTimes(2);
+      vi.advanceTimersByTime(UPDATE_CHECK_MS);
+      expect(checkForUpdate).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed look is written down, not thrown', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { checkForUpdate } = setup();
+    checkForUpdate.mockRejectedValueOnce(new Error('offline'));
+    showApp('visible');
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('could not look for a new version', expect.any(Error)));
+    error.mockRestore();
+  });
 
   it('once downloaded, is offered in Spanish with a button that reloads into it', () => {
     const { versionUpdates, overlays } = setup();

@@ -18,10 +18,20 @@ export function registerServiceWorker(parent: EnvironmentInjector): void {
   offerUpdates(injector.get(SwUpdate), injector.get(OverlayQueue));
 }
 
-/** A new deploy reaches the next start by itself; while the app is open the customer may reload into it. */
+/** How often an app left open asks whether there is a new version. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * A new deploy reaches the next start by itself; while the app is open the
+ * customer may reload into it. An app left open asks again when it comes back
+ * to the foreground and every hour, not only at start.
+ */
 export function offerUpdates(updates: SwUpdate, overlays: Pick<OverlayQueue, 'offer'>): void {
   if (!updates.isEnabled) return;
   updates.versionUpdates
     .pipe(filter((event) => event.type === 'VERSION_READY'))
     .subscribe(() => overlays.offer('Hay una nueva versión', 'Actualizar', () => location.reload()));
+  const check = () => void updates.checkForUpdate().catch((err: unknown) => console.error('could not look for a new version', err));
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
+  setInterval(check, UPDATE_CHECK_MS);
 }

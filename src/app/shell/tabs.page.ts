@@ -4,12 +4,12 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsOutlet } from './tabs-outlet';
 import { TAB_ROOTS, TABS_SEGMENT, type PageName } from '../core/navigation/pages';
 import { seguirPantallas } from './foco';
+import { vaciarAlSalir } from '../core/overlays/live-region';
 
 interface Tab {
   id: keyof typeof TAB_ROOTS;
   root: PageName;
   title: string;
-  picture: string;
   /** What a screen reader says: the buttons show a picture only. */
   label: string;
   /** An address makes the button reachable with Tab; the tab bar still does the switching. */
@@ -35,10 +35,10 @@ export class TabsPage {
   readonly tab4Title = ' ';
 
   protected readonly tabs: Tab[] = [
-    { id: 'tab1', href: `/${TABS_SEGMENT}/tab1`, root: this.tab1Root, title: this.tab1Title, picture: 'assets/img/svg/home.svg', label: 'Precios del oro' },
-    { id: 'tab2', href: `/${TABS_SEGMENT}/tab2`, root: this.tab2Root, title: this.tab2Title, picture: 'assets/img/svg/calculator.svg', label: 'Cotiza tu oro' },
-    { id: 'tab3', href: `/${TABS_SEGMENT}/tab3`, root: this.tab3Root, title: this.tab3Title, picture: 'assets/img/svg/edit.svg', label: 'Mi cuenta' },
-    { id: 'tab4', href: `/${TABS_SEGMENT}/tab4`, root: this.tab4Root, title: this.tab4Title, picture: 'assets/img/svg/cursor.svg', label: 'Contacto' },
+    { id: 'tab1', href: `/${TABS_SEGMENT}/tab1`, root: this.tab1Root, title: this.tab1Title, label: 'Precios del oro' },
+    { id: 'tab2', href: `/${TABS_SEGMENT}/tab2`, root: this.tab2Root, title: this.tab2Title, label: 'Cotiza tu oro' },
+    { id: 'tab3', href: `/${TABS_SEGMENT}/tab3`, root: this.tab3Root, title: this.tab3Title, label: 'Mi cuenta' },
+    { id: 'tab4', href: `/${TABS_SEGMENT}/tab4`, root: this.tab4Root, title: this.tab4Title, label: 'Contacto' },
   ];
 
   constructor() {
@@ -50,9 +50,11 @@ export class TabsPage {
     };
     host.addEventListener('keyup', enterSoltado, true);
     const dejarDeSeguir = seguirPantallas(host);
+    const dejarDeVaciar = vaciarAlSalir(host);
     inject(DestroyRef).onDestroy(() => {
       host.removeEventListener('keyup', enterSoltado, true);
       dejarDeSeguir();
+      dejarDeVaciar();
     });
   }
 }

@@ -23,3 +23,17 @@ export function announce(text: string): void {
   el.textContent = '';
   requestAnimationFrame(() => (el.textContent = text));
 }
+
+/**
+ * The region is emptied as a screen is left, so that a screen reader reading
+ * on to the end of the new screen does not hear what was said on the old one.
+ * What the new screen says as it enters lands on the next frame, after this.
+ */
+export function vaciarAlSalir(host: HTMLElement): () => void {
+  const vaciar = () => {
+    if (region) region.textContent = '';
+  };
+  // Ionic's page events do not bubble: caught on their way down.
+  host.addEventListener('ionViewWillLeave', vaciar, true);
+  return () => host.removeEventListener('ionViewWillLeave', vaciar, true);
+}

@@ -92,9 +92,9 @@ export class OverlayQueue {
   }
 
   /** One question at a time: while one is open, or still opening, another tap asks nothing. */
-  confirm(message: string, action: () => void): void {
+  confirm(message: string, action: () => void, detail?: string): void {
     if (this.asking) return;
     this.asking = true;
-    void this.show(({ confirm }) => confirm(message, action)).finally(() => (this.asking = false));
+    void this.show(({ confirm }) => confirm(message, action, detail)).finally(() => (this.asking = false));
   }
 }

@@ -36,10 +36,11 @@ export async function showSuccess(message: string, ok: () => void): Promise<void
 }
 
 /** Ends once the question has closed, whichever way. */
-export async function confirm(message: string, action: () => void): Promise<void> {
+export async function confirm(message: string, action: () => void, detail?: string): Promise<void> {
   const alert = await alertController.create({
     header: '',
     subHeader: message,
+    message: detail,
     buttons: [
       { text: 'Aceptar', handler: () => action() },
       { text: 'Cancelar', role: 'cancel' },
@@ -53,8 +54,9 @@ export async function showToast(message: string): Promise<void> {
   await toastAboveTabs({ message, duration: 3000, buttons: [{ text: 'Ok', role: 'cancel' }] });
 }
 
+/** A toast that stays until its button is tapped, which runs `action`, or it is closed ("Cerrar"). */
 export async function showOffer(message: string, button: string, action: () => void): Promise<void> {
-  await toastAboveTabs({ message, buttons: [{ text: button, handler: () => action() }] });
+  await toastAboveTabs({ message, buttons: [{ text: button, handler: () => action() }, { text: 'Cerrar', role: 'cancel' }] });
 }
 
 async function toastAboveTabs(options: ToastOptions): Promise<void> {

@@ -12,6 +12,14 @@ export interface SendHandlers {
 /** The failure text of every sending action. */
 export const ERROR_TEXT = 'Se ha producido un error';
 
+/** The failure text while the phone reports no network: the customer can mend that. */
+export const OFFLINE_TEXT = 'Sin conexión a internet. Intente de nuevo.';
+
+/** What a failed request says: no network when the phone reports none, else the error text. */
+export function textoDeFallo(): string {
+  return globalThis.navigator?.onLine === false ? OFFLINE_TEXT : ERROR_TEXT;
+}
+
 /** A form's sending action: the loading overlay around one request at a time. */
 @Injectable({ providedIn: 'root' })
 export class SendFlow {
@@ -19,7 +27,7 @@ export class SendFlow {
 
   /**
    * One sending action: the overlay with `message`, the request, then on a
-   * reply `handlers.reply` and on a failure "Se ha producido un error"; the
+   * reply `handlers.reply` and on a failure `textoDeFallo()`; the
    * overlay closes on every outcome. A second tap while one is under way sends nothing.
    */
   send(message: string, request: () => Observable<ApiResponse>, handlers: SendHandlers): void {
@@ -31,7 +39,7 @@ export class SendFlow {
         this.overlays.quitLoading();
       },
       error: () => {
-        this.overlays.showAlert(ERROR_TEXT);
+        this.overlays.showAlert(textoDeFallo());
         this.overlays.quitLoading();
       },
     });

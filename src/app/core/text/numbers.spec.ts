@@ -1,4 +1,4 @@
-import { leerCantidad, leerDecimal, textoDeDe, textoPlano } from './numbers';
+import { leerCantidad, leerDecimal, leerPeso, textoDeDe, textoPlano } from './numbers';
 
 describe('de-DE number text', () => {
   it.each([
@@ -77,5 +77,27 @@ describe('reading values', () => {
     ['1 000,5', Number.NaN],
   ])('a weight %j reads as %s', (value, number) => {
     expect(leerCantidad(value)).toBe(number);
+  });
+
+  it.each<[unknown, number]>([
+    ['10', 10],
+    ['10,5', 10.5],
+    ['', 0],
+    ['0', 0],
+    ['-0', -0],
+    ['100.000', 100],
+    ['100000', 100_000],
+    ['100.000,5', Number.NaN],
+    ['100000.001', Number.NaN],
+    ['1'.repeat(400), Number.NaN],
+    ['-5', Number.NaN],
+    ['-0,1', Number.NaN],
+    [-5, Number.NaN],
+    [Number.POSITIVE_INFINITY, Number.NaN],
+    ['abc', Number.NaN],
+    ['1e3', Number.NaN],
+    ['10 5', Number.NaN],
+  ])('a weight %j is quoted as %s', (value, number) => {
+    expect(leerPeso(value)).toBe(number);
   });
 });

@@ -54,3 +54,15 @@ export function leerCantidad(value: unknown): number {
   const plain = text.includes(',') ? text.replaceAll('.', '').replace(',', '.') : text;
   return DECIMAL.test(plain) ? Number(plain) : Number.NaN;
 }
+
+/** More gold than a customer brings to a counter: a weight past it is a typing slip. */
+export const PESO_MAXIMO = 100_000;
+
+/**
+ * A weight the calculator can quote: `leerCantidad`'s reading when it is a
+ * number from 0 to `PESO_MAXIMO` grams; NaN for an unreadable, negative or absurd weight.
+ */
+export function leerPeso(value: unknown): number {
+  const weight = leerCantidad(value);
+  return weight >= 0 && weight <= PESO_MAXIMO ? weight : Number.NaN;
+}

@@ -1,0 +1,98 @@
+import type { Locator, Page } from '@playwright/test';
+import { newCustomer, selectTab, storeSignedIn, expect, test } from './support';
+
+/**
+ * How a control looks in a screenshot: the share of its pixels that stand out
+ * from its background (its most common colour), and on which sides of its box
+ * an edge is drawn: in the middle of each side, some pixel of the outer two
+ * (a line at a fractional position is spread over two), or with `solid`, each
+ * of the outer `solid` pixels.
+ */
+async function look(page: Page, target: Locator, solid = 0) {
+  const png = await target.screenshot({ animations: 'disabled' });
+  return page.evaluate(
+    async ({ base64, solid }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const at = (x: number, y: number) => Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3));
+      const counts = new Map<string, number>();
+      for (let i = 0; i < data.length; i += 4) {
+        const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      const background = [...counts].sort((a, b) => b[1] - a[1])[0]![0].split(',').map(Number);
+      const stands = (p: number[]) => p.some((v, i) => Math.abs(v - background[i]!) > 96);
+      // Inside the edges: what the control shows, apart from its outline.
+      let inked = 0;
+      for (let y = 4; y < height - 4; y++) for (let x = 4; x < width - 4; x++) if (stands(at(x, y))) inked++;
+      const strip = (points: Array<[number, number]>) =>
+        solid ? points.every(([x, y]) => stands(at(x, y))) : points.some(([x, y]) => stands(at(x, y)));
+      const mx = Math.floor(width / 2);
+      const my = Math.floor(height / 2);
+      const deep = Array.from({ length: solid || 2 }, (_, d) => d);
+      return {
+        ink: inked / ((width - 8) * (height - 8)),
+        edges: {
+          top: strip(deep.map((d) => [mx, d])),
+          bottom: strip(deep.map((d) => [mx, height - 1 - d])),
+          left: strip(deep.map((d) => [d, my])),
+          right: strip(deep.map((d) => [width - 1 - d, my])),
+        },
+      };
+    },
+    { base64: png.toString('base64'), solid },
+  );
+}
+
+const EDGED = { top: true, bottom: true, left: true, right: true };
+
+async function expectDrawn(page: Page, target: Locator, what: string) {
+  const seen = await look(page, target);
+  expect(seen.ink, `${what}: something drawn`).toBeGreaterThan(0.01);
+  expect(seen.edges, `${what}: outlined`).toEqual(EDGED);
+}
+
+test.describe('forced colours (high contrast)', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+  });
+
+  test('the tab bar, the karat buttons and the chosen karat are drawn and outlined', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    const tabs = page.locator('ion-tab-button');
+    await expect(tabs).toHaveCount(4);
+    for (const [i, tab] of (await tabs.all()).entries()) await expectDrawn(page, tab, `tab ${i + 1}`);
+    await selectTab(page, 'Cotiza tu oro');
+    const karats = page.locator('app-calculator .kilates ion-button');
+    await expect(karats).toHaveCount(5);
+    await page.locator('app-calculator ion-input input').fill('2');
+    await karats.first().click();
+    await expect(karats.first()).toHaveAttribute('aria-pressed', 'true');
+    for (const karat of await karats.all()) await expectDrawn(page, karat, `karat ${await karat.textContent()}`);
+    // The chosen one, its ring gone with the shadows, keeps an edge three times as thick.
+    expect((await look(page, karats.first(), 3)).edges).toEqual(EDGED);
+    expect((await look(page, karats.nth(1), 3)).edges).not.toEqual(EDGED);
+  });
+
+  test('the sign-out icon, the rows\' icons and "Agregar Cuenta" are drawn and outlined', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    const cliente = await storeSignedIn(page, request, customer);
+    await request.post('/Api/index.php/api/cuentas/new', {
+      data: { tipo: 'V', nombre: 'Ana Pérez', cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
+    });
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    const overview = page.locator('app-mi-cuenta');
+    await expect(overview.locator('.fila')).toHaveCount(1);
+    await expectDrawn(page, overview.getByRole('button', { name: 'Cerrar sesión' }), 'sign-out');
+    for (const verb of ['Ver', 'Editar', 'Eliminar']) {
+      await expectDrawn(page, overview.getByRole('button', { name: `${verb} cuenta` }), verb);
+    }
+    await expectDrawn(page, overview.getByRole('button', { name: 'Agregar Cuenta' }), 'Agregar Cuenta');
+  });
+});
