@@ -15,6 +15,7 @@ describe('body types are read from the route schemas', () => {
   });
 
   it('an account written by the app is what the accounts repository stores, with the PIN that confirms it beside', () => {
-    expectTypeOf<BodyOf<'cuentas/edit'>>().toEqualTypeOf<CuentaWrite & { password: string }>();
+    expectTypeOf<Omit<BodyOf<'cuentas/edit'>, 'password'>>().toEqualTypeOf<CuentaWrite>();
+    expectTypeOf<BodyOf<'cuentas/edit'>['password']>().toEqualTypeOf<string>();
   });
 });
