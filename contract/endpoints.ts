@@ -31,6 +31,8 @@ export const FIELDS = {
   cuenta: Type.Integer(),
   /** In a write, `numero` is the account number. */
   numero: text({ pattern: '^[0-9]{20}$' }),
+  /** The code sent by SMS to the registered phone for a PIN recovery. */
+  codigo: text({ pattern: '^[0-9]{6}$' }),
   /** The customer's credential (`cliente.id`), or an account's `id`. */
   id: text({ maxLength: 64 }),
 };
@@ -67,9 +69,15 @@ export const ENDPOINTS = {
     reply: Hecho,
   },
   'auth/login': {
-    summary: 'Signs a customer in with document and PIN; the reply holds the customer, whose id is the credential',
+    summary:
+      'Signs a customer in with document and PIN; the reply holds the customer, whose id is the credential of this sign-in (new on every sign-in), sent as `Authorization: Bearer` on every signed-in request',
     body: body('tipo', 'cedula', 'password'),
     reply: hecho({ cliente: Cliente }),
+  },
+  'auth/logout': {
+    summary: 'Ends the session whose credential the `Authorization: Bearer` header carries; the same reply whether or not it was live',
+    body: Type.Object({}),
+    reply: Hecho,
   },
   'auth/register': {
     summary: 'Registers a customer',
@@ -77,13 +85,14 @@ export const ENDPOINTS = {
     reply: Hecho,
   },
   'auth/password/validar': {
-    summary: 'Whether document and phone number name the same customer, before a new PIN',
+    summary:
+      'Whether document and phone number name the same customer, before a new PIN; `codigo` true when a 6-digit code was sent by SMS to that phone (a server without codes leaves it out)',
     body: body('cedula', 'tipo', 'telefono'),
-    reply: Hecho,
+    reply: hecho({ codigo: Type.Optional(Type.Literal(true)) }),
   },
   'auth/password': {
-    summary: "Sets a new PIN; the customer's credential and account ids change",
-    body: body('cedula', 'tipo', 'telefono', 'password', 'password_confirmation'),
+    summary: "Sets a new PIN with the code sent by SMS; every session of the customer ends",
+    body: body('cedula', 'tipo', 'telefono', 'password', 'password_confirmation', 'codigo'),
     reply: Hecho,
   },
   'cuentas/all': {
@@ -104,13 +113,13 @@ export const ENDPOINTS = {
     reply: hecho(listas),
   },
   'cuentas/new': {
-    summary: 'Adds an account; `id` is the customer\'s credential',
-    body: body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id'),
+    summary: "Adds an account of the signed-in customer; `id` is the customer's credential, `password` the customer's PIN",
+    body: body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password'),
     reply: Hecho,
   },
   'cuentas/edit': {
-    summary: "Changes an account; `id` is the account's",
-    body: body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id'),
+    summary: "Changes an account of the signed-in customer; `id` is the account's, `password` the customer's PIN",
+    body: body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password'),
     reply: Hecho,
   },
   'cuentas/delete': {
@@ -149,5 +158,8 @@ export function routeSchema(path: EndpointPath) {
   };
 }
 
-/** The fields an account is written with: `cuenta` is the kind's `id`, `numero` the account number, `tipo` the holder's document type. */
-export type CuentaWrite = BodyOf<'cuentas/new'>;
+/**
+ * The fields an account is written with: `cuenta` is the kind's `id`, `numero` the account number, `tipo` the holder's document type.
+ * The customer's PIN (`password`), which confirms the save, is sent beside them and is no part of the account.
+ */
+export type CuentaWrite = Omit<BodyOf<'cuentas/new'>, 'password'>;

@@ -6,8 +6,8 @@ const NUEVO = {
   cedula: '23456789',
   nombre: 'Ana',
   telefono: '04241112233',
-  password: '5678',
-  password_confirmation: '5678',
+  password: '5830',
+  password_confirmation: '5830',
 };
 
 describe('document numbers', () => {
@@ -59,7 +59,16 @@ describe('documents and phone numbers', () => {
     const s = await testServer();
     const cliente = await s.login();
     // One body with every field right; each route keeps the fields it takes.
-    const body = { ...NUEVO, telefono: DEMO.telefono, banco: 'Banesco', cuenta: 1, numero: '01340000000000000009', id: cliente.id, [field]: value };
+    const body = {
+      ...NUEVO,
+      telefono: DEMO.telefono,
+      banco: 'Banesco',
+      cuenta: 1,
+      numero: '01340000000000000009',
+      id: cliente.id,
+      codigo: '123456',
+      [field]: value,
+    };
     const before = s.snapshot();
     for (const path of ROUTES[field]) expect((await s.post(path, body)).body, path).toEqual({ result: false, error });
     expect(s.snapshot()).toEqual(before);
@@ -93,7 +102,7 @@ describe('numbers written with marks', () => {
   it('an account number with blanks is refused for them, not for its length', async () => {
     const s = await testServer();
     const cliente = await s.login();
-    const cuenta = { tipo: 'V', nombre: 'Ana', cedula: '23456789', banco: 'Banesco', cuenta: 1, id: cliente.id };
+    const cuenta = { tipo: 'V', nombre: 'Ana', cedula: '23456789', banco: 'Banesco', cuenta: 1, id: cliente.id, password: DEMO.password };
     expect((await s.post('cuentas/new', { ...cuenta, numero: '0102 0000 0000 0000 0001' })).body).toEqual({
       result: false, error: 'El número de cuenta debe tener solo dígitos, sin espacios ni guiones',
     });
@@ -117,7 +126,7 @@ describe('names', () => {
     const cliente = await s.login();
     const before = s.snapshot();
     const register = JSON.stringify({ ...NUEVO, nombre: '§' }).replace('"§"', json);
-    const cuenta = JSON.stringify({ tipo: 'V', nombre: '§', cedula: '23456789', banco: 'Banesco', cuenta: 1, numero: '01340000000000000009', id: cliente.id }).replace('"§"', json);
+    const cuenta = JSON.stringify({ tipo: 'V', nombre: '§', cedula: '23456789', banco: 'Banesco', cuenta: 1, numero: '01340000000000000009', id: cliente.id, password: DEMO.password }).replace('"§"', json);
     expect((await s.post('auth/register', register)).body).toEqual({ result: false, error });
     expect((await s.post('cuentas/new', cuenta)).body).toEqual({ result: false, error });
     expect(s.snapshot()).toEqual(before);
@@ -133,13 +142,14 @@ describe('names', () => {
 
     const cliente = await s.login({ ...DEMO });
     const banco = 'Banco Nacional de Cre\u0301dito';
-    const body = { tipo: 'V', nombre: decomposed, cedula: '23456789', banco, cuenta: 1, numero: '01910000000000000001', id: cliente.id };
+    const body = { tipo: 'V', nombre: decomposed, cedula: '23456789', banco, cuenta: 1, numero: '01910000000000000001', id: cliente.id, password: DEMO.password };
     expect((await s.post('cuentas/new', body)).body).toEqual({ result: true });
     const listed = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
     expect(listed.at(-1)).toMatchObject({ nombre: 'José Nuñez', banco: { nombre: 'Banco Nacional de Crédito' } });
 
     const renamed = 'Mari\u0301a Nun\u0303ez';
-    expect((await s.post('cuentas/edit', { ...body, nombre: renamed, id: listed.at(-1).id })).body).toEqual({ result: true });
+    const edit = { ...body, nombre: renamed, id: listed.at(-1).id };
+    expect((await s.post('cuentas/edit', edit, { bearer: cliente.id })).body).toEqual({ result: true });
     const edited = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
     expect(edited.at(-1)).toMatchObject({ nombre: 'María Nuñez', banco: { nombre: 'Banco Nacional de Crédito' } });
   });

@@ -59,6 +59,10 @@ export const FIELDS: Record<FieldName, Texts> = {
     invalido: 'El número de cuenta debe tener 20 dígitos',
     soloDigitos: 'El número de cuenta debe tener solo dígitos, sin espacios ni guiones',
   },
+  codigo: {
+    falta: 'Debe indicar el código recibido por SMS',
+    invalido: 'El código debe tener 6 dígitos',
+  },
   id: {
     falta: 'Debe indicar el identificador',
     invalido: 'El identificador no es válido',

@@ -8,10 +8,14 @@ export class Busy extends Error {
 }
 
 export interface PinHasher {
-  /** True when a new job would be refused: checked before an attempt is counted, so a busy refusal costs none. */
-  full(): boolean;
-  hash(pin: string): Promise<string>;
-  verify(pin: string, stored: string): Promise<boolean>;
+  /**
+   * True when a new job from this client address would be refused: checked
+   * before an attempt is counted, so a busy refusal costs none. A refusal
+   * counts as one of the address's requests to the queue.
+   */
+  full(quien?: string): boolean;
+  hash(pin: string, quien?: string): Promise<string>;
+  verify(pin: string, stored: string, quien?: string): Promise<boolean>;
 }
 
 export interface PinQueueOptions {
@@ -19,37 +23,122 @@ export interface PinQueueOptions {
   running?: number;
   /** Jobs that may wait for a turn; past this a login is refused as busy. */
   waiting?: number;
+  /** Places (running or waiting) one client address may hold. */
+  perAddress?: number;
+  now?: () => number;
   /** The work itself: scrypt, or a test's jobs that end when the test says. */
   work?: { hash: (pin: string) => Promise<string>; verify: (pin: string, stored: string) => Promise<boolean> };
 }
+
+interface Espera {
+  quien: string;
+  empezar: () => void;
+  rechazar: (err: Busy) => void;
+}
+
+/** How far back an address's requests to the queue count against it. */
+const MEMORIA_MS = 60_000;
 
 /**
  * PIN hashing behind a small fixed number of turns. However many logins
  * arrive together, at most `running` scrypt jobs hold the thread pool and at
  * most `waiting` wait, so a customer is answered (accepted or refused as
  * busy) in well under a second.
+ *
+ * The queue is shared fairly between client addresses, weighed by how many
+ * requests each made to it in the last minute (granted or refused): one
+ * address holds at most `perAddress` places; a free turn goes to the
+ * waiting address with the fewest requests; and when the queue is full, a
+ * newcomer with fewer requests takes the place of the last waiting job of the
+ * address with the most (that job is refused as busy). So addresses that loop
+ * on the queue shut out one another, never a customer who signs in now and then.
  */
-export function pinQueue({ running = 2, waiting = 16, work = { hash: hashPin, verify: verifyPin } }: PinQueueOptions = {}): PinHasher {
-  let active = 0;
-  const queued: Array<() => void> = [];
+export function pinQueue({
+  running = 2,
+  waiting = 16,
+  perAddress = 2,
+  now = Date.now,
+  work = { hash: hashPin, verify: verifyPin },
+}: PinQueueOptions = {}): PinHasher {
+  let activos = 0;
+  const esperando: Espera[] = [];
+  const plazas = new Map<string, number>();
+  // Requests, in this minute's map and the last one's: old addresses are forgotten by dropping a map.
+  let pedidos = { desde: now(), ahora: new Map<string, number>(), antes: new Map<string, number>() };
 
-  async function inTurn<T>(job: () => Promise<T>): Promise<T> {
-    if (active < running) active++;
-    else if (queued.length < waiting) await new Promise<void>((resolve) => queued.push(resolve));
-    else throw new Busy();
+  function dados(quien: string): number {
+    const t = now();
+    if (t - pedidos.desde >= MEMORIA_MS) {
+      pedidos = { desde: t, ahora: new Map(), antes: t - pedidos.desde >= 2 * MEMORIA_MS ? new Map() : pedidos.ahora };
+    }
+    return (pedidos.ahora.get(quien) ?? 0) + (pedidos.antes.get(quien) ?? 0);
+  }
+  const pedir = (quien: string) => {
+    dados(quien);
+    pedidos.ahora.set(quien, (pedidos.ahora.get(quien) ?? 0) + 1);
+  };
+  const ceder = (quien: string) => {
+    const n = (plazas.get(quien) ?? 1) - 1;
+    if (n > 0) plazas.set(quien, n);
+    else plazas.delete(quien);
+  };
+
+  /** The waiting job a newcomer from `quien` may displace: the latest of the address with the most requests, if more than its. */
+  function desplazable(quien: string): number {
+    const mios = dados(quien);
+    let elegido = -1;
+    let mas = mios;
+    esperando.forEach((job, i) => {
+      const suyos = dados(job.quien);
+      if (suyos > mas || (suyos === mas && elegido >= 0 && suyos > mios)) [elegido, mas] = [i, suyos];
+    });
+    return elegido;
+  }
+
+  const sinPlaza = (quien: string) =>
+    (plazas.get(quien) ?? 0) >= perAddress ||
+    (activos >= running && esperando.length >= waiting && desplazable(quien) < 0);
+
+  function full(quien = '') {
+    if (!sinPlaza(quien)) return false;
+    pedir(quien);
+    return true;
+  }
+
+  async function turno<T>(quien: string, job: () => Promise<T>): Promise<T> {
+    pedir(quien);
+    if (sinPlaza(quien)) throw new Busy();
+    plazas.set(quien, (plazas.get(quien) ?? 0) + 1);
+    try {
+      if (activos < running) activos++;
+      else {
+        if (esperando.length >= waiting) {
+          const [fuera] = esperando.splice(desplazable(quien), 1);
+          fuera!.rechazar(new Busy());
+        }
+        await new Promise<void>((empezar, rechazar) => esperando.push({ quien, empezar, rechazar }));
+      }
+    } catch (err) {
+      ceder(quien);
+      throw err;
+    }
     try {
       return await job();
     } finally {
-      // The turn passes straight to the next in line, if any.
-      const next = queued.shift();
-      if (next) next();
-      else active--;
+      ceder(quien);
+      // The turn passes straight to the waiting address with the fewest requests (the first of them in line).
+      let siguiente = -1;
+      esperando.forEach((job, i) => {
+        if (siguiente < 0 || dados(job.quien) < dados(esperando[siguiente]!.quien)) siguiente = i;
+      });
+      if (siguiente >= 0) esperando.splice(siguiente, 1)[0]!.empezar();
+      else activos--;
     }
   }
 
   return {
-    full: () => active >= running && queued.length >= waiting,
-    hash: (pin) => inTurn(() => work.hash(pin)),
-    verify: (pin, stored) => inTurn(() => work.verify(pin, stored)),
+    full,
+    hash: (pin, quien = '') => turno(quien, () => work.hash(pin)),
+    verify: (pin, stored, quien = '') => turno(quien, () => work.verify(pin, stored)),
   };
 }

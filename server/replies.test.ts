@@ -60,6 +60,7 @@ describe('every reply fits its schema and none is a server fault', () => {
       banco: 'Banesco',
       cuenta: 1,
       numero: '01020000000000000001',
+      codigo: '123456',
       id: ['cuentas/all', 'cuentas/new'].includes(path) ? cliente.id : cuenta,
     };
     const misfits: string[] = [];
@@ -67,7 +68,7 @@ describe('every reply fits its schema and none is a server fault', () => {
       const res = await s.app.inject({
         method: 'POST',
         url: `${API_PREFIX}/${path}`,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${cliente.id}` },
         payload: JSON.stringify(body) ?? '',
       });
       const reply: unknown = res.json();
@@ -81,9 +82,18 @@ describe('every reply fits its schema and none is a server fault', () => {
     const s = await testServer();
     const { id } = await s.login();
     const { body: all } = await s.post('cuentas/all', { id });
-    const asked = [['kilates', {}], ['auth/login', DEMO], ['cuentas/all', { id }], ['cuentas/get', { id: all['cuentas'][0].id }], ['cuentas/bancos', {}]] as const;
+    const recovery = { tipo: DEMO.tipo, cedula: DEMO.cedula, telefono: DEMO.telefono };
+    const asked = [
+      ['kilates', {}],
+      ['auth/login', DEMO],
+      ['cuentas/all', { id }],
+      ['cuentas/get', { id: all['cuentas'][0].id }],
+      ['cuentas/bancos', {}],
+      ['auth/password/validar', recovery],
+      ['auth/logout', {}],
+    ] as const;
     for (const [path, body] of asked) {
-      const { body: reply } = await s.post(path, body);
+      const { body: reply } = await s.post(path, body, { bearer: id });
       expect(Value.Check(ENDPOINTS[path].reply, reply), path).toBe(true);
     }
   });

@@ -5,6 +5,9 @@ import type { Report } from './report';
 
 /** The endpoints' calls, each writing its own lines into one report. */
 export class Session {
+  /** The signed-in customer's credential, sent as the app sends it: `Authorization: Bearer` on every signed-in call. */
+  bearer: string | undefined;
+
   constructor(
     readonly report: Report,
     private readonly base: string,
@@ -17,7 +20,7 @@ export class Session {
 
   /** Posts, and checks the reply against `schema`: the decoded reply when it fits, or nothing. */
   async call<S extends TSchema>(name: string, path: string, body: object, schema: S, passed: string) {
-    const exchanged = await exchange(this.report, name, this.url(path), body, this.timeoutMs);
+    const exchanged = await exchange(this.report, name, this.url(path), body, this.timeoutMs, this.headers());
     if (exchanged === undefined) return undefined;
     const { body: reply, said } = exchanged;
     const found = check(schema, reply, '').map((m) => ({ ...m, got: m.got + refusalOf(m.field, reply) }));
@@ -25,13 +28,21 @@ export class Session {
     return found.length ? undefined : (reply as Static<S>);
   }
 
-  /** A call that writes no line: its decoded JSON reply, or nothing whatever went wrong. */
-  async quiet(path: string, body: object): Promise<unknown> {
+  /**
+   * A call that writes no line: its decoded JSON reply, or nothing whatever went
+   * wrong. It sends the session's credential, or the one given (null: none).
+   */
+  async quiet(path: string, body: object, bearer: string | null | undefined = this.bearer): Promise<unknown> {
     try {
-      return JSON.parse((await send(this.url(path), { body }, this.timeoutMs)).text);
+      const reply = await send(this.url(path), { body, headers: bearer === null ? {} : this.headers(bearer) }, this.timeoutMs);
+      return reply.status >= 200 && reply.status < 300 ? JSON.parse(reply.text) : undefined;
     } catch {
       return undefined;
     }
+  }
+
+  headers(bearer: string | undefined = this.bearer): Record<string, string> {
+    return bearer === undefined ? {} : { authorization: `Bearer ${bearer}` };
   }
 
   cors(origin: string): Promise<void> {
