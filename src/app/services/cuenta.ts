@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject, tap } from 'rxjs';
-import { Api } from './api';
+import { Sesion } from './sesion';
 import type { BANCO, CUENTA, TIPO_CUENTA, TypeOf } from './shapes';
 
 export type Banco = TypeOf<typeof BANCO>;
@@ -27,12 +27,14 @@ export interface CuentaWrite {
   cuenta: unknown;
   numero: unknown;
   id: unknown;
+  /** The customer's PIN, which confirms the save (a server that does not ask for it ignores it). */
+  password?: unknown;
 }
 
-/** The customer's bank accounts on the shop's server. */
+/** The customer's bank accounts on the shop's server; every request is the signed-in customer's (see `Sesion`). */
 @Injectable({ providedIn: 'root' })
 export class CuentaProvider {
-  private readonly api = inject(Api);
+  private readonly sesion = inject(Sesion);
 
   /**
    * A save has landed: the overview reloads if it is already showing (the
@@ -41,15 +43,15 @@ export class CuentaProvider {
   readonly guardada = new Subject<void>();
 
   all({ id }: { id: unknown }) {
-    return this.api.post('cuentas/all', { id });
+    return this.sesion.post('cuentas/all', { id });
   }
 
   get({ id }: { id: unknown }) {
-    return this.api.post('cuentas/get', { id });
+    return this.sesion.post('cuentas/get', { id });
   }
 
   getBancos(body: object = {}) {
-    return this.api.post('cuentas/bancos', body);
+    return this.sesion.post('cuentas/bancos', body);
   }
 
   nueva(cuenta: CuentaWrite) {
@@ -61,16 +63,16 @@ export class CuentaProvider {
   }
 
   delete({ id }: { id: unknown }) {
-    return this.api.post('cuentas/delete', { id });
+    return this.sesion.post('cuentas/delete', { id });
   }
 
   private write(path: string, cuenta: CuentaWrite) {
-    return this.api.post(path, writeBody(cuenta)).pipe(tap((response) => response.result && this.guardada.next()));
+    return this.sesion.post(path, writeBody(cuenta)).pipe(tap((response) => response.result && this.guardada.next()));
   }
 }
 
-function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id }: CuentaWrite): CuentaWrite {
-  return { tipo, nombre, cedula, banco, cuenta, numero, id };
+function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id, password }: CuentaWrite): CuentaWrite {
+  return { tipo, nombre, cedula, banco, cuenta, numero, id, ...(password === undefined ? {} : { password }) };
 }
 
 /**

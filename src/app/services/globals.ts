@@ -100,6 +100,11 @@ export class Globals {
     this.overlays.confirm(message, action);
   }
 
+  /** The customer's PIN, asked in the dialog "Confirme su PIN"; undefined when cancelled (see `OverlayQueue.pedirPin`). */
+  pedirPin(): Promise<string | undefined> {
+    return this.overlays.pedirPin();
+  }
+
   currentDateTime(): string {
     return fechaLarga(new Date());
   }

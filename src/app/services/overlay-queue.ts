@@ -97,4 +97,17 @@ export class OverlayQueue {
     this.asking = true;
     void this.show(({ confirm }) => confirm(message, action)).finally(() => (this.asking = false));
   }
+
+  /**
+   * The PIN, asked in its dialog (a question like `confirm`: one at a time);
+   * undefined when it is cancelled, when another question is open, or when the
+   * dialog could not be shown.
+   */
+  async pedirPin(): Promise<string | undefined> {
+    if (this.asking) return undefined;
+    this.asking = true;
+    let pin: string | undefined;
+    await this.show(async ({ pedirPin }) => void (pin = await pedirPin())).finally(() => (this.asking = false));
+    return pin;
+  }
 }

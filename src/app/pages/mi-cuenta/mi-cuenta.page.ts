@@ -29,6 +29,8 @@ export class MiCuentaPage {
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
+  /** The last fetch was refused: the list held before stays, and is not told as empty. */
+  readonly rechazada = signal(false);
   /** Shown now, not beneath a form or behind another tab. */
   private visible = false;
 
@@ -61,6 +63,13 @@ export class MiCuentaPage {
   load(): void {
     this.cuentaProvider.all({ id: this.globals.getUser()?.id }).subscribe({
       next: (response) => {
+        // A server may send the list without `result`: only an explicit false is a refusal.
+        this.rechazada.set(response.result === false);
+        if (this.rechazada()) {
+          this.globals.showAlert(response.error);
+          this.cargando.set(false);
+          return;
+        }
         this.cuentas.update((old) => listaDe<Cuenta>(response['cuentas'], old));
         const elegida = this.seleccionado();
         // A selected account that is gone from the list is no longer shown as if it existed.

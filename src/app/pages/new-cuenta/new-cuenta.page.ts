@@ -37,9 +37,13 @@ export class NewCuentaPage {
   }
 
   // The save stays apart from the edit screen's: its message, request, success text and id differ.
-  submit(): void {
+  /** The PIN confirms the save: asked right before sending; a cancelled dialog sends nothing. */
+  async submit(): Promise<void> {
+    const password = await this.globals.pedirPin();
+    if (password === undefined) return;
     const valores = this.newForm.getRawValue();
-    this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id: this.globals.getUser()?.id }), {
+    const id = this.globals.getUser()?.id;
+    this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id, password }), {
       reply: alGuardar(this.globals, this.nav, 'CUENTA REGISTRADA'),
     });
   }
