@@ -144,6 +144,12 @@ export interface Customer {
   password: string;
 }
 
+/** The PIN of the customers the tests register unless they choose one. */
+export const DEFAULT_PIN = '2468';
+
+/** The shop server's refusal of an ended (or unknown) credential. */
+export const SESION_TERMINADA = 'Su sesión ha expirado, inicie sesión de nuevo';
+
 let sequence = 0;
 
 /**
@@ -170,7 +176,7 @@ export async function signIn(page: Page, tipo: string, cedula: string, pin: stri
 /** A customer registered for this test alone, through the shop server's own API. */
 export async function newCustomer(request: APIRequestContext, overrides: Partial<Customer> = {}): Promise<Customer> {
   const customer: Customer = {
-    tipo: 'V', cedula: uniqueCedula(), nombre: 'Cliente de Prueba', telefono: '04121234567', password: '2468', ...overrides,
+    tipo: 'V', cedula: uniqueCedula(), nombre: 'Cliente de Prueba', telefono: '04121234567', password: DEFAULT_PIN, ...overrides,
   };
   const res = await request.post(`${API}/auth/register`, { data: { ...customer, password_confirmation: customer.password } });
   const body = await res.json();
@@ -191,6 +197,39 @@ export async function storeSignedIn(page: Page, request: APIRequestContext, cust
     }
   }, JSON.stringify(cliente));
   return cliente;
+}
+
+/** The header that carries a signed-in customer's credential. */
+export function bearer(cliente: { id: unknown }): Record<string, string> {
+  return { Authorization: `Bearer ${String(cliente.id)}` };
+}
+
+/** A signed-in request straight to the shop server, as the app sends it. */
+export async function signedPost(request: APIRequestContext, cliente: { id: unknown }, path: string, data: object) {
+  const res = await request.post(`${API}/${path}`, { data, headers: bearer(cliente) });
+  return res.json();
+}
+
+/** Adds an account for the customer through the shop server's API; the PIN confirms it. */
+export async function addAccount(request: APIRequestContext, cliente: { id: unknown }, customer: Customer, nombre: string) {
+  const body = await signedPost(request, cliente, 'cuentas/new', {
+    tipo: 'V', nombre, cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id, password: customer.password,
+  });
+  if (!body.result) throw new Error(`could not add an account for ${customer.cedula}: ${body.error}`);
+}
+
+/** The dialog that asks the PIN before a payout account is saved. */
+export function pinDialog(page: Page) {
+  return page.locator('ion-alert.pedir-pin');
+}
+
+/** Answers "Confirme su PIN" with this PIN and "Aceptar". */
+export async function confirmPin(page: Page, pin: string = DEFAULT_PIN): Promise<void> {
+  const dialog = pinDialog(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Confirme su PIN');
+  await dialog.getByRole('textbox', { name: 'PIN' }).fill(pin);
+  await dialog.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 export function alert(page: Page) {

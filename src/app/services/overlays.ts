@@ -94,6 +94,7 @@ export async function pedirPin(): Promise<string | undefined> {
     ],
   });
   await alert.present();
+  alert.querySelector('input')?.focus();
   const { data, role } = await alert.onDidDismiss<{ values?: { pin?: string } }>();
   return role === 'confirm' ? data?.values?.pin : undefined;
 }
