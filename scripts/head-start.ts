@@ -26,7 +26,7 @@ export function placeHeadStart(html: string, url: string): string {
   return html.slice(0, at) + headStartScript(url) + html.slice(at);
 }
 
-/** Marks the script that draws the board from the first price reply (see src/app/pages/home/first-paint.main.ts). */
+/** Marks the script that draws the board from the first price reply (see src/app/precios/first-paint.main.ts). */
 const FIRST_PAINT = 'data-first-paint';
 
 /**

@@ -30,8 +30,8 @@ describe('import circles', () => {
 
   it("none in the app's code: the page registry imports no page, and pages import the navigation", () => {
     const graph = importGraph(join(import.meta.dirname, '../src/app'));
-    expect(graph.get('shell/navigation.ts')).toContain('shell/pages.ts');
-    expect(graph.get('pages/easy/easy.page.ts')).toContain('shell/navigation.ts');
+    expect(graph.get('core/navigation/navigation.ts')).toContain('core/navigation/pages.ts');
+    expect(graph.get('acceso/easy.page.ts')).toContain('core/navigation/navigation.ts');
     expect(importCircles(graph)).toEqual([]);
   });
 });

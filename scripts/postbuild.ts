@@ -24,7 +24,7 @@ const ROOT = resolve(process.argv[2] ?? join(PROJECT, 'dist/kumbral/browser'));
 const INDEX = join(ROOT, 'index.html');
 
 const firstPaint = await build({
-  entryPoints: [join(PROJECT, 'src/app/pages/home/first-paint.main.ts')],
+  entryPoints: [join(PROJECT, 'src/app/precios/first-paint.main.ts')],
   bundle: true,
   minify: true,
   format: 'iife',

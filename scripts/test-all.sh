@@ -9,6 +9,6 @@ bash scripts/ensure-chromium.sh
 npm run -s typecheck
 npm run -s test:server
 npm run -s test:scripts
-TZ=America/Caracas npm run -s test:unit
+npm run -s test:unit
 npm run -s build:e2e
 npm run -s test:e2e

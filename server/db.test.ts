@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { DatabaseError, openDb } from './db.js';
 import { MIGRATIONS } from './migrations.js';
@@ -117,6 +119,26 @@ describe('a database that cannot be written', () => {
       expect(err.trim().split('\n')).toEqual([expect.stringMatching(/^Cannot start: the database .* cannot be opened and written: .+/)]);
     } finally {
       undo();
+    }
+  });
+});
+
+describe('a port that cannot be listened on', () => {
+  it('stops the start with one line and exit code 1, the database closed', async () => {
+    const holder = createServer();
+    await new Promise<void>((ready) => holder.listen(0, '127.0.0.1', ready));
+    const port = (holder.address() as AddressInfo).port;
+    try {
+      const path = tempDbPath();
+      const { code, err } = await run(['server/main.ts'], { KUMBRAL_DB: path, PORT: String(port), KUMBRAL_WEB: '/nonexistent' });
+      expect(code).toBe(1);
+      expect(err.trim().split('\n')).toEqual([`Port ${port} is in use: set PORT to another port`]);
+      // Closed cleanly: another process opens and writes the same file at once.
+      const again = new Database(path);
+      again.exec('CREATE TABLE sonda2 (x)');
+      again.close();
+    } finally {
+      holder.close();
     }
   });
 });

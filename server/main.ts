@@ -4,6 +4,15 @@ import { DatabaseError, openDb } from './db.js';
 import { LIMITE } from './repos/intentos.js';
 import { readSettings, SettingsError } from './settings.js';
 
+/** A listening failure a person can act on, said in one line; anything else stays an error with its stack. */
+class ListenError extends Error {}
+
+const LISTEN_FAULTS: Record<string, (port: number, host: string) => string> = {
+  EADDRINUSE: (port) => `Port ${port} is in use: set PORT to another port`,
+  EACCES: (port) => `Port ${port} needs more rights than this user has: set PORT to a port above 1023`,
+  EADDRNOTAVAIL: (_port, host) => `Address ${host} is not one of this machine's: set HOST to one that is (127.0.0.1, 0.0.0.0)`,
+};
+
 async function main() {
   const settings = readSettings();
   const { db, seeded } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
@@ -28,7 +37,15 @@ async function main() {
   process.once('SIGTERM', close);
 
   // Room for a burst of new connections (Node's default is 511): past it the kernel drops them and clients retry after seconds.
-  await app.listen({ port: settings.port, host: settings.host, backlog: 2048 });
+  try {
+    await app.listen({ port: settings.port, host: settings.host, backlog: 2048 });
+  } catch (err) {
+    const fault = LISTEN_FAULTS[(err as NodeJS.ErrnoException).code ?? ''];
+    if (!fault) throw err;
+    await app.close();
+    db.close();
+    throw new ListenError(fault(settings.port, settings.host));
+  }
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
   console.log(`\nKumbral is running: open ${url}`);
   if (!existsSync(settings.webRoot)) console.log(`(the app is not built yet: run "npm run build"; only the API answers now)`);
@@ -44,6 +61,7 @@ async function main() {
 main().catch((err) => {
   if (err instanceof SettingsError) console.error(`Bad setting: ${err.message}`);
   else if (err instanceof DatabaseError) console.error(`Cannot start: ${err.message}`);
+  else if (err instanceof ListenError) console.error(err.message);
   else console.error(err);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import type { Mismatch } from '../../src/app/services/shapes';
+import type { Mismatch } from '../../src/app/core/http/shapes';
 
 export type Status = 'PASS' | 'FAIL' | 'SKIP';
 

@@ -1,4 +1,4 @@
-import { REPLIES, type TypeOf } from '../../src/app/services/shapes';
+import { REPLIES, type TypeOf } from '../../src/app/core/http/shapes';
 import { checkRecord, type Session } from './session';
 
 type Cuenta = TypeOf<typeof REPLIES['cuentas/all']>['cuentas'][number];

@@ -1,6 +1,6 @@
-import { ultimaFecha } from '../../src/app/pages/home/board-text';
-import { textoDeFecha } from '../../src/app/services/fechas';
-import { REPLIES, type TypeOf } from '../../src/app/services/shapes';
+import { ultimaFecha } from '../../src/app/precios/board-text';
+import { textoDeFecha } from '../../src/app/core/text/fechas';
+import { REPLIES, type TypeOf } from '../../src/app/core/http/shapes';
 import { CALL_TIMEOUT_MS, isLocalHost, PHONE_ORIGINS } from './http';
 import { Report } from './report';
 import { roundTrip } from './round-trip';

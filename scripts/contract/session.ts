@@ -1,4 +1,4 @@
-import { REPLIES, type Shape, type TypeOf } from '../../src/app/services/shapes';
+import { REPLIES, type Shape, type TypeOf } from '../../src/app/core/http/shapes';
 import { checkCors, exchange, send } from './http';
 import type { Report } from './report';
 

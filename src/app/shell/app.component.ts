@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { Globals } from '../services/globals';
+import { Globals } from '../core/globals';
 import { startUp } from './startup';
 import { startOffline } from './updates';
 
@@ -16,7 +16,7 @@ import { startOffline } from './updates';
 export class AppComponent {
   constructor() {
     const injector = inject(EnvironmentInjector);
-    const maps = () => import('../services/maps').then(({ Maps }) => injector.get(Maps));
+    const maps = () => import('../contacto/maps').then(({ Maps }) => injector.get(Maps));
     const router = inject(Router);
     void startUp(inject(Platform), () => router.initialNavigation(), maps, inject(Globals));
     startOffline(injector, inject(Globals));

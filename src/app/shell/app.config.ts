@@ -2,7 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { menosMovimiento } from '../shared/movimiento';
+import { menosMovimiento } from '../core/ui/movimiento';
 import { provideIonic } from './ionic';
 import { routes } from './routes';
 

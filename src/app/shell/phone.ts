@@ -1,7 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { inPhoneContainer } from './container';
-import { hideSplash } from './splash';
+import { inPhoneContainer } from '../core/phone/container';
+import { hideSplash } from '../core/phone/splash';
 
 /**
  * The phone services the shell uses at start-up, through Capacitor's

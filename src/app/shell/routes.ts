@@ -1,7 +1,7 @@
 import type { Route, Routes } from '@angular/router';
-import { HomePage } from '../pages/home/home.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
-import { PAGES, TAB_ROOTS, TABS_SEGMENT, titleOf, urlOf, type PageName, type TabId } from './pages';
+import { HomePage } from '../precios/home.page';
+import { TabsPage } from './tabs.page';
+import { PAGES, TAB_ROOTS, TABS_SEGMENT, titleOf, urlOf, type PageName, type TabId } from '../core/navigation/pages';
 
 /**
  * Each page's component, beside its row in PAGES (the compiler asks for one per
@@ -9,16 +9,16 @@ import { PAGES, TAB_ROOTS, TABS_SEGMENT, titleOf, urlOf, type PageName, type Tab
  * when it is first opened.
  */
 const COMPONENTS: Record<PageName, Pick<Route, 'component' | 'loadComponent'>> = {
-  CalculatorPage: { loadComponent: () => import('../pages/calculator/calculator.page').then((m) => m.CalculatorPage) },
-  ContacPage: { loadComponent: () => import('../pages/contac/contac.page').then((m) => m.ContacPage) },
-  EasyPage: { loadComponent: () => import('../pages/easy/easy.page').then((m) => m.EasyPage) },
-  EditCuentaPage: { loadComponent: () => import('../pages/edit-cuenta/edit-cuenta.page').then((m) => m.EditCuentaPage) },
+  CalculatorPage: { loadComponent: () => import('../cotiza/calculator.page').then((m) => m.CalculatorPage) },
+  ContacPage: { loadComponent: () => import('../contacto/contac.page').then((m) => m.ContacPage) },
+  EasyPage: { loadComponent: () => import('../acceso/easy.page').then((m) => m.EasyPage) },
+  EditCuentaPage: { loadComponent: () => import('../cuentas/edit-cuenta.page').then((m) => m.EditCuentaPage) },
   HomePage: { component: HomePage },
-  LogoutPage: { loadComponent: () => import('../pages/logout/logout.page').then((m) => m.LogoutPage) },
-  MiCuentaPage: { loadComponent: () => import('../pages/mi-cuenta/mi-cuenta.page').then((m) => m.MiCuentaPage) },
-  NewCuentaPage: { loadComponent: () => import('../pages/new-cuenta/new-cuenta.page').then((m) => m.NewCuentaPage) },
-  PasswordPage: { loadComponent: () => import('../pages/password/password.page').then((m) => m.PasswordPage) },
-  RegisterPage: { loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
+  LogoutPage: { loadComponent: () => import('../acceso/logout.page').then((m) => m.LogoutPage) },
+  MiCuentaPage: { loadComponent: () => import('../cuentas/mi-cuenta.page').then((m) => m.MiCuentaPage) },
+  NewCuentaPage: { loadComponent: () => import('../cuentas/new-cuenta.page').then((m) => m.NewCuentaPage) },
+  PasswordPage: { loadComponent: () => import('../acceso/password.page').then((m) => m.PasswordPage) },
+  RegisterPage: { loadComponent: () => import('../acceso/register.page').then((m) => m.RegisterPage) },
 };
 
 function pageRoute(name: PageName): Route {

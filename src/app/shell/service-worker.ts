@@ -1,7 +1,7 @@
 import { APP_INITIALIZER, createEnvironmentInjector, runInInjectionContext, type EnvironmentInjector } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
-import type { Globals } from '../services/globals';
+import type { Globals } from '../core/globals';
 
 /**
  * Angular's service worker (ngsw-config.json says what it keeps): after one

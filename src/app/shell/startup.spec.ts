@@ -1,5 +1,5 @@
 import type { Platform } from '@ionic/angular/platform';
-import type { Maps } from '../services/maps';
+import type { Maps } from '../contacto/maps';
 import { phone } from './phone';
 import { startUp, STATUS_BAR_COLOR } from './startup';
 

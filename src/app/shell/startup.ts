@@ -1,6 +1,6 @@
 import { Platform } from '@ionic/angular/platform';
-import type { Globals } from '../services/globals';
-import type { Maps } from '../services/maps';
+import type { Globals } from '../core/globals';
+import type { Maps } from '../contacto/maps';
 import { phone } from './phone';
 
 export const STATUS_BAR_COLOR = '#034992';

@@ -1,6 +1,6 @@
 import { isDevMode, type EnvironmentInjector } from '@angular/core';
 import { filter, from, Observable, switchMap } from 'rxjs';
-import type { Globals } from '../services/globals';
+import type { Globals } from '../core/globals';
 import { phone } from './phone';
 import { whenIdle } from './startup';
 

@@ -1,0 +1,138 @@
+import { Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '../core/ui/campos/ion-input';
+import { Globals } from '../core/globals';
+import { PasswordProvider } from './password';
+import { Navigation } from '../core/navigation/navigation';
+import { CabeceraVolver } from '../core/ui/cabecera-volver';
+import { Campo } from '../core/ui/campo';
+import { controlesPin, PinDoble } from './pin-doble';
+import { requerido, SoloBoton } from '../core/ui/forms';
+import { alGuardar } from '../core/ui/guardar';
+import { TipoCedula } from '../core/ui/tipo-cedula';
+
+/** The server allows another code this long after the last one was sent. */
+export const REENVIO_MS = 60_000;
+
+/**
+ * A new PIN, once document and phone number are shown to go together. A server
+ * that then sends a code by SMS says so (`codigo: true`): the code is asked
+ * beside the new PIN and goes with it; otherwise the PIN alone goes.
+ */
+@Component({
+  selector: 'app-password',
+  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, IonContent, IonInput, IonButton, Campo, TipoCedula, PinDoble],
+  templateUrl: './password.page.html',
+  styleUrl: './password.page.scss',
+})
+export class PasswordPage {
+  protected readonly globals = inject(Globals);
+  protected readonly passwordProvider = inject(PasswordProvider);
+  private readonly nav = inject(Navigation);
+
+  readonly passwordForm = new FormGroup({
+    cedula: requerido(),
+    tipo: requerido('V'),
+    telefono: requerido(),
+    ...controlesPin(),
+  });
+  /** The screen's copy of the chosen letter. */
+  readonly tipo = signal('V');
+  /** The stage: false checks document and phone, true asks for the new PIN. */
+  readonly mostrar = signal(false);
+  /** The code sent by SMS, asked only when the server said it sent one: six digits. */
+  readonly codigo = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^\d{6}$/)] });
+  /** The server sent a code: the second stage asks for it. */
+  readonly conCodigo = signal(false);
+  /** When the last code was asked, for "Reenviar código". */
+  private readonly pedido = signal(0);
+  private readonly ahora = signal(Date.now());
+  /** Seconds until another code may be asked; 0 once it may. */
+  protected readonly espera = computed(() => Math.max(0, Math.ceil((this.pedido() + REENVIO_MS - this.ahora()) / 1000)));
+  private reloj?: ReturnType<typeof setInterval>;
+
+  private readonly pines = viewChild(PinDoble);
+  private readonly campoCodigo = viewChild<IonInput>('campoCodigo');
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearInterval(this.reloj));
+  }
+
+  /** A changed "Cédula" or "Número de Teléfono" asks for the check again; a key that changes nothing does not. */
+  protected volverAValidar(): void {
+    this.mostrar.set(false);
+  }
+
+  protected cambiarTipo(letra: string): void {
+    this.tipo.set(letra);
+    this.mostrar.set(false);
+  }
+
+  protected puedeValidar(): boolean {
+    const { cedula, telefono } = this.passwordForm.controls;
+    return cedula.valid && telefono.valid;
+  }
+
+  validar(): void {
+    if (!this.puedeValidar()) return;
+    const { cedula, tipo, telefono } = this.passwordForm.getRawValue();
+    this.globals.send('Validando...', () => this.passwordProvider.validar({ cedula, tipo, telefono }), {
+      reply: (response) => (response.result ? this.pedirPin(response['codigo'] === true) : this.globals.showAlert(response.error)),
+    });
+  }
+
+  /** The second stage: said aloud, and the focus goes to its first field once the overlay has closed. */
+  private pedirPin(conCodigo: boolean): void {
+    this.mostrar.set(true);
+    this.conCodigo.set(conCodigo);
+    if (conCodigo) {
+      this.codigo.reset();
+      this.codigoPedido();
+      this.globals.announce('Datos verificados. Escriba el código recibido por SMS y el nuevo PIN.');
+      this.globals.afterOverlay(() => void this.campoCodigo()?.setFocus());
+      return;
+    }
+    this.globals.announce('Datos verificados. Escriba el nuevo PIN y confírmelo.');
+    this.globals.afterOverlay(() => void this.pines()?.enfocar());
+  }
+
+  /** "Reenviar código" waits a minute from now; the clock ticks only while it waits. */
+  private codigoPedido(): void {
+    this.pedido.set(Date.now());
+    this.ahora.set(Date.now());
+    clearInterval(this.reloj);
+    this.reloj = setInterval(() => {
+      this.ahora.set(Date.now());
+      if (this.espera() === 0) clearInterval(this.reloj);
+    }, 1000);
+  }
+
+  /** Asks the server for another code for the same document and phone. */
+  reenviar(): void {
+    if (!this.conCodigo() || this.espera() > 0) return;
+    const { cedula, tipo, telefono } = this.passwordForm.getRawValue();
+    this.globals.send('Enviando código...', () => this.passwordProvider.validar({ cedula, tipo, telefono }), {
+      reply: (response) => {
+        if (!response.result) return this.globals.showAlert(response.error);
+        this.codigoPedido();
+        this.globals.sendNotification('Código reenviado');
+      },
+    });
+  }
+
+  /** Whether "Actualizar" may send: the PIN pair, and the code when one was sent. */
+  protected puedeEnviar(): boolean {
+    return this.mostrar() && this.passwordForm.valid && (!this.conCodigo() || this.codigo.valid);
+  }
+
+  submit(): void {
+    if (!this.puedeEnviar()) return;
+    const valores = this.passwordForm.getRawValue();
+    const codigo = this.conCodigo() ? { codigo: this.codigo.value } : {};
+    this.globals.send('Procesando...', () => this.passwordProvider.submit({ ...valores, ...codigo }), {
+      reply: alGuardar(this.globals, this.nav, 'CONTRASEÑA ACTUALIZADA'),
+    });
+  }
+}

@@ -1,0 +1,116 @@
+import { inject, Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+import type { ApiResponse } from './http/api';
+import type { Cliente } from './store/cliente';
+import { CustomerStore } from './store/customer-store';
+import { fechaLarga, textoDeFecha } from './text/fechas';
+import { announce, liveRegion } from './overlays/live-region';
+import { OverlayQueue } from './overlays/overlay-queue';
+import { ERROR_TEXT, SendFlow, type SendHandlers } from './overlays/send-flow';
+
+export type { SendHandlers } from './overlays/send-flow';
+
+/**
+ * The screens' shared toolbox, in front of the services that do each job: the
+ * signed-in customer's record (`CustomerStore`), the loading overlay, alerts,
+ * the question and the toast (`OverlayQueue`), the sending action (`SendFlow`)
+ * and the Spanish long date (`fechas.ts`).
+ */
+@Injectable({ providedIn: 'root' })
+export class Globals {
+  private readonly customer = inject(CustomerStore);
+  private readonly overlays = inject(OverlayQueue);
+  private readonly flow = inject(SendFlow);
+
+  constructor() {
+    liveRegion();
+  }
+
+  /** Loads the overlay components ahead of need (see `OverlayQueue.preload`). */
+  preloadOverlays(): void {
+    this.overlays.preload();
+  }
+
+  /** `getUser` is exact once this has settled (see `CustomerStore.ready`). */
+  userReady(): Promise<void> {
+    return this.customer.ready();
+  }
+
+  getUser(): Cliente | undefined {
+    return this.customer.get();
+  }
+
+  setUser(cliente: Cliente): void {
+    this.customer.set(cliente);
+  }
+
+  /** Sign-out: every key of the phone's store goes, not only the customer's. */
+  clearStore(): Promise<void> {
+    return this.customer.clear();
+  }
+
+  setLoading(message: string): void {
+    this.overlays.setLoading(message);
+  }
+
+  /** Closes the last overlay, waiting for it to be open if it is still opening. */
+  quitLoading(): void {
+    this.overlays.quitLoading();
+  }
+
+  /** One sending action, inside the loading overlay (see `SendFlow.send`). */
+  send(message: string, request: () => Observable<ApiResponse>, handlers: SendHandlers): void {
+    this.flow.send(message, request, handlers);
+  }
+
+  showAlert(message: unknown): void {
+    this.overlays.showAlert(message);
+  }
+
+  showError(): void {
+    this.overlays.showAlert(ERROR_TEXT);
+  }
+
+  /** A success that closes its screen: no title, the message, and only "OK" closes it. */
+  showSuccess(message: string, ok: () => void): void {
+    this.overlays.showSuccess(message, ok);
+  }
+
+  /** Says the text politely to a screen reader, without moving the focus. */
+  announce(text: string): void {
+    announce(text);
+  }
+
+  /** Runs `task` once the last overlay has closed and given the focus back. */
+  afterOverlay(task: () => void): void {
+    this.overlays.afterOverlay(task);
+  }
+
+  sendNotification(message: string): void {
+    this.overlays.showToast(message);
+  }
+
+  /** A toast that stays until its button is tapped, which runs `action`. */
+  offer(message: string, button: string, action: () => void): void {
+    this.overlays.offer(message, button, action);
+  }
+
+  /** One question at a time (see `OverlayQueue.confirm`). */
+  confirm(message: string, action: () => void): void {
+    this.overlays.confirm(message, action);
+  }
+
+  /** The customer's PIN, asked in the dialog "Confirme su PIN"; undefined when cancelled (see `OverlayQueue.pedirPin`). */
+  pedirPin(): Promise<string | undefined> {
+    return this.overlays.pedirPin();
+  }
+
+  currentDateTime(): string {
+    return fechaLarga(new Date());
+  }
+
+  /** The Spanish long date of a date text; empty when the text is not a date. */
+  convertDateTime(text: unknown): string {
+    return textoDeFecha(text);
+  }
+}

@@ -1,0 +1,19 @@
+import { esObjetoJson } from '../http/objeto-json';
+import type { CLIENTE, TypeOf } from '../http/shapes';
+
+/** The signed-in customer as "auth/login" returned it; only `id` is ever read. */
+export type Cliente = TypeOf<typeof CLIENTE>;
+
+/** The local-storage key of the signed-in customer. */
+export const USER_KEY = 'userKumbral';
+
+/** The stored text read as a customer record, or none when it is absent or not a record. */
+export function parseCliente(text: string | null): Cliente | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return esObjetoJson(value) ? (value as Cliente) : undefined;
+  } catch {
+    return undefined;
+  }
+}

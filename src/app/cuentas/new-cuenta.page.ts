@@ -1,0 +1,50 @@
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { CuentaProvider } from './cuenta';
+import { Globals } from '../core/globals';
+import { Navigation } from '../core/navigation/navigation';
+import { CabeceraVolver } from '../core/ui/cabecera-volver';
+import { CuentaFormComponent, cuentaForm } from './cuenta-form';
+import { alGuardar } from '../core/ui/guardar';
+import { ListasCuenta } from './listas';
+
+/** A new bank account for the signed-in customer. */
+@Component({
+  selector: 'app-new-cuenta',
+  imports: [CabeceraVolver, IonContent, IonSpinner, CuentaFormComponent],
+  templateUrl: './new-cuenta.page.html',
+})
+export class NewCuentaPage {
+  protected readonly globals = inject(Globals);
+  protected readonly cuentaProvider = inject(CuentaProvider);
+  private readonly nav = inject(Navigation);
+
+  readonly newForm = cuentaForm();
+  private readonly listas = new ListasCuenta();
+  readonly bancos = this.listas.bancos;
+  readonly tipos = this.listas.tipos;
+  readonly cargando = this.listas.cargando;
+
+  /** The document type: the radio group's value. */
+  get tipo(): string {
+    return this.newForm.controls.tipo.value;
+  }
+
+  // Each entry fetches the lists again; what the customer typed stays.
+  ionViewWillEnter(): void {
+    this.listas.cargar(this.cuentaProvider.getBancos(), this.globals);
+  }
+
+  // The save stays apart from the edit screen's: its message, request, success text and id differ.
+  /** The PIN confirms the save: asked right before sending; a cancelled dialog sends nothing. */
+  async submit(): Promise<void> {
+    const password = await this.globals.pedirPin();
+    if (password === undefined) return;
+    const valores = this.newForm.getRawValue();
+    const id = this.globals.getUser()?.id;
+    this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id, password }), {
+      reply: alGuardar(this.globals, this.nav, 'CUENTA REGISTRADA'),
+    });
+  }
+}

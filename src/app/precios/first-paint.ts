@@ -1,0 +1,101 @@
+import { textoDeFecha } from '../core/text/fechas';
+import { esObjetoJson } from '../core/http/objeto-json';
+import { encabezado, partesDePrecio, ultimaFecha, visibles, vistaDe } from './board-text';
+
+/**
+ * The board as the page draws it from its own first "kilates" reply, before
+ * the app's code has run: a layer over the page, at the places where the
+ * board then shows the same texts, written by the same code. It is only a
+ * picture (hidden from screen readers, taps go through it) and the board
+ * removes it once its own prices are on screen.
+ */
+export const FIRST_PAINT_ID = 'first-paint';
+
+function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
+  const el = doc.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function image(doc: Document, className: string, src: string, width: number, height: number): HTMLImageElement {
+  const img = element(doc, 'img', className);
+  Object.assign(img, { src, alt: '', width, height });
+  return img;
+}
+
+/**
+ * Draws the board for this reply, as the board would show it. Draws nothing
+ * for a reply the board would show no prices for (no list, an empty list) or
+ * whose shown items are not records, and nothing once the board itself is there.
+ */
+export function paintBoard(reply: unknown, doc: Document = document): boolean {
+  const list: unknown = esObjetoJson(reply) ? (reply as { kilates?: unknown }).kilates : undefined;
+  if (!Array.isArray(list) || list.length === 0 || !visibles(list).every(esObjetoJson)) return false;
+  if (doc.getElementById(FIRST_PAINT_ID) || doc.querySelector('app-home .precio')) return false;
+
+  const items = list.map(vistaDe);
+  const layer = element(doc, 'div', 'first-paint');
+  layer.id = FIRST_PAINT_ID;
+  layer.setAttribute('aria-hidden', 'true');
+
+  const content = element(doc, 'div', 'first-paint-content');
+  const precios = element(doc, 'ul', 'precios');
+  for (const item of visibles(items)) {
+    const li = element(doc, 'li', 'precio');
+    const [dolares, bolivares] = partesDePrecio(item);
+    const linea = element(doc, 'div', 'linea');
+    linea.append(element(doc, 'span', '', dolares), ' ', element(doc, 'span', '', bolivares));
+    li.append(element(doc, 'div', 'oro', encabezado(item)), linea);
+    precios.append(li);
+  }
+  content.append(image(doc, 'logo', 'assets/img/logo_c.png', 240, 90), precios);
+  layer.append(content);
+
+  const date = ultimaFecha(items);
+  if (date !== undefined) {
+    const footer = element(doc, 'div', 'first-paint-footer');
+    const dia = element(doc, 'p', 'dia');
+    dia.append(element(doc, 'span', 'fecha', textoDeFecha(date)));
+    // The refresh button as a picture: disabled, so it takes neither a tap nor the focus.
+    const refresh = element(doc, 'button', 'refresh');
+    Object.assign(refresh, { type: 'button', disabled: true, tabIndex: -1 });
+    refresh.append(image(doc, '', 'assets/imgs/refresh.png', 28, 28));
+    footer.append(dia, refresh);
+    layer.append(footer);
+  }
+  doc.body.append(layer);
+  return true;
+}
+
+/** Whether the element is drawn: it has a box, and neither it nor a parent is transparent or hidden. */
+function visible(el: Element): boolean {
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  if (el.getClientRects().length === 0) return false;
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.opacity === '0' || style.visibility === 'hidden') return false;
+  }
+  return true;
+}
+
+/** How long the layer may wait for the board's own lines (a board that never shows must not stay hidden under it). */
+const HAND_OVER_MS = 3000;
+
+/**
+ * Removes the layer once the board's own lines are visible beneath it
+ * (checked at each frame, since Ionic shows a new page a frame or two after
+ * it is built), or at once when the board has no lines to show.
+ */
+export function handOver(board: Element | null, doc: Document = document): void {
+  const layer = doc.getElementById(FIRST_PAINT_ID);
+  if (!layer) return;
+  const since = performance.now();
+  const check = () => {
+    const line = board?.querySelector('.linea');
+    const shown = !line || visible(line);
+    if (shown || performance.now() - since > HAND_OVER_MS) layer.remove();
+    else requestAnimationFrame(check);
+  };
+  check();
+}

@@ -1,0 +1,125 @@
+import { afterNextRender, Component, computed, ElementRef, inject, Injector, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { fechaCorta } from '../core/text/fechas';
+import { Globals } from '../core/globals';
+import { KilateProvider } from './kilate';
+import { leerDecimal, textoDeDe } from '../core/text/numbers';
+import { guardarPrecios, leerPrecios } from './ultimos-precios';
+import { encabezado, partesDePrecio, ultimaFecha, vistaDe, type KilateVista } from './board-text';
+import { handOver } from './first-paint';
+import { posicionesVisibles } from './price-board';
+
+/** The price board: today's price per gram of five karats, and the date of the latest. */
+@Component({
+  selector: 'app-home',
+  imports: [IonContent, IonFooter],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  protected readonly kilate = inject(KilateProvider);
+  protected readonly globals = inject(Globals);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+
+  readonly kilates = signal<KilateVista[]>([]);
+  readonly date = signal('');
+  protected readonly visibles = posicionesVisibles(this.kilates);
+  protected readonly fecha = computed(() => this.globals.convertDateTime(this.date()));
+
+  /** Loads under way; while there is one the prices on screen are marked as being brought up to date. */
+  private readonly pendientes = signal(0);
+  /** The last load failed: the prices on screen are older ones. */
+  private readonly sinConexion = signal(false);
+  /** Whether a reply has been shown; stored prices read after it must not cover it. */
+  private respondida = false;
+
+  /** The line over the footer (shown with the date) about how old the prices on screen may be. */
+  protected readonly estado = computed(() => {
+    if (!this.kilates().length) return '';
+    if (this.pendientes() > 0) return 'Actualizando…';
+    return this.sinConexion() ? `Sin conexión · precios del ${fechaCorta(this.date())}` : '';
+  });
+
+  constructor() {
+    leerPrecios().then((guardados) => {
+      if (!guardados || this.respondida) return;
+      this.kilates.set(guardados.kilates.map(vistaDe));
+      this.date.set(guardados.fecha);
+    });
+    // A failed load of it is the browser's unhandled rejection, in the console.
+    afterNextRender(
+      () => import('./refresher').then((m) => m.pullToRefresh(this.host.querySelector('ion-content')!, () => this.load(true))),
+      { injector: this.injector },
+    );
+  }
+
+  // The board loads on every return to tab 1.
+  ionViewWillEnter(): void {
+    this.load();
+  }
+
+  /**
+   * `announce`: the refresh button's load says when the new prices are in.
+   * Settles when the request has ended, whatever its outcome.
+   */
+  load(announce = false): Promise<void> {
+    this.pendientes.update((n) => n + 1);
+    return new Promise<void>((ended) =>
+      this.kilate
+        .__getKilates()
+        .subscribe({
+          next: (response) => {
+            this.sinConexion.set(false);
+            const list = response['kilates'];
+            const fecha = this.show(list);
+            // A good reply's karats are kept, as the server sent them, for the next start: only with a date to show them by.
+            if (response.result && fecha !== undefined) guardarPrecios({ kilates: list as unknown[], fecha });
+            if (announce) this.globals.announce('Precios actualizados');
+          },
+          error: () => {
+            this.sinConexion.set(true);
+            handOver(null);
+            this.globals.sendNotification('Disculpa, ha ocurrido un error');
+          },
+        })
+        // Once the request has ended, whatever its outcome.
+        .add(() => {
+          this.pendientes.update((n) => n - 1);
+          ended();
+        }),
+    );
+  }
+
+  /** The dollar figure. */
+  getPrice(value: unknown): number {
+    return leerDecimal(value);
+  }
+
+  protected readonly encabezado = encabezado;
+  protected readonly partesDePrecio = partesDePrecio;
+
+  /** What a screen reader says for one line: "Oro 24K: 82,51 dólares y 4.950,6 bolívares por gramo". */
+  protected frase(item: KilateVista): string {
+    const dolares = textoDeDe(this.getPrice(item.precio_usd));
+    return `Oro ${item.descripcion}: ${dolares} dólares y ${item.precio} bolívares por gramo`;
+  }
+
+  /** Shows a reply's list; gives the latest date in it. */
+  private show(list: unknown): string | undefined {
+    if (!Array.isArray(list)) {
+      handOver(null);
+      return undefined;
+    }
+    this.respondida = true;
+    // The board keeps its own copies, so its display texts never reach the cache.
+    const items = list.map(vistaDe);
+    this.kilates.set(items);
+    const latest = ultimaFecha(items);
+    if (latest !== undefined) this.date.set(latest);
+    // The page's first paint of these prices gives way once the board's own are on screen.
+    afterNextRender(() => handOver(this.host), { injector: this.injector });
+    return latest;
+  }
+}
