@@ -9,6 +9,8 @@ const BASE_URL = `http://127.0.0.1:${PORT}`;
 // inherit the name), made by the server, and removed by the global teardown.
 if (process.env['TEST_WORKER_INDEX'] === undefined) {
   process.env['KUMBRAL_E2E_DIR'] = join(tmpdir(), `kumbral-e2e-${Date.now()}-${process.pid}`);
+  // The messages the server would send by SMS, one JSON line each: the tests read the codes here.
+  process.env['KUMBRAL_SMS_OUTBOX'] = join(process.env['KUMBRAL_E2E_DIR'], 'sms-outbox.jsonl');
 }
 const DB_DIR = process.env['KUMBRAL_E2E_DIR']!;
 
@@ -51,7 +53,14 @@ export default defineConfig({
       // demo document: limits meant for one customer's phone would fail them at random.
       KUMBRAL_RATE_LIMIT: '100000',
       KUMBRAL_MAX_INTENTOS: '1000',
+      KUMBRAL_FALLOS_POR_MINUTO: '100000',
+      KUMBRAL_CONEXIONES: '1000',
+      // The PIN hashing queue gives one address two places: each worker's browser and API calls
+      // come as a client address of their own (X-Forwarded-For, see e2e/support.ts), as phones do.
+      KUMBRAL_TRUST_PROXY: '127.0.0.1',
       // --- end of shop server limits ---
+      KUMBRAL_SMS: 'outbox',
+      KUMBRAL_SMS_OUTBOX: process.env['KUMBRAL_SMS_OUTBOX']!,
     },
     stdout: 'ignore',
     stderr: 'pipe',

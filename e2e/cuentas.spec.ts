@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   addAccount, alert, alertText, answer, closeAlert, confirmPin, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay, pick,
-  picker, selectTab, signedPost, signIn, storeSignedIn, watch, type Customer,
+  picker, selectTab, SESION_TERMINADA, signedPost, signIn, storeSignedIn, watch, type Customer,
   expect, test,
 } from './support';
 
@@ -137,6 +137,10 @@ test.describe('bank accounts', () => {
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
     await expect(page.locator('app-mi-cuenta')).toHaveCount(0);
     expect(logouts.map((r) => [r.postData(), r.headers()['authorization']])).toEqual([['{}', `Bearer ${cliente.id}`]]);
+    // The credential has ended on the server: a copy of it lists nothing.
+    await expect
+      .poll(async () => (await signedPost(request, cliente, 'cuentas/all', { id: cliente.id })).error)
+      .toBe(SESION_TERMINADA);
 
     await page.reload();
     await selectTab(page, 'Mi cuenta');

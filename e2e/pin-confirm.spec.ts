@@ -122,6 +122,24 @@ test.describe('payout accounts confirmed with the PIN', () => {
     await expect(alertText(page)).toHaveText('CUENTA REGISTRADA');
   });
 
+  test('a wrong PIN is refused by the shop server with its text and saves nothing; the right one then saves', async ({ page, request }) => {
+    const { customer, cliente } = await openAccounts(page, request);
+    await fillNewForm(page);
+    const saves = watch(page, 'cuentas/new');
+    await button(page, 'app-new-cuenta', 'Registrar').click();
+    await confirmPin(page, '9753');
+    await expect(alertText(page)).toHaveText('El PIN es incorrecto');
+    await closeAlert(page);
+    await expectNoOverlay(page);
+    expect(await accountsOf(request, cliente)).toEqual([]);
+    await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue('Ana Pérez');
+
+    await button(page, 'app-new-cuenta', 'Registrar').click();
+    await confirmPin(page, customer.password);
+    await expect(alertText(page)).toHaveText('CUENTA REGISTRADA');
+    expect(saves.map((r) => JSON.parse(r.postData()!).password)).toEqual(['9753', customer.password]);
+  });
+
   test('a refusal of the PIN shows the server\'s text and keeps the form', async ({ page, request }) => {
     await openAccounts(page, request);
     await fillNewForm(page);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
-  addAccount, alert, alertText, answer, closeAlert, confirmPin, expectNoOverlay, field, newCustomer, pick, SESION_TERMINADA,
-  selectTab, storeSignedIn, tab,
+  addAccount, alert, alertText, answer, API, bearer, closeAlert, confirmPin, expectNoOverlay, field, newCustomer, pick, SESION_TERMINADA,
+  selectTab, signedPost, smsCode, storeSignedIn, tab, uniqueCedula, uniqueTelefono,
   expect, test,
 } from './support';
 
@@ -54,7 +54,7 @@ test.describe('an ended session', () => {
       route.fulfill({ json: { result: false, error: SESION_TERMINADA, cuentas: [] } }),
     );
     await page.goto('/');
-    await selectTab(page, 'Mi cuenta');
+    await tab(page, 'Mi cuenta').click();
     await expectSignedOut(page);
     expect(lists).toHaveLength(1);
     expect(await emptyShown()).toBe(false);
@@ -67,7 +67,7 @@ test.describe('an ended session', () => {
       route.fulfill({ json: { result: false, error: 'Servicio ocupado, intente de nuevo', cuentas: [] } }),
     );
     await page.goto('/');
-    await selectTab(page, 'Mi cuenta');
+    await tab(page, 'Mi cuenta').click();
     await expect(alertText(page)).toHaveText('Servicio ocupado, intente de nuevo');
     await closeAlert(page);
     await expect(overview(page).locator('.titulo')).toBeVisible();
@@ -115,5 +115,42 @@ test.describe('an ended session', () => {
     await answer(page, 'cuentas/get', (route) => route.fulfill({ json: { result: false, error: SESION_TERMINADA } }));
     await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
     await expectSignedOut(page);
+  });
+
+  test.describe('ended on the shop server', () => {
+    /** The phone shows the list; then the server ends the credential; the next visit to tab 3 signs out. */
+    async function endedWhileAway(page: Page, request: APIRequestContext, end: (cliente: { id: unknown }, customer: { cedula: string; tipo: string; telefono: string }) => Promise<void>) {
+      const emptyShown = await watchEmptyLine(page);
+      const cedula = uniqueCedula();
+      const customer = await newCustomer(request, { cedula, telefono: uniqueTelefono(cedula) });
+      const cliente = await storeSignedIn(page, request, customer);
+      await page.goto('/');
+      await selectTab(page, 'Mi cuenta');
+      await expect(button(page, 'app-mi-cuenta', 'Agregar Cuenta')).toBeVisible();
+      await end(cliente, customer);
+      await selectTab(page, 'Precios del oro');
+      await tab(page, 'Mi cuenta').click();
+      await expectSignedOut(page);
+      // "No posee cuentas registradas" showed once, for the real empty list, before the session ended.
+      expect(await emptyShown()).toBe(true);
+    }
+
+    test('signed out with this credential elsewhere: the phone signs out on its next list', async ({ page, request }) => {
+      await endedWhileAway(page, request, async (cliente) => {
+        const res = await request.post(`${API}/auth/logout`, { data: {}, headers: bearer(cliente) });
+        expect(await res.json()).toEqual({ result: true });
+      });
+    });
+
+    test('a PIN recovery ends the session on every phone', async ({ page, request }) => {
+      await endedWhileAway(page, request, async (cliente, customer) => {
+        const { tipo, cedula, telefono } = customer;
+        expect((await (await request.post(`${API}/auth/password/validar`, { data: { tipo, cedula, telefono } })).json()).codigo).toBe(true);
+        const codigo = await smsCode(telefono);
+        const body = { tipo, cedula, telefono, password: '8642', password_confirmation: '8642', codigo };
+        expect((await (await request.post(`${API}/auth/password`, { data: body })).json()).result).toBe(true);
+        expect((await signedPost(request, cliente, 'cuentas/all', { id: cliente.id })).error).toBe(SESION_TERMINADA);
+      });
+    });
   });
 });

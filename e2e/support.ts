@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
 
 export { expect };
@@ -30,6 +31,11 @@ export const FAKE_MAPS = `
  * fails at once unless a test answers it with its stand-in.
  */
 export const test = base.extend({
+  // Each worker is one client address to the shop server (which trusts the tests' loopback proxy
+  // header): the limits it keeps per address then count one test at a time, as for one phone.
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    await use({ ...extraHTTPHeaders, 'X-Forwarded-For': `10.21.${testInfo.parallelIndex}.1` });
+  },
   page: async ({ page }, use) => {
     await page.route(MAPS_SCRIPT, (route) => route.abort('internetdisconnected'));
     await use(page);
@@ -216,6 +222,41 @@ export async function addAccount(request: APIRequestContext, cliente: { id: unkn
     tipo: 'V', nombre, cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id, password: customer.password,
   });
   if (!body.result) throw new Error(`could not add an account for ${customer.cedula}: ${body.error}`);
+}
+
+/** A phone number no other test of the run uses (its SMS are this test's alone). */
+export function uniqueTelefono(cedula: string): string {
+  return `041${cedula.padStart(8, '0').slice(-8)}`;
+}
+
+interface Sms {
+  to: string;
+  text: string;
+  at: string;
+}
+
+/** The messages the shop server has sent by SMS to this phone, oldest first (from its outbox file). */
+export async function smsTo(telefono: string): Promise<Sms[]> {
+  const text = await readFile(process.env['KUMBRAL_SMS_OUTBOX']!, 'utf8').catch(() => '');
+  const digits = (to: string) => to.replace(/\D/g, '').slice(-10);
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Sms)
+    .filter((sms) => digits(sms.to) === digits(telefono));
+}
+
+/** The recovery code of the `n`-th code message (1 = first) sent to this phone, once it has been written. */
+export async function smsCode(telefono: string, n = 1): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const codes = (await smsTo(telefono)).map((sms) => /c[oó]digo\D*(\d{6})\b/i.exec(sms.text)?.[1]).filter(Boolean);
+      code = codes[n - 1];
+      return code;
+    }, { message: `code message ${n} to ${telefono}` })
+    .toBeDefined();
+  return code!;
 }
 
 /** The dialog that asks the PIN before a payout account is saved. */
