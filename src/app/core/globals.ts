@@ -44,11 +44,6 @@ export class Globals {
     this.customer.set(cliente);
   }
 
-  /** Sign-out: every key of the phone's store goes, not only the customer's. */
-  clearStore(): Promise<void> {
-    return this.customer.clear();
-  }
-
   setLoading(message: string): void {
     this.overlays.setLoading(message);
   }
