@@ -1,4 +1,4 @@
-import { describeValue } from '../../src/app/core/http/shapes';
+import { describeValue } from './fits';
 import type { Report } from './report';
 
 /** The phone app's origins: iOS's container, then Android's. */

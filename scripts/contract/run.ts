@@ -1,6 +1,7 @@
+import type { Static } from '@sinclair/typebox';
 import { ultimaFecha } from '../../src/app/precios/board-text';
 import { textoDeFecha } from '../../src/app/core/text/fechas';
-import { REPLIES, type TypeOf } from '../../src/app/core/http/shapes';
+import { REPLIES } from './fits';
 import { CALL_TIMEOUT_MS, isLocalHost, PHONE_ORIGINS } from './http';
 import { Report } from './report';
 import { roundTrip } from './round-trip';
@@ -69,7 +70,7 @@ function checkDate(report: Report, kilates: ReadonlyArray<{ fecha_precio?: unkno
   report.pass('kilates dates', `the board shows "${textoDeFecha(fecha)}" (from ${JSON.stringify(fecha)})`);
 }
 
-type Listas = TypeOf<(typeof REPLIES)['cuentas/bancos']>;
+type Listas = Static<(typeof REPLIES)['cuentas/bancos']>;
 
 /** The sign-in and account checks; `write` holds the lists to write with, when writes are asked for. */
 async function checkCustomer(session: Session, { tipo, cedula, pin }: Customer, write: Listas | false | undefined) {

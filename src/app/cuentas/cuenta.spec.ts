@@ -24,7 +24,7 @@ describe('the account requests', () => {
 
   afterEach(() => localStorage.clear());
 
-  it('each carry the signed-in customer\'s credential, with the bodies as they were (the PIN only when given)', () => {
+  it('each carry the signed-in customer\'s credential, with the bodies as they were', () => {
     localStorage.setItem(USER_KEY, JSON.stringify({ id: 'a1b2c3' }));
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: Navigation, useValue: {} }],
@@ -35,7 +35,7 @@ describe('the account requests', () => {
       [cuentas.all({ id: 'a1b2c3' }), 'cuentas/all', { id: 'a1b2c3' }],
       [cuentas.get({ id: 9 }), 'cuentas/get', { id: 9 }],
       [cuentas.getBancos(), 'cuentas/bancos', {}],
-      [cuentas.nueva(ACCOUNT), 'cuentas/new', ACCOUNT],
+      [cuentas.nueva({ ...ACCOUNT, password: '2468' }), 'cuentas/new', { ...ACCOUNT, password: '2468' }],
       [cuentas.edit({ ...ACCOUNT, password: '2468' }), 'cuentas/edit', { ...ACCOUNT, password: '2468' }],
       [cuentas.delete({ id: 9 }), 'cuentas/delete', { id: 9 }],
     ] as const;
