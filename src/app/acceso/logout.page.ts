@@ -26,7 +26,7 @@ export class LogoutPage {
   }
 
   private signOut(): void {
-    this.sesion.cerrar().catch((err: unknown) => console.error('could not clear the phone store', err));
+    this.sesion.signOut().catch((err: unknown) => console.error('could not clear the phone store', err));
     void this.nav.setRoot('EasyPage');
     this.globals.quitLoading();
   }

@@ -14,7 +14,7 @@ import { alGuardar } from '../core/ui/guardar';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
 /** The server allows another code this long after the last one was sent. */
-export const REENVIO_MS = 60_000;
+export const RESEND_MS = 60_000;
 
 /**
  * A new PIN, once document and phone number are shown to go together. A server
@@ -45,19 +45,19 @@ export class PasswordPage {
   /** The code sent by SMS, asked only when the server said it sent one: six digits. */
   readonly codigo = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^\d{6}$/)] });
   /** The server sent a code: the second stage asks for it. */
-  readonly conCodigo = signal(false);
+  readonly withCode = signal(false);
   /** When the last code was asked, for "Reenviar código". */
-  private readonly pedido = signal(0);
-  private readonly ahora = signal(Date.now());
+  private readonly codeAskedAt = signal(0);
+  private readonly now = signal(Date.now());
   /** Seconds until another code may be asked; 0 once it may. */
-  protected readonly espera = computed(() => Math.max(0, Math.ceil((this.pedido() + REENVIO_MS - this.ahora()) / 1000)));
-  private reloj?: ReturnType<typeof setInterval>;
+  protected readonly wait = computed(() => Math.max(0, Math.ceil((this.codeAskedAt() + RESEND_MS - this.now()) / 1000)));
+  private clock?: ReturnType<typeof setInterval>;
 
   private readonly pines = viewChild(PinDoble);
-  private readonly campoCodigo = viewChild<IonInput>('campoCodigo');
+  private readonly codeField = viewChild<IonInput>('codeField');
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearInterval(this.reloj));
+    inject(DestroyRef).onDestroy(() => clearInterval(this.clock));
   }
 
   /** A changed "Cédula" or "Número de Teléfono" asks for the check again; a key that changes nothing does not. */
@@ -79,19 +79,19 @@ export class PasswordPage {
     if (!this.puedeValidar()) return;
     const { cedula, tipo, telefono } = this.passwordForm.getRawValue();
     this.globals.send('Validando...', () => this.passwordProvider.validar({ cedula, tipo, telefono }), {
-      reply: (response) => (response.result ? this.pedirPin(response['codigo'] === true) : this.globals.showAlert(response.error)),
+      reply: (response) => (response.result ? this.askPin(response['codigo'] === true) : this.globals.showAlert(response.error)),
     });
   }
 
   /** The second stage: said aloud, and the focus goes to its first field once the overlay has closed. */
-  private pedirPin(conCodigo: boolean): void {
+  private askPin(withCode: boolean): void {
     this.mostrar.set(true);
-    this.conCodigo.set(conCodigo);
-    if (conCodigo) {
+    this.withCode.set(withCode);
+    if (withCode) {
       this.codigo.reset();
-      this.codigoPedido();
+      this.codeAsked();
       this.globals.announce('Datos verificados. Escriba el código recibido por SMS y el nuevo PIN.');
-      this.globals.afterOverlay(() => void this.campoCodigo()?.setFocus());
+      this.globals.afterOverlay(() => void this.codeField()?.setFocus());
       return;
     }
     this.globals.announce('Datos verificados. Escriba el nuevo PIN y confírmelo.');
@@ -99,38 +99,38 @@ export class PasswordPage {
   }
 
   /** "Reenviar código" waits a minute from now; the clock ticks only while it waits. */
-  private codigoPedido(): void {
-    this.pedido.set(Date.now());
-    this.ahora.set(Date.now());
-    clearInterval(this.reloj);
-    this.reloj = setInterval(() => {
-      this.ahora.set(Date.now());
-      if (this.espera() === 0) clearInterval(this.reloj);
+  private codeAsked(): void {
+    this.codeAskedAt.set(Date.now());
+    this.now.set(Date.now());
+    clearInterval(this.clock);
+    this.clock = setInterval(() => {
+      this.now.set(Date.now());
+      if (this.wait() === 0) clearInterval(this.clock);
     }, 1000);
   }
 
   /** Asks the server for another code for the same document and phone. */
-  reenviar(): void {
-    if (!this.conCodigo() || this.espera() > 0) return;
+  resend(): void {
+    if (!this.withCode() || this.wait() > 0) return;
     const { cedula, tipo, telefono } = this.passwordForm.getRawValue();
     this.globals.send('Enviando código...', () => this.passwordProvider.validar({ cedula, tipo, telefono }), {
       reply: (response) => {
         if (!response.result) return this.globals.showAlert(response.error);
-        this.codigoPedido();
+        this.codeAsked();
         this.globals.sendNotification('Código reenviado');
       },
     });
   }
 
   /** Whether "Actualizar" may send: the PIN pair, and the code when one was sent. */
-  protected puedeEnviar(): boolean {
-    return this.mostrar() && this.passwordForm.valid && (!this.conCodigo() || this.codigo.valid);
+  protected canSubmit(): boolean {
+    return this.mostrar() && this.passwordForm.valid && (!this.withCode() || this.codigo.valid);
   }
 
   submit(): void {
-    if (!this.puedeEnviar()) return;
+    if (!this.canSubmit()) return;
     const valores = this.passwordForm.getRawValue();
-    const codigo = this.conCodigo() ? { codigo: this.codigo.value } : {};
+    const codigo = this.withCode() ? { codigo: this.codigo.value } : {};
     this.globals.send('Procesando...', () => this.passwordProvider.submit({ ...valores, ...codigo }), {
       reply: alGuardar(this.globals, this.nav, 'CONTRASEÑA ACTUALIZADA'),
     });

@@ -95,9 +95,9 @@ export class Globals {
     this.overlays.confirm(message, action);
   }
 
-  /** The customer's PIN, asked in the dialog "Confirme su PIN"; undefined when cancelled (see `OverlayQueue.pedirPin`). */
-  pedirPin(): Promise<string | undefined> {
-    return this.overlays.pedirPin();
+  /** The customer's PIN, asked in the dialog "Confirme su PIN"; undefined when cancelled (see `OverlayQueue.askPin`). */
+  askPin(): Promise<string | undefined> {
+    return this.overlays.askPin();
   }
 
   currentDateTime(): string {

@@ -47,7 +47,7 @@ export class EditCuentaPage {
   // The save stays apart from the new-account screen's: its message, request, success text and id differ.
   /** The PIN confirms the save: asked right before sending; a cancelled dialog sends nothing. */
   async submit(): Promise<void> {
-    const password = await this.globals.pedirPin();
+    const password = await this.globals.askPin();
     if (password === undefined) return;
     const valores = this.editForm.getRawValue();
     this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id, password }), {

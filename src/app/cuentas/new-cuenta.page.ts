@@ -39,7 +39,7 @@ export class NewCuentaPage {
   // The save stays apart from the edit screen's: its message, request, success text and id differ.
   /** The PIN confirms the save: asked right before sending; a cancelled dialog sends nothing. */
   async submit(): Promise<void> {
-    const password = await this.globals.pedirPin();
+    const password = await this.globals.askPin();
     if (password === undefined) return;
     const valores = this.newForm.getRawValue();
     const id = this.globals.getUser()?.id;

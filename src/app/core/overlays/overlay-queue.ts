@@ -103,11 +103,11 @@ export class OverlayQueue {
    * undefined when it is cancelled, when another question is open, or when the
    * dialog could not be shown.
    */
-  async pedirPin(): Promise<string | undefined> {
+  async askPin(): Promise<string | undefined> {
     if (this.asking) return undefined;
     this.asking = true;
     let pin: string | undefined;
-    await this.show(async ({ pedirPin }) => void (pin = await pedirPin())).finally(() => (this.asking = false));
+    await this.show(async ({ askPin }) => void (pin = await askPin())).finally(() => (this.asking = false));
     return pin;
   }
 }

@@ -50,17 +50,17 @@ export async function confirm(message: string, action: () => void): Promise<void
 }
 
 /** The PIN asked again before a payout account is saved. */
-export const PIN_TITULO = 'Confirme su PIN';
-const PIN_VACIO = 'Escriba su PIN';
+export const PIN_TITLE = 'Confirme su PIN';
+const PIN_EMPTY = 'Escriba su PIN';
 
 /**
  * The customer's PIN, asked in a masked field; undefined when the dialog is
  * closed with "Cancelar" (or Escape, or a tap outside). An empty PIN is not
  * taken: the dialog stays and says so. Enter in the field is "Aceptar".
  */
-export async function pedirPin(): Promise<string | undefined> {
+export async function askPin(): Promise<string | undefined> {
   const alert = await alertController.create({
-    header: PIN_TITULO,
+    header: PIN_TITLE,
     cssClass: 'pedir-pin',
     inputs: [
       {
@@ -85,7 +85,7 @@ export async function pedirPin(): Promise<string | undefined> {
         cssClass: 'pin-aceptar',
         handler: (values: { pin?: string }) => {
           if (values.pin) return true;
-          alert.message = PIN_VACIO;
+          alert.message = PIN_EMPTY;
           alert.querySelector('input')?.focus();
           return false;
         },

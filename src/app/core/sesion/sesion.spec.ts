@@ -6,7 +6,7 @@ import { Navigation } from '../navigation/navigation';
 import { OverlayQueue } from '../overlays/overlay-queue';
 import { USER_KEY } from '../store/cliente';
 import { CustomerStore } from '../store/customer-store';
-import { esSesionTerminada, Sesion, SESION_TERMINADA } from './sesion';
+import { isSessionEnded, Sesion, SESSION_ENDED } from './sesion';
 
 const URL = '/Api/index.php/api';
 
@@ -68,12 +68,12 @@ describe('the signed-in customer\'s requests', () => {
     localStorage.setItem('other', 'x');
     const list = outcome(sesion.post('cuentas/all', { id: 'a1b2c3' }));
     const save = outcome(sesion.post('cuentas/new', ACCOUNT));
-    http.expectOne(`${URL}/cuentas/all`).flush({ result: false, error: SESION_TERMINADA, cuentas: [] });
-    http.expectOne(`${URL}/cuentas/new`).flush({ result: false, error: SESION_TERMINADA });
+    http.expectOne(`${URL}/cuentas/all`).flush({ result: false, error: SESSION_ENDED, cuentas: [] });
+    http.expectOne(`${URL}/cuentas/new`).flush({ result: false, error: SESSION_ENDED });
     expect(list).toEqual({ replies: [], done: true });
     expect(save).toEqual({ replies: [], done: true });
     expect(store.get()).toBeUndefined();
-    expect(seen).toEqual(['root EasyPage', `alert ${SESION_TERMINADA}`]);
+    expect(seen).toEqual(['root EasyPage', `alert ${SESSION_ENDED}`]);
     await vi.waitFor(() => expect(localStorage.length).toBe(0));
   });
 
@@ -89,17 +89,17 @@ describe('the signed-in customer\'s requests', () => {
 
 describe('which replies are an ended session', () => {
   const cases: Array<[string, ApiResponse, boolean]> = [
-    ['the refusal with the session text', { result: false, error: SESION_TERMINADA }, true],
-    ['the list\'s refusal, with its empty list beside it', { result: false, error: SESION_TERMINADA, cuentas: [] }, true],
-    ['the text with spaces around it', { result: false, error: ` ${SESION_TERMINADA}\n` }, true],
-    ['a refusal without `result`', { error: SESION_TERMINADA }, true],
+    ['the refusal with the session text', { result: false, error: SESSION_ENDED }, true],
+    ['the list\'s refusal, with its empty list beside it', { result: false, error: SESSION_ENDED, cuentas: [] }, true],
+    ['the text with spaces around it', { result: false, error: ` ${SESSION_ENDED}\n` }, true],
+    ['a refusal without `result`', { error: SESSION_ENDED }, true],
     ['another refusal', { result: false, error: 'La cuenta indicada no existe' }, false],
     ['a refusal without a text', { result: false }, false],
-    ['a success that happens to carry the text', { result: true, error: SESION_TERMINADA }, false],
+    ['a success that happens to carry the text', { result: true, error: SESSION_ENDED }, false],
     ['a list, the empty one too', { cuentas: [] }, false],
   ];
   it.each(cases)('%s', (_, response, ended) => {
-    expect(esSesionTerminada(response)).toBe(ended);
+    expect(isSessionEnded(response)).toBe(ended);
   });
 });
 
@@ -108,7 +108,7 @@ describe('sign-out', () => {
 
   it('tells the server with the credential and an empty body, and forgets the customer without waiting for it', async () => {
     const { sesion, store, http } = setup();
-    await sesion.cerrar();
+    await sesion.signOut();
     expect(store.get()).toBeUndefined();
     expect(localStorage.length).toBe(0);
     const req = http.expectOne(`${URL}/auth/logout`);
@@ -122,7 +122,7 @@ describe('sign-out', () => {
 
   it('sends nothing when nobody is signed in', async () => {
     const { sesion, http } = setup(null);
-    await sesion.cerrar();
+    await sesion.signOut();
     http.verify();
   });
 });

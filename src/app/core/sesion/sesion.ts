@@ -7,17 +7,17 @@ import type { Cliente } from '../store/cliente';
 import { CustomerStore } from '../store/customer-store';
 
 /** The shop server's refusal of a credential that has ended (or never was). */
-export const SESION_TERMINADA = 'Su sesión ha expirado, inicie sesión de nuevo';
+export const SESSION_ENDED = 'Su sesión ha expirado, inicie sesión de nuevo';
 
 /** The header that carries the customer's credential; none without a stored customer. */
-export function credencial(cliente: Cliente | undefined): Record<string, string> {
+export function bearerHeader(cliente: Cliente | undefined): Record<string, string> {
   const id = cliente?.id;
   return id === undefined || id === null || id === '' ? {} : { Authorization: `Bearer ${id}` };
 }
 
 /** Whether a reply is the refusal of an ended session (and not any other refusal). */
-export function esSesionTerminada(response: ApiResponse): boolean {
-  return !response.result && typeof response.error === 'string' && response.error.trim() === SESION_TERMINADA;
+export function isSessionEnded(response: ApiResponse): boolean {
+  return !response.result && typeof response.error === 'string' && response.error.trim() === SESSION_ENDED;
 }
 
 /**
@@ -35,10 +35,10 @@ export class Sesion {
 
   post(path: string, body: object): Observable<ApiResponse> {
     // The credential is read when the request goes (each subscription), not when it is built.
-    return defer(() => this.api.post(path, body, { headers: credencial(this.customer.get()) })).pipe(
+    return defer(() => this.api.post(path, body, { headers: bearerHeader(this.customer.get()) })).pipe(
       filter((response) => {
-        if (!esSesionTerminada(response)) return true;
-        this.terminar();
+        if (!isSessionEnded(response)) return true;
+        this.end();
         return false;
       }),
     );
@@ -48,17 +48,17 @@ export class Sesion {
    * Sign-out: the server is told to end the credential, without waiting for it
    * or minding its failure (offline the phone still forgets the customer).
    */
-  cerrar(): Promise<void> {
+  signOut(): Promise<void> {
     const cliente = this.customer.get();
-    if (cliente) this.api.post('auth/logout', {}, { headers: credencial(cliente) }).subscribe({ error: () => undefined });
+    if (cliente) this.api.post('auth/logout', {}, { headers: bearerHeader(cliente) }).subscribe({ error: () => undefined });
     return this.customer.clear();
   }
 
   /** The first ended-session reply signs out and tells it; any other in flight with it changes nothing more. */
-  private terminar(): void {
+  private end(): void {
     if (!this.customer.get()) return;
     this.customer.clear().catch((err: unknown) => console.error('could not clear the phone store', err));
     void this.nav.setRoot('EasyPage');
-    this.overlays.showAlert(SESION_TERMINADA);
+    this.overlays.showAlert(SESSION_ENDED);
   }
 }
