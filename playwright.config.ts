@@ -54,11 +54,10 @@ export default defineConfig({
       KUMBRAL_RATE_LIMIT: '100000',
       KUMBRAL_MAX_INTENTOS: '1000',
       KUMBRAL_FALLOS_POR_MINUTO: '100000',
-      KUMBRAL_CONEXIONES: '1000',
-      // The PIN hashing queue gives one address two places: each worker's browser and API calls
-      // come as a client address of their own (X-Forwarded-For, see e2e/support.ts), as phones do.
-      KUMBRAL_TRUST_PROXY: '127.0.0.1',
+      KUMBRAL_CONEXIONES: '100000',
+      KUMBRAL_COLA_POR_DIRECCION: '18',
       // --- end of shop server limits ---
+      // Recovery codes and account notices, one JSON line each, where the tests read them (e2e/support.ts).
       KUMBRAL_SMS: 'outbox',
       KUMBRAL_SMS_OUTBOX: process.env['KUMBRAL_SMS_OUTBOX']!,
     },

@@ -158,5 +158,8 @@ export function routeSchema(path: EndpointPath) {
   };
 }
 
-/** The fields an account is written with: `cuenta` is the kind's `id`, `numero` the account number, `tipo` the holder's document type. */
-export type CuentaWrite = BodyOf<'cuentas/new'>;
+/**
+ * The fields an account is written with: `cuenta` is the kind's `id`, `numero` the account number, `tipo` the holder's document type.
+ * The customer's PIN (`password`), which confirms the save, is sent beside them and is no part of the account.
+ */
+export type CuentaWrite = Omit<BodyOf<'cuentas/new'>, 'password'>;

@@ -31,11 +31,6 @@ export const FAKE_MAPS = `
  * fails at once unless a test answers it with its stand-in.
  */
 export const test = base.extend({
-  // Each worker is one client address to the shop server (which trusts the tests' loopback proxy
-  // header): the limits it keeps per address then count one test at a time, as for one phone.
-  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
-    await use({ ...extraHTTPHeaders, 'X-Forwarded-For': `10.21.${testInfo.parallelIndex}.1` });
-  },
   page: async ({ page }, use) => {
     await page.route(MAPS_SCRIPT, (route) => route.abort('internetdisconnected'));
     await use(page);

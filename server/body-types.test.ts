@@ -14,7 +14,8 @@ describe('body types are read from the route schemas', () => {
     expect(schema.properties).toEqual({ tipo: FIELDS.tipo, cedula: FIELDS.cedula, password: FIELDS.password });
   });
 
-  it('an account written by the app is what the accounts repository stores', () => {
-    expectTypeOf<BodyOf<'cuentas/edit'>>().toEqualTypeOf<CuentaWrite>();
+  it('an account written by the app is what the accounts repository stores, with the PIN that confirms it beside', () => {
+    expectTypeOf<Omit<BodyOf<'cuentas/edit'>, 'password'>>().toEqualTypeOf<CuentaWrite>();
+    expectTypeOf<BodyOf<'cuentas/edit'>['password']>().toEqualTypeOf<string>();
   });
 });

@@ -4,6 +4,7 @@ import { textoDeFecha } from '../../src/app/core/text/fechas';
 import { REPLIES } from './fits';
 import { CALL_TIMEOUT_MS, isLocalHost, PHONE_ORIGINS } from './http';
 import { Report } from './report';
+import { checkAdditions } from './additions';
 import { roundTrip } from './round-trip';
 import { checkRecord, Session } from './session';
 
@@ -91,4 +92,7 @@ async function checkCustomer(session: Session, { tipo, cedula, pin }: Customer, 
   else if (!write) report.skip('write', 'not checked: no lists of banks and account kinds to write with');
   else if (!all) report.skip('write', 'not checked: the customer\'s accounts could not be listed');
   else await roundTrip(session, write, { tipo, cedula, id, pin }, all.cuentas.map((c) => c.id));
+
+  const telefono = typeof login.cliente.telefono === 'string' ? login.cliente.telefono : undefined;
+  await checkAdditions(session, { tipo, cedula, pin, telefono }, first?.id, Boolean(write));
 }

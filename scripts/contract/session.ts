@@ -28,16 +28,20 @@ export class Session {
     return found.length ? undefined : (reply as Static<S>);
   }
 
-  /** A call that writes no line: its decoded JSON reply, or nothing whatever went wrong. */
-  async quiet(path: string, body: object): Promise<unknown> {
+  /**
+   * A call that writes no line: its decoded JSON reply, or nothing whatever went
+   * wrong. It sends the session's credential, or the one given (null: none).
+   */
+  async quiet(path: string, body: object, bearer: string | null | undefined = this.bearer): Promise<unknown> {
     try {
-      return JSON.parse((await send(this.url(path), { body, headers: this.headers() }, this.timeoutMs)).text);
+      const reply = await send(this.url(path), { body, headers: bearer === null ? {} : this.headers(bearer) }, this.timeoutMs);
+      return reply.status >= 200 && reply.status < 300 ? JSON.parse(reply.text) : undefined;
     } catch {
       return undefined;
     }
   }
 
-  headers(bearer = this.bearer): Record<string, string> {
+  headers(bearer: string | undefined = this.bearer): Record<string, string> {
     return bearer === undefined ? {} : { authorization: `Bearer ${bearer}` };
   }
 

@@ -1,9 +1,6 @@
-import type { CuentaWrite as Escrita } from '../../contract/endpoints.js';
+import type { CuentaWrite } from '../../contract/endpoints.js';
 import type { Banco, Cuenta, TipoCedula, TipoCuenta } from '../../contract/records.js';
 import type { Db } from '../db.js';
-
-/** An account as written; the PIN that confirmed the save is no part of it. */
-type CuentaWrite = Omit<Escrita, 'password'>;
 
 interface CuentaRow {
   publico: string;
