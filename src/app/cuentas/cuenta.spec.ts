@@ -35,8 +35,8 @@ describe('the account requests', () => {
       [cuentas.all({ id: 'a1b2c3' }), 'cuentas/all', { id: 'a1b2c3' }],
       [cuentas.get({ id: 9 }), 'cuentas/get', { id: 9 }],
       [cuentas.getBancos(), 'cuentas/bancos', {}],
-      [cuentas.nueva({ ...ACCOUNT, password: '2468' }), 'cuentas/new', { ...ACCOUNT, password: '2468' }],
-      [cuentas.edit({ ...ACCOUNT, password: '2468' }), 'cuentas/edit', { ...ACCOUNT, password: '2468' }],
+      [cuentas.nueva(ACCOUNT, '2468'), 'cuentas/new', { ...ACCOUNT, password: '2468' }],
+      [cuentas.edit(ACCOUNT, '1357'), 'cuentas/edit', { ...ACCOUNT, password: '1357' }],
       [cuentas.delete({ id: 9 }), 'cuentas/delete', { id: 9 }],
     ] as const;
     for (const [request, path, body] of calls) {

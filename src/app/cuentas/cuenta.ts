@@ -46,25 +46,28 @@ export class CuentaProvider {
     return this.sesion.post('cuentas/bancos', body);
   }
 
-  nueva(cuenta: CuentaWrite) {
-    return this.write('cuentas/new', cuenta);
+  /** `password` is the customer's PIN, which confirms the save (a server without the check ignores it). */
+  nueva(cuenta: CuentaWrite, password: string) {
+    return this.write('cuentas/new', cuenta, password);
   }
 
-  edit(cuenta: CuentaWrite) {
-    return this.write('cuentas/edit', cuenta);
+  edit(cuenta: CuentaWrite, password: string) {
+    return this.write('cuentas/edit', cuenta, password);
   }
 
   delete({ id }: { id: unknown }) {
     return this.sesion.post('cuentas/delete', { id });
   }
 
-  private write(path: string, cuenta: CuentaWrite) {
-    return this.sesion.post(path, writeBody(cuenta)).pipe(tap((response) => response.result && this.guardada.next()));
+  private write(path: string, cuenta: CuentaWrite, password: string) {
+    return this.sesion
+      .post(path, writeBody(cuenta, password))
+      .pipe(tap((response) => response.result && this.guardada.next()));
   }
 }
 
-/** The body as the contract orders it; `password` is the customer's PIN, which a server without the check ignores. */
-function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id, password }: CuentaWrite): CuentaWrite {
+/** The body as the contract orders it, the PIN last. */
+function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id }: CuentaWrite, password: string) {
   return { tipo, nombre, cedula, banco, cuenta, numero, id, password };
 }
 

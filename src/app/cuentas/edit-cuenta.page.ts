@@ -50,7 +50,7 @@ export class EditCuentaPage {
     const password = await this.globals.askPin();
     if (password === undefined) return;
     const valores = this.editForm.getRawValue();
-    this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id, password }), {
+    this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id }, password), {
       reply: alGuardar(this.globals, this.nav, 'EDICION EXITOSA'),
     });
   }

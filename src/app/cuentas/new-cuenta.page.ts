@@ -43,7 +43,7 @@ export class NewCuentaPage {
     if (password === undefined) return;
     const valores = this.newForm.getRawValue();
     const id = this.globals.getUser()?.id;
-    this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id, password }), {
+    this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id }, password), {
       reply: alGuardar(this.globals, this.nav, 'CUENTA REGISTRADA'),
     });
   }
