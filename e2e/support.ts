@@ -118,7 +118,8 @@ export function tab(page: Page, label: TabLabel) {
 /** Taps a tab and waits until it is the selected one. */
 export async function selectTab(page: Page, label: TabLabel): Promise<void> {
   await tab(page, label).click();
-  await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+  // An alert the tab opens at once (a failed or refused list) hides the tab bar from the accessibility tree.
+  await expect(page.getByRole('tab', { name: label, includeHidden: true })).toHaveAttribute('aria-selected', 'true');
 }
 
 /** The text of every price item on the board, in screen order. */
