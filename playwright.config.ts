@@ -9,6 +9,8 @@ const BASE_URL = `http://127.0.0.1:${PORT}`;
 // inherit the name), made by the server, and removed by the global teardown.
 if (process.env['TEST_WORKER_INDEX'] === undefined) {
   process.env['KUMBRAL_E2E_DIR'] = join(tmpdir(), `kumbral-e2e-${Date.now()}-${process.pid}`);
+  // The messages the server would send by SMS, one JSON line each: the tests read the codes here.
+  process.env['KUMBRAL_SMS_OUTBOX'] = join(process.env['KUMBRAL_E2E_DIR'], 'sms-outbox.jsonl');
 }
 const DB_DIR = process.env['KUMBRAL_E2E_DIR']!;
 
@@ -56,7 +58,8 @@ export default defineConfig({
       KUMBRAL_COLA_POR_DIRECCION: '18',
       // --- end of shop server limits ---
       // Recovery codes and account notices, one JSON line each, where the tests read them (e2e/support.ts).
-      KUMBRAL_SMS_OUTBOX: join(DB_DIR, 'sms-outbox.jsonl'),
+      KUMBRAL_SMS: 'outbox',
+      KUMBRAL_SMS_OUTBOX: process.env['KUMBRAL_SMS_OUTBOX']!,
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  alert, answer, CINCO, closeAlert, expectAccessible, expectNoOverlay, FAKE_MAPS, field, hold, kilatesReply, MAPS_SCRIPT,
+  alert, answer, CINCO, closeAlert, confirmPin, expectAccessible, expectNoOverlay, FAKE_MAPS, field, hold, kilatesReply, MAPS_SCRIPT,
   expectSettled, focusRing, newCustomer, overlay, picker, selectTab, smallTargets, storeSignedIn, tab, tabTo, toast,
   expect, test,
 } from './support';
@@ -158,6 +158,9 @@ test.describe('every overlay passes axe and is named', () => {
       await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
     }
     await form.getByRole('button', { name: 'Registrar' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Confirme su PIN' })).toBeVisible();
+    await expectAccessible(page, 'the PIN dialog');
+    await confirmPin(page, customer.password);
     // The success alert has no title: its message names it.
     await expect(page.getByRole('alertdialog', { name: 'CUENTA REGISTRADA' })).toBeVisible();
     await expectAccessible(page, 'the success alert');

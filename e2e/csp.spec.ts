@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
-  alert, alertText, closeAlert, expectNoOverlay, FAKE_MAPS, fail, field, MAPS_SCRIPT, pick, selectTab, signIn,
-  toast, uniqueCedula, expect, test,
+  alert, alertText, closeAlert, confirmPin, expectNoOverlay, FAKE_MAPS, fail, field, MAPS_SCRIPT, pick, selectTab, signIn,
+  smsCode, toast, uniqueCedula, uniqueTelefono, expect, test,
 } from './support';
 
 interface Violation {
@@ -65,9 +65,10 @@ test.describe('content security policy', () => {
     await closeAlert(page);
 
     const cedula = uniqueCedula();
+    const telefono = uniqueTelefono(cedula);
     await page.locator('app-easy').getByRole('button', { name: 'Registrarse' }).click();
     const register = page.locator('app-register');
-    for (const [label, value] of [['Cédula', cedula], ['Nombre', 'Ana CSP'], ['Número de Teléfono', '04141112233'], ['PIN', '1357'], ['Confirme PIN', '1357']]) {
+    for (const [label, value] of [['Cédula', cedula], ['Nombre', 'Ana CSP'], ['Número de Teléfono', telefono], ['PIN', '1357'], ['Confirme PIN', '1357']]) {
       await register.getByLabel(label!, { exact: true }).fill(value!);
     }
     await button(page, 'app-register', 'Registrar').click();
@@ -77,9 +78,10 @@ test.describe('content security policy', () => {
     await page.locator('app-easy').getByRole('button', { name: 'Olvidé mi Pin' }).click();
     const password = page.locator('app-password');
     await password.getByLabel('Cédula', { exact: true }).fill(cedula);
-    await password.getByLabel('Número de Teléfono', { exact: true }).fill('04141112233');
+    await password.getByLabel('Número de Teléfono', { exact: true }).fill(telefono);
     await button(page, 'app-password', 'Validar').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await password.getByLabel('Código recibido por SMS', { exact: true }).fill(await smsCode(telefono));
     await password.getByLabel('PIN', { exact: true }).fill('2468');
     await password.getByLabel('Confirme PIN', { exact: true }).fill('2468');
     await button(page, 'app-password', 'Actualizar').click();
@@ -98,6 +100,7 @@ test.describe('content security policy', () => {
     await form.getByLabel('Número de Cuenta', { exact: true }).fill('01340000000000000042');
     await pick(page, 'Tipo de Cuenta', 'Ahorro');
     await button(page, 'app-new-cuenta', 'Registrar').click();
+    await confirmPin(page, '2468');
     await expect(alertText(page)).toHaveText('CUENTA REGISTRADA');
     await closeAlert(page, 'OK');
 
@@ -107,6 +110,7 @@ test.describe('content security policy', () => {
     await row.getByRole('button', { name: 'Editar cuenta' }).click();
     await pick(page, 'Tipo de Cuenta', 'Corriente');
     await button(page, 'app-edit-cuenta', 'Editar').click();
+    await confirmPin(page, '2468');
     await expect(alertText(page)).toHaveText('EDICION EXITOSA');
     await closeAlert(page, 'OK');
     await row.getByRole('button', { name: 'Eliminar cuenta' }).click();

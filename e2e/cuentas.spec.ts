@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
-  alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay, pick, picker,
-  selectTab, signIn, storeSignedIn, watch, type Customer,
+  addAccount, alert, alertText, answer, closeAlert, confirmPin, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay, pick,
+  picker, selectTab, SESION_TERMINADA, signedPost, signIn, storeSignedIn, watch, type Customer,
   expect, test,
 } from './support';
 
@@ -53,13 +53,17 @@ test.describe('bank accounts', () => {
     await fillNewForm(page);
     await expect(registrar).toBeEnabled();
     await registrar.click();
+    // The PIN is asked right before sending, and goes with the account.
+    expect(nueva).toHaveLength(0);
+    await confirmPin(page, customer.password);
     await expect(alertText(page)).toHaveText('CUENTA REGISTRADA');
     expect(nueva.map((r) => r.postData())).toEqual([
       JSON.stringify({
         tipo: 'J', nombre: 'Inversiones Ávila', cedula: '301234567', banco: 'BBVA Provincial', cuenta: 2,
-        numero: '01080000000000000042', id: cliente.id,
+        numero: '01080000000000000042', id: cliente.id, password: customer.password,
       }),
     ]);
+    expect(nueva[0]!.headers()['authorization']).toBe(`Bearer ${cliente.id}`);
     // Only "OK" closes it: a tap outside does not.
     await page.mouse.click(10, 10);
     await expect(alert(page)).toHaveCount(1);
@@ -91,12 +95,15 @@ test.describe('bank accounts', () => {
     await pick(page, 'Banco', 'Banesco');
     await pick(page, 'Tipo de Cuenta', 'Corriente');
     await button(page, 'app-edit-cuenta', 'Editar').click();
+    await confirmPin(page, customer.password);
     await expect(alertText(page)).toHaveText('EDICION EXITOSA');
     expect(JSON.parse(edits[0]!.postData()!)).toEqual({
       tipo: 'J', nombre: 'Inversiones Ávila', cedula: '301234567', banco: 'Banesco', cuenta: 1,
-      numero: '00000000000000000007', id: accountId,
+      numero: '00000000000000000007', id: accountId, password: customer.password,
     });
-    expect(Object.keys(JSON.parse(edits[0]!.postData()!))).toEqual(['tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id']);
+    expect(Object.keys(JSON.parse(edits[0]!.postData()!))).toEqual(['tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password']);
+    // Every account request carries the credential.
+    for (const sent of [...gets, ...edits]) expect(sent.headers()['authorization']).toBe(`Bearer ${cliente.id}`);
     await closeAlert(page, 'OK');
     await expect(overview(page).locator('.detalle')).toContainText('Número de Cuenta:00000000000000000007');
     await expect(overview(page).locator('.detalle')).toContainText('Banco:Banesco');
@@ -118,7 +125,8 @@ test.describe('bank accounts', () => {
     await expect(overview(page)).toContainText('No posee cuentas registradas');
     await expect(rows(page)).toHaveCount(0);
 
-    // Sign out.
+    // Sign out: the server is told to end the credential.
+    const logouts = watch(page, 'auth/logout');
     await page.evaluate(() => localStorage.setItem('otra', 'cosa'));
     await overview(page).getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(alertText(page)).toHaveText('¿Desea cerrar sesión?');
@@ -128,24 +136,46 @@ test.describe('bank accounts', () => {
     await expectNoOverlay(page);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
     await expect(page.locator('app-mi-cuenta')).toHaveCount(0);
+    expect(logouts.map((r) => [r.postData(), r.headers()['authorization']])).toEqual([['{}', `Bearer ${cliente.id}`]]);
+    // The credential has ended on the server: a copy of it lists nothing.
+    await expect
+      .poll(async () => (await signedPost(request, cliente, 'cuentas/all', { id: cliente.id })).error)
+      .toBe(SESION_TERMINADA);
 
     await page.reload();
     await selectTab(page, 'Mi cuenta');
     await expect(field(page, 'Cédula')).toBeVisible();
   });
 
-  test('sign-out is local: no request, and it works offline; "Cancelar" keeps the customer in', async ({ page, request }) => {
-    await openAccounts(page, request);
+  test('sign-out tells the server and does not wait for it: offline it still forgets the customer; "Cancelar" keeps the customer in', async ({ page, request }) => {
+    const { cliente } = await openAccounts(page, request);
     await overview(page).getByRole('button', { name: 'Cerrar sesión' }).click();
     await closeAlert(page, 'Cancelar');
     await expect(overview(page).locator('.titulo')).toBeVisible();
 
     const sent: string[] = [];
-    await page.route('**/Api/**', (route) => (sent.push(route.request().url()), route.abort()));
+    await page.route('**/Api/**', (route) => {
+      sent.push(`${route.request().url().split('/api/')[1]} ${route.request().headers()['authorization']}`);
+      return route.abort('internetdisconnected');
+    });
     await overview(page).getByRole('button', { name: 'Cerrar sesión' }).click();
     await closeAlert(page, 'Aceptar');
     await expect(field(page, 'Cédula')).toBeVisible();
-    expect(sent).toEqual([]);
+    await expectNoOverlay(page);
+    await expect(alert(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
+    expect(sent).toEqual([`auth/logout Bearer ${cliente.id}`]);
+  });
+
+  test('sign-out does not wait for a server that never answers', async ({ page, request }) => {
+    await openAccounts(page, request);
+    const logouts = await answer(page, 'auth/logout', (route) => fail(route, 'never'));
+    await overview(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    await closeAlert(page, 'Aceptar');
+    await expect(field(page, 'Cédula')).toBeVisible();
+    await expectNoOverlay(page);
+    expect(logouts).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
   });
 
   test('two accounts of one holder are told apart on their rows and in the delete question', async ({ page, request }) => {
@@ -171,6 +201,7 @@ test.describe('bank accounts', () => {
     await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
     await fillNewForm(page);
     await button(page, 'app-new-cuenta', 'Registrar').click();
+    await confirmPin(page);
     await closeAlert(page, 'OK');
     await expect(rows(page)).toHaveCount(1);
 
@@ -192,6 +223,7 @@ test.describe('bank accounts', () => {
       let broken = true;
       await answer(page, 'cuentas/new', (route) => (broken ? fail(route, fault) : route.continue()));
       await button(page, 'app-new-cuenta', 'Registrar').click();
+      await confirmPin(page);
       await expect(alertText(page)).toHaveText('Se ha producido un error');
       await closeAlert(page);
       await expectNoOverlay(page);
@@ -199,6 +231,7 @@ test.describe('bank accounts', () => {
       // The same form goes again without retyping.
       broken = false;
       await button(page, 'app-new-cuenta', 'Registrar').click();
+      await confirmPin(page);
       await closeAlert(page, 'OK');
       await expect(rows(page)).toHaveCount(1);
 
@@ -215,6 +248,7 @@ test.describe('bank accounts', () => {
       await answer(page, 'cuentas/edit', (route) => fail(route, fault));
       await page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true }).fill('Otro Nombre');
       await button(page, 'app-edit-cuenta', 'Editar').click();
+      await confirmPin(page);
       await expect(alertText(page)).toHaveText('Se ha producido un error');
       await closeAlert(page);
       await expectNoOverlay(page);
@@ -227,6 +261,7 @@ test.describe('bank accounts', () => {
     await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
     await fillNewForm(page, '0108');
     await button(page, 'app-new-cuenta', 'Registrar').click();
+    await confirmPin(page);
     await expect(alertText(page)).toHaveText('El número de cuenta debe tener 20 dígitos');
     await closeAlert(page);
     await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue('0108');
@@ -280,9 +315,7 @@ test.describe('bank accounts', () => {
   test('a return to tab 3 reloads the list with the spinner and keeps the selection', async ({ page, request }) => {
     const customer = await newCustomer(request);
     const { cliente } = await openAccounts(page, request, customer);
-    await request.post('/Api/index.php/api/cuentas/new', {
-      data: { tipo: 'V', nombre: 'Primera', cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
-    });
+    await addAccount(request, cliente, customer, 'Primera');
     const all = await hold(page, 'cuentas/all');
     await selectTab(page, 'Precios del oro');
     await selectTab(page, 'Mi cuenta');
@@ -324,6 +357,7 @@ test.describe('bank accounts', () => {
     // "Registrar" then sends once and the server's refusal of the short number shows: had the Enter
     // key sent too, there would be two requests, or its alert would stand in the way of the tap.
     await button(page, 'app-new-cuenta', 'Registrar').click();
+    await confirmPin(page);
     await expect(alertText(page)).toHaveText('La cédula debe tener entre 5 y 10 dígitos');
     expect(sent).toHaveLength(1);
   });
@@ -357,9 +391,7 @@ test.describe('bank accounts', () => {
   test('the edit form keeps unsaved changes across a tab visit, and refreshes an untouched one', async ({ page, request }) => {
     const customer = await newCustomer(request);
     const { cliente } = await openAccounts(page, request, customer);
-    await request.post('/Api/index.php/api/cuentas/new', {
-      data: { tipo: 'V', nombre: 'Original', cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
-    });
+    await addAccount(request, cliente, customer, 'Original');
     await selectTab(page, 'Precios del oro');
     await selectTab(page, 'Mi cuenta');
     await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
@@ -368,9 +400,9 @@ test.describe('bank accounts', () => {
 
     // Someone else changes the record meanwhile: an untouched form takes the fresh one.
     const gets = watch(page, 'cuentas/get');
-    const id = (await (await request.post('/Api/index.php/api/cuentas/all', { data: { id: cliente.id } })).json()).cuentas[0].id;
-    await request.post('/Api/index.php/api/cuentas/edit', {
-      data: { tipo: 'V', nombre: 'Cambiada', cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id },
+    const id = (await signedPost(request, cliente, 'cuentas/all', { id: cliente.id })).cuentas[0].id;
+    await signedPost(request, cliente, 'cuentas/edit', {
+      tipo: 'V', nombre: 'Cambiada', cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id, password: customer.password,
     });
     await selectTab(page, 'Precios del oro');
     await selectTab(page, 'Mi cuenta');
@@ -389,9 +421,7 @@ test.describe('bank accounts', () => {
     async function withAccount(page: Page, request: Parameters<typeof newCustomer>[0], nombre = 'Original') {
       const customer = await newCustomer(request);
       const { cliente } = await openAccounts(page, request, customer);
-      await request.post('/Api/index.php/api/cuentas/new', {
-        data: { tipo: 'V', nombre, cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
-      });
+      await addAccount(request, cliente, customer, nombre);
       await selectTab(page, 'Precios del oro');
       await selectTab(page, 'Mi cuenta');
       await expect(rows(page)).toHaveCount(1);
@@ -437,6 +467,7 @@ test.describe('bank accounts', () => {
           await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
           await fillNewForm(page);
           await button(page, 'app-new-cuenta', 'Registrar').click();
+          await confirmPin(page);
         },
       },
       {
@@ -447,6 +478,7 @@ test.describe('bank accounts', () => {
           await expect(nombre).toHaveValue('Original');
           await nombre.fill('Cambiada');
           await button(page, 'app-edit-cuenta', 'Editar').click();
+          await confirmPin(page);
         },
       },
     ];

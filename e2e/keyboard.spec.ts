@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   alert, answer, expectFocused, expectNoOverlay, expectSettled, field, newCustomer, picker, pressWithKeyboard, tab, tabTo,
-  uniqueCedula, watch,
+  smsCode, uniqueCedula, uniqueTelefono, watch,
   expect, test,
 } from './support';
 
@@ -95,6 +95,10 @@ test.describe('keyboard only', () => {
     await typeInto(page, form.getByRole('textbox', { name: 'Número de Cuenta', exact: true }), '01340000000000004321');
     await pickWithKeyboard(page, 'Tipo de Cuenta', 'Ahorro');
     await pressWithKeyboard(page, button(page, 'new-cuenta', 'Registrar'));
+    // The PIN dialog takes the focus; Enter in its field accepts.
+    await expectFocused(page.getByRole('alertdialog', { name: 'Confirme su PIN' }).getByRole('textbox', { name: 'PIN' }));
+    await page.keyboard.type(customer.password);
+    await page.keyboard.press('Enter');
     await expect(page.getByRole('alertdialog', { name: 'CUENTA REGISTRADA' })).toBeVisible();
     await pressWithKeyboard(page, alertButton(page, 'OK'));
     await expectFocused(heading(page, 'mi-cuenta'));
@@ -146,8 +150,9 @@ test.describe('keyboard only', () => {
     await expectFocused(heading(page, 'easy'));
   });
 
-  test('recover a PIN: the second stage takes the focus to the new PIN', async ({ page, request }) => {
-    const customer = await newCustomer(request);
+  test('recover a PIN: the second stage takes the focus to the code sent by SMS, then the new PIN', async ({ page, request }) => {
+    const cedula = uniqueCedula();
+    const customer = await newCustomer(request, { cedula, telefono: uniqueTelefono(cedula) });
     await page.goto('/');
     await openTab(page, 'Mi cuenta');
     await pressWithKeyboard(page, button(page, 'easy', 'Olvidé mi Pin'));
@@ -156,9 +161,10 @@ test.describe('keyboard only', () => {
     await typeInto(page, screen.getByRole('textbox', { name: 'Cédula', exact: true }), customer.cedula);
     await typeInto(page, screen.getByRole('textbox', { name: 'Número de Teléfono', exact: true }), customer.telefono);
     await pressWithKeyboard(page, button(page, 'password', 'Validar'));
-    await expectFocused(screen.getByRole('textbox', { name: 'PIN', exact: true }));
-    await expect(page.getByRole('status')).toHaveText('Datos verificados. Escriba el nuevo PIN y confírmelo.');
-    await page.keyboard.type('8642');
+    await expectFocused(screen.getByRole('textbox', { name: 'Código recibido por SMS', exact: true }));
+    await expect(page.getByRole('status')).toHaveText('Datos verificados. Escriba el código recibido por SMS y el nuevo PIN.');
+    await page.keyboard.type(await smsCode(customer.telefono));
+    await typeInto(page, screen.getByRole('textbox', { name: 'PIN', exact: true }), '8642');
     await typeInto(page, screen.getByRole('textbox', { name: 'Confirme PIN', exact: true }), '8642');
     await pressWithKeyboard(page, button(page, 'password', 'Actualizar'), ' ');
     await expect(page.getByRole('alertdialog', { name: 'CONTRASEÑA ACTUALIZADA' })).toBeVisible();

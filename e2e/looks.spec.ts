@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  alert, answer, closeAlert, CINCO, expectSettled, kilatesReply, newCustomer, pick, picker, selectTab, storeSignedIn, tab,
+  alert, answer, closeAlert, CINCO, confirmPin, expectSettled, kilatesReply, newCustomer, pick, picker, selectTab, storeSignedIn, tab,
   expect, test,
 } from './support';
 
@@ -56,6 +56,7 @@ test.describe('the look', () => {
     await form.getByRole('textbox', { name: 'Número de Cuenta', exact: true }).fill('01340000000000000001');
     await pick(page, 'Tipo de Cuenta', 'Ahorro');
     await form.getByRole('button', { name: 'Registrar' }).click();
+    await confirmPin(page);
     await expect(alert(page)).toBeVisible();
     expect(await style()).toEqual(question);
     expect(Number(question.fontWeight)).toBeGreaterThanOrEqual(600);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, hold, newCustomer, overlay, paste,
-  selectTab, signIn, uniqueCedula, watch,
+  selectTab, signIn, smsCode, uniqueCedula, uniqueTelefono, watch,
   expect, test,
 } from './support';
 
@@ -84,6 +84,13 @@ test.describe('registration', () => {
     await closeAlert(page);
     await expect(input(page, 'register', 'Confirme PIN')).toHaveValue('2222');
     await expect(input(page, 'register', 'Nombre')).toHaveValue('Luis');
+
+    // A PIN easy to guess is the server's refusal like any other, shown as it comes.
+    await input(page, 'register', 'Confirme PIN').fill('1111');
+    await registrar.click();
+    await expect(alertText(page)).toHaveText('Ese PIN es muy fácil de adivinar, elija otro');
+    await closeAlert(page);
+    await expect(input(page, 'register', 'PIN')).toHaveValue('1111');
   });
 
   for (const fault of FAULTS) {
@@ -123,8 +130,9 @@ test.describe('registration', () => {
 });
 
 test.describe('PIN recovery', () => {
-  test('recovers the PIN with document and phone, and the customer signs in with the new one', async ({ page, request }) => {
-    const customer = await newCustomer(request, { tipo: 'J', telefono: '04247778899', password: '1111' });
+  test('recovers the PIN with document, phone and the code sent by SMS, and the customer signs in with the new one', async ({ page, request }) => {
+    const cedula = uniqueCedula();
+    const customer = await newCustomer(request, { tipo: 'J', cedula, telefono: uniqueTelefono(cedula), password: '5820' });
     const validar = await hold(page, 'auth/password/validar');
     const change = await hold(page, 'auth/password');
     await openFromSignIn(page, 'Olvidé mi Pin');
@@ -142,8 +150,11 @@ test.describe('PIN recovery', () => {
     expect(validar.seen.map((r) => r.postData())).toEqual([
       JSON.stringify({ cedula: customer.cedula, tipo: 'J', telefono: customer.telefono }),
     ]);
+    const codigo = await smsCode(customer.telefono);
 
     const actualizar = button(page, 'password', 'Actualizar');
+    await expect(actualizar).toBeDisabled();
+    await input(page, 'password', 'Código recibido por SMS').fill(codigo);
     await expect(actualizar).toBeDisabled();
     await input(page, 'password', 'PIN').fill('8642');
     await expect(actualizar).toBeDisabled();
@@ -153,7 +164,7 @@ test.describe('PIN recovery', () => {
     await change.release();
     await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
     expect(change.seen.map((r) => r.postData())).toEqual([
-      JSON.stringify({ cedula: customer.cedula, tipo: 'J', telefono: customer.telefono, password: '8642', password_confirmation: '8642' }),
+      JSON.stringify({ cedula: customer.cedula, tipo: 'J', telefono: customer.telefono, password: '8642', password_confirmation: '8642', codigo }),
     ]);
     await page.mouse.click(10, 10);
     await expect(alert(page)).toHaveCount(1);
@@ -197,7 +208,8 @@ test.describe('PIN recovery', () => {
   });
 
   test('refusals show the server\'s text and keep the stage and the form', async ({ page, request }) => {
-    const customer = await newCustomer(request);
+    const cedula = uniqueCedula();
+    const customer = await newCustomer(request, { cedula, telefono: uniqueTelefono(cedula) });
     await openFromSignIn(page, 'Olvidé mi Pin');
     await input(page, 'password', 'Cédula').fill(customer.cedula);
     await input(page, 'password', 'Número de Teléfono').fill('04140000000');
@@ -209,12 +221,20 @@ test.describe('PIN recovery', () => {
     await input(page, 'password', 'Número de Teléfono').fill(customer.telefono);
     await button(page, 'password', 'Validar').click();
     await expectNoOverlay(page);
-    await input(page, 'password', 'PIN').fill('1111');
-    await input(page, 'password', 'Confirme PIN').fill('2222');
+    await input(page, 'password', 'Código recibido por SMS').fill(await smsCode(customer.telefono));
+    await input(page, 'password', 'PIN').fill('5820');
+    await input(page, 'password', 'Confirme PIN').fill('5821');
     await button(page, 'password', 'Actualizar').click();
     await expect(alertText(page)).toHaveText('Los PIN no coinciden');
     await closeAlert(page);
-    await expect(input(page, 'password', 'Confirme PIN')).toHaveValue('2222');
+    await expect(input(page, 'password', 'Confirme PIN')).toHaveValue('5821');
+    // A PIN easy to guess is refused with the server's text like any other refusal.
+    await input(page, 'password', 'PIN').fill('1111');
+    await input(page, 'password', 'Confirme PIN').fill('1111');
+    await button(page, 'password', 'Actualizar').click();
+    await expect(alertText(page)).toHaveText('Ese PIN es muy fácil de adivinar, elija otro');
+    await closeAlert(page);
+    await expect(input(page, 'password', 'PIN')).toHaveValue('1111');
   });
 
   for (const fault of FAULTS) {

@@ -1,6 +1,5 @@
+import { readFile } from 'node:fs/promises';
 import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 export { expect };
 
@@ -150,6 +149,12 @@ export interface Customer {
   password: string;
 }
 
+/** The PIN of the customers the tests register unless they choose one. */
+export const DEFAULT_PIN = '2468';
+
+/** The shop server's refusal of an ended (or unknown) credential. */
+export const SESION_TERMINADA = 'Su sesión ha expirado, inicie sesión de nuevo';
+
 let sequence = 0;
 
 /**
@@ -164,21 +169,6 @@ export function uniqueCedula(): string {
 }
 
 /** Signs in through the sign-in form of tab 3, which must be on screen. */
-/** The text messages the reference server sent (its SMS outbox, one JSON line each), oldest first. */
-export function smsSent(to?: string): Array<{ to: string; text: string; at: string }> {
-  const path = join(process.env['KUMBRAL_E2E_DIR']!, 'sms-outbox.jsonl');
-  if (!existsSync(path)) return [];
-  const sent = readFileSync(path, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line));
-  return to === undefined ? sent : sent.filter((message) => message.to === to);
-}
-
-/** The six digits of the last recovery code sent to a phone, waited for. */
-export async function lastCode(to: string): Promise<string> {
-  let code: string | undefined;
-  await expect.poll(() => (code = /\b(\d{6})\b/.exec(smsSent(to).at(-1)?.text ?? '')?.[1])).toBeTruthy();
-  return code!;
-}
-
 export async function signIn(page: Page, tipo: string, cedula: string, pin: string): Promise<void> {
   const easy = page.locator('app-easy');
   await easy.locator('ion-radio', { hasText: tipo }).click();
@@ -191,7 +181,7 @@ export async function signIn(page: Page, tipo: string, cedula: string, pin: stri
 /** A customer registered for this test alone, through the shop server's own API. */
 export async function newCustomer(request: APIRequestContext, overrides: Partial<Customer> = {}): Promise<Customer> {
   const customer: Customer = {
-    tipo: 'V', cedula: uniqueCedula(), nombre: 'Cliente de Prueba', telefono: '04121234567', password: '2468', ...overrides,
+    tipo: 'V', cedula: uniqueCedula(), nombre: 'Cliente de Prueba', telefono: '04121234567', password: DEFAULT_PIN, ...overrides,
   };
   const res = await request.post(`${API}/auth/register`, { data: { ...customer, password_confirmation: customer.password } });
   const body = await res.json();
@@ -212,6 +202,74 @@ export async function storeSignedIn(page: Page, request: APIRequestContext, cust
     }
   }, JSON.stringify(cliente));
   return cliente;
+}
+
+/** The header that carries a signed-in customer's credential. */
+export function bearer(cliente: { id: unknown }): Record<string, string> {
+  return { Authorization: `Bearer ${String(cliente.id)}` };
+}
+
+/** A signed-in request straight to the shop server, as the app sends it. */
+export async function signedPost(request: APIRequestContext, cliente: { id: unknown }, path: string, data: object) {
+  const res = await request.post(`${API}/${path}`, { data, headers: bearer(cliente) });
+  return res.json();
+}
+
+/** Adds an account for the customer through the shop server's API; the PIN confirms it. */
+export async function addAccount(request: APIRequestContext, cliente: { id: unknown }, customer: Customer, nombre: string) {
+  const body = await signedPost(request, cliente, 'cuentas/new', {
+    tipo: 'V', nombre, cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id, password: customer.password,
+  });
+  if (!body.result) throw new Error(`could not add an account for ${customer.cedula}: ${body.error}`);
+}
+
+/** A phone number no other test of the run uses (its SMS are this test's alone). */
+export function uniqueTelefono(cedula: string): string {
+  return `041${cedula.padStart(8, '0').slice(-8)}`;
+}
+
+interface Sms {
+  to: string;
+  text: string;
+  at: string;
+}
+
+/** The messages the shop server has sent by SMS to this phone, oldest first (from its outbox file). */
+export async function smsTo(telefono: string): Promise<Sms[]> {
+  const text = await readFile(process.env['KUMBRAL_SMS_OUTBOX']!, 'utf8').catch(() => '');
+  const digits = (to: string) => to.replace(/\D/g, '').slice(-10);
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Sms)
+    .filter((sms) => digits(sms.to) === digits(telefono));
+}
+
+/** The recovery code of the `n`-th code message (1 = first) sent to this phone, once it has been written. */
+export async function smsCode(telefono: string, n = 1): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const codes = (await smsTo(telefono)).map((sms) => /c[oó]digo\D*(\d{6})\b/i.exec(sms.text)?.[1]).filter(Boolean);
+      code = codes[n - 1];
+      return code;
+    }, { message: `code message ${n} to ${telefono}` })
+    .toBeDefined();
+  return code!;
+}
+
+/** The dialog that asks the PIN before a payout account is saved. */
+export function pinDialog(page: Page) {
+  return page.locator('ion-alert.pedir-pin');
+}
+
+/** Answers "Confirme su PIN" with this PIN and "Aceptar". */
+export async function confirmPin(page: Page, pin: string = DEFAULT_PIN): Promise<void> {
+  const dialog = pinDialog(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Confirme su PIN');
+  await dialog.getByRole('textbox', { name: 'PIN' }).fill(pin);
+  await dialog.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 export function alert(page: Page) {

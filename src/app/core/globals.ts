@@ -44,10 +44,6 @@ export class Globals {
     this.customer.set(cliente);
   }
 
-  clearStore(): Promise<void> {
-    return this.customer.clear();
-  }
-
   setLoading(message: string): void {
     this.overlays.setLoading(message);
   }
@@ -99,6 +95,11 @@ export class Globals {
   /** One question at a time (see `OverlayQueue.confirm`); `detail`, under it, names what it is about. */
   confirm(message: string, action: () => void, detail?: string): void {
     this.overlays.confirm(message, action, detail);
+  }
+
+  /** The customer's PIN, asked in the dialog "Confirme su PIN"; undefined when cancelled (see `OverlayQueue.askPin`). */
+  askPin(): Promise<string | undefined> {
+    return this.overlays.askPin();
   }
 
   currentDateTime(): string {

@@ -1,4 +1,9 @@
-import { describirCuenta, resumenCuenta, type Cuenta } from './cuenta';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../core/navigation/navigation';
+import { USER_KEY } from '../core/store/cliente';
+import { CuentaProvider, describirCuenta, resumenCuenta, type Cuenta } from './cuenta';
 
 describe('an account as its row actions name it', () => {
   const cases: Array<[string, Partial<Cuenta>, string]> = [
@@ -26,5 +31,36 @@ describe('an account as its row shows it', () => {
   ];
   it.each(cases)('%s', (_, cuenta, expected) => {
     expect(resumenCuenta({ id: 1, ...cuenta })).toBe(expected);
+  });
+});
+
+describe('the account requests', () => {
+  const ACCOUNT = { tipo: 'V', nombre: 'Ana', cedula: '123', banco: 'Banesco', cuenta: 1, numero: '0134', id: 9 };
+
+  afterEach(() => localStorage.clear());
+
+  it('each carry the signed-in customer\'s credential, with the bodies as they were', () => {
+    localStorage.setItem(USER_KEY, JSON.stringify({ id: 'a1b2c3' }));
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: Navigation, useValue: {} }],
+    });
+    const cuentas = TestBed.inject(CuentaProvider);
+    const http = TestBed.inject(HttpTestingController);
+    const calls = [
+      [cuentas.all({ id: 'a1b2c3' }), 'cuentas/all', { id: 'a1b2c3' }],
+      [cuentas.get({ id: 9 }), 'cuentas/get', { id: 9 }],
+      [cuentas.getBancos(), 'cuentas/bancos', {}],
+      [cuentas.nueva(ACCOUNT, '2468'), 'cuentas/new', { ...ACCOUNT, password: '2468' }],
+      [cuentas.edit(ACCOUNT, '1357'), 'cuentas/edit', { ...ACCOUNT, password: '1357' }],
+      [cuentas.delete({ id: 9 }), 'cuentas/delete', { id: 9 }],
+    ] as const;
+    for (const [request, path, body] of calls) {
+      request.subscribe();
+      const req = http.expectOne(`/Api/index.php/api/${path}`);
+      expect(req.request.headers.get('Authorization'), path).toBe('Bearer a1b2c3');
+      expect(req.request.body, path).toEqual(body);
+      req.flush({ result: true });
+    }
+    http.verify();
   });
 });

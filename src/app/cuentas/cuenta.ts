@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject, tap } from 'rxjs';
-import { Api } from '../core/http/api';
+import { Sesion } from '../core/sesion/sesion';
 import type { CuentaWrite as Escritura } from '../../../contract/endpoints';
 import type { Cuenta as Registro } from '../../../contract/records';
 
@@ -23,10 +23,10 @@ export type Cuenta = { id: unknown } & Partial<Omit<Registro, 'id'>>;
  */
 export type CuentaWrite = Record<keyof Escritura, unknown>;
 
-/** The customer's bank accounts on the shop's server. */
+/** The customer's bank accounts on the shop's server; every request is the signed-in customer's (see `Sesion`). */
 @Injectable({ providedIn: 'root' })
 export class CuentaProvider {
-  private readonly api = inject(Api);
+  private readonly sesion = inject(Sesion);
 
   /**
    * A save has landed: the overview reloads if it is already showing (the
@@ -35,36 +35,40 @@ export class CuentaProvider {
   readonly guardada = new Subject<void>();
 
   all({ id }: { id: unknown }) {
-    return this.api.post('cuentas/all', { id });
+    return this.sesion.post('cuentas/all', { id });
   }
 
   get({ id }: { id: unknown }) {
-    return this.api.post('cuentas/get', { id });
+    return this.sesion.post('cuentas/get', { id });
   }
 
   getBancos(body: object = {}) {
-    return this.api.post('cuentas/bancos', body);
+    return this.sesion.post('cuentas/bancos', body);
   }
 
-  nueva(cuenta: CuentaWrite) {
-    return this.write('cuentas/new', cuenta);
+  /** `password` is the customer's PIN, which confirms the save (a server without the check ignores it). */
+  nueva(cuenta: CuentaWrite, password: string) {
+    return this.write('cuentas/new', cuenta, password);
   }
 
-  edit(cuenta: CuentaWrite) {
-    return this.write('cuentas/edit', cuenta);
+  edit(cuenta: CuentaWrite, password: string) {
+    return this.write('cuentas/edit', cuenta, password);
   }
 
   delete({ id }: { id: unknown }) {
-    return this.api.post('cuentas/delete', { id });
+    return this.sesion.post('cuentas/delete', { id });
   }
 
-  private write(path: string, cuenta: CuentaWrite) {
-    return this.api.post(path, writeBody(cuenta)).pipe(tap((response) => response.result && this.guardada.next()));
+  private write(path: string, cuenta: CuentaWrite, password: string) {
+    return this.sesion
+      .post(path, writeBody(cuenta, password))
+      .pipe(tap((response) => response.result && this.guardada.next()));
   }
 }
 
-function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id }: CuentaWrite): CuentaWrite {
-  return { tipo, nombre, cedula, banco, cuenta, numero, id };
+/** The body as the contract orders it, the PIN last. */
+function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id }: CuentaWrite, password: string) {
+  return { tipo, nombre, cedula, banco, cuenta, numero, id, password };
 }
 
 /**

@@ -46,9 +46,12 @@ export class EditCuentaPage {
   }
 
   // The save stays apart from the new-account screen's: its message, request, success text and id differ.
-  submit(): void {
+  /** The PIN confirms the save: asked right before sending; a cancelled dialog sends nothing. */
+  async submit(): Promise<void> {
+    const password = await this.globals.askPin();
+    if (password === undefined) return;
     const valores = this.editForm.getRawValue();
-    this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id }), {
+    this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id }, password), {
       reply: this.alGuardar('EDICION EXITOSA'),
     });
   }

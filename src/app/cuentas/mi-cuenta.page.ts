@@ -29,7 +29,7 @@ export class MiCuentaPage {
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
-  /** The last load of the list failed: an empty list is then unknown, not "no accounts". */
+  /** The last load of the list failed or was refused: the list held before stays, and an empty one is unknown, not "no accounts". */
   protected readonly fallo = signal(false);
   private dejarDeEsperar?: () => void;
   /** Shown now, not beneath a form or behind another tab. */
@@ -71,7 +71,13 @@ export class MiCuentaPage {
     this.dejarDeEsperar?.();
     this.cuentaProvider.all({ id: this.globals.getUser()?.id }).subscribe({
       next: (response) => {
-        this.fallo.set(false);
+        // A server may send the list without `result`: only an explicit false is a refusal.
+        this.fallo.set(response.result === false);
+        if (this.fallo()) {
+          this.globals.showAlert(response.error);
+          this.cargando.set(false);
+          return;
+        }
         this.cuentas.update((old) => listaDe<Cuenta>(response['cuentas'], old));
         const elegida = this.seleccionado();
         // A selected account that is gone from the list is no longer shown as if it existed.

@@ -36,9 +36,13 @@ export class NewCuentaPage {
   }
 
   // The save stays apart from the edit screen's: its message, request, success text and id differ.
-  submit(): void {
+  /** The PIN confirms the save: asked right before sending; a cancelled dialog sends nothing. */
+  async submit(): Promise<void> {
+    const password = await this.globals.askPin();
+    if (password === undefined) return;
     const valores = this.newForm.getRawValue();
-    this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id: this.globals.getUser()?.id }), {
+    const id = this.globals.getUser()?.id;
+    this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id }, password), {
       reply: this.alGuardar('CUENTA REGISTRADA'),
     });
   }

@@ -97,4 +97,17 @@ export class OverlayQueue {
     this.asking = true;
     void this.show(({ confirm }) => confirm(message, action, detail)).finally(() => (this.asking = false));
   }
+
+  /**
+   * The PIN, asked in its dialog (a question like `confirm`: one at a time);
+   * undefined when it is cancelled, when another question is open, or when the
+   * dialog could not be shown.
+   */
+  async askPin(): Promise<string | undefined> {
+    if (this.asking) return undefined;
+    this.asking = true;
+    let pin: string | undefined;
+    await this.show(async ({ askPin }) => void (pin = await askPin())).finally(() => (this.asking = false));
+    return pin;
+  }
 }

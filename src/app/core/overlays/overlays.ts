@@ -50,6 +50,56 @@ export async function confirm(message: string, action: () => void, detail?: stri
   await alert.onDidDismiss();
 }
 
+/** The PIN asked again before a payout account is saved. */
+export const PIN_TITLE = 'Confirme su PIN';
+const PIN_EMPTY = 'Escriba su PIN';
+
+/**
+ * The customer's PIN, asked in a masked field; undefined when the dialog is
+ * closed with "Cancelar" (or Escape, or a tap outside). An empty PIN is not
+ * taken: the dialog stays and says so. Enter in the field is "Aceptar".
+ */
+export async function askPin(): Promise<string | undefined> {
+  const alert = await alertController.create({
+    header: PIN_TITLE,
+    cssClass: 'pedir-pin',
+    inputs: [
+      {
+        name: 'pin',
+        type: 'password',
+        attributes: {
+          inputmode: 'numeric',
+          autocomplete: 'current-password',
+          'aria-label': 'PIN',
+          onKeydown: (event: KeyboardEvent) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            alert.querySelector<HTMLButtonElement>('.pin-aceptar')?.click();
+          },
+        },
+      },
+    ],
+    buttons: [
+      {
+        text: 'Aceptar',
+        role: 'confirm',
+        cssClass: 'pin-aceptar',
+        handler: (values: { pin?: string }) => {
+          if (values.pin) return true;
+          alert.message = PIN_EMPTY;
+          alert.querySelector('input')?.focus();
+          return false;
+        },
+      },
+      { text: 'Cancelar', role: 'cancel' },
+    ],
+  });
+  await alert.present();
+  alert.querySelector('input')?.focus();
+  const { data, role } = await alert.onDidDismiss<{ values?: { pin?: string } }>();
+  return role === 'confirm' ? data?.values?.pin : undefined;
+}
+
 export async function showToast(message: string): Promise<void> {
   await toastAboveTabs({ message, duration: 3000, buttons: [{ text: 'Ok', role: 'cancel' }] });
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject, throwError } from 'rxjs';
+import { EMPTY, Subject, throwError } from 'rxjs';
 import type { ApiResponse } from '../http/api';
 import { OverlayQueue } from './overlay-queue';
 import { SendFlow } from './send-flow';
@@ -40,6 +40,17 @@ describe('a sending action', () => {
     const { flow, log } = setup();
     flow.send('Editando...', () => throwError(() => new Error('x')), { reply: () => log.seen.push('reply') });
     expect(log.seen).toEqual(['loading Editando...', 'alert Se ha producido un error', 'closed']);
+  });
+
+  it('closes the overlay once when the request ends with no reply for the screen (an ended session)', () => {
+    const { flow, log } = setup();
+    flow.send('Registrando...', () => EMPTY, { reply: () => log.seen.push('reply') });
+    expect(log.seen).toEqual(['loading Registrando...', 'closed']);
+    const reply = new Subject<ApiResponse>();
+    flow.send('Registrando...', () => reply, { reply: () => log.seen.push('reply') });
+    reply.next({ result: true });
+    reply.complete();
+    expect(log.seen).toEqual(['loading Registrando...', 'closed', 'loading Registrando...', 'reply', 'closed']);
   });
 
   it('sends nothing on a second tap while one is under way, and sends again once it has ended', () => {

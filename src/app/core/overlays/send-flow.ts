@@ -28,19 +28,26 @@ export class SendFlow {
   /**
    * One sending action: the overlay with `message`, the request, then on a
    * reply `handlers.reply` and on a failure `textoDeFallo()`; the
-   * overlay closes on every outcome. A second tap while one is under way sends nothing.
+   * overlay closes on every outcome, also when the request ends with no reply
+   * for the screen (an ended session, which signs out). A second tap while one
+   * is under way sends nothing.
    */
   send(message: string, request: () => Observable<ApiResponse>, handlers: SendHandlers): void {
     if (this.overlays.busy) return;
     this.overlays.setLoading(message);
+    let replied = false;
     request().subscribe({
       next: (response) => {
+        replied = true;
         handlers.reply(response);
         this.overlays.quitLoading();
       },
       error: () => {
         this.overlays.showAlert(textoDeFallo());
         this.overlays.quitLoading();
+      },
+      complete: () => {
+        if (!replied) this.overlays.quitLoading();
       },
     });
   }
