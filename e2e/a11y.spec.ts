@@ -2,8 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   alert, answer, CINCO, closeAlert, confirmPin, expectAccessible, expectNoOverlay, FAKE_MAPS, field, hold, kilatesReply, MAPS_SCRIPT,
   expectSettled, focusRing, newCustomer, overlay, picker, selectTab, smallTargets, storeSignedIn, tab, tabTo, toast,
-  expect, test,
-} from './support';
+  expect, test, addAccount } from './support';
 
 const titulo = (page: Page, screen: string) => page.locator(`app-${screen} h1`);
 
@@ -332,10 +331,9 @@ test.describe('loading spinners', () => {
   test('the overview\'s and the account forms\' spinners are one "Cargando", with nothing else read inside', async ({ page, request }) => {
     const list = await hold(page, 'cuentas/all');
     const lists = await hold(page, 'cuentas/bancos');
-    const cliente = await storeSignedIn(page, request, await newCustomer(request));
-    await request.post('/Api/index.php/api/cuentas/new', {
-      data: { tipo: 'V', nombre: 'Ana Pérez', cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
-    });
+    const customer = await newCustomer(request);
+    const cliente = await storeSignedIn(page, request, customer);
+    await addAccount(request, cliente, customer, 'Ana Pérez');
     const held = await hold(page, 'cuentas/get');
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');

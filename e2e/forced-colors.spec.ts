@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { newCustomer, selectTab, storeSignedIn, expect, test } from './support';
+import { newCustomer, selectTab, storeSignedIn, expect, test, addAccount } from './support';
 
 /**
  * How a control looks in a screenshot: the share of its pixels that stand out
@@ -82,9 +82,7 @@ test.describe('forced colours (high contrast)', () => {
   test('the sign-out icon, the rows\' icons and "Agregar Cuenta" are drawn and outlined', async ({ page, request }) => {
     const customer = await newCustomer(request);
     const cliente = await storeSignedIn(page, request, customer);
-    await request.post('/Api/index.php/api/cuentas/new', {
-      data: { tipo: 'V', nombre: 'Ana Pérez', cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
-    });
+    await addAccount(request, cliente, customer, 'Ana Pérez');
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
     const overview = page.locator('app-mi-cuenta');

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { alertText, answer, CINCO, closeAlert, kilatesReply, newCustomer, selectTab, storeSignedIn, tabTo, uniqueCedula, watch, expect, test } from './support';
+import { alertText, answer, CINCO, closeAlert, kilatesReply, newCustomer, selectTab, storeSignedIn, tabTo, uniqueCedula, watch, expect, test, addAccount } from './support';
 
 const OFFLINE = 'Sin conexión a internet. Intente de nuevo.';
 
@@ -80,10 +80,9 @@ test.describe('without network', () => {
   });
 
   test('the overview offline keeps the accounts it showed, never "no accounts", and loads the list again when the network is back', async ({ page, context, request }) => {
-    const cliente = await storeSignedIn(page, request, await newCustomer(request));
-    await request.post('/Api/index.php/api/cuentas/new', {
-      data: { tipo: 'V', nombre: 'Ana Pérez', cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id },
-    });
+    const customer = await newCustomer(request);
+    const cliente = await storeSignedIn(page, request, customer);
+    await addAccount(request, cliente, customer, 'Ana Pérez');
     await page.goto('/');
     // Its code is loaded online (no service worker here); the return to tab 3 loads the list again.
     await selectTab(page, 'Mi cuenta');
