@@ -9,6 +9,7 @@ import Fastify, {
   type HookHandlerDoneFunction,
 } from 'fastify';
 import { existsSync } from 'node:fs';
+import { SHOP_TIME_ZONE } from './fechas.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
@@ -18,7 +19,10 @@ import { LIMITE, type Limite } from './repos/intentos.js';
 import { authRoutes, OCUPADO } from './routes/auth.js';
 import { cuentasRoutes } from './routes/cuentas.js';
 import { kilatesRoutes } from './routes/kilates.js';
+import { ventasRoutes } from './routes/ventas.js';
 import { createStore } from './store.js';
+import { tiendaApi, TIENDA_API, type EnviarSms } from './tienda/index.js';
+import { tiendaWeb } from './tienda/web.js';
 import { textoValido } from './texto.js';
 import { cargarSitio, webRoutes } from './web.js';
 
@@ -59,7 +63,16 @@ export interface AppOptions {
   timeouts?: Timeouts;
   /** Waited before a refusal that sheds load (busy, too many requests) is sent. */
   pausa?: Pausa;
+  /** The shop's time zone: the price history's days are its days. */
+  timeZone?: string;
+  /** Folder of the built staff console, served at "/tienda/"; skipped when absent. */
+  tiendaRoot?: string;
+  /** Sends the seller's text messages about purchases. */
+  sms?: EnviarSms;
 }
+
+/** Until a gateway is set, messages go nowhere (the tests give their own). */
+const SIN_SMS: EnviarSms = async () => undefined;
 
 const BODY_LIMIT = 16 * 1024;
 const SOLICITUD_INVALIDA = 'Solicitud inválida';
@@ -96,6 +109,9 @@ export async function buildApp({
   pins = pinQueue(),
   timeouts = TIMEOUTS,
   pausa = PAUSA,
+  timeZone = SHOP_TIME_ZONE,
+  tiendaRoot,
+  sms = SIN_SMS,
 }: AppOptions) {
   const app = Fastify({
     logger,
@@ -172,10 +188,14 @@ export async function buildApp({
         authRoutes(auth, store, pins, now, pausa);
       });
       cuentasRoutes(api, store, maxCuentas, now);
+      ventasRoutes(api, db, store, now, timeZone);
       api.setNotFoundHandler((_req, reply) => apiNotFound(reply));
     },
     { prefix: API_PREFIX },
   );
+
+  await app.register(tiendaApi, { prefix: TIENDA_API, db, store, pins, now, limite, timeZone, porMinuto, sms });
+  if (tiendaRoot && existsSync(tiendaRoot)) tiendaWeb(app, tiendaRoot);
 
   if (sitio) webRoutes(app, sitio, API_PREFIX, apiNotFound);
 

@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db.js';
+import { fechaEn } from '../fechas.js';
+import { ok, refuse } from '../reply.js';
+import type { Store } from '../store.js';
+import { comprasRepo, type Compra } from '../tienda/compras.js';
+import { preciosRepo } from '../tienda/precios.js';
+import { SESION_EXPIRADA } from './cuentas.js';
+
+const VENTA_NO_EXISTE = 'La venta indicada no existe';
+const KILATE_NO_EXISTE = 'El kilataje indicado no existe';
+
+const ventaSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+} as const;
+
+const historiaSchema = {
+  type: 'object',
+  required: ['descripcion', 'dias'],
+  properties: { descripcion: { type: 'string', minLength: 1, maxLength: 16 }, dias: { type: 'integer', minimum: 1, maximum: 366 } },
+} as const;
+
+/** The credential of `Authorization: Bearer <id>`, if the request carries one. */
+export function bearer(req: FastifyRequest): string | undefined {
+  const m = /^Bearer ([\x21-\x7e]{1,128})$/.exec(req.headers.authorization ?? '');
+  return m?.[1];
+}
+
+/**
+ * The seller's own purchases, for "Mis ventas": a list, and one receipt with
+ * its lines. Only the customer of a live credential sees them; the account is
+ * named by its bank and last four digits. And the board's history, one price a day.
+ */
+export function ventasRoutes(app: FastifyInstance, db: Db, store: Store, now: () => number, timeZone: string) {
+  const compras = comprasRepo(db, preciosRepo(db, store.kilates, timeZone));
+  const precios = preciosRepo(db, store.kilates, timeZone);
+  const fecha = (ms: number | null) => (ms === null ? null : fechaEn(ms, timeZone));
+
+  function titular(req: FastifyRequest) {
+    const credencial = bearer(req);
+    const found = credencial ? store.clientes.porCredencial(credencial) : undefined;
+    return found?.vigente ? found.cliente : undefined;
+  }
+
+  const resumen = (c: Compra) => ({
+    id: c.id,
+    fecha: fecha(c.creada),
+    miligramos: c.lineas.reduce((s, l) => s + l.miligramos, 0),
+    kilates: [...new Set(c.lineas.map((l) => l.kilate))],
+    total_bs_cent: c.total_bs_cent,
+    total_usd_cent: c.total_usd_cent,
+    estado: c.estado,
+    referencia: c.referencia,
+    pagada: fecha(c.pagada),
+    motivo: c.motivo,
+  });
+
+  app.post('/ventas/all', { schema: { body: { type: 'object' } } }, async (req) => {
+    const cliente = titular(req);
+    if (!cliente) return refuse(SESION_EXPIRADA, { ventas: [] });
+    return ok({ ventas: compras.deCliente(cliente.id).map(resumen) });
+  });
+
+  app.post<{ Body: { id: number } }>('/ventas/get', { schema: { body: ventaSchema } }, async (req) => {
+    const cliente = titular(req);
+    if (!cliente) return refuse(SESION_EXPIRADA);
+    const compra = compras.get(req.body.id);
+    // Someone else's purchase reads as one that does not exist.
+    if (!compra || compra.vendedor.id !== cliente.id) return refuse(VENTA_NO_EXISTE);
+    return ok({
+      venta: {
+        ...resumen(compra),
+        lineas: compra.lineas,
+        cuenta: { banco: compra.cuenta.banco, ultimos4: compra.cuenta.numero.slice(-4), titular: compra.cuenta.titular },
+      },
+    });
+  });
+
+  app.post<{ Body: { descripcion: string; dias: number } }>('/kilates/historia', { schema: { body: historiaSchema } }, async (req) => {
+    const { descripcion, dias } = req.body;
+    if (!store.kilates.all().some((k) => k.descripcion === descripcion)) return refuse(KILATE_NO_EXISTE);
+    return ok({ historia: precios.historia(descripcion, dias, now()) });
+  });
+}
