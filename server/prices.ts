@@ -2,20 +2,28 @@
  * Moves the price board without touching SQL:
  *   npm run prices -- list
  *   npm run prices -- set "18K" 1234.5 45.5     (bolívares, then dollars, per gram)
- * The price's date becomes now, as the shop's clocks read it (KUMBRAL_TZ).
+ * The price's date becomes now, as the shop's clocks read it (KUMBRAL_TZ); the change is
+ * written to the price history and the audit log, as a change from the console is.
  * It works on an existing database only (KUMBRAL_DB) unless --create is given.
  * Exit codes: 0 done, 1 refused (no database, unknown karat, unreadable price), 2 wrong usage.
  */
 import { existsSync } from 'node:fs';
 import { openDb } from './db.js';
-import { fechaEn } from './fechas.js';
 import { kilates } from './repos/kilates.js';
 import { readSettings } from './settings.js';
+import { Regla } from './tienda/compras.js';
+import { preciosRepo } from './tienda/precios.js';
 
 const USAGE = 'usage: npm run prices -- [--create] list | [--create] set <karat> <bolívares> <dollars>';
 
-/** A price as the shop types it: digits with "." as the decimal mark, zero or more. */
-const PRICE = /^(\d+\.?\d*|\.\d+)$/;
+/** A price as the shop types it: digits with "." as the decimal mark and at most two decimals, zero or more. */
+const PRICE = /^(\d{1,12}(\.\d{0,2})?|\.\d{1,2})$/;
+
+/** "1234.5" → 123450: the history keeps whole cents. */
+function centimos(price: string): number {
+  const [entero = '', decimales = ''] = price.split('.');
+  return Number(entero || '0') * 100 + Number(decimales.padEnd(2, '0'));
+}
 
 /** A refusal: one line saying why, exit code 1. */
 function refuse(reason: string): number {
@@ -37,15 +45,22 @@ async function main(argv: string[]): Promise<number> {
     return refuse(`No database at ${settings.dbPath}: set KUMBRAL_DB to the shop's file, or add --create to make it with demo data.`);
   }
   if (!listing && !(PRICE.test(bs!) && PRICE.test(usd!))) {
-    return refuse(`Prices must be numbers of zero or more, with "." as the decimal mark, not "${bs}" and "${usd}".`);
+    return refuse(`Prices must be numbers of zero or more, with "." as the decimal mark and at most two decimals, not "${bs}" and "${usd}".`);
   }
 
   const { db, seeded } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
   try {
     const repo = kilates(db);
     console.log(`Database: ${settings.dbPath}${seeded ? ' (created now, with demo data)' : ''}`);
-    if (!listing && !repo.setPrice(descripcion!, Number(bs), Number(usd), fechaEn(Date.now(), settings.timeZone))) {
-      return refuse(`No karat named "${descripcion}" in ${settings.dbPath}. Karats: ${repo.all().map((k) => k.descripcion).join(', ')}`);
+    if (!listing) {
+      try {
+        const precio = { descripcion: descripcion!, bs_cent: centimos(bs!), usd_cent: centimos(usd!) };
+        // The same price again still dates the board now, as it always has.
+        preciosRepo(db, repo, settings.timeZone).cambiar([precio], { id: null, usuario: 'npm run prices' }, Date.now(), { aunIgual: true });
+      } catch (err) {
+        if (!(err instanceof Regla)) throw err;
+        return refuse(`No karat named "${descripcion}" in ${settings.dbPath}. Karats: ${repo.all().map((k) => k.descripcion).join(', ')}`);
+      }
     }
     console.table(repo.all());
     return 0;

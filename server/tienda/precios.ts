@@ -2,6 +2,7 @@ import type { Db } from '../db.js';
 import { fechaEn } from '../fechas.js';
 import type { kilates as kilatesRepo } from '../repos/kilates.js';
 import { auditoriaRepo, type Autor } from './auditoria.js';
+import { Regla } from './compras.js';
 import { centimosDe } from './dinero.js';
 
 export interface PrecioCent {
@@ -39,25 +40,25 @@ export function preciosRepo(db: Db, kilates: ReturnType<typeof kilatesRepo>, tim
   const actuales = (): PrecioCent[] =>
     kilates.all().map((k) => ({ descripcion: k.descripcion, bs_cent: centimosDe(k.precio), usd_cent: centimosDe(k.precio_usd) }));
 
-  /** Writes the prices that differ from the board's; returns the karats changed, or the unknown karat's name. */
-  const cambiar = db.transaction((nuevos: PrecioCent[], autor: Autor, now: number) => {
+  /** Writes the prices that differ from the board's and returns their karats; an unknown karat refuses the whole form. */
+  const cambiar = db.transaction((nuevos: PrecioCent[], autor: Autor, now: number, aunIgual: boolean) => {
     const antes = new Map(actuales().map((p) => [p.descripcion, p]));
     const cambiados: string[] = [];
     for (const nuevo of nuevos) {
       const previoPrecio = antes.get(nuevo.descripcion);
-      if (!previoPrecio) return { desconocido: nuevo.descripcion };
-      if (previoPrecio.bs_cent === nuevo.bs_cent && previoPrecio.usd_cent === nuevo.usd_cent) continue;
+      if (!previoPrecio) throw new Regla(404, `No hay kilataje ${nuevo.descripcion}`);
+      if (!aunIgual && previoPrecio.bs_cent === nuevo.bs_cent && previoPrecio.usd_cent === nuevo.usd_cent) continue;
       kilates.setPrice(nuevo.descripcion, nuevo.bs_cent / 100, nuevo.usd_cent / 100, fechaEn(now, timeZone));
       historia.run(nuevo.descripcion, nuevo.bs_cent, nuevo.usd_cent, now, autor.id, autor.usuario);
       auditoria.anotar(autor, now, 'precio', nuevo.descripcion, previoPrecio, nuevo);
       cambiados.push(nuevo.descripcion);
     }
-    return { cambiados };
+    return cambiados;
   });
 
   return {
     actuales,
-    cambiar: (nuevos: PrecioCent[], autor: Autor, now: number) => cambiar.immediate(nuevos, autor, now),
+    cambiar: (nuevos: PrecioCent[], autor: Autor, now: number, { aunIgual = false } = {}) => cambiar.immediate(nuevos, autor, now, aunIgual),
     /**
      * The last price of each of the shop's days over the last `dias` days (today
      * included), oldest first: a day without a change carries the price in force.

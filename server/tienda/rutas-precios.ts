@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as S from './esquemas.js';
 import type { TiendaOptions, TiendaRepos } from './index.js';
-import { Regla } from './compras.js';
 import type { PrecioCent } from './precios.js';
 
 export function rutasPrecios(app: FastifyInstance, r: TiendaRepos, { now }: TiendaOptions) {
@@ -12,8 +11,7 @@ export function rutasPrecios(app: FastifyInstance, r: TiendaRepos, { now }: Tien
     '/precios',
     { schema: { body: S.cambioPrecios, response: S.respuestas(S.precios) } },
     async (req) => {
-      const { desconocido } = r.precios.cambiar(req.body.precios, req.staff!, now());
-      if (desconocido) throw new Regla(404, `No hay kilataje ${desconocido}`);
+      r.precios.cambiar(req.body.precios, req.staff!, now());
       return { result: true, precios: r.precios.actuales() };
     },
   );
