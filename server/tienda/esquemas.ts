@@ -174,7 +174,19 @@ export const pedido = {
   },
 } as const;
 
-export const unaCompra = exito({ compra, aviso: { type: 'boolean' } });
+export const unaCompra = {
+  type: 'object',
+  required: ['result', 'compra', 'aviso', 'cuenta_nueva', 'vendedor_verificado'],
+  properties: {
+    result: { const: true },
+    compra,
+    /** Whether the seller's text message about this write went out. */
+    aviso: { type: 'boolean' },
+    /** Whether the payout account is "nueva" now (added or changed in the last 24 h), or gone (null). */
+    cuenta_nueva: nullable({ type: 'boolean' }),
+    vendedor_verificado: { type: 'boolean' },
+  },
+} as const;
 export const compras = exito({ compras: { type: 'array', items: compra } });
 
 export const pago = {

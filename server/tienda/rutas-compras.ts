@@ -17,6 +17,18 @@ export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms }:
     }
   }
 
+  /** The purchase with what the pay form needs to know now: whether its account is new, whether its seller is verified. */
+  const conEstado = (compra: Compra, aviso: boolean) => {
+    const cuenta = compra.cuenta.id === null ? undefined : r.vendedores.cuenta(compra.cuenta.id, compra.vendedor.id, now());
+    return {
+      result: true,
+      compra,
+      aviso,
+      cuenta_nueva: cuenta ? cuenta.nueva : null,
+      vendedor_verificado: r.vendedores.get(compra.vendedor.id)?.verificado != null,
+    };
+  };
+
   app.get('/compras', { schema: { response: S.respuestas(S.compras) } }, async () => ({ result: true, compras: r.compras.recientes() }));
 
   app.get<{ Params: { id: string } }>(
@@ -25,13 +37,13 @@ export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms }:
     async (req) => {
       const compra = r.compras.get(Number(req.params.id));
       if (!compra) throw new Regla(404, TEXTOS.compraNoExiste);
-      return { result: true, compra, aviso: false };
+      return conEstado(compra, false);
     },
   );
 
   app.post<{ Body: Pedido }>('/compras', { schema: { body: S.pedido, response: S.respuestas(S.unaCompra) } }, async (req) => {
     const compra = r.compras.crear(req.body, req.staff!, now());
-    return { result: true, compra, aviso: await avisar(req.log, compra, avisoRegistrada(compra)) };
+    return conEstado(compra, await avisar(req.log, compra, avisoRegistrada(compra)));
   });
 
   app.post<{ Params: { id: string }; Body: { referencia: string; confirmar_nueva?: boolean } }>(
@@ -39,13 +51,13 @@ export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms }:
     { schema: { params: S.paramsId, body: S.pago, response: S.respuestas(S.unaCompra) } },
     async (req) => {
       const compra = r.compras.pagar(Number(req.params.id), req.body.referencia, req.body.confirmar_nueva === true, req.staff!, now());
-      return { result: true, compra, aviso: await avisar(req.log, compra, avisoPagada(compra)) };
+      return conEstado(compra, await avisar(req.log, compra, avisoPagada(compra)));
     },
   );
 
   app.post<{ Params: { id: string }; Body: { motivo: string } }>(
     '/compras/:id/anular',
     { schema: { params: S.paramsId, body: S.anulacion, response: S.respuestas(S.unaCompra) } },
-    async (req) => ({ result: true, compra: r.compras.anular(Number(req.params.id), req.body.motivo.trim(), req.staff!, now()), aviso: false }),
+    async (req) => conEstado(r.compras.anular(Number(req.params.id), req.body.motivo.trim(), req.staff!, now()), false),
   );
 }
