@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { aCentimos, textoCentimos } from '../../../../../server/tienda/dinero';
@@ -17,13 +17,13 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
     @if (mensaje(); as m) {
       <p [class]="m.error ? 'error' : 'aviso'" role="status">{{ m.texto }}</p>
     }
-    <form [formGroup]="form" (ngSubmit)="guardar()">
+    <form [formGroup]="form()" (ngSubmit)="guardar()">
       <table class="datos">
         <thead>
           <tr><th scope="col">Kilataje</th><th scope="col">Bolívares por gramo</th><th scope="col">Dólares por gramo</th></tr>
         </thead>
         <tbody formArrayName="filas">
-          @for (fila of filas.controls; track fila.value.descripcion; let i = $index) {
+          @for (fila of filas().controls; track fila.value.descripcion; let i = $index) {
             <tr [formGroupName]="i">
               <th scope="row">{{ fila.value.descripcion }}</th>
               <td><input class="cifra" inputmode="decimal" formControlName="bs" [attr.aria-label]="'Bolívares por gramo de ' + fila.value.descripcion" /></td>
@@ -32,7 +32,7 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
           }
         </tbody>
       </table>
-      <p><button mat-flat-button type="submit" [disabled]="guardando() || !filas.length">Guardar precios</button></p>
+      <p><button mat-flat-button type="submit" [disabled]="guardando() || !filas().length">Guardar precios</button></p>
     </form>
   `,
   styles: `
@@ -48,8 +48,9 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
 })
 export class PreciosPage {
   private readonly api = inject(Api);
-  protected readonly filas = new FormArray<Fila>([]);
-  protected readonly form = new FormGroup({ filas: this.filas });
+  // A new form for every list the server sends: signals, so that the screen follows without zone.js.
+  protected readonly filas = signal(new FormArray<Fila>([]));
+  protected readonly form = computed(() => new FormGroup({ filas: this.filas() }));
   protected readonly mensaje = signal<{ texto: string; error: boolean } | undefined>(undefined);
   protected readonly guardando = signal(false);
 
@@ -58,16 +59,19 @@ export class PreciosPage {
   }
 
   private mostrar(precios: Precio[]) {
-    this.filas.clear();
-    for (const p of precios) {
-      this.filas.push(
-        new FormGroup({
-          descripcion: new FormControl(p.descripcion, { nonNullable: true }),
-          bs: new FormControl(textoCentimos(p.bs_cent).replaceAll('.', ''), { nonNullable: true }),
-          usd: new FormControl(textoCentimos(p.usd_cent).replaceAll('.', ''), { nonNullable: true }),
-        }),
-      );
-    }
+    const texto = (centimos: number) => textoCentimos(centimos).replaceAll('.', '');
+    this.filas.set(
+      new FormArray(
+        precios.map(
+          (p): Fila =>
+            new FormGroup({
+              descripcion: new FormControl(p.descripcion, { nonNullable: true }),
+              bs: new FormControl(texto(p.bs_cent), { nonNullable: true }),
+              usd: new FormControl(texto(p.usd_cent), { nonNullable: true }),
+            }),
+        ),
+      ),
+    );
   }
 
   async load() {
@@ -80,7 +84,7 @@ export class PreciosPage {
 
   protected async guardar() {
     const precios: Precio[] = [];
-    for (const { descripcion, bs, usd } of this.filas.getRawValue()) {
+    for (const { descripcion, bs, usd } of this.filas().getRawValue()) {
       const bs_cent = aCentimos(bs);
       const usd_cent = aCentimos(usd);
       if (bs_cent === undefined || usd_cent === undefined) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -61,6 +61,7 @@ export class VendedorPage {
   readonly id = input.required<string>();
   private readonly api = inject(Api);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   protected readonly sesion = inject(Sesion);
   protected readonly detalle = signal<Detalle | undefined>(undefined);
   protected readonly precios = signal<Precio[]>([]);
@@ -133,7 +134,8 @@ export class VendedorPage {
       }),
     );
     // Keyboard-first: the new line's weight takes the focus.
-    queueMicrotask(() => document.querySelectorAll<HTMLInputElement>('input.gramos')[this.lineas.length - 1]?.focus());
+    const n = this.lineas.length;
+    afterNextRender(() => document.querySelectorAll<HTMLInputElement>('input.gramos')[n - 1]?.focus(), { injector: this.injector });
   }
 
   protected quitarLinea(i: number) {
