@@ -11,11 +11,12 @@ import { CuentaProvider, describirCuenta, type Cuenta } from './cuenta';
 import { Globals } from '../core/globals';
 import { Navigation } from '../core/navigation/navigation';
 import { listaDe } from './listas';
+import { MisVentas } from '../ventas/mis-ventas';
 
 /** The signed-in customer's bank accounts: list, detail, add, edit, delete, sign-out. */
 @Component({
   selector: 'app-mi-cuenta',
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSpinner],
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSpinner, MisVentas],
   templateUrl: './mi-cuenta.page.html',
   styleUrl: './mi-cuenta.page.scss',
 })
@@ -29,6 +30,8 @@ export class MiCuentaPage {
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
+  /** Counts entries to the overview: "Mis ventas" loads again on each. */
+  protected readonly entradas = signal(0);
   /** Shown now, not beneath a form or behind another tab. */
   private visible = false;
 
@@ -54,6 +57,7 @@ export class MiCuentaPage {
 
   /** The spinner, then the list as the server holds it now. */
   private recargar(): void {
+    this.entradas.update((n) => n + 1);
     this.cargando.set(true);
     this.load();
   }
