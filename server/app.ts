@@ -9,19 +9,24 @@ import Fastify, {
   type HookHandlerDoneFunction,
 } from 'fastify';
 import { existsSync } from 'node:fs';
-import { SHOP_TIME_ZONE } from './fechas.js';
+import { limitarConexiones } from './conexiones.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
+import { SHOP_TIME_ZONE } from './fechas.js';
+import { cupoFallos } from './cupo.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
 import { Ocupado, pinQueue, type PinHasher } from './pin-queue.js';
 import { PAUSA, refuse, shed, type Pausa } from './reply.js';
+import type { ReglasCodigo } from './repos/codigos.js';
 import { LIMITE, type Limite } from './repos/intentos.js';
+import type { Vigencia } from './repos/sesiones.js';
 import { authRoutes, OCUPADO } from './routes/auth.js';
 import { cuentasRoutes } from './routes/cuentas.js';
 import { kilatesRoutes } from './routes/kilates.js';
 import { ventasRoutes } from './routes/ventas.js';
+import { memoria, TELEFONO_TIENDA, type Sms } from './sms/index.js';
 import { createStore } from './store.js';
-import { tiendaApi, TIENDA_API, type EnviarSms } from './tienda/index.js';
+import { tiendaApi, TIENDA_API } from './tienda/index.js';
 import { tiendaWeb } from './tienda/web.js';
 import { textoValido } from './texto.js';
 import { cargarSitio, webRoutes } from './web.js';
@@ -53,6 +58,19 @@ export interface AppOptions {
   now?: () => number;
   /** Requests per minute that one client address may make to each sign-in, registration and recovery route. */
   rateLimit?: number;
+  /** Client addresses (IPv6 by /64) whose requests each route's limit remembers. */
+  rateLimitCache?: number;
+  /** Failed sign-ins and recoveries per minute, all addresses together, past which those routes answer busy. */
+  fallosPorMinuto?: number;
+  /** Open connections one client address may hold; past it a new one is closed at once. */
+  conexionesPorDireccion?: number;
+  /** How long a session lasts unused, and at most. */
+  vigencia?: Vigencia;
+  reglasCodigo?: ReglasCodigo;
+  /** The SMS gateway (recovery codes, account notices); in memory unless given. */
+  sms?: Sms;
+  /** The shop's phone number in the notice of a new or changed account. */
+  telefonoTienda?: string;
   /** Fastify's `trustProxy`: whose X-Forwarded-For names the client address. */
   trustProxy?: false | string[];
   /** Bank accounts one customer may keep. */
@@ -67,12 +85,7 @@ export interface AppOptions {
   timeZone?: string;
   /** Folder of the built staff console, served at "/tienda/"; skipped when absent. */
   tiendaRoot?: string;
-  /** Sends the seller's text messages about purchases. */
-  sms?: EnviarSms;
 }
-
-/** Until a gateway is set, messages go nowhere (the tests give their own). */
-const SIN_SMS: EnviarSms = async () => undefined;
 
 const BODY_LIMIT = 16 * 1024;
 const SOLICITUD_INVALIDA = 'Solicitud inválida';
@@ -103,6 +116,13 @@ export async function buildApp({
   logger = false,
   now = Date.now,
   rateLimit: porMinuto = 30,
+  rateLimitCache = 100_000,
+  fallosPorMinuto = 300,
+  conexionesPorDireccion = 64,
+  vigencia,
+  reglasCodigo,
+  sms = memoria(),
+  telefonoTienda = TELEFONO_TIENDA,
   trustProxy = false,
   maxCuentas = 20,
   limite = LIMITE,
@@ -111,7 +131,6 @@ export async function buildApp({
   pausa = PAUSA,
   timeZone = SHOP_TIME_ZONE,
   tiendaRoot,
-  sms = SIN_SMS,
 }: AppOptions) {
   const app = Fastify({
     logger,
@@ -127,7 +146,11 @@ export async function buildApp({
       customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, formats: { texto: textoValido } },
     },
   });
-  const store = createStore(db, limite);
+  const store = createStore(db, { limite, vigencia, reglasCodigo });
+  limitarConexiones(app.server, conexionesPorDireccion, trustProxy || [], app.log);
+  const cupo = cupoFallos(fallosPorMinuto, now, (fallos) =>
+    app.log.warn({ fallos, porMinuto: fallosPorMinuto }, 'failed sign-ins and recoveries past the budget of the minute: answering busy'),
+  );
   const sitio = webRoot && existsSync(webRoot) ? cargarSitio(webRoot) : undefined;
   // Every page the server serves (index.html, and any other page put beside it) has its inline scripts allowed by hash.
   const paginas = sitio && [...sitio].filter(([ruta]) => ruta.endsWith('.html')).map(([, archivo]) => archivo.cuerpo.toString('utf8')).join('\n');
@@ -171,7 +194,8 @@ export async function buildApp({
     reply.headers(req.url.startsWith(API_PREFIX) ? apiHeaders : security);
     done();
   });
-  await app.register(cors, { origin: origins, methods: ['POST'], maxAge: 600 });
+  // The app sends its session as `Authorization: Bearer` on every signed-in request.
+  await app.register(cors, { origin: origins, methods: ['POST'], allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 });
 
   // Names are stored in one Unicode form, so that one name has one spelling; only routes that take free text pay for it.
   app.addHook('onRoute', (route) => {
@@ -184,10 +208,12 @@ export async function buildApp({
     async (api) => {
       kilatesRoutes(api, store);
       await api.register(async (auth) => {
-        await auth.register(rateLimit, { max: porMinuto, timeWindow: 60_000 });
-        authRoutes(auth, store, pins, now, pausa);
+        // Each route has a budget (and a store of addresses) of its own: document checks use up no sign-ins.
+        await auth.register(rateLimit, { global: false });
+        const porRuta = { max: porMinuto, timeWindow: 60_000, cache: rateLimitCache };
+        authRoutes(auth, { store, pins, now, pausa, sms, cupo, porRuta });
       });
-      cuentasRoutes(api, store, maxCuentas, now);
+      cuentasRoutes(api, { store, pins, now, sms, maxCuentas, telefonoTienda });
       ventasRoutes(api, db, store, now, timeZone);
       api.setNotFoundHandler((_req, reply) => apiNotFound(reply));
     },

@@ -43,7 +43,7 @@ describe('start-up on one new file', () => {
 });
 
 describe('migrations', () => {
-  it('brings a first-version database up to date, and the ids phones hold keep working', async () => {
+  it('brings a first-version database up to date: accounts and counts kept, the plain-text ids ended', async () => {
     const path = tempDbPath();
     const v1 = new Database(path);
     v1.exec(MIGRATIONS[0]!);
@@ -64,17 +64,44 @@ describe('migrations', () => {
 
     const s = await testServer({ dbPath: path });
     expect(s.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    const listed = (await s.post('cuentas/all', { id })).body['cuentas'] as any[];
-    expect(listed.map((c) => [c.id, c.cuenta])).toEqual([
-      ['cuenta-a', '01340000000000000001'],
-      ['cuenta-b', '01340000000000000002'],
-    ]);
-    expect((await s.post('cuentas/get', { id: 'cuenta-b' })).body['cuenta'].nombre).toBe('María');
+    // The id a phone held was stored as it was: it ends, and nothing in the database holds it any more.
+    expect((await s.post('cuentas/all', { id })).body['error']).toBe('Su sesión ha expirado, inicie sesión de nuevo');
+    expect(JSON.stringify(s.snapshot())).not.toContain(id);
     // The three wrong PINs counted before the upgrade still count.
     expect((await s.post('auth/login', { tipo: 'V', cedula: '12345678', password: '0000' })).body['error']).toBe(
       'El PIN es incorrecto. Le queda 1 intento',
     );
-    expect((await s.login()).id).toBe(id);
+    const cliente = await s.login();
+    const listed = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    expect(listed.map((c) => [c.id, c.cuenta])).toEqual([
+      ['cuenta-a', '01340000000000000001'],
+      ['cuenta-b', '01340000000000000002'],
+    ]);
+    expect((await s.post('cuentas/get', { id: 'cuenta-b' }, { bearer: cliente.id })).body['cuenta'].nombre).toBe('María');
+  });
+
+  it('a second-version database: its live credentials end, its lock-outs stay, its misses are dated at the upgrade', async () => {
+    const path = tempDbPath();
+    const v2 = new Database(path);
+    MIGRATIONS.slice(0, 2).forEach((sql) => v2.exec(sql));
+    const pin = await hashPin('1234');
+    const add = v2.prepare("INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash) VALUES ('V', ?, 'Ana', '04141234567', ?)");
+    const [locked, counted] = [add.run('11111111', pin).lastInsertRowid, add.run('22222222', pin).lastInsertRowid];
+    v2.prepare('INSERT INTO credenciales (token, cliente_id, vigente) VALUES (?, ?, 1)').run('b'.repeat(32), locked);
+    const lockedUntil = Date.now() + 10 * 60_000;
+    v2.prepare("INSERT INTO intentos VALUES (?, 'pin', 5, ?), (?, 'pin', 4, 0)").run(locked, lockedUntil, counted);
+    v2.pragma('user_version = 2');
+    v2.close();
+
+    const s = await testServer({ dbPath: path });
+    expect((await s.post('cuentas/all', { id: 'b'.repeat(32) })).body['result']).toBe(false);
+    const login = (cedula: string) => s.post('auth/login', { tipo: 'V', cedula, password: '1234' });
+    expect((await login('11111111')).body['error']).toBe('Demasiados intentos fallidos. Intente de nuevo en 15 minutos');
+    expect((await s.post('auth/login', { tipo: 'V', cedula: '22222222', password: '0000' })).body['error']).toBe(
+      'Demasiados intentos fallidos. Intente de nuevo en 15 minutos',
+    );
+    s.clock.now += 15 * 60_000;
+    expect((await login('11111111')).body['result']).toBe(true);
   });
 
   it('refuses a database made by a newer server', async () => {

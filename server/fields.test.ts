@@ -6,8 +6,8 @@ const NUEVO = {
   cedula: '23456789',
   nombre: 'Ana',
   telefono: '04241112233',
-  password: '5678',
-  password_confirmation: '5678',
+  password: '5830',
+  password_confirmation: '5830',
 };
 
 describe('document numbers', () => {
@@ -42,7 +42,7 @@ describe('names', () => {
     const cliente = await s.login();
     const before = s.snapshot();
     const register = JSON.stringify({ ...NUEVO, nombre: '§' }).replace('"§"', json);
-    const cuenta = JSON.stringify({ tipo: 'V', nombre: '§', cedula: '23456789', banco: 'Banesco', cuenta: 1, numero: '01340000000000000009', id: cliente.id }).replace('"§"', json);
+    const cuenta = JSON.stringify({ tipo: 'V', nombre: '§', cedula: '23456789', banco: 'Banesco', cuenta: 1, numero: '01340000000000000009', id: cliente.id, password: DEMO.password }).replace('"§"', json);
     expect((await s.post('auth/register', register)).body).toEqual({ result: false, error });
     expect((await s.post('cuentas/new', cuenta)).body).toEqual({ result: false, error });
     expect(s.snapshot()).toEqual(before);
@@ -58,13 +58,14 @@ describe('names', () => {
 
     const cliente = await s.login({ ...DEMO });
     const banco = 'Banco Nacional de Cre\u0301dito';
-    const body = { tipo: 'V', nombre: decomposed, cedula: '23456789', banco, cuenta: 1, numero: '01910000000000000001', id: cliente.id };
+    const body = { tipo: 'V', nombre: decomposed, cedula: '23456789', banco, cuenta: 1, numero: '01910000000000000001', id: cliente.id, password: DEMO.password };
     expect((await s.post('cuentas/new', body)).body).toEqual({ result: true });
     const listed = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
     expect(listed.at(-1)).toMatchObject({ nombre: 'José Nuñez', banco: { nombre: 'Banco Nacional de Crédito' } });
 
     const renamed = 'Mari\u0301a Nun\u0303ez';
-    expect((await s.post('cuentas/edit', { ...body, nombre: renamed, id: listed.at(-1).id })).body).toEqual({ result: true });
+    const edit = { ...body, nombre: renamed, id: listed.at(-1).id };
+    expect((await s.post('cuentas/edit', edit, { bearer: cliente.id })).body).toEqual({ result: true });
     const edited = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
     expect(edited.at(-1)).toMatchObject({ nombre: 'María Nuñez', banco: { nombre: 'Banco Nacional de Crédito' } });
   });

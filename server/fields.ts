@@ -67,6 +67,12 @@ export const FIELDS = {
     falta: 'Debe indicar el número de cuenta',
     invalido: 'El número de cuenta debe tener 20 dígitos',
   },
+  codigo: {
+    // The code sent by SMS for a PIN recovery.
+    schema: text({ pattern: '^[0-9]{6}$' }),
+    falta: 'Debe indicar el código recibido por SMS',
+    invalido: 'El código debe tener 6 dígitos',
+  },
   id: {
     schema: text({ maxLength: 64 }),
     falta: 'Debe indicar el identificador',

@@ -2,7 +2,15 @@ import { existsSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { DatabaseError, openDb } from './db.js';
 import { LIMITE } from './repos/intentos.js';
-import { readSettings, SettingsError } from './settings.js';
+import { readSettings, SettingsError, type Settings } from './settings.js';
+import { outbox } from './sms/outbox.js';
+import { twilio } from './sms/twilio.js';
+
+const DIA = 24 * 3600 * 1000;
+
+function smsAdapter(settings: Settings['sms']) {
+  return settings.tipo === 'twilio' ? twilio(settings) : outbox(settings.path);
+}
 
 /** A listening failure a person can act on, said in one line; anything else stays an error with its stack. */
 class ListenError extends Error {}
@@ -28,6 +36,11 @@ async function main() {
     trustProxy: settings.trustProxy,
     maxCuentas: settings.maxCuentas,
     limite: { ...LIMITE, max: settings.maxIntentos },
+    vigencia: { inactivaMs: settings.sesionInactivaDias * DIA, maximaMs: settings.sesionMaximaDias * DIA },
+    fallosPorMinuto: settings.fallosPorMinuto,
+    conexionesPorDireccion: settings.conexionesPorDireccion,
+    sms: smsAdapter(settings.sms),
+    telefonoTienda: settings.smsTelefono,
   });
 
   const close = async () => {
@@ -53,6 +66,11 @@ async function main() {
   console.log(`The shop's console: ${url}tienda/ (staff accounts: npm run staff -- add <usuario> --rol admin)`);
   if (!existsSync(settings.webRoot)) console.log(`(the app is not built yet: run "npm run build"; only the API answers now)`);
   console.log(`Database: ${settings.dbPath}`);
+  console.log(
+    settings.sms.tipo === 'outbox'
+      ? `SMS: not sent; each message is written to ${settings.sms.path} and shown here (KUMBRAL_SMS=twilio sends them)`
+      : `SMS: sent through Twilio from ${settings.sms.from}`,
+  );
   console.log(
     seeded
       ? `Demo customer: document ${seeded.tipo_cedula}-${seeded.cedula}, PIN ${seeded.pin}, phone ${seeded.telefono}\n`

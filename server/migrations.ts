@@ -106,8 +106,60 @@ CREATE TABLE sonda (
   escrito INTEGER NOT NULL
 );
 `,
-  // 3: the shop's counter. Staff and their sessions (the token stored hashed), attempts
-  // at a staff password, the audit log, the price history (integer cents), sellers verified in the
+  // 3: sessions kept by the SHA-256 of their credential, with their customer, creation and last use.
+  // The plain-text credentials of step 2 end here (phones sign in again once): a copy of the database,
+  // or a backup made before this step, then holds no live credential. Each attempt at a guess is kept
+  // with its time, so that a success clears only those before it and old misses stop counting; a lock
+  // names the attempt that set it. Counts carried over are dated now. PIN recovery codes (hashed) and
+  // the times they were sent.
+  `
+DROP TABLE credenciales;
+CREATE TABLE sesiones (
+  hash       TEXT PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  creada     INTEGER NOT NULL,
+  usada      INTEGER NOT NULL
+);
+CREATE INDEX sesiones_cliente ON sesiones (cliente_id);
+
+ALTER TABLE intentos RENAME TO intentos_v2;
+CREATE TABLE intentos (
+  id         INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  motivo     TEXT NOT NULL CHECK (motivo IN ('pin', 'telefono')),
+  en         INTEGER NOT NULL
+);
+CREATE INDEX intentos_cliente ON intentos (cliente_id, motivo, en);
+CREATE TABLE bloqueos (
+  cliente_id INTEGER NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  motivo     TEXT NOT NULL CHECK (motivo IN ('pin', 'telefono')),
+  hasta      INTEGER NOT NULL,
+  por        INTEGER NOT NULL,
+  PRIMARY KEY (cliente_id, motivo)
+);
+INSERT INTO bloqueos (cliente_id, motivo, hasta, por)
+  SELECT cliente_id, motivo, bloqueado_hasta, 0 FROM intentos_v2 WHERE bloqueado_hasta > 0;
+WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100)
+INSERT INTO intentos (cliente_id, motivo, en)
+  SELECT v.cliente_id, v.motivo, CAST(unixepoch('subsec') * 1000 AS INTEGER)
+  FROM intentos_v2 v JOIN n ON n.i <= v.cuenta WHERE v.bloqueado_hasta = 0;
+DROP TABLE intentos_v2;
+
+CREATE TABLE codigos (
+  cliente_id INTEGER PRIMARY KEY REFERENCES clientes (id) ON DELETE CASCADE,
+  hash       TEXT NOT NULL,
+  creado     INTEGER NOT NULL,
+  fallos     INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE envios (
+  id         INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  en         INTEGER NOT NULL
+);
+CREATE INDEX envios_cliente ON envios (cliente_id, en);
+`,
+  // 4: the shop's counter. Staff and their sessions (the token stored hashed), attempts
+  // at a staff password (each with its time, as the customer's) and locks, the audit log, the price history (integer cents), sellers verified in the
   // shop, when a customer registered and when a payout account last changed (set by triggers, so the
   // customer routes need not know), and purchases with their lines (integer milligrams and cents).
   `
@@ -127,9 +179,14 @@ CREATE TABLE staff_sesiones (
 );
 CREATE INDEX staff_sesiones_staff ON staff_sesiones (staff_id);
 CREATE TABLE staff_intentos (
-  staff_id        INTEGER PRIMARY KEY REFERENCES staff (id) ON DELETE CASCADE,
-  cuenta          INTEGER NOT NULL,
-  bloqueado_hasta INTEGER NOT NULL
+  id       INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  en       INTEGER NOT NULL
+);
+CREATE INDEX staff_intentos_staff ON staff_intentos (staff_id, en);
+CREATE TABLE staff_bloqueos (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff (id) ON DELETE CASCADE,
+  hasta    INTEGER NOT NULL
 );
 CREATE TABLE auditoria (
   id       INTEGER PRIMARY KEY,

@@ -8,10 +8,13 @@ export class Ocupado extends Error {
 }
 
 export interface PinHasher {
-  /** True when a new job would be refused: checked before an attempt is counted, so a busy refusal costs none. */
-  lleno(): boolean;
-  hash(pin: string): Promise<string>;
-  verify(pin: string, stored: string): Promise<boolean>;
+  /**
+   * True when a new job from this client address would be refused: checked
+   * before an attempt is counted, so a busy refusal costs none.
+   */
+  lleno(quien?: string): boolean;
+  hash(pin: string, quien?: string): Promise<string>;
+  verify(pin: string, stored: string, quien?: string): Promise<boolean>;
 }
 
 export interface PinQueueOptions {
@@ -19,35 +22,105 @@ export interface PinQueueOptions {
   enCurso?: number;
   /** Jobs that may wait for a turn; past this a login is refused as busy. */
   enEspera?: number;
+  /** Places (running or waiting) one client address may hold. */
+  porDireccion?: number;
+  now?: () => number;
 }
+
+interface Espera {
+  quien: string;
+  empezar: () => void;
+  rechazar: (err: Ocupado) => void;
+}
+
+/** How far back the turns an address was given count against it. */
+const MEMORIA_MS = 60_000;
 
 /**
  * PIN hashing behind a small fixed number of turns. However many logins
  * arrive together, at most `enCurso` scrypt jobs hold the thread pool and at
  * most `enEspera` wait, so a customer is answered (accepted or refused as
  * busy) in well under a second.
+ *
+ * The queue is shared fairly between client addresses: one holds at most
+ * `porDireccion` places; a free turn goes to the waiting address that was
+ * given the fewest turns in the last minute; and when the queue is full, a
+ * newcomer that has had fewer turns takes the place of the last waiting job
+ * of the address that has had the most (that job is refused as busy). So
+ * addresses that loop on the queue shut out one another, never a customer
+ * who signs in now and then.
  */
-export function pinQueue({ enCurso = 2, enEspera = 16 }: PinQueueOptions = {}): PinHasher {
+export function pinQueue({ enCurso = 2, enEspera = 16, porDireccion = 2, now = Date.now }: PinQueueOptions = {}): PinHasher {
   let activos = 0;
-  const esperando: Array<() => void> = [];
+  const esperando: Espera[] = [];
+  const plazas = new Map<string, number>();
+  // Turns given, in this minute's map and the last one's: old addresses are forgotten by dropping a map.
+  let turnos = { desde: now(), ahora: new Map<string, number>(), antes: new Map<string, number>() };
 
-  async function turno<T>(job: () => Promise<T>): Promise<T> {
-    if (activos < enCurso) activos++;
-    else if (esperando.length < enEspera) await new Promise<void>((resolve) => esperando.push(resolve));
-    else throw new Ocupado();
+  function dados(quien: string): number {
+    const t = now();
+    if (t - turnos.desde >= MEMORIA_MS) {
+      turnos = { desde: t, ahora: new Map(), antes: t - turnos.desde >= 2 * MEMORIA_MS ? new Map() : turnos.ahora };
+    }
+    return (turnos.ahora.get(quien) ?? 0) + (turnos.antes.get(quien) ?? 0);
+  }
+  const dar = (quien: string) => turnos.ahora.set(quien, (turnos.ahora.get(quien) ?? 0) + 1);
+  const ceder = (quien: string) => {
+    const n = (plazas.get(quien) ?? 1) - 1;
+    if (n > 0) plazas.set(quien, n);
+    else plazas.delete(quien);
+  };
+
+  /** The waiting job a newcomer from `quien` may displace: the latest of the address with the most turns, if more than its. */
+  function desplazable(quien: string): number {
+    const mios = dados(quien);
+    let elegido = -1;
+    let mas = mios;
+    esperando.forEach((job, i) => {
+      const suyos = dados(job.quien);
+      if (suyos > mas || (suyos === mas && elegido >= 0 && suyos > mios)) [elegido, mas] = [i, suyos];
+    });
+    return elegido;
+  }
+
+  const lleno = (quien = '') =>
+    (plazas.get(quien) ?? 0) >= porDireccion ||
+    (activos >= enCurso && esperando.length >= enEspera && desplazable(quien) < 0);
+
+  async function turno<T>(quien: string, job: () => Promise<T>): Promise<T> {
+    if (lleno(quien)) throw new Ocupado();
+    plazas.set(quien, (plazas.get(quien) ?? 0) + 1);
+    try {
+      if (activos < enCurso) activos++;
+      else {
+        if (esperando.length >= enEspera) {
+          const [fuera] = esperando.splice(desplazable(quien), 1);
+          fuera!.rechazar(new Ocupado());
+        }
+        await new Promise<void>((empezar, rechazar) => esperando.push({ quien, empezar, rechazar }));
+      }
+    } catch (err) {
+      ceder(quien);
+      throw err;
+    }
+    dar(quien);
     try {
       return await job();
     } finally {
-      // The turn passes straight to the next in line, if any.
-      const siguiente = esperando.shift();
-      if (siguiente) siguiente();
+      ceder(quien);
+      // The turn passes straight to the waiting address with the fewest turns (the first of them in line).
+      let siguiente = -1;
+      esperando.forEach((job, i) => {
+        if (siguiente < 0 || dados(job.quien) < dados(esperando[siguiente]!.quien)) siguiente = i;
+      });
+      if (siguiente >= 0) esperando.splice(siguiente, 1)[0]!.empezar();
       else activos--;
     }
   }
 
   return {
-    lleno: () => activos >= enCurso && esperando.length >= enEspera,
-    hash: (pin) => turno(() => hashPin(pin)),
-    verify: (pin, stored) => turno(() => verifyPin(pin, stored)),
+    lleno,
+    hash: (pin, quien = '') => turno(quien, () => hashPin(pin)),
+    verify: (pin, stored, quien = '') => turno(quien, () => verifyPin(pin, stored)),
   };
 }

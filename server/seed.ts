@@ -83,7 +83,6 @@ export const seed = {
          VALUES (?, ?, ?, ?, ?)`,
       )
       .run(DEMO.tipo_cedula, DEMO.cedula, DEMO.nombre, DEMO.telefono, demo.pinHash).lastInsertRowid;
-    db.prepare('INSERT INTO credenciales (token, cliente_id, vigente) VALUES (?, ?, 1)').run(nuevoId(), clienteId);
 
     const insertCuenta = db.prepare(
       `INSERT INTO cuentas (publico, cliente_id, tipo_cedula, cedula, nombre, banco_id, tipo_id, numero, creada)

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import { SHOP_TIME_ZONE } from './fechas.js';
+import { TELEFONO_TIENDA } from './sms/index.js';
+import { TWILIO_BASE } from './sms/twilio.js';
 
 export interface Settings {
   port: number;
@@ -19,7 +21,21 @@ export interface Settings {
   logLevel: LogLevel;
   /** The shop's IANA time zone: price dates are written as its clocks read. */
   timeZone: string;
+  /** Days a session lasts unused, and days it lasts at most. */
+  sesionInactivaDias: number;
+  sesionMaximaDias: number;
+  /** Failed sign-ins and recoveries per minute, all addresses together, before those routes answer busy. */
+  fallosPorMinuto: number;
+  /** Open connections per client address. */
+  conexionesPorDireccion: number;
+  sms: SmsSettings;
+  /** The shop's phone in the SMS notice of a new or changed payout account. */
+  smsTelefono: string;
 }
+
+export type SmsSettings =
+  | { tipo: 'outbox'; path: string }
+  | { tipo: 'twilio'; sid: string; token: string; from: string; base: string };
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -65,6 +81,22 @@ function trustProxy(value: string | undefined): Settings['trustProxy'] {
   return list;
 }
 
+/** The SMS gateway: the outbox file (default), or Twilio with its account SID, token and sender number. */
+function sms(env: NodeJS.ProcessEnv): SmsSettings {
+  const tipo = env['KUMBRAL_SMS'] || 'outbox';
+  if (tipo === 'outbox') return { tipo, path: resolve(env['KUMBRAL_SMS_OUTBOX'] || resolve(ROOT, 'data/sms-outbox.jsonl')) };
+  if (tipo !== 'twilio') throw new SettingsError(`KUMBRAL_SMS must be outbox or twilio, not "${tipo}"`);
+  const names = ['KUMBRAL_TWILIO_SID', 'KUMBRAL_TWILIO_TOKEN', 'KUMBRAL_TWILIO_FROM'];
+  const missing = names.filter((name) => !env[name]);
+  if (missing.length) throw new SettingsError(`KUMBRAL_SMS=twilio needs ${missing.join(', ')}`);
+  const [sid, token, from] = names.map((name) => env[name]!.trim()) as [string, string, string];
+  if (!/^AC[0-9a-f]{32}$/i.test(sid)) throw new SettingsError('KUMBRAL_TWILIO_SID must be the account SID: AC and 32 hexadecimal digits');
+  if (!/^\+[1-9][0-9]{6,14}$/.test(from)) throw new SettingsError(`KUMBRAL_TWILIO_FROM must be the sender's number in E.164 form (e.g. +15005550006), not "${from}"`);
+  const base = env['KUMBRAL_TWILIO_URL'] || TWILIO_BASE;
+  if (!/^https?:\/\/[^/\s]+/i.test(base)) throw new SettingsError(`KUMBRAL_TWILIO_URL must be an http(s) address, not "${base}"`);
+  return { tipo, sid, token, from, base };
+}
+
 function logLevel(value: string | undefined): LogLevel {
   if (value === undefined || value === '') return 'warn';
   if (!(LOG_LEVELS as readonly string[]).includes(value)) throw new SettingsError(`KUMBRAL_LOG must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
@@ -102,5 +134,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxIntentos: positive('KUMBRAL_MAX_INTENTOS', env['KUMBRAL_MAX_INTENTOS'], 5),
     logLevel: logLevel(env['KUMBRAL_LOG']),
     timeZone: timeZone(env['KUMBRAL_TZ']),
+    sesionInactivaDias: positive('KUMBRAL_SESION_INACTIVA', env['KUMBRAL_SESION_INACTIVA'], 30),
+    sesionMaximaDias: positive('KUMBRAL_SESION_MAXIMA', env['KUMBRAL_SESION_MAXIMA'], 180),
+    fallosPorMinuto: positive('KUMBRAL_FALLOS_POR_MINUTO', env['KUMBRAL_FALLOS_POR_MINUTO'], 300),
+    conexionesPorDireccion: positive('KUMBRAL_CONEXIONES', env['KUMBRAL_CONEXIONES'], 64),
+    sms: sms(env),
+    smsTelefono: (env['KUMBRAL_SMS_TELEFONO'] || TELEFONO_TIENDA).trim(),
   };
 }

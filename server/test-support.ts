@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { API_PREFIX, buildApp, type AppOptions } from './app.js';
 import { openDb } from './db.js';
 import { pinQueue, type PinHasher, type PinQueueOptions } from './pin-queue.js';
+import type { Enviado } from './sms/index.js';
+import { outbox } from './sms/outbox.js';
 
 export const DEMO = { tipo: 'V', cedula: '12345678', password: '1234', telefono: '04141234567' };
 
@@ -29,6 +31,8 @@ type Extra = Omit<AppOptions, 'db' | 'origins' | 'now'>;
 /** A server on a fresh temporary database, with a clock the test can move. */
 export async function testServer({ dbPath = tempDbPath(), ...options }: { dbPath?: string } & Extra = {}) {
   const { db } = await openDb(dbPath, DEMO.password);
+  // Messages go to an outbox file of the test's own, as with "npm start", where the test reads the codes sent.
+  const outboxPath = join(tempDir(), 'sms-outbox.jsonl');
   // Starts at the real time: the seeded rows are dated by it, and a clock behind them would list new accounts first.
   const clock = { now: Date.now() };
   const app = await buildApp({
@@ -37,6 +41,7 @@ export async function testServer({ dbPath = tempDbPath(), ...options }: { dbPath
     now: () => clock.now,
     // Tests send many requests from one address; the tests of the limit set their own.
     rateLimit: 100_000,
+    sms: outbox(outboxPath, () => undefined),
     ...options,
   });
   cleanups.push(() => {
@@ -44,31 +49,51 @@ export async function testServer({ dbPath = tempDbPath(), ...options }: { dbPath
     if (db.open) db.close();
   });
 
-  /** Posts from 127.0.0.1, or from the client address given. */
-  async function post(path: string, body: unknown, from?: { remoteAddress?: string; headers?: Record<string, string> }) {
+  /** Posts from 127.0.0.1, or from the client address given; `bearer` is sent as `Authorization: Bearer`. */
+  async function post(
+    path: string,
+    body: unknown,
+    from?: { remoteAddress?: string; headers?: Record<string, string>; bearer?: string },
+  ) {
     const res = await app.inject({
       method: 'POST',
       url: `${API_PREFIX}/${path}`,
-      headers: { 'content-type': 'application/json', ...from?.headers },
+      headers: {
+        'content-type': 'application/json',
+        ...(from?.bearer === undefined ? {} : { authorization: `Bearer ${from.bearer}` }),
+        ...from?.headers,
+      },
       remoteAddress: from?.remoteAddress,
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
     return { status: res.statusCode, headers: res.headers, body: res.json() as Record<string, any> };
   }
 
-  async function login(credentials = DEMO) {
-    const { body } = await post('auth/login', credentials);
+  async function login(credentials: { tipo: string; cedula: string; password: string } = DEMO) {
+    const { body } = await post('auth/login', { tipo: credentials.tipo, cedula: credentials.cedula, password: credentials.password });
     return body['cliente'] as { id: string };
+  }
+
+  /** The messages sent so far, oldest first. */
+  function outboxLines(): Enviado[] {
+    if (!existsSync(outboxPath)) return [];
+    return readFileSync(outboxPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Enviado);
+  }
+
+  /** The six digits of the last code sent. */
+  function lastCode(): string {
+    const text = outboxLines().at(-1)?.text ?? '';
+    return /\b(\d{6})\b/.exec(text)?.[1] ?? 'no code sent';
   }
 
   /** Every table's rows, to prove a request changed nothing. */
   function snapshot() {
-    return ['kilates', 'clientes', 'bancos', 'tipos_cuenta', 'cuentas', 'credenciales'].map((t) =>
+    return ['kilates', 'clientes', 'bancos', 'tipos_cuenta', 'cuentas', 'sesiones', 'codigos', 'envios'].map((t) =>
       db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
     );
   }
 
-  return { app, db, dbPath, clock, post, login, snapshot };
+  return { app, db, dbPath, clock, post, login, snapshot, outbox: outboxLines, lastCode };
 }
 
 /** A PIN hasher that counts the PINs it is asked to check. */
@@ -77,8 +102,8 @@ export function countingPins(options?: PinQueueOptions) {
   const counted = { verify: 0, hash: 0 };
   const pins: PinHasher = {
     lleno: inner.lleno,
-    hash: (pin) => ((counted.hash += 1), inner.hash(pin)),
-    verify: (pin, stored) => ((counted.verify += 1), inner.verify(pin, stored)),
+    hash: (pin, quien) => ((counted.hash += 1), inner.hash(pin, quien)),
+    verify: (pin, stored, quien) => ((counted.verify += 1), inner.verify(pin, stored, quien)),
   };
   return { pins, counted };
 }

@@ -65,10 +65,11 @@ export async function exchange(
   url: string,
   body: object,
   timeoutMs = CALL_TIMEOUT_MS,
+  headers: Record<string, string> = {},
 ): Promise<Exchanged | undefined> {
   let reply: Reply;
   try {
-    reply = await send(url, { body, headers: { origin: PHONE_ORIGINS[0] } }, timeoutMs);
+    reply = await send(url, { body, headers: { origin: PHONE_ORIGINS[0], ...headers } }, timeoutMs);
   } catch (error) {
     report.fail(check, `expected a reply; got ${whyNoReply(error, timeoutMs)}`);
     return undefined;

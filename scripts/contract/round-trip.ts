@@ -12,6 +12,8 @@ interface Write {
   cuenta: unknown;
   numero: string;
   id: unknown;
+  /** The customer's PIN, with which the app confirms a save; a server that does not ask for it ignores it. */
+  password: string;
 }
 
 /** Where the written values show in a `Cuenta`: the same names mean other things on the two sides. */
@@ -36,7 +38,7 @@ function differences(cuenta: Cuenta, sent: Write): string[] {
 export async function roundTrip(
   session: Session,
   { bancos, tipos }: TypeOf<(typeof REPLIES)['cuentas/bancos']>,
-  customer: { tipo: string; cedula: string; id: unknown },
+  customer: { tipo: string; cedula: string; id: unknown; pin: string },
   before: unknown[],
 ) {
   const nueva: Write = {
@@ -47,6 +49,7 @@ export async function roundTrip(
     cuenta: tipos[0]!.id,
     numero: '01020000000000000001',
     id: customer.id,
+    password: customer.pin,
   };
   if (!(await session.call('cuentas/new', 'cuentas/new', nueva, REPLIES.done, 'result true'))) return;
 

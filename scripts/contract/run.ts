@@ -78,6 +78,7 @@ async function checkCustomer(session: Session, { tipo, cedula, pin }: Customer, 
     'signs in the test customer: a cliente record with an id');
   if (!login) return report.skip('accounts', 'not checked: the test customer could not sign in');
   const { id } = login.cliente;
+  session.bearer = String(id);
 
   const all = await session.call('cuentas/all', 'cuentas/all', { id }, REPLIES['cuentas/all'],
     'the customer\'s accounts, each with id, nombre, tipo_cedula, cedula, cuenta, banco and tipo');
@@ -88,5 +89,5 @@ async function checkCustomer(session: Session, { tipo, cedula, pin }: Customer, 
   if (write === false) report.skip('write', 'add, edit and delete not checked (--write does, on the test customer, removing what it adds)');
   else if (!write) report.skip('write', 'not checked: no lists of banks and account kinds to write with');
   else if (!all) report.skip('write', 'not checked: the customer\'s accounts could not be listed');
-  else await roundTrip(session, write, { tipo, cedula, id }, all.cuentas.map((c) => c.id));
+  else await roundTrip(session, write, { tipo, cedula, id, pin }, all.cuentas.map((c) => c.id));
 }

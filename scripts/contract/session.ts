@@ -4,6 +4,9 @@ import type { Report } from './report';
 
 /** The endpoints' calls, each writing its own lines into one report. */
 export class Session {
+  /** The signed-in customer's credential, sent as the app sends it: `Authorization: Bearer` on every signed-in call. */
+  bearer: string | undefined;
+
   constructor(
     readonly report: Report,
     private readonly base: string,
@@ -16,7 +19,7 @@ export class Session {
 
   /** Posts, and checks the reply against `shape`: the decoded reply when it fits, or nothing. */
   async call<S extends Shape<unknown>>(check: string, path: string, body: object, shape: S, passed: string) {
-    const exchanged = await exchange(this.report, check, this.url(path), body, this.timeoutMs);
+    const exchanged = await exchange(this.report, check, this.url(path), body, this.timeoutMs, this.headers());
     if (exchanged === undefined) return undefined;
     const { body: reply, said } = exchanged;
     const found = shape.check(reply, '').map((m) => ({ ...m, got: m.got + refusalOf(m.field, reply) }));
@@ -27,10 +30,14 @@ export class Session {
   /** A call that writes no line: its decoded JSON reply, or nothing whatever went wrong. */
   async quiet(path: string, body: object): Promise<unknown> {
     try {
-      return JSON.parse((await send(this.url(path), { body }, this.timeoutMs)).text);
+      return JSON.parse((await send(this.url(path), { body, headers: this.headers() }, this.timeoutMs)).text);
     } catch {
       return undefined;
     }
+  }
+
+  headers(bearer = this.bearer): Record<string, string> {
+    return bearer === undefined ? {} : { authorization: `Bearer ${bearer}` };
   }
 
   cors(origin: string): Promise<void> {

@@ -1,5 +1,4 @@
 import type { Db } from '../db.js';
-import { nuevoId } from '../ids.js';
 
 export interface ClienteRow {
   /** The database's own key: never leaves the server. */
@@ -11,7 +10,7 @@ export interface ClienteRow {
   pin_hash: string;
 }
 
-/** What the app receives as `cliente`: its `id` is the customer's current credential, never the row key nor the PIN hash. */
+/** What the app receives as `cliente`: its `id` is the credential of this sign-in, never the row key nor the PIN hash. */
 export interface Cliente {
   id: string;
   tipo_cedula: string;
@@ -20,62 +19,41 @@ export interface Cliente {
   telefono: string;
 }
 
-/** The customer a credential names: current, revoked (a PIN change since), or unknown (undefined). */
-export type PorCredencial = { cliente: ClienteRow; vigente: boolean } | undefined;
-
 export function clientes(db: Db) {
   const byDocumento = db.prepare<[string, string], ClienteRow>(
     'SELECT * FROM clientes WHERE tipo_cedula = ? AND cedula = ?',
-  );
-  const porCredencial = db.prepare<[string], ClienteRow & { vigente: number }>(
-    `SELECT c.*, k.vigente FROM credenciales k JOIN clientes c ON c.id = k.cliente_id WHERE k.token = ?`,
-  );
-  const credencial = db.prepare<[number], { token: string }>(
-    'SELECT token FROM credenciales WHERE cliente_id = ? AND vigente = 1',
   );
   const insert = db.prepare(
     `INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash)
      VALUES (@tipo_cedula, @cedula, @nombre, @telefono, @pin_hash)`,
   );
-  const addCredencial = db.prepare('INSERT INTO credenciales (token, cliente_id, vigente) VALUES (?, ?, 1)');
-  const revoke = db.prepare('UPDATE credenciales SET vigente = 0 WHERE cliente_id = ? AND vigente = 1');
   const setPin = db.prepare('UPDATE clientes SET pin_hash = ? WHERE id = ?');
-  const clearIntentos = db.prepare('DELETE FROM intentos WHERE cliente_id = ?');
-  const cuentasDe = db.prepare<[number], { id: number }>('SELECT id FROM cuentas WHERE cliente_id = ?');
-  const renameCuenta = db.prepare('UPDATE cuentas SET publico = ? WHERE id = ?');
+  const endSessions = db.prepare('DELETE FROM sesiones WHERE cliente_id = ?');
+  const clearIntentos = [
+    db.prepare('DELETE FROM intentos WHERE cliente_id = ?'),
+    db.prepare('DELETE FROM bloqueos WHERE cliente_id = ?'),
+  ];
 
-  const alta = db.transaction((row: Omit<ClienteRow, 'id'>) => {
-    const id = Number(insert.run(row).lastInsertRowid);
-    addCredencial.run(nuevoId(), id);
-  });
   const cambio = db.transaction((id: number, pinHash: string) => {
     setPin.run(pinHash, id);
-    revoke.run(id);
-    addCredencial.run(nuevoId(), id);
-    clearIntentos.run(id);
-    for (const cuenta of cuentasDe.all(id)) renameCuenta.run(nuevoId(), cuenta.id);
+    endSessions.run(id);
+    for (const clear of clearIntentos) clear.run(id);
   });
 
   return {
     byDocumento: (tipo: string, cedula: string) => byDocumento.get(tipo, cedula),
-    porCredencial: (token: string): PorCredencial => {
-      const row = porCredencial.get(token);
-      if (!row) return undefined;
-      const { vigente, ...cliente } = row;
-      return { cliente, vigente: vigente === 1 };
-    },
-    insert: (row: Omit<ClienteRow, 'id'>) => alta.immediate(row),
-    /** The record for the app, with the customer's current credential as its `id`. */
-    publico: ({ id, tipo_cedula, cedula, nombre, telefono }: ClienteRow): Cliente => ({
-      id: credencial.get(id)!.token,
+    insert: (row: Omit<ClienteRow, 'id'>) => insert.run(row),
+    /** The record for the app, with the credential of this sign-in as its `id`. */
+    publico: ({ tipo_cedula, cedula, nombre, telefono }: ClienteRow, credencial: string): Cliente => ({
+      id: credencial,
       tipo_cedula,
       cedula,
       nombre,
       telefono,
     }),
     /**
-     * A new PIN: the old credential stops working, and so do the account ids
-     * it listed; both lock-outs are lifted (the recovery was itself limited).
+     * A new PIN: every session of the customer ends (all phones sign in again),
+     * and both lock-outs are lifted (the change was proven by a code sent to the phone).
      */
     cambiarPin: (id: number, pinHash: string) => cambio.immediate(id, pinHash),
   };

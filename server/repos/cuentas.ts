@@ -56,10 +56,17 @@ function toCuenta(row: CuentaRow): Cuenta {
   };
 }
 
-/** The account's public `id` is what the app holds; the row key stays inside. */
+/**
+ * The account's public `id` is what the app holds; the row key stays inside.
+ * Every read and write of one account names its owner too: an id alone reaches nothing.
+ */
 export function cuentas(db: Db) {
   const ofCliente = db.prepare<[number], CuentaRow>(`${SELECT} WHERE c.cliente_id = ? ORDER BY c.id`);
-  const byId = db.prepare<[string], CuentaRow>(`${SELECT} WHERE c.publico = ?`);
+  const byId = db.prepare<[string, number], CuentaRow>(`${SELECT} WHERE c.publico = ? AND c.cliente_id = ?`);
+  const raw = db.prepare<[string, number], Omit<CuentaWrite, 'banco'> & { banco_id: number; id: string }>(
+    `SELECT publico AS id, tipo_cedula AS tipo, nombre, cedula, banco_id, tipo_id AS cuenta, numero
+     FROM cuentas WHERE publico = ? AND cliente_id = ?`,
+  );
   const bancos = db.prepare<[], Banco>('SELECT nombre FROM bancos ORDER BY id');
   const tipos = db.prepare<[], TipoCuenta>('SELECT id, tipo FROM tipos_cuenta ORDER BY id');
   const bancoId = db.prepare<[string], { id: number }>('SELECT id FROM bancos WHERE nombre = ?');
@@ -72,9 +79,10 @@ export function cuentas(db: Db) {
   const update = db.prepare(
     `UPDATE cuentas SET tipo_cedula = @tipo, cedula = @cedula, nombre = @nombre,
        banco_id = @banco_id, tipo_id = @cuenta, numero = @numero
-     WHERE publico = @id`,
+     WHERE publico = @id AND cliente_id = @cliente_id`,
   );
-  const remove = db.prepare('DELETE FROM cuentas WHERE publico = ?');
+  const remove = db.prepare('DELETE FROM cuentas WHERE publico = ? AND cliente_id = ?');
+  const removeOwn = db.prepare('DELETE FROM cuentas WHERE publico = ?');
 
   type Alta = Omit<CuentaWrite, 'banco'> & { id: string; cliente_id: number; banco_id: number; creada: number };
   /** Adds the account unless the customer already has `max`; false when refused. */
@@ -86,16 +94,20 @@ export function cuentas(db: Db) {
 
   return {
     ofCliente: (clienteId: number) => ofCliente.all(clienteId).map(toCuenta),
-    byId: (id: string) => {
-      const row = byId.get(id);
+    byId: (id: string, clienteId: number) => {
+      const row = byId.get(id, clienteId);
       return row && toCuenta(row);
     },
+    /** The account as written (bank by row id), to put it back when a save must be undone. */
+    escrita: (id: string, clienteId: number) => raw.get(id, clienteId),
     bancos: () => bancos.all(),
     tipos: () => tipos.all(),
     bancoId: (nombre: string) => bancoId.get(nombre)?.id,
     tipoExists: (id: number) => tipoExists.get(id) !== undefined,
     insert: (row: Alta, max: number) => alta.immediate(row, max),
-    update: (row: Omit<CuentaWrite, 'banco'> & { id: string; banco_id: number }) => update.run(row).changes > 0,
-    remove: (id: string) => remove.run(id).changes > 0,
+    update: (row: Omit<CuentaWrite, 'banco'> & { id: string; cliente_id: number; banco_id: number }) => update.run(row).changes > 0,
+    remove: (id: string, clienteId: number) => remove.run(id, clienteId).changes > 0,
+    /** Takes back an account just added (its notice could not be sent). */
+    retirar: (id: string) => removeOwn.run(id).changes > 0,
   };
 }

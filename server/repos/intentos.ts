@@ -1,51 +1,70 @@
 import type { Db } from '../db.js';
 
-/** What is being guessed: the PIN at sign-in, or the phone number at PIN recovery. */
+/** What is being guessed: the PIN (sign-in, and the confirmation of an account save), or the phone number at PIN recovery. */
 export type Motivo = 'pin' | 'telefono';
 
 export interface Limite {
-  /** Attempts per document and purpose; the last of them locks. */
+  /** Attempts per document and purpose within `bloqueoMs`; the last of them locks. */
   max: number;
-  /** How long the lock lasts, from the attempt that set it. */
+  /** How long the lock lasts, from the attempt that set it; also how long a miss counts. */
   bloqueoMs: number;
 }
 
 export const LIMITE: Limite = { max: 5, bloqueoMs: 15 * 60 * 1000 };
 
-/** The outcome of reserving an attempt: locked, or the number of this attempt (1 to `max`). */
-export type Reserva = { bloqueado: true } | { bloqueado: false; numero: number };
-
-interface Row {
-  cuenta: number;
-  bloqueado_hasta: number;
-}
+/** The outcome of reserving an attempt: locked, or the attempt's own row (`id`) and its number (1 to `max`). */
+export type Reserva = { bloqueado: true } | { bloqueado: false; id: number; numero: number };
 
 /**
  * Attempts are counted before the guess is checked, each in one write
  * transaction that also decides whether the document is locked: however many
  * guesses arrive together, at most `max` are ever checked per lock period.
- * The attempt that reaches `max` sets the lock itself; a success clears it.
+ * Each attempt is a row with its time: misses older than the lock period no
+ * longer count, and a success clears only the attempts reserved up to its own
+ * (those reserved after it, and a lock one of them set, stay).
  */
 export function intentos(db: Db, limite: Limite = LIMITE) {
-  const get = db.prepare<[number, Motivo], Row>(
-    'SELECT cuenta, bloqueado_hasta FROM intentos WHERE cliente_id = ? AND motivo = ?',
+  const lock = db.prepare<[number, string], { hasta: number; por: number }>(
+    'SELECT hasta, por FROM bloqueos WHERE cliente_id = ? AND motivo = ?',
   );
-  const put = db.prepare(
-    `INSERT INTO intentos (cliente_id, motivo, cuenta, bloqueado_hasta) VALUES (?, ?, ?, ?)
-     ON CONFLICT (cliente_id, motivo) DO UPDATE SET cuenta = excluded.cuenta, bloqueado_hasta = excluded.bloqueado_hasta`,
+  const count = db.prepare<[number, string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM intentos WHERE cliente_id = ? AND motivo = ? AND en > ?',
   );
-  const clear = db.prepare('DELETE FROM intentos WHERE cliente_id = ? AND motivo = ?');
+  const forget = db.prepare('DELETE FROM intentos WHERE cliente_id = ? AND motivo = ? AND en <= ?');
+  const add = db.prepare('INSERT INTO intentos (cliente_id, motivo, en) VALUES (?, ?, ?)');
+  const setLock = db.prepare(
+    `INSERT INTO bloqueos (cliente_id, motivo, hasta, por) VALUES (?, ?, ?, ?)
+     ON CONFLICT (cliente_id, motivo) DO UPDATE SET hasta = excluded.hasta, por = excluded.por`,
+  );
+  const clearUpTo = db.prepare('DELETE FROM intentos WHERE cliente_id = ? AND motivo = ? AND id <= ?');
+  const unlockUpTo = db.prepare('DELETE FROM bloqueos WHERE cliente_id = ? AND motivo = ? AND por <= ?');
+  const drop = db.prepare('DELETE FROM intentos WHERE id = ?');
+  const unlockBy = db.prepare('DELETE FROM bloqueos WHERE por = ?');
+  const clearAll = [
+    db.prepare('DELETE FROM intentos WHERE cliente_id = ?'),
+    db.prepare('DELETE FROM bloqueos WHERE cliente_id = ?'),
+  ];
 
-  const bloqueado = (clienteId: number, motivo: Motivo, now: number) =>
-    (get.get(clienteId, motivo)?.bloqueado_hasta ?? 0) > now;
+  const bloqueado = (clienteId: number, motivo: Motivo, now: number) => (lock.get(clienteId, motivo)?.hasta ?? 0) > now;
 
   const reservar = db.transaction((clienteId: number, motivo: Motivo, now: number): Reserva => {
-    const row = get.get(clienteId, motivo);
-    if (row && row.bloqueado_hasta > now) return { bloqueado: true };
-    // A lock that has run out starts a fresh count.
-    const numero = (row && row.bloqueado_hasta === 0 ? row.cuenta : 0) + 1;
-    put.run(clienteId, motivo, numero, numero >= limite.max ? now + limite.bloqueoMs : 0);
-    return { bloqueado: false, numero };
+    if (bloqueado(clienteId, motivo, now)) return { bloqueado: true };
+    const desde = now - limite.bloqueoMs;
+    forget.run(clienteId, motivo, desde);
+    const numero = count.get(clienteId, motivo, desde)!.n + 1;
+    const id = Number(add.run(clienteId, motivo, now).lastInsertRowid);
+    if (numero >= limite.max) setLock.run(clienteId, motivo, now + limite.bloqueoMs, id);
+    return { bloqueado: false, id, numero };
+  });
+
+  const limpiar = db.transaction((clienteId: number, motivo: Motivo, hasta: number) => {
+    clearUpTo.run(clienteId, motivo, hasta);
+    unlockUpTo.run(clienteId, motivo, hasta);
+  });
+
+  const anular = db.transaction((id: number) => {
+    drop.run(id);
+    unlockBy.run(id);
   });
 
   return {
@@ -53,6 +72,11 @@ export function intentos(db: Db, limite: Limite = LIMITE) {
     bloqueado,
     /** Counts one attempt before it is checked; throws when the count cannot be written. */
     reservar: (clienteId: number, motivo: Motivo, now: number) => reservar.immediate(clienteId, motivo, now),
-    limpiar: (clienteId: number, motivo: Motivo) => clear.run(clienteId, motivo),
+    /** A success: clears the attempts reserved up to and including its own, and a lock one of them set. */
+    limpiar: (clienteId: number, motivo: Motivo, reserva: { id: number }) => limpiar.immediate(clienteId, motivo, reserva.id),
+    /** An attempt that was never checked (refused as busy after it was counted) is taken back. */
+    anular: (reserva: { id: number }) => anular.immediate(reserva.id),
+    /** Both counts and both locks of a customer, at a PIN change. */
+    limpiarTodo: (clienteId: number) => clearAll.forEach((s) => s.run(clienteId)),
   };
 }

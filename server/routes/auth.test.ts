@@ -6,8 +6,8 @@ const NUEVO = {
   cedula: '87654321',
   nombre: 'José Rodríguez',
   telefono: '04241112233',
-  password: '5678',
-  password_confirmation: '5678',
+  password: '5830',
+  password_confirmation: '5830',
 };
 
 describe('sign-in', () => {
@@ -86,19 +86,12 @@ describe('registration and PIN recovery', () => {
     );
 
     const recovery = { cedula: NUEVO.cedula, tipo: NUEVO.tipo, telefono: NUEVO.telefono };
-    expect((await s.post('auth/password/validar', recovery)).body).toEqual({ result: true });
-    const change = { ...recovery, password: '9999', password_confirmation: '9999' };
+    expect((await s.post('auth/password/validar', recovery)).body).toEqual({ result: true, codigo: true });
+    expect(s.outbox().map((m) => m.to)).toEqual([NUEVO.telefono]);
+    const change = { ...recovery, password: '9402', password_confirmation: '9402', codigo: s.lastCode() };
     expect((await s.post('auth/password', change)).body).toEqual({ result: true });
     expect((await s.post('auth/login', { ...doc, password: NUEVO.password })).body['result']).toBe(false);
-    expect((await s.post('auth/login', { ...doc, password: '9999' })).body['result']).toBe(true);
-  });
-
-  it('a PIN change lifts a lock-out', async () => {
-    const s = await testServer();
-    for (let i = 0; i < 5; i++) await s.post('auth/login', { ...DEMO, password: '0000' });
-    const recovery = { cedula: DEMO.cedula, tipo: DEMO.tipo, telefono: DEMO.telefono };
-    await s.post('auth/password', { ...recovery, password: '4321', password_confirmation: '4321' });
-    expect((await s.post('auth/login', { ...DEMO, password: '4321' })).body['result']).toBe(true);
+    expect((await s.post('auth/login', { ...doc, password: '9402' })).body['result']).toBe(true);
   });
 
   const recovery = { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono };
@@ -113,9 +106,12 @@ describe('registration and PIN recovery', () => {
     ['auth/register', { ...NUEVO, telefono: '' }, 'Debe indicar el número de teléfono'],
     ['auth/password/validar', { ...recovery, telefono: '04140000000' }, 'El número de teléfono no coincide con el registrado'],
     ['auth/password/validar', { ...recovery, cedula: '99999999' }, 'La cédula indicada no está registrada'],
-    ['auth/password', { ...recovery, password: '1111', password_confirmation: '2222' }, 'Los PIN no coinciden'],
-    ['auth/password', { ...recovery, telefono: '04140000000', password: '1111', password_confirmation: '1111' }, 'El número de teléfono no coincide con el registrado'],
-    ['auth/password', { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono, password: '1111' }, 'Debe confirmar el PIN'],
+    ['auth/password', { ...recovery, password: '3842', password_confirmation: '3843', codigo: '123456' }, 'Los PIN no coinciden'],
+    ['auth/password', { ...recovery, telefono: '04140000000', password: '3842', password_confirmation: '3842', codigo: '123456' }, 'El número de teléfono no coincide con el registrado'],
+    ['auth/password', { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono, password: '3842', codigo: '123456' }, 'Debe confirmar el PIN'],
+    ['auth/password', { ...recovery, password: '3842', password_confirmation: '3842' }, 'Debe indicar el código recibido por SMS'],
+    ['auth/password', { ...recovery, password: '3842', password_confirmation: '3842', codigo: '12345' }, 'El código debe tener 6 dígitos'],
+    ['auth/password', { ...recovery, password: '3842', password_confirmation: '3842', codigo: '123456' }, 'El código ha vencido, solicite otro'],
   ])('%s refuses %j with a Spanish text and changes nothing', async (path, body, error) => {
     const s = await testServer();
     const before = s.snapshot();

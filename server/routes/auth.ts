@@ -1,37 +1,71 @@
-import type { FastifyInstance } from 'fastify';
-import type { Store } from '../store.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CupoFallos } from '../cupo.js';
+import { claveDireccion } from '../direccion.js';
 import { bodySchema, type Body } from '../fields.js';
 import type { PinHasher } from '../pin-queue.js';
+import { pinFacil } from '../pin-facil.js';
 import { ok, refuse, shed, type Pausa } from '../reply.js';
-import type { Reserva } from '../repos/intentos.js';
+import type { Espera } from '../repos/codigos.js';
+import type { Sms } from '../sms/index.js';
+import type { Store } from '../store.js';
+import { BLOQUEADO, comprobarPin, fallido } from './pin-check.js';
+import { bearer } from './sesion.js';
+
+export { BLOQUEADO } from './pin-check.js';
 
 const documentoSchema = bodySchema('tipo', 'cedula');
 const loginSchema = bodySchema('tipo', 'cedula', 'password');
 const registroSchema = bodySchema('tipo', 'cedula', 'nombre', 'telefono', 'password', 'password_confirmation');
 const recuperarSchema = bodySchema('cedula', 'tipo', 'telefono');
-const nuevoPinSchema = bodySchema('cedula', 'tipo', 'telefono', 'password', 'password_confirmation');
+const nuevoPinSchema = bodySchema('cedula', 'tipo', 'telefono', 'password', 'password_confirmation', 'codigo');
+const logoutSchema = { type: 'object' } as const;
 
 const NO_REGISTRADO = 'La cédula indicada no está registrada';
 const YA_REGISTRADO = 'La cédula indicada ya está registrada';
-const PIN_INCORRECTO = 'El PIN es incorrecto';
-export const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos';
 const PINS_DISTINTOS = 'Los PIN no coinciden';
+export const PIN_FACIL = 'Ese PIN es muy fácil de adivinar, elija otro';
 const TELEFONO_DISTINTO = 'El número de teléfono no coincide con el registrado';
 export const OCUPADO = 'Servicio ocupado, intente de nuevo';
+export const CODIGO_INCORRECTO = 'El código es incorrecto';
+export const CODIGO_VENCIDO = 'El código ha vencido, solicite otro';
+export const CODIGO_NO_ENVIADO = 'No se pudo enviar el código, intente de nuevo';
 
-/** From the third failed attempt on, the refusal says how many remain; the last one says the document is locked. */
-function fallido(reserva: Reserva, max: number, texto: string): string {
-  if (reserva.bloqueado || reserva.numero >= max) return BLOQUEADO;
-  if (reserva.numero < 3) return texto;
-  const quedan = max - reserva.numero;
-  return `${texto}. Le ${quedan === 1 ? 'queda 1 intento' : `quedan ${quedan} intentos`}`;
+export const textoCodigo = (codigo: string) =>
+  `Kumbral: su código para cambiar el PIN es ${codigo}. Vence en 10 minutos. No lo comparta con nadie.`;
+
+/** When a code may be asked for again, in the customer's words. */
+export function textoEspera({ regla, ms }: Espera): string {
+  if (regla === 'reenvio') {
+    const s = Math.max(1, Math.ceil(ms / 1000));
+    return `Ya se envió un código. Podrá pedir otro en ${s === 1 ? '1 segundo' : `${s} segundos`}`;
+  }
+  const m = Math.max(1, Math.ceil(ms / 60_000));
+  return `Ya se enviaron 3 códigos en la última hora. Podrá pedir otro en ${m === 1 ? '1 minuto' : `${m} minutos`}`;
 }
 
-export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, now: () => number, pausa: Pausa) {
-  const { clientes, intentos } = store;
-  const { max } = intentos.limite;
+export interface AuthDeps {
+  store: Store;
+  pins: PinHasher;
+  now: () => number;
+  pausa: Pausa;
+  sms: Sms;
+  cupo: CupoFallos;
+  /** The per-address budget of each route (its own store of addresses). */
+  porRuta: object;
+}
 
-  app.post<{ Body: Body<typeof documentoSchema> }>('/auth/validar', { schema: { body: documentoSchema } }, async (req) =>
+export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms, cupo, porRuta }: AuthDeps) {
+  const { clientes, intentos, codigos, sesiones } = store;
+  const { max } = intentos.limite;
+  const config = { rateLimit: porRuta };
+  const quien = (req: FastifyRequest) => claveDireccion(req.ip);
+
+  /** Past the minute's budget of failures, sign-in and recovery answer busy before the body is read or checked. */
+  const cupoAgotado = async (_req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    if (cupo.agotado()) return reply.send(await shed(pausa, OCUPADO));
+  };
+
+  app.post<{ Body: Body<typeof documentoSchema> }>('/auth/validar', { schema: { body: documentoSchema }, config }, async (req) =>
     clientes.byDocumento(req.body.tipo, req.body.cedula) ? ok() : refuse(NO_REGISTRADO),
   );
 
@@ -39,32 +73,43 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
     '/auth/login',
     {
       schema: { body: loginSchema },
-      // While the hashing queue is full, a sign-in is refused before its body is read or checked: a flood costs little.
-      onRequest: async (_req, reply) => {
-        if (pins.lleno()) return reply.send(await shed(pausa, OCUPADO));
+      config,
+      // While the hashing queue has no place for this address, a sign-in is refused before its body is read or checked: a flood costs little.
+      onRequest: async (req, reply) => {
+        if (cupo.agotado() || pins.lleno(quien(req))) return reply.send(await shed(pausa, OCUPADO));
       },
     },
     async (req) => {
       const cliente = clientes.byDocumento(req.body.tipo, req.body.cedula);
-      if (!cliente) return refuse(NO_REGISTRADO);
-      if (pins.lleno()) return shed(pausa, OCUPADO);
-      // Counted before the PIN is checked; if the count cannot be written this throws and no PIN is checked.
-      const reserva = intentos.reservar(cliente.id, 'pin', now());
-      if (reserva.bloqueado) return refuse(BLOQUEADO);
-      if (!(await pins.verify(req.body.password, cliente.pin_hash))) return refuse(fallido(reserva, max, PIN_INCORRECTO));
-      intentos.limpiar(cliente.id, 'pin');
-      return ok({ cliente: clientes.publico(cliente) });
+      if (!cliente) {
+        cupo.fallo();
+        return refuse(NO_REGISTRADO);
+      }
+      const refused = await comprobarPin(store, pins, now, cliente, req.body.password, quien(req));
+      if (refused) {
+        if (refused.fallo) cupo.fallo();
+        return refuse(refused.error);
+      }
+      return ok({ cliente: clientes.publico(cliente, sesiones.crear(cliente.id, now())) });
     },
   );
 
+  app.post('/auth/logout', { schema: { body: logoutSchema }, config }, async (req) => {
+    // The same reply whether or not the credential was live: it tells nothing.
+    const credencial = bearer(req);
+    if (credencial !== undefined) sesiones.terminar(credencial);
+    return ok();
+  });
+
   app.post<{ Body: Body<typeof registroSchema> }>(
     '/auth/register',
-    { schema: { body: registroSchema } },
+    { schema: { body: registroSchema }, config },
     async (req) => {
       const { tipo, cedula, nombre, telefono, password, password_confirmation } = req.body;
       if (password !== password_confirmation) return refuse(PINS_DISTINTOS);
+      if (pinFacil(password)) return refuse(PIN_FACIL);
       if (clientes.byDocumento(tipo, cedula)) return refuse(YA_REGISTRADO);
-      const pin_hash = await pins.hash(password);
+      const pin_hash = await pins.hash(password, quien(req));
       try {
         clientes.insert({ tipo_cedula: tipo, cedula, nombre, telefono, pin_hash });
       } catch (err) {
@@ -83,32 +128,57 @@ export function authRoutes(app: FastifyInstance, store: Store, pins: PinHasher, 
    */
   function recuperar({ tipo, cedula, telefono }: Body<typeof recuperarSchema>) {
     const cliente = clientes.byDocumento(tipo, cedula);
-    if (!cliente) return { error: NO_REGISTRADO };
+    if (!cliente) {
+      cupo.fallo();
+      return { error: NO_REGISTRADO };
+    }
     if (intentos.bloqueado(cliente.id, 'telefono', now())) return { error: BLOQUEADO };
     if (cliente.telefono !== telefono) {
-      return { error: fallido(intentos.reservar(cliente.id, 'telefono', now()), max, TELEFONO_DISTINTO) };
+      cupo.fallo();
+      const reserva = intentos.reservar(cliente.id, 'telefono', now());
+      return { error: reserva.bloqueado ? BLOQUEADO : fallido(reserva.numero, max, TELEFONO_DISTINTO) };
     }
     return { cliente };
   }
 
   app.post<{ Body: Body<typeof recuperarSchema> }>(
     '/auth/password/validar',
-    { schema: { body: recuperarSchema } },
+    { schema: { body: recuperarSchema }, config, onRequest: cupoAgotado },
     async (req) => {
-      const { error } = recuperar(req.body);
-      return error ? refuse(error) : ok();
+      const { cliente, error } = recuperar(req.body);
+      if (!cliente) return refuse(error);
+      const turno = codigos.reservar(cliente.id, now());
+      if ('espera' in turno) return refuse(textoEspera(turno.espera!));
+      try {
+        await sms.enviar(cliente.telefono, textoCodigo(turno.codigo));
+      } catch (err) {
+        // Nothing changes: the code and its send are taken back, and the last code (if any) stands.
+        turno.deshacer();
+        req.log.error({ err }, 'a PIN recovery code could not be sent');
+        return refuse(CODIGO_NO_ENVIADO);
+      }
+      return ok({ codigo: true });
     },
   );
 
   app.post<{ Body: Body<typeof nuevoPinSchema> }>(
     '/auth/password',
-    { schema: { body: nuevoPinSchema } },
+    { schema: { body: nuevoPinSchema }, config, onRequest: cupoAgotado },
     async (req) => {
       const { cliente, error } = recuperar(req.body);
       if (!cliente) return refuse(error);
-      if (req.body.password !== req.body.password_confirmation) return refuse(PINS_DISTINTOS);
-      clientes.cambiarPin(cliente.id, await pins.hash(req.body.password));
-      return ok();
+      const { password, password_confirmation, codigo } = req.body;
+      if (password !== password_confirmation) return refuse(PINS_DISTINTOS);
+      if (pinFacil(password)) return refuse(PIN_FACIL);
+      const comprobado = codigos.comprobar(cliente.id, codigo, now());
+      if (!comprobado.bien) {
+        cupo.fallo();
+        if (comprobado.vencido) return refuse(CODIGO_VENCIDO);
+        return refuse(fallido(comprobado.fallo, codigos.reglas.fallos, CODIGO_INCORRECTO, CODIGO_VENCIDO));
+      }
+      const pinHash = await pins.hash(password, quien(req));
+      // Used up and the PIN changed in one transaction: a code raced by a second request changes one PIN once.
+      return store.recuperarPin(cliente.id, comprobado.creado, pinHash) ? ok() : refuse(CODIGO_VENCIDO);
     },
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../test-support.js';
+import { SmsError, type Sms } from '../sms/index.js';
+import { DEMO, testServer } from '../test-support.js';
 
 const CUENTA = {
   tipo: 'J',
@@ -8,18 +9,23 @@ const CUENTA = {
   banco: 'Banesco',
   cuenta: 2,
   numero: '01340000000000000001',
+  password: DEMO.password,
 };
+const EXPIRADA = 'Su sesión ha expirado, inicie sesión de nuevo';
+const NO_EXISTE = 'La cuenta indicada no existe';
+const OTRO = { tipo: 'E', cedula: '87654321', nombre: 'José Rodríguez', telefono: '04241112233', password: '5830', password_confirmation: '5830' };
 
 describe('bank accounts', () => {
-  it('adds, lists, reads, edits and deletes an account through its own id', async () => {
+  it('adds, lists, reads, edits and deletes an account of the signed-in customer', async () => {
     const s = await testServer();
     const cliente = await s.login();
+    const as = { bearer: cliente.id };
 
-    const start = await s.post('cuentas/all', { id: cliente.id });
+    const start = await s.post('cuentas/all', { id: cliente.id }, as);
     expect(start.body['cuentas']).toHaveLength(2);
 
-    expect((await s.post('cuentas/new', { ...CUENTA, id: cliente.id })).body).toEqual({ result: true });
-    const listed = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    expect((await s.post('cuentas/new', { ...CUENTA, id: cliente.id }, as)).body).toEqual({ result: true });
+    const listed = (await s.post('cuentas/all', { id: cliente.id }, as)).body['cuentas'] as any[];
     expect(listed).toHaveLength(3);
     const nueva = listed[2];
     expect(nueva).toEqual({
@@ -32,7 +38,7 @@ describe('bank accounts', () => {
       tipo: { id: 2, tipo: 'Ahorro' },
     });
 
-    const got = (await s.post('cuentas/get', { id: nueva.id })).body;
+    const got = (await s.post('cuentas/get', { id: nueva.id }, as)).body;
     expect(got['result']).toBe(true);
     expect(got['cuenta']).toEqual(nueva);
     expect(got['bancos'][0]).toEqual({ nombre: 'Banco de Venezuela' });
@@ -42,15 +48,15 @@ describe('bank accounts', () => {
     ]);
 
     const edit = { ...CUENTA, banco: 'Banco Mercantil', cuenta: 1, numero: '01050000000000000002', id: nueva.id };
-    expect((await s.post('cuentas/edit', edit)).body).toEqual({ result: true });
-    expect((await s.post('cuentas/get', { id: nueva.id })).body['cuenta']).toMatchObject({
+    expect((await s.post('cuentas/edit', edit, as)).body).toEqual({ result: true });
+    expect((await s.post('cuentas/get', { id: nueva.id }, as)).body['cuenta']).toMatchObject({
       cuenta: '01050000000000000002',
       banco: { nombre: 'Banco Mercantil' },
       tipo: { id: 1, tipo: 'Corriente' },
     });
 
-    expect((await s.post('cuentas/delete', { id: nueva.id })).body).toEqual({ result: true });
-    const after = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    expect((await s.post('cuentas/delete', { id: nueva.id }, as)).body).toEqual({ result: true });
+    const after = (await s.post('cuentas/all', { id: cliente.id }, as)).body['cuentas'] as any[];
     expect(after.map((c) => c.id)).toEqual(start.body['cuentas'].map((c: any) => c.id));
   });
 
@@ -83,69 +89,220 @@ describe('bank accounts', () => {
   });
 
   it.each([
-    ['cuentas/new', { ...CUENTA, id: 'no-such-customer' }, 'El cliente indicado no existe'],
+    ['cuentas/new', { ...CUENTA, id: 'no-such-customer' }, EXPIRADA],
     ['cuentas/new', { ...CUENTA, banco: 'Banco Fantasma' }, 'El banco indicado no existe'],
     ['cuentas/new', { ...CUENTA, cuenta: 99 }, 'El tipo de cuenta indicado no existe'],
     ['cuentas/new', { ...CUENTA, numero: '0134' }, 'El número de cuenta debe tener 20 dígitos'],
     ['cuentas/new', { ...CUENTA, cuenta: '2' }, 'El tipo de cuenta indicado no existe'],
     ['cuentas/new', { ...CUENTA, nombre: undefined }, 'Debe indicar el nombre'],
-    ['cuentas/edit', { ...CUENTA, id: 'no-such-account' }, 'La cuenta indicada no existe'],
-    ['cuentas/delete', { id: 'no-such-account' }, 'La cuenta indicada no existe'],
+    ['cuentas/new', { ...CUENTA, password: undefined }, 'Debe indicar el PIN'],
+    ['cuentas/new', { ...CUENTA, password: '0000' }, 'El PIN es incorrecto'],
+    ['cuentas/edit', { ...CUENTA, id: 'no-such-account' }, NO_EXISTE],
+    ['cuentas/delete', { id: 'no-such-account' }, NO_EXISTE],
     ['cuentas/get', { id: '' }, 'Debe indicar el identificador'],
   ])('%s refuses %j and changes nothing', async (path, body, error) => {
     const s = await testServer();
     const cliente = await s.login();
     const before = s.snapshot();
     const payload = { id: cliente.id, ...body };
-    expect(await s.post(path, payload)).toMatchObject({ status: 200, body: { result: false, error } });
+    expect(await s.post(path, payload, { bearer: cliente.id })).toMatchObject({ status: 200, body: { result: false, error } });
     expect(s.snapshot()).toEqual(before);
+    expect(s.outbox()).toEqual([]);
   });
 
   it('answers an unknown customer or account with a refusal and empty payloads', async () => {
     const s = await testServer();
-    expect((await s.post('cuentas/all', { id: 'nadie' })).body).toEqual({
-      result: false,
-      error: 'El cliente indicado no existe',
-      cuentas: [],
-    });
-    const got = (await s.post('cuentas/get', { id: 'nada' })).body;
+    expect((await s.post('cuentas/all', { id: 'nadie' })).body).toEqual({ result: false, error: EXPIRADA, cuentas: [] });
+    const cliente = await s.login();
+    const got = (await s.post('cuentas/get', { id: 'nada' }, { bearer: cliente.id })).body;
     expect(got['result']).toBe(false);
+    expect(got['error']).toBe(NO_EXISTE);
     expect(got['cuenta']).toBeUndefined();
     expect(got['bancos'].length).toBeGreaterThan(0);
   });
 });
 
-describe('the customer id as a credential', () => {
-  it('a PIN change issues a new id; the old one and the account ids it listed stop working', async () => {
+describe('who may touch an account', () => {
+  /** The demo customer with an account of her own, and a second customer signed in. */
+  async function twoCustomers() {
     const s = await testServer();
-    const old = await s.login();
-    const oldCuentas = (await s.post('cuentas/all', { id: old.id })).body['cuentas'] as any[];
-    const recovery = { cedula: '12345678', tipo: 'V', telefono: '04141234567', password: '4321', password_confirmation: '4321' };
-    expect((await s.post('auth/password', recovery)).body).toEqual({ result: true });
+    const duena = await s.login();
+    const cuenta = ((await s.post('cuentas/all', { id: duena.id })).body['cuentas'] as any[])[0].id as string;
+    await s.post('auth/register', OTRO);
+    const otro = await s.login(OTRO);
+    const terminada = await s.login();
+    await s.post('auth/logout', {}, { bearer: terminada.id });
+    return { s, duena, otro, terminada, cuenta };
+  }
 
-    const expired = 'Su sesión ha expirado, inicie sesión de nuevo';
-    expect((await s.post('cuentas/all', { id: old.id })).body).toEqual({ result: false, error: expired, cuentas: [] });
-    expect((await s.post('cuentas/new', { ...CUENTA, id: old.id })).body).toEqual({ result: false, error: expired });
-    const cuentaVieja = oldCuentas[0].id;
-    expect((await s.post('cuentas/get', { id: cuentaVieja })).body['cuenta']).toBeUndefined();
-    expect((await s.post('cuentas/edit', { ...CUENTA, id: cuentaVieja })).body['result']).toBe(false);
-    expect((await s.post('cuentas/delete', { id: cuentaVieja })).body['result']).toBe(false);
+  const BODIES: Record<string, (cuenta: string) => object> = {
+    'cuentas/get': (cuenta) => ({ id: cuenta }),
+    'cuentas/edit': (cuenta) => ({ ...CUENTA, numero: '01349999999999999999', id: cuenta }),
+    'cuentas/delete': (cuenta) => ({ id: cuenta }),
+  };
 
-    const fresh = await s.login({ tipo: 'V', cedula: '12345678', password: '4321', telefono: '' });
-    expect(fresh.id).not.toBe(old.id);
-    const now = (await s.post('cuentas/all', { id: fresh.id })).body['cuentas'] as any[];
-    expect(now.map((c) => c.cuenta)).toEqual(oldCuentas.map((c) => c.cuenta));
-    expect(now.map((c) => c.id)).not.toContain(cuentaVieja);
+  it.each([
+    ['cuentas/get', 'someone else', NO_EXISTE],
+    ['cuentas/get', 'nobody', EXPIRADA],
+    ['cuentas/get', 'an ended session', EXPIRADA],
+    ['cuentas/get', 'an unknown credential', EXPIRADA],
+    ['cuentas/edit', 'someone else', NO_EXISTE],
+    ['cuentas/edit', 'nobody', EXPIRADA],
+    ['cuentas/edit', 'an ended session', EXPIRADA],
+    ['cuentas/edit', 'an unknown credential', EXPIRADA],
+    ['cuentas/delete', 'someone else', NO_EXISTE],
+    ['cuentas/delete', 'nobody', EXPIRADA],
+    ['cuentas/delete', 'an ended session', EXPIRADA],
+    ['cuentas/delete', 'an unknown credential', EXPIRADA],
+  ])('%s of an account, sent by %s, is refused and changes nothing', async (path, who, error) => {
+    const { s, otro, terminada, cuenta } = await twoCustomers();
+    const bearer = { 'someone else': otro.id, nobody: undefined, 'an ended session': terminada.id, 'an unknown credential': 'f'.repeat(32) }[who];
+    // The intruder's PIN is the one it would know: its own.
+    const body = { ...BODIES[path]!(cuenta), ...(who === 'someone else' ? { password: OTRO.password } : {}) };
+    const before = s.snapshot();
+    const reply = await s.post(path, body, { bearer });
+    expect(reply.body).toMatchObject({ result: false, error });
+    expect(reply.body['cuenta']).toBeUndefined();
+    expect(s.snapshot()).toEqual(before);
+    expect(s.outbox()).toEqual([]);
   });
 
-  it('keeps the database keys inside: the ids handed out are random, not the row numbers', async () => {
+  it.each(Object.keys(BODIES))('%s of her own account, by the owner, is done', async (path) => {
+    const { s, duena, cuenta } = await twoCustomers();
+    expect((await s.post(path, BODIES[path]!(cuenta), { bearer: duena.id })).body['result']).toBe(true);
+  });
+
+  it.each([
+    ['cuentas/all', { id: 'BODY' }],
+    ['cuentas/new', { ...CUENTA, id: 'BODY' }],
+  ])('%s with a body id and a Bearer header that differ names nobody', async (path, body) => {
+    const { s, duena, otro } = await twoCustomers();
+    const before = s.snapshot();
+    const reply = await s.post(path, { ...body, id: duena.id }, { bearer: otro.id });
+    expect(reply.body).toMatchObject({ result: false, error: EXPIRADA });
+    expect(s.snapshot()).toEqual(before);
+    // Either alone (the body as older apps send it, or the header) names the customer.
+    expect((await s.post('cuentas/all', { id: otro.id })).body['cuentas']).toEqual([]);
+    expect((await s.post('cuentas/all', { id: otro.id }, { bearer: otro.id })).body['cuentas']).toEqual([]);
+  });
+});
+
+describe('saving a payout account', () => {
+  it('a new and a changed account are each told to the registered phone, naming the bank and the last four digits', async () => {
+    const s = await testServer({ telefonoTienda: '0212-555.00.00' });
+    const cliente = await s.login();
+    await s.post('cuentas/new', { ...CUENTA, id: cliente.id });
+    const nueva = ((await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[]).at(-1);
+    await s.post('cuentas/edit', { ...CUENTA, banco: 'Bancamiga', numero: '01720000000000004321', id: nueva.id }, { bearer: cliente.id });
+    expect(s.outbox().map(({ to, text }) => ({ to, text }))).toEqual([
+      { to: DEMO.telefono, text: 'Kumbral: se registró la cuenta Banesco terminada en 0001 para sus pagos. Si no fue usted, llame al 0212-555.00.00' },
+      { to: DEMO.telefono, text: 'Kumbral: se modificó la cuenta Bancamiga terminada en 4321 para sus pagos. Si no fue usted, llame al 0212-555.00.00' },
+    ]);
+  });
+
+  it('wrong PINs at a save count towards the sign-in lock, and a locked document saves nothing', async () => {
     const s = await testServer();
     const cliente = await s.login();
-    const { id: rowKey } = s.db.prepare('SELECT id FROM clientes WHERE cedula = ?').get('12345678') as { id: number };
-    expect(cliente.id).toMatch(/^[0-9a-f]{32}$/);
-    expect((await s.post('cuentas/all', { id: String(rowKey) })).body['result']).toBe(false);
-    const cuentas = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
-    for (const c of cuentas) expect(c.id).toMatch(/^[0-9a-f]{32}$/);
+    const errors = [];
+    for (let i = 0; i < 3; i++) errors.push((await s.post('cuentas/new', { ...CUENTA, password: '0000', id: cliente.id })).body['error']);
+    for (let i = 0; i < 2; i++) errors.push((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']);
+    errors.push((await s.post('cuentas/new', { ...CUENTA, id: cliente.id })).body['error']);
+    expect(errors).toEqual([
+      'El PIN es incorrecto',
+      'El PIN es incorrecto',
+      'El PIN es incorrecto. Le quedan 2 intentos',
+      'El PIN es incorrecto. Le queda 1 intento',
+      'Demasiados intentos fallidos. Intente de nuevo en 15 minutos',
+      'Demasiados intentos fallidos. Intente de nuevo en 15 minutos',
+    ]);
+    expect((await s.post('cuentas/all', { id: cliente.id })).body['cuentas']).toHaveLength(2);
+  });
+
+  it.each(['cuentas/new', 'cuentas/edit'])('%s whose notice cannot be sent is refused and takes the save back', async (path) => {
+    const failing: Sms = { enviar: async () => Promise.reject(new SmsError('gateway down')) };
+    const s = await testServer({ sms: failing });
+    const cliente = await s.login();
+    const [first] = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+    const before = s.snapshot();
+    const body = { ...CUENTA, id: path === 'cuentas/new' ? cliente.id : first.id };
+    expect((await s.post(path, body, { bearer: cliente.id })).body).toEqual({
+      result: false,
+      error: 'No se pudo enviar el aviso por SMS, intente de nuevo',
+    });
+    // The account is as it was. Only the time it last changed has moved: an attempt at changing a payout
+    // account keeps it "nueva" at the shop's counter for a day, which asks for the seller in person.
+    const sinCambio = (tablas: unknown[][]) => tablas.map((filas) => filas.map((f) => ({ ...(f as object), cambiada: undefined })));
+    expect(sinCambio(s.snapshot())).toEqual(sinCambio(before));
+  });
+});
+
+describe('sessions', () => {
+  it('each sign-in is a session of its own; a PIN change ends them all, and account ids stay the same', async () => {
+    const s = await testServer();
+    const [phone1, phone2] = [await s.login(), await s.login()];
+    expect(phone1.id).not.toBe(phone2.id);
+    const listed = (await s.post('cuentas/all', { id: phone1.id })).body['cuentas'] as any[];
+    expect((await s.post('cuentas/all', { id: phone2.id })).body['cuentas']).toEqual(listed);
+
+    await s.post('auth/password/validar', { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono });
+    const recovery = { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono, password: '4826', password_confirmation: '4826', codigo: s.lastCode() };
+    expect((await s.post('auth/password', recovery)).body).toEqual({ result: true });
+
+    for (const old of [phone1, phone2]) {
+      expect((await s.post('cuentas/all', { id: old.id })).body).toEqual({ result: false, error: EXPIRADA, cuentas: [] });
+      expect((await s.post('cuentas/new', { ...CUENTA, id: old.id })).body).toEqual({ result: false, error: EXPIRADA });
+      expect((await s.post('cuentas/get', { id: listed[0].id }, { bearer: old.id })).body['error']).toBe(EXPIRADA);
+    }
+    const fresh = await s.login({ ...DEMO, password: '4826' });
+    const now = (await s.post('cuentas/all', { id: fresh.id })).body['cuentas'] as any[];
+    expect(now).toEqual(listed);
+  });
+
+  it('"auth/logout" ends only the session sent, and answers the same for any credential', async () => {
+    const s = await testServer();
+    const [kept, ended] = [await s.login(), await s.login()];
+    for (const bearer of [ended.id, ended.id, 'f'.repeat(32), undefined]) {
+      expect((await s.post('auth/logout', {}, { bearer })).body).toEqual({ result: true });
+    }
+    expect((await s.post('cuentas/all', { id: ended.id })).body['error']).toBe(EXPIRADA);
+    expect((await s.post('cuentas/all', { id: kept.id })).body['result']).toBe(true);
+  });
+
+  it.each([
+    ['30 days without use', [30], 'ended'],
+    ['29 days without use, then 29 more', [29, 29], 'live'],
+    ['used every 29 days until 180 days after sign-in', [29, 29, 29, 29, 29, 29, 6], 'ended'],
+    ['used every 29 days until just before 180 days', [29, 29, 29, 29, 29, 29, 5], 'live'],
+  ])('a session after %s is %s', async (_what, gaps, state) => {
+    const s = await testServer();
+    const cliente = await s.login();
+    const DAY = 24 * 3600 * 1000;
+    let last;
+    for (const days of gaps) {
+      s.clock.now += days * DAY;
+      last = (await s.post('cuentas/all', { id: cliente.id })).body;
+    }
+    expect(last!['result']).toBe(state === 'live');
+    if (state === 'ended') expect(last!['error']).toBe(EXPIRADA);
+  });
+
+  it('the database holds only digests: a copy of it signs nobody in', async () => {
+    const s = await testServer();
+    const sesiones = [await s.login(), await s.login()];
+    const copy = JSON.stringify(s.db.prepare('SELECT * FROM sesiones').all());
+    const dump = JSON.stringify(s.snapshot());
+    for (const { id } of sesiones) {
+      expect(copy).not.toContain(id);
+      expect(dump).not.toContain(id);
+    }
+    // What the copy holds, sent as a credential, names nobody.
+    const stored = s.db.prepare('SELECT hash FROM sesiones').all() as { hash: string }[];
+    expect(stored).toHaveLength(2);
+    for (const { hash } of stored) {
+      expect(hash).toMatch(/^[0-9a-f]{64}$/);
+      expect((await s.post('cuentas/all', { id: hash })).body['error']).toBe(EXPIRADA);
+      expect((await s.post('cuentas/all', { id: hash.slice(0, 32) })).body['error']).toBe(EXPIRADA);
+    }
   });
 });
 
@@ -154,8 +311,11 @@ describe('accounts per customer', () => {
     const s = await testServer({ maxCuentas: 4 });
     const cliente = await s.login();
     const numero = (i: number) => `0134000000000000${String(i).padStart(4, '0')}`;
+    // From ten addresses: one address holds at most two places in the PIN queue.
     const replies = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => s.post('cuentas/new', { ...CUENTA, numero: numero(i), id: cliente.id })),
+      Array.from({ length: 10 }, (_, i) =>
+        s.post('cuentas/new', { ...CUENTA, numero: numero(i), id: cliente.id }, { remoteAddress: `198.51.100.${i}` }),
+      ),
     );
     // The demo customer starts with two.
     expect(replies.filter((r) => r.body['result'] === true)).toHaveLength(2);
@@ -165,7 +325,7 @@ describe('accounts per customer', () => {
     });
     expect((await s.post('cuentas/all', { id: cliente.id })).body['cuentas']).toHaveLength(4);
     const [first] = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
-    await s.post('cuentas/delete', { id: first.id });
+    await s.post('cuentas/delete', { id: first.id }, { bearer: cliente.id });
     expect((await s.post('cuentas/new', { ...CUENTA, id: cliente.id })).body).toEqual({ result: true });
   });
 });

@@ -1,30 +1,44 @@
-import type { FastifyInstance } from 'fastify';
-import type { Store } from '../store.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { claveDireccion } from '../direccion.js';
 import { bodySchema, FIELDS, type Body } from '../fields.js';
 import { nuevoId } from '../ids.js';
+import type { PinHasher } from '../pin-queue.js';
 import { ok, refuse } from '../reply.js';
+import type { ClienteRow } from '../repos/clientes.js';
+import type { Sms } from '../sms/index.js';
+import type { Store } from '../store.js';
+import { comprobarPin } from './pin-check.js';
+import { SESION_EXPIRADA, titularDe } from './sesion.js';
 
+export { SESION_EXPIRADA } from './sesion.js';
 
-const CLIENTE_NO_EXISTE = 'El cliente indicado no existe';
-export const SESION_EXPIRADA = 'Su sesión ha expirado, inicie sesión de nuevo';
 const CUENTA_NO_EXISTE = 'La cuenta indicada no existe';
-const writeSchema = bodySchema('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id');
+export const AVISO_NO_ENVIADO = 'No se pudo enviar el aviso por SMS, intente de nuevo';
+// A save names the customer's PIN as `password`, asked right before it is sent.
+const writeSchema = bodySchema('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password');
 const byIdSchema = bodySchema('id');
 type Write = Body<typeof writeSchema>;
 type ById = Body<typeof byIdSchema>;
 
-export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: number, now: () => number) {
-  const { cuentas, clientes } = store;
+/** The SMS to the registered phone after a payout account is added or changed: bank and last four digits. */
+export const textoAviso = (accion: 'registró' | 'modificó', banco: string, numero: string, telefonoTienda: string) =>
+  `Kumbral: se ${accion} la cuenta ${banco} terminada en ${numero.slice(-4)} para sus pagos. Si no fue usted, llame al ${telefonoTienda}`;
+
+export interface CuentasDeps {
+  store: Store;
+  pins: PinHasher;
+  now: () => number;
+  sms: Sms;
+  maxCuentas: number;
+  /** The shop's phone number that the notice of a new or changed account gives. */
+  telefonoTienda: string;
+}
+
+export function cuentasRoutes(app: FastifyInstance, { store, pins, now, sms, maxCuentas, telefonoTienda }: CuentasDeps) {
+  const { cuentas } = store;
   const listas = () => ({ bancos: cuentas.bancos(), tipos: cuentas.tipos() });
   const LIMITE_CUENTAS = `No puede registrar más de ${maxCuentas} cuentas`;
-
-  /** The customer whose current credential the app sent, or the refusal to send. */
-  function titular(credencial: string) {
-    const found = clientes.porCredencial(credencial);
-    if (!found) return { error: CLIENTE_NO_EXISTE };
-    if (!found.vigente) return { error: SESION_EXPIRADA };
-    return { cliente: found.cliente };
-  }
+  const titular = (req: FastifyRequest, enCuerpo?: string) => titularDe(store, now, req, enCuerpo);
 
   /** The bank's row id and a checked kind, or the refusal to send. */
   function resolver(body: Write) {
@@ -34,36 +48,62 @@ export function cuentasRoutes(app: FastifyInstance, store: Store, maxCuentas: nu
     return { banco_id };
   }
 
+  /** Sends the notice of a save; when it cannot be sent, `deshacer` takes the save back and the refusal is given. */
+  async function avisar(req: FastifyRequest, cliente: ClienteRow, accion: 'registró' | 'modificó', body: Write, deshacer: () => void) {
+    try {
+      await sms.enviar(cliente.telefono, textoAviso(accion, body.banco, body.numero, telefonoTienda));
+      return ok();
+    } catch (err) {
+      deshacer();
+      req.log.error({ err }, 'the notice of a payout account could not be sent; the save was taken back');
+      return refuse(AVISO_NO_ENVIADO);
+    }
+  }
+
   app.post<{ Body: ById }>('/cuentas/all', { schema: { body: byIdSchema } }, async (req) => {
-    const { cliente, error } = titular(req.body.id);
-    return cliente ? ok({ cuentas: cuentas.ofCliente(cliente.id) }) : refuse(error, { cuentas: [] });
+    const cliente = titular(req, req.body.id);
+    return cliente ? ok({ cuentas: cuentas.ofCliente(cliente.id) }) : refuse(SESION_EXPIRADA, { cuentas: [] });
   });
 
   app.post<{ Body: ById }>('/cuentas/get', { schema: { body: byIdSchema } }, async (req) => {
-    const cuenta = cuentas.byId(req.body.id);
+    const cliente = titular(req);
+    if (!cliente) return refuse(SESION_EXPIRADA, listas());
+    const cuenta = cuentas.byId(req.body.id, cliente.id);
     return cuenta ? ok({ cuenta, ...listas() }) : refuse(CUENTA_NO_EXISTE, listas());
   });
 
   app.post('/cuentas/bancos', { schema: { body: { type: 'object' } } }, async () => ok(listas()));
 
   app.post<{ Body: Write }>('/cuentas/new', { schema: { body: writeSchema } }, async (req) => {
-    const { id: credencial, banco: _nombre, ...datos } = req.body;
-    const { cliente, error: sinTitular } = titular(credencial);
-    if (!cliente) return refuse(sinTitular);
+    const { id: credencial, banco: _nombre, password, ...datos } = req.body;
+    const cliente = titular(req, credencial);
+    if (!cliente) return refuse(SESION_EXPIRADA);
     const { banco_id, error } = resolver(req.body);
     if (banco_id === undefined) return refuse(error);
+    const pin = await comprobarPin(store, pins, now, cliente, password, claveDireccion(req.ip));
+    if (pin) return refuse(pin.error);
     const alta = { ...datos, id: nuevoId(), cliente_id: cliente.id, banco_id, creada: now() };
-    return cuentas.insert(alta, maxCuentas) ? ok() : refuse(LIMITE_CUENTAS);
+    if (!cuentas.insert(alta, maxCuentas)) return refuse(LIMITE_CUENTAS);
+    return avisar(req, cliente, 'registró', req.body, () => cuentas.retirar(alta.id));
   });
 
   app.post<{ Body: Write }>('/cuentas/edit', { schema: { body: writeSchema } }, async (req) => {
+    const cliente = titular(req);
+    if (!cliente) return refuse(SESION_EXPIRADA);
+    const antes = cuentas.escrita(req.body.id, cliente.id);
+    if (!antes) return refuse(CUENTA_NO_EXISTE);
     const { banco_id, error } = resolver(req.body);
     if (banco_id === undefined) return refuse(error);
-    const { banco: _nombre, ...datos } = req.body;
-    return cuentas.update({ ...datos, banco_id }) ? ok() : refuse(CUENTA_NO_EXISTE);
+    const { banco: _nombre, password, ...datos } = req.body;
+    const pin = await comprobarPin(store, pins, now, cliente, password, claveDireccion(req.ip));
+    if (pin) return refuse(pin.error);
+    if (!cuentas.update({ ...datos, cliente_id: cliente.id, banco_id })) return refuse(CUENTA_NO_EXISTE);
+    return avisar(req, cliente, 'modificó', req.body, () => cuentas.update({ ...antes, cliente_id: cliente.id }));
   });
 
-  app.post<{ Body: ById }>('/cuentas/delete', { schema: { body: byIdSchema } }, async (req) =>
-    cuentas.remove(req.body.id) ? ok() : refuse(CUENTA_NO_EXISTE),
-  );
+  app.post<{ Body: ById }>('/cuentas/delete', { schema: { body: byIdSchema } }, async (req) => {
+    const cliente = titular(req);
+    if (!cliente) return refuse(SESION_EXPIRADA);
+    return cuentas.remove(req.body.id, cliente.id) ? ok() : refuse(CUENTA_NO_EXISTE);
+  });
 }

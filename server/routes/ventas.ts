@@ -5,7 +5,7 @@ import { ok, refuse } from '../reply.js';
 import type { Store } from '../store.js';
 import { comprasRepo, type Compra } from '../tienda/compras.js';
 import { preciosRepo } from '../tienda/precios.js';
-import { SESION_EXPIRADA } from './cuentas.js';
+import { SESION_EXPIRADA, titularDe } from './sesion.js';
 
 const VENTA_NO_EXISTE = 'La venta indicada no existe';
 const KILATE_NO_EXISTE = 'El kilataje indicado no existe';
@@ -22,12 +22,6 @@ const historiaSchema = {
   properties: { descripcion: { type: 'string', minLength: 1, maxLength: 16 }, dias: { type: 'integer', minimum: 1, maximum: 366 } },
 } as const;
 
-/** The credential of `Authorization: Bearer <id>`, if the request carries one. */
-export function bearer(req: FastifyRequest): string | undefined {
-  const m = /^Bearer ([\x21-\x7e]{1,128})$/.exec(req.headers.authorization ?? '');
-  return m?.[1];
-}
-
 /**
  * The seller's own purchases, for "Mis ventas": a list, and one receipt with
  * its lines. Only the customer of a live credential sees them; the account is
@@ -38,11 +32,8 @@ export function ventasRoutes(app: FastifyInstance, db: Db, store: Store, now: ()
   const precios = preciosRepo(db, store.kilates, timeZone);
   const fecha = (ms: number | null) => (ms === null ? null : fechaEn(ms, timeZone));
 
-  function titular(req: FastifyRequest) {
-    const credencial = bearer(req);
-    const found = credencial ? store.clientes.porCredencial(credencial) : undefined;
-    return found?.vigente ? found.cliente : undefined;
-  }
+  // The Bearer credential only: these requests carry no customer id in their bodies.
+  const titular = (req: FastifyRequest) => titularDe(store, now, req);
 
   const resumen = (c: Compra) => ({
     id: c.id,

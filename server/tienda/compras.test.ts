@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEMO } from '../test-support.js';
 import { TEXTOS } from './compras.js';
 import { entrar, tiendaServer } from './test-support.js';
 
@@ -103,7 +104,8 @@ describe('sellers', () => {
     // The customer changes one in the app: it is new again, and says when it changed.
     const cliente = await s.login();
     const [cuenta] = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'];
-    await s.post('cuentas/edit', { ...cuenta, tipo: cuenta.tipo_cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000099', id: cuenta.id });
+    const edit = { tipo: cuenta.tipo_cedula, nombre: cuenta.nombre, cedula: cuenta.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000099', id: cuenta.id, password: DEMO.password };
+    expect((await s.post('cuentas/edit', edit, { bearer: cliente.id })).body).toMatchObject({ result: true });
     const after = (await ana.get(`/vendedores/${v.id}`)).body['cuentas'];
     expect(after[0]).toMatchObject({ numero: '01340000000000000099', nueva: true });
     expect(after[0].cambiada).toBeGreaterThan(after[0].creada);
@@ -267,7 +269,7 @@ describe('"ventas/all" and "ventas/get" for the seller', () => {
 
     // Another customer sees none of it, and someone else's receipt reads as one that does not exist.
     await s.post('auth/register', { tipo: 'V', cedula: '22333444', nombre: 'Otro', telefono: '04140000000', password: '4821', password_confirmation: '4821' });
-    const otro = await s.login({ tipo: 'V', cedula: '22333444', password: '4821', telefono: '' });
+    const otro = await s.login({ tipo: 'V', cedula: '22333444', password: '4821' });
     const otroAuth = { headers: { authorization: `Bearer ${otro.id}` } };
     expect((await s.post('ventas/all', {}, otroAuth)).body).toEqual({ result: true, ventas: [] });
     expect((await s.post('ventas/get', { id: n }, otroAuth)).body).toEqual({ result: false, error: 'La venta indicada no existe' });

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Db } from '../db.js';
 import { Ocupado, type PinHasher } from '../pin-queue.js';
 import type { Limite } from '../repos/intentos.js';
+import type { Sms } from '../sms/index.js';
 import type { Store } from '../store.js';
 import { auditoriaRepo } from './auditoria.js';
 import { comprasRepo, Regla } from './compras.js';
@@ -20,9 +21,6 @@ export const TIENDA_API = '/tienda/api';
 export const COOKIE = 'tienda_sesion';
 export const CSRF_HEADER = 'x-csrf-token';
 
-/** Sends one text message; rejects when it could not be sent. */
-export type EnviarSms = (to: string, text: string) => Promise<void>;
-
 export interface TiendaOptions {
   db: Db;
   store: Store;
@@ -32,7 +30,8 @@ export interface TiendaOptions {
   timeZone: string;
   /** Sign-in attempts per minute from one address. */
   porMinuto: number;
-  sms: EnviarSms;
+  /** The seller's text messages about purchases go out through the server's SMS port. */
+  sms: Sms;
 }
 
 export const TEXTOS = {

@@ -9,7 +9,7 @@ export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms }:
   /** The seller's notice, sent once the write is committed; a message that cannot go out is logged, and the reply says so. */
   async function avisar(log: FastifyBaseLogger, compra: Compra, texto: string): Promise<boolean> {
     try {
-      await sms(compra.vendedor.telefono, texto);
+      await sms.enviar(compra.vendedor.telefono, texto);
       return true;
     } catch (err) {
       log.warn({ err, compra: compra.id }, 'the seller could not be sent a text message');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BLOQUEADO } from '../routes/auth.js';
+import { claveDireccion } from '../direccion.js';
+import { BLOQUEADO, OCUPADO } from '../routes/auth.js';
 import * as S from './esquemas.js';
 import { COOKIE, TEXTOS, type TiendaOptions, type TiendaRepos } from './index.js';
 import { csrfDe } from './staff.js';
@@ -19,20 +20,23 @@ export function rutasSesion(app: FastifyInstance, r: TiendaRepos, { pins, now }:
     '/sesion',
     { config: { publica: true }, schema: { body: S.login, response: S.respuestas(S.sesion) } },
     async (req, reply: FastifyReply) => {
+      // Password hashing shares the PIN's fair queue: an address that holds its places is refused before an attempt is counted.
+      const quien = claveDireccion(req.ip);
+      if (pins.lleno(quien)) return reply.code(503).send({ result: false, error: OCUPADO });
       const staff = r.staff.byUsuario(req.body.usuario);
       if (!staff || !staff.activo) {
-        await pins.verify(req.body.clave, HASH_SIN_USUARIO);
+        await pins.verify(req.body.clave, HASH_SIN_USUARIO, quien);
         return reply.code(401).send({ result: false, error: CLAVE_INCORRECTA });
       }
       // Counted before the password is checked, like the customer's PIN.
       const reserva = r.staff.reservar(staff.id, now());
       if (reserva.bloqueado) return reply.code(429).send({ result: false, error: BLOQUEADO });
-      if (!(await pins.verify(req.body.clave, staff.clave_hash))) {
+      if (!(await pins.verify(req.body.clave, staff.clave_hash, quien))) {
         const { max } = r.staff.limite;
         const error = reserva.numero >= max ? BLOQUEADO : CLAVE_INCORRECTA;
         return reply.code(reserva.numero >= max ? 429 : 401).send({ result: false, error });
       }
-      r.staff.limpiar(staff.id);
+      r.staff.limpiar(staff.id, reserva, now());
       const token = r.staff.abrir(staff.id, now());
       r.auditoria.anotar(staff, now(), 'sesion.entrar', staff.usuario);
       reply.setCookie(COOKIE, token, cookieOpts(req));

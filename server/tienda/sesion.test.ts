@@ -33,8 +33,10 @@ describe("the console's session", () => {
     const unknown = await pedir(s, 'POST', '/sesion', { usuario: 'nadie', clave: CLAVE });
     expect(unknown).toMatchObject({ status: 401, body: { result: false, error: CLAVE_INCORRECTA } });
     counted.verify = 0;
-    // Ten wrong passwords at once: at most five are checked, the fifth locks.
-    const wrong = await Promise.all(Array.from({ length: 10 }, () => pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: 'no es la clave' })));
+    // Ten wrong passwords at once, from ten addresses: at most five are checked, the fifth locks.
+    const wrong = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: 'no es la clave' }, {}, `203.0.113.${i + 1}`)),
+    );
     expect(counted.verify).toBe(5);
     expect(wrong.filter((r) => r.body['error'] === BLOQUEADO)).toHaveLength(6);
     expect(wrong.filter((r) => r.body['error'] === CLAVE_INCORRECTA)).toHaveLength(4);
@@ -46,6 +48,34 @@ describe("the console's session", () => {
     expect((await pedir(s, 'POST', '/sesion', { usuario: 'ana', clave: CLAVE })).status).toBe(200);
     s.clock.now += 15 * 60_000 + 1;
     expect((await pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: CLAVE })).status).toBe(200);
+  });
+
+  it('forgets misses older than the lock window, and a success clears only the misses before it', async () => {
+    const s = await tiendaServer({ limite: { max: 3, bloqueoMs: 15 * 60_000 } });
+    const miss = () => pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: 'no es la clave' });
+    await miss();
+    await miss();
+    // Two misses 16 minutes ago count no more: two new ones do not lock.
+    s.clock.now += 16 * 60_000;
+    await miss();
+    expect((await miss()).body['error']).toBe(CLAVE_INCORRECTA);
+    expect((await pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: CLAVE })).status).toBe(200);
+    // The success cleared them: three more misses are needed to lock.
+    await miss();
+    await miss();
+    expect((await miss()).body['error']).toBe(BLOQUEADO);
+  });
+
+  it('refuses a sign-in as busy, counting no attempt, while its address holds its places in the hashing queue', async () => {
+    const { pins, counted } = countingPins({ porDireccion: 1 });
+    const s = await tiendaServer({ pins });
+    const both = await Promise.all([
+      pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: 'no es la clave' }),
+      pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: 'no es la clave' }),
+    ]);
+    expect(both.map((r) => r.status).sort()).toEqual([401, 503]);
+    expect(counted.verify).toBe(1);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM staff_intentos').get()).toEqual({ n: 1 });
   });
 
   it('ends after 8 hours without use, and at once on "Salir"', async () => {

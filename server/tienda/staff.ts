@@ -1,6 +1,9 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db.js';
-import type { Limite, Reserva } from '../repos/intentos.js';
+import type { Limite } from '../repos/intentos.js';
+
+/** Locked, or the attempt's own row (`id`) and its number within the window (1 to `max`). */
+export type Reserva = { bloqueado: true } | { bloqueado: false; id: number; numero: number };
 
 export type Rol = 'admin' | 'cajero';
 export const ROLES: readonly Rol[] = ['admin', 'cajero'];
@@ -60,21 +63,25 @@ export function staffRepo(db: Db, limite: Limite) {
   const dropSesion = db.prepare('DELETE FROM staff_sesiones WHERE token_hash = ?');
   const dropViejas = db.prepare('DELETE FROM staff_sesiones WHERE usada < ?');
 
-  const getIntento = db.prepare<[number], { cuenta: number; bloqueado_hasta: number }>(
-    'SELECT cuenta, bloqueado_hasta FROM staff_intentos WHERE staff_id = ?',
+  const bloqueo = db.prepare<[number], { hasta: number }>('SELECT hasta FROM staff_bloqueos WHERE staff_id = ?');
+  const addIntento = db.prepare('INSERT INTO staff_intentos (staff_id, en) VALUES (?, ?)');
+  const contar = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM staff_intentos WHERE staff_id = ? AND en > ?');
+  const bloquear = db.prepare(
+    'INSERT INTO staff_bloqueos (staff_id, hasta) VALUES (?, ?) ON CONFLICT (staff_id) DO UPDATE SET hasta = excluded.hasta',
   );
-  const putIntento = db.prepare(
-    `INSERT INTO staff_intentos (staff_id, cuenta, bloqueado_hasta) VALUES (?, ?, ?)
-     ON CONFLICT (staff_id) DO UPDATE SET cuenta = excluded.cuenta, bloqueado_hasta = excluded.bloqueado_hasta`,
-  );
-  const clearIntento = db.prepare('DELETE FROM staff_intentos WHERE staff_id = ?');
+  const borrarIntentos = db.prepare('DELETE FROM staff_intentos WHERE staff_id = ? AND (id <= ? OR en <= ?)');
+  const borrarTodos = db.prepare('DELETE FROM staff_intentos WHERE staff_id = ?');
 
+  /** As the customer's PIN: a miss counts for `bloqueoMs`, and the attempt that reaches `max` within it locks. */
   const reservar = db.transaction((staffId: number, now: number): Reserva => {
-    const row = getIntento.get(staffId);
-    if (row && row.bloqueado_hasta > now) return { bloqueado: true };
-    const numero = (row && row.bloqueado_hasta === 0 ? row.cuenta : 0) + 1;
-    putIntento.run(staffId, numero, numero >= limite.max ? now + limite.bloqueoMs : 0);
-    return { bloqueado: false, numero };
+    if ((bloqueo.get(staffId)?.hasta ?? 0) > now) return { bloqueado: true };
+    const id = Number(addIntento.run(staffId, now).lastInsertRowid);
+    const numero = contar.get(staffId, now - limite.bloqueoMs)!.n;
+    if (numero >= limite.max) {
+      bloquear.run(staffId, now + limite.bloqueoMs);
+      borrarTodos.run(staffId);
+    }
+    return { bloqueado: false, id, numero };
   });
 
   const desactivar = db.transaction((id: number) => {
@@ -91,7 +98,8 @@ export function staffRepo(db: Db, limite: Limite) {
     /** Disables the account and ends its sessions; false when it was already disabled. */
     desactivar: (id: number) => desactivar.immediate(id),
     reservar: (staffId: number, now: number) => reservar.immediate(staffId, now),
-    limpiar: (staffId: number) => clearIntento.run(staffId),
+    /** A right password clears the misses counted before its own attempt (and those too old to count), not later ones. */
+    limpiar: (staffId: number, reserva: { id: number }, now: number) => borrarIntentos.run(staffId, reserva.id, now - limite.bloqueoMs),
 
     /** A new session: the cookie's token, returned once and stored hashed. */
     abrir(staffId: number, now: number) {

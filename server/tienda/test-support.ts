@@ -1,6 +1,7 @@
 import { hashPin } from '../pin.js';
 import { testServer } from '../test-support.js';
-import { COOKIE, CSRF_HEADER, TIENDA_API, type EnviarSms } from './index.js';
+import type { Sms } from '../sms/index.js';
+import { COOKIE, CSRF_HEADER, TIENDA_API } from './index.js';
 import { staffRepo, type Rol } from './staff.js';
 import { LIMITE } from '../repos/intentos.js';
 
@@ -12,9 +13,11 @@ type Server = Awaited<ReturnType<typeof testServer>>;
 export async function tiendaServer(options: Parameters<typeof testServer>[0] = {}) {
   const enviados: Array<{ to: string; text: string }> = [];
   let falla = false;
-  const sms: EnviarSms = async (to, text) => {
-    if (falla) throw new Error('gateway down');
-    enviados.push({ to, text });
+  const sms: Sms = {
+    enviar: async (to, text) => {
+      if (falla) throw new Error('gateway down');
+      enviados.push({ to, text });
+    },
   };
   const server = await testServer({ sms, ...options });
   const repo = staffRepo(server.db, LIMITE);
@@ -48,9 +51,17 @@ export async function entrar(server: Server, usuario: string, clave = CLAVE) {
   };
 }
 
-export async function pedir(server: Server, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Respuesta> {
+export async function pedir(
+  server: Server,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+  remoteAddress?: string,
+): Promise<Respuesta> {
   const res = await server.app.inject({
     method,
+    remoteAddress,
     url: `${TIENDA_API}${path}`,
     headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
     payload: body === undefined ? undefined : JSON.stringify(body),

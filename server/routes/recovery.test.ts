@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { pinFacil } from '../pin-facil.js';
+import { SmsError, type Sms } from '../sms/index.js';
+import { DEMO, testServer } from '../test-support.js';
+
+const RECOVERY = { cedula: DEMO.cedula, tipo: DEMO.tipo, telefono: DEMO.telefono };
+const NEW_PIN = { password: '4826', password_confirmation: '4826' };
+const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos';
+const VENCIDO = 'El código ha vencido, solicite otro';
+const MINUTE = 60_000;
+
+/** A server and a code sent to the demo customer's phone. */
+async function withCode(options?: Parameters<typeof testServer>[0]) {
+  const s = await testServer(options);
+  expect((await s.post('auth/password/validar', RECOVERY)).body).toEqual({ result: true, codigo: true });
+  const change = (codigo: string, pin = NEW_PIN) => s.post('auth/password', { ...RECOVERY, ...pin, codigo });
+  const signsIn = async (password: string) => (await s.post('auth/login', { ...DEMO, password })).body['result'] === true;
+  return { s, codigo: s.lastCode(), change, signsIn };
+}
+
+/** A code other than `codigo`. */
+const wrong = (codigo: string, n = 1) => String((Number(codigo) + n) % 1_000_000).padStart(6, '0');
+
+describe('PIN recovery by a code sent to the registered phone', () => {
+  it('sends six random digits to the registered phone, valid ten minutes, and tells nothing of them in the reply', async () => {
+    const { s, codigo } = await withCode();
+    const [sent] = s.outbox();
+    expect(sent).toEqual({ to: DEMO.telefono, text: expect.stringContaining(codigo), at: expect.any(String) });
+    expect(sent!.text).toBe(`Kumbral: su código para cambiar el PIN es ${codigo}. Vence en 10 minutos. No lo comparta con nadie.`);
+    expect(codigo).toMatch(/^\d{6}$/);
+    const stored = JSON.stringify(s.db.prepare('SELECT * FROM codigos').all());
+    expect(stored).not.toContain(codigo);
+  });
+
+  it('the right code changes the PIN once, ends every session, and cannot be used again', async () => {
+    const { s, codigo, change, signsIn } = await withCode();
+    const session = await s.login();
+    expect((await change(codigo)).body).toEqual({ result: true });
+    expect(await signsIn(NEW_PIN.password)).toBe(true);
+    expect(await signsIn(DEMO.password)).toBe(false);
+    expect((await s.post('cuentas/all', { id: session.id })).body['result']).toBe(false);
+    expect((await change(codigo, { password: '7305', password_confirmation: '7305' })).body).toEqual({ result: false, error: VENCIDO });
+    expect(await signsIn('7305')).toBe(false);
+  });
+
+  it('five wrong codes void it, telling the tries left from the third on; the right one then changes nothing', async () => {
+    const { s, codigo, change, signsIn } = await withCode();
+    const errors = [];
+    for (let i = 1; i <= 5; i++) errors.push((await change(wrong(codigo, i))).body['error']);
+    expect(errors).toEqual([
+      'El código es incorrecto',
+      'El código es incorrecto',
+      'El código es incorrecto. Le quedan 2 intentos',
+      'El código es incorrecto. Le queda 1 intento',
+      VENCIDO,
+    ]);
+    expect((await change(codigo)).body).toEqual({ result: false, error: VENCIDO });
+    expect(await signsIn(DEMO.password)).toBe(true);
+    expect(s.outbox()).toHaveLength(1);
+  });
+
+  it('many wrong codes sent together get no more than five checked', async () => {
+    const { codigo, change } = await withCode();
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => change(wrong(codigo, i + 1))));
+    expect(replies.filter((r) => r.body['error'] !== VENCIDO)).toHaveLength(4);
+    expect((await change(codigo)).body['error']).toBe(VENCIDO);
+  });
+
+  it.each([
+    [10 * MINUTE - 1, true],
+    [10 * MINUTE, false],
+  ])('a code used %i ms after it was sent works: %s', async (after, works) => {
+    const { s, codigo, change } = await withCode();
+    s.clock.now += after;
+    expect((await change(codigo)).body).toEqual(works ? { result: true } : { result: false, error: VENCIDO });
+  });
+
+  it('a code sent again replaces the last one: only the newest works', async () => {
+    const { s, codigo: first, change } = await withCode();
+    s.clock.now += MINUTE;
+    expect((await s.post('auth/password/validar', RECOVERY)).body).toEqual({ result: true, codigo: true });
+    const second = s.lastCode();
+    if (second !== first) expect((await change(first)).body['error']).toBe('El código es incorrecto');
+    expect((await change(second)).body).toEqual({ result: true });
+  });
+
+  it('a code may be sent again after 60 s, and at most 3 times in an hour, each refusal saying when', async () => {
+    const { s } = await withCode();
+    const ask = async () => (await s.post('auth/password/validar', RECOVERY)).body;
+    s.clock.now += 15_000;
+    expect(await ask()).toEqual({ result: false, error: 'Ya se envió un código. Podrá pedir otro en 45 segundos' });
+    s.clock.now += 45_000;
+    expect(await ask()).toEqual({ result: true, codigo: true });
+    s.clock.now += MINUTE;
+    expect(await ask()).toEqual({ result: true, codigo: true });
+    s.clock.now += MINUTE;
+    expect(await ask()).toEqual({ result: false, error: 'Ya se enviaron 3 códigos en la última hora. Podrá pedir otro en 57 minutos' });
+    s.clock.now += 57 * MINUTE;
+    expect(await ask()).toEqual({ result: true, codigo: true });
+    expect(s.outbox()).toHaveLength(4);
+  });
+
+  it('asked for many times at once, one code is sent', async () => {
+    const s = await testServer();
+    const replies = await Promise.all(Array.from({ length: 10 }, () => s.post('auth/password/validar', RECOVERY)));
+    expect(replies.filter((r) => r.body['codigo'] === true)).toHaveLength(1);
+    expect(s.outbox()).toHaveLength(1);
+  });
+
+  it('a code that cannot be sent is refused in Spanish and changes nothing: the last code still works', async () => {
+    let down = false;
+    const sent: string[] = [];
+    const sms: Sms = { enviar: async (_to, text) => (down ? Promise.reject(new SmsError('gateway down')) : void sent.push(text)) };
+    const s = await testServer({ sms });
+    await s.post('auth/password/validar', RECOVERY);
+    const codigo = /\d{6}/.exec(sent[0]!)![0];
+    s.clock.now += MINUTE;
+    down = true;
+    const before = s.snapshot();
+    expect((await s.post('auth/password/validar', RECOVERY)).body).toEqual({ result: false, error: 'No se pudo enviar el código, intente de nuevo' });
+    expect(s.snapshot()).toEqual(before);
+    down = false;
+    // The failed send did not count: a new code may be asked for at once.
+    expect((await s.post('auth/password/validar', RECOVERY)).body).toEqual({ result: true, codigo: true });
+    expect(sent).toHaveLength(2);
+    expect(codigo).toMatch(/^\d{6}$/);
+  });
+
+  it('a recovery without the code neither changes the PIN nor lifts a sign-in lock; the right code does both', async () => {
+    const s = await testServer();
+    for (let i = 0; i < 5; i++) await s.post('auth/login', { ...DEMO, password: '0000' });
+    expect((await s.post('auth/password', { ...RECOVERY, ...NEW_PIN })).body['result']).toBe(false);
+    expect((await s.post('auth/password', { ...RECOVERY, ...NEW_PIN, codigo: '000000' })).body['error']).toBe(VENCIDO);
+    expect((await s.post('auth/login', DEMO)).body['error']).toBe(BLOQUEADO);
+    await s.post('auth/password/validar', RECOVERY);
+    expect((await s.post('auth/password', { ...RECOVERY, ...NEW_PIN, codigo: s.lastCode() })).body).toEqual({ result: true });
+    expect((await s.post('auth/login', { ...DEMO, password: NEW_PIN.password })).body['result']).toBe(true);
+  });
+});
+
+describe('PINs too easy to guess', () => {
+  it.each([
+    ['0000'], ['7777'], ['88888888'],
+    ['1234'], ['0123'], ['6789'], ['12345678'], ['4321'], ['9876'], ['3210'],
+    ['1212'], ['6969'], ['2525'], ['121212'], ['12121'],
+    ['1004'], ['2000'], ['2001'], ['1122'],
+  ])('%s is refused', (pin) => expect(pinFacil(pin)).toBe(true));
+
+  it.each([['5830'], ['1235'], ['1243'], ['9402'], ['1357'], ['2468'], ['1231'], ['8901'], ['123456789'.slice(0, 4) + '0']])(
+    '%s is accepted',
+    (pin) => expect(pinFacil(pin)).toBe(false),
+  );
+
+  const NUEVO = { tipo: 'E', cedula: '87654321', nombre: 'José', telefono: '04241112233' };
+  it.each([
+    ['auth/register', (pin: string) => ({ ...NUEVO, password: pin, password_confirmation: pin })],
+    ['auth/password', (pin: string) => ({ ...RECOVERY, password: pin, password_confirmation: pin, codigo: '123456' })],
+  ])('%s refuses an easy PIN before anything else is done', async (path, body) => {
+    const s = await testServer();
+    const before = s.snapshot();
+    for (const pin of ['1111', '1234', '4321', '1212', '2000']) {
+      expect((await s.post(path, body(pin))).body).toEqual({ result: false, error: 'Ese PIN es muy fácil de adivinar, elija otro' });
+    }
+    expect(s.snapshot()).toEqual(before);
+  });
+
+  it('the demo customer keeps the seeded PIN 1234', async () => {
+    const s = await testServer();
+    expect((await s.login(DEMO)).id).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
