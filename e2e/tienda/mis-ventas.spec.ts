@@ -31,7 +31,7 @@ test.describe('"Mis ventas" on the signed-in overview', () => {
     await pagada.admin.post(`/compras/${pagada.id}/pagar`, { referencia: '00123456', confirmar_nueva: true });
     const pendiente = await compra(request, vendedor.cedula, [['10K', 5000, 206275, 3438]]);
 
-    await storeSignedIn(page, request, vendedor);
+    const cliente = await storeSignedIn(page, request, vendedor);
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
     await expect(ventas(page).getByRole('heading', { name: 'Mis ventas' })).toBeVisible();
@@ -52,7 +52,7 @@ test.describe('"Mis ventas" on the signed-in overview', () => {
     const recibo = ventas(page).locator('.recibo');
     await expect(recibo.getByRole('heading', { name: `Recibo N.º ${pagada.id}` })).toBeFocused();
     expect(pedidos).toHaveLength(1);
-    expect(pedidos[0]!.headers()['authorization']).toBe(`Bearer ${vendedor.id}`);
+    expect(pedidos[0]!.headers()['authorization']).toBe(`Bearer ${cliente.id}`);
     const lineas = recibo.locator('tbody tr');
     await expect(lineas).toHaveCount(2);
     await expect(lineas.nth(0)).toHaveText(/18K\s*12,34 g\s*\$ 61,88\s*Bs\. 3\.712,95\s*\$ 763,60\s*Bs\. 45\.817,80/);
