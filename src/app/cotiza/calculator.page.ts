@@ -8,13 +8,14 @@ import { leerCantidad, leerNumero, textoDeDe } from '../core/text/numbers';
 import { ShareSheet } from '../core/phone/share-sheet';
 import { posicionesVisibles } from '../precios/price-board';
 import { fechaDePrecios, textoDeCotizacion, type Cotizacion } from './cotizacion';
+import { HistoriaKilate } from '../historia/historia-kilate';
 
 const AVISO = 'Escriba los gramos, por ejemplo 10,5';
 
 /** The quote calculator: what the shop pays for a weight of gold at a chosen karat. */
 @Component({
   selector: 'app-calculator',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonInput, IonButton, HistoriaKilate],
   templateUrl: './calculator.page.html',
   styleUrl: './calculator.page.scss',
 })
@@ -33,6 +34,11 @@ export class CalculatorPage {
   protected readonly visibles = posicionesVisibles(this.kilates);
   /** The button of the karat last tapped, by its place on the screen. */
   protected readonly elegido = signal<number | undefined>(undefined);
+  /** The chosen karat's name, for its price chart. */
+  protected readonly kilateElegido = computed(() => {
+    const posicion = this.elegido();
+    return posicion === undefined ? undefined : this.visibles()[posicion]?.descripcion;
+  });
   /** A karat was tapped with a weight that cannot be read: the field says so while it still cannot. */
   private readonly pedido = signal(false);
   protected readonly aviso = computed(() => (this.pedido() && Number.isNaN(leerCantidad(this.count())) ? AVISO : ''));
