@@ -1,32 +1,28 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { Api, Fallo } from '../core/api';
 import { Sesion } from '../core/sesion';
 import type { Staff } from '../core/tipos';
 
+/**
+ * The sign-in: "Usuario", "Contraseña", "Entrar". The console's first screen, so
+ * it is plain fields and a native form, without the forms module or Material's
+ * components, and carries little code beyond Angular itself.
+ */
 @Component({
   selector: 'app-entrar',
-  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatButton],
   template: `
     <main class="entrar">
       <h1>Kumbral · Tienda</h1>
       @if (error() ?? sesion.motivo(); as texto) {
         <p class="error" role="alert">{{ texto }}</p>
       }
-      <form [formGroup]="form" (ngSubmit)="submit()">
-        <mat-form-field appearance="outline">
-          <mat-label>Usuario</mat-label>
-          <input matInput formControlName="usuario" autocomplete="username" autocapitalize="none" spellcheck="false" required cdkFocusInitial #usuario />
-        </mat-form-field>
-        <mat-form-field appearance="outline">
-          <mat-label>Contraseña</mat-label>
-          <input matInput type="password" formControlName="clave" autocomplete="current-password" required />
-        </mat-form-field>
-        <button mat-flat-button type="submit" [disabled]="enviando()">Entrar</button>
+      <form (submit)="submit($event)" novalidate>
+        <label for="usuario">Usuario</label>
+        <input #usuario id="usuario" name="usuario" autocomplete="username" autocapitalize="none" spellcheck="false" required />
+        <label for="clave">Contraseña</label>
+        <input #clave id="clave" name="clave" type="password" autocomplete="current-password" required />
+        <button type="submit" [disabled]="enviando()">Entrar</button>
       </form>
     </main>
   `,
@@ -39,7 +35,36 @@ import type { Staff } from '../core/tipos';
     form {
       display: flex;
       flex-direction: column;
-      gap: 4px;
+      gap: 6px;
+    }
+    label {
+      font-weight: 600;
+      margin-top: 8px;
+    }
+    input {
+      font: inherit;
+      padding: 10px 12px;
+      border: 1px solid var(--mat-sys-outline);
+      border-radius: 6px;
+    }
+    button {
+      margin-top: 16px;
+      font: inherit;
+      font-weight: 600;
+      padding: 10px 16px;
+      border: 0;
+      border-radius: 20px;
+      background: var(--mat-sys-primary);
+      color: var(--mat-sys-on-primary);
+      cursor: pointer;
+    }
+    button:disabled {
+      opacity: 0.6;
+    }
+    @media (forced-colors: active) {
+      button {
+        border: 1px solid ButtonText;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,31 +73,33 @@ export class EntrarPage {
   protected readonly sesion = inject(Sesion);
   private readonly api = inject(Api);
   private readonly router = inject(Router);
-  protected readonly form = inject(NonNullableFormBuilder).group({
-    usuario: ['', Validators.required],
-    clave: ['', Validators.required],
-  });
+  private readonly usuario = viewChild.required<ElementRef<HTMLInputElement>>('usuario');
+  private readonly clave = viewChild.required<ElementRef<HTMLInputElement>>('clave');
   protected readonly error = signal<string | undefined>(undefined);
   protected readonly enviando = signal(false);
 
   ngAfterViewInit() {
-    document.querySelector<HTMLInputElement>('input[formcontrolname=usuario]')?.focus();
+    this.usuario().nativeElement.focus();
   }
 
-  protected async submit() {
-    if (this.form.invalid) {
+  protected async submit(event: Event) {
+    event.preventDefault();
+    const usuario = this.usuario().nativeElement.value.trim();
+    const clave = this.clave().nativeElement;
+    if (!usuario || !clave.value) {
       this.error.set('Escriba su usuario y su contraseña');
       return;
     }
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const { staff, csrf } = await this.api.post<{ staff: Staff; csrf: string }>('/sesion', this.form.getRawValue());
+      const { staff, csrf } = await this.api.post<{ staff: Staff; csrf: string }>('/sesion', { usuario, clave: clave.value });
       this.sesion.abrir(staff, csrf);
       await this.router.navigateByUrl('/vendedores');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo entrar');
-      this.form.controls.clave.reset();
+      clave.value = '';
+      clave.focus();
     } finally {
       this.enviando.set(false);
     }
