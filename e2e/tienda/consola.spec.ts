@@ -186,11 +186,32 @@ test.describe('the shop console', () => {
     await entrar(page, usuario);
     await expect(page.getByRole('heading', { name: 'Vendedores' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'Auditoría' })).toHaveCount(0);
-    await page.goto('/tienda/auditoria');
-    await expect(page.getByRole('heading', { name: 'Vendedores' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Usuarios' })).toHaveCount(0);
+    for (const path of ['/tienda/auditoria', '/tienda/usuarios']) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: 'Vendedores' })).toBeVisible();
+    }
     const api = await sesionApi(request, usuario);
     expect(await api.get('/staff')).toEqual({ result: false, error: 'Solo un administrador puede hacer esto' });
     expect(await api.get('/auditoria')).toEqual({ result: false, error: 'Solo un administrador puede hacer esto' });
     expect(await api.post('/staff/otro/desactivar')).toEqual({ result: false, error: 'Solo un administrador puede hacer esto' });
+  });
+
+  test('an admin disables a user, whose session ends at once', async ({ page, browser }) => {
+    const cajero = await nuevoStaff('cajero');
+    const otra = await browser.newContext();
+    const suya = await otra.newPage();
+    await entrar(suya, cajero);
+    await expect(suya.getByRole('heading', { name: 'Vendedores' })).toBeVisible();
+
+    await entrar(page, await nuevoStaff('admin'));
+    await page.getByRole('link', { name: 'Usuarios' }).click();
+    page.once('dialog', (d) => void d.accept());
+    await page.getByRole('button', { name: `Desactivar a ${cajero}` }).click();
+    await expect(page.getByRole('row').filter({ hasText: cajero })).toContainText('Desactivado');
+
+    await suya.getByRole('link', { name: 'Precios' }).click();
+    await expect(suya.getByRole('alert')).toHaveText('Su sesión terminó, entre de nuevo');
+    await otra.close();
   });
 });

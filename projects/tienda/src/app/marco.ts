@@ -17,6 +17,7 @@ import { Sesion } from './core/sesion';
         <a routerLink="/compras" routerLinkActive="activo" ariaCurrentWhenActive="page">Compras</a>
         <a routerLink="/precios" routerLinkActive="activo" ariaCurrentWhenActive="page">Precios</a>
         @if (sesion.admin()) {
+          <a routerLink="/usuarios" routerLinkActive="activo" ariaCurrentWhenActive="page">Usuarios</a>
           <a routerLink="/auditoria" routerLinkActive="activo" ariaCurrentWhenActive="page">Auditoría</a>
         }
       </nav>

@@ -34,6 +34,12 @@ export const routes: Routes = [
       { path: 'compras', title: 'Compras · Kumbral Tienda', loadComponent: () => import('./paginas/compras.page').then((m) => m.ComprasPage) },
       { path: 'compras/:id', title: 'Recibo · Kumbral Tienda', loadComponent: () => import('./paginas/compra.page').then((m) => m.CompraPage) },
       {
+        path: 'usuarios',
+        title: 'Usuarios · Kumbral Tienda',
+        canActivate: [soloAdmin],
+        loadComponent: () => import('./paginas/usuarios.page').then((m) => m.UsuariosPage),
+      },
+      {
         path: 'auditoria',
         title: 'Auditoría · Kumbral Tienda',
         canActivate: [soloAdmin],
