@@ -64,7 +64,12 @@ export default defineConfig({
         // demo document: limits meant for one customer's phone would fail them at random.
         KUMBRAL_RATE_LIMIT: '100000',
         KUMBRAL_MAX_INTENTOS: '1000',
+        KUMBRAL_FALLOS_POR_MINUTO: '100000',
+        KUMBRAL_CONEXIONES: '100000',
+        KUMBRAL_COLA_POR_DIRECCION: '18',
         // --- end of shop server limits ---
+        // Recovery codes and account notices, one JSON line each, where the tests read them (e2e/support.ts).
+        KUMBRAL_SMS_OUTBOX: join(DB_DIR, 'sms-outbox.jsonl'),
       },
       stdout: 'ignore',
       stderr: 'pipe',
@@ -80,7 +85,12 @@ export default defineConfig({
         KUMBRAL_DB: join(DB_DIR, 'tienda.db'),
         KUMBRAL_WEB: resolve(import.meta.dirname, 'dist/kumbral-e2e/browser'),
         KUMBRAL_TIENDA_WEB: resolve(import.meta.dirname, 'dist/tienda/browser'),
+        // Every test signs in from 127.0.0.1; the lock-out per user stays the shop's own (5).
         KUMBRAL_RATE_LIMIT: '100000',
+        KUMBRAL_FALLOS_POR_MINUTO: '100000',
+        KUMBRAL_CONEXIONES: '100000',
+        KUMBRAL_COLA_POR_DIRECCION: '18',
+        KUMBRAL_SMS_OUTBOX: join(DB_DIR, 'tienda-sms-outbox.jsonl'),
       },
       stdout: 'ignore',
       stderr: 'pipe',

@@ -1,4 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export { expect };
 
@@ -158,6 +160,21 @@ export function uniqueCedula(): string {
 }
 
 /** Signs in through the sign-in form of tab 3, which must be on screen. */
+/** The text messages the reference server sent (its SMS outbox, one JSON line each), oldest first. */
+export function smsSent(to?: string): Array<{ to: string; text: string; at: string }> {
+  const path = join(process.env['KUMBRAL_E2E_DIR']!, 'sms-outbox.jsonl');
+  if (!existsSync(path)) return [];
+  const sent = readFileSync(path, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line));
+  return to === undefined ? sent : sent.filter((message) => message.to === to);
+}
+
+/** The six digits of the last recovery code sent to a phone, waited for. */
+export async function lastCode(to: string): Promise<string> {
+  let code: string | undefined;
+  await expect.poll(() => (code = /\b(\d{6})\b/.exec(smsSent(to).at(-1)?.text ?? '')?.[1])).toBeTruthy();
+  return code!;
+}
+
 export async function signIn(page: Page, tipo: string, cedula: string, pin: string): Promise<void> {
   const easy = page.locator('app-easy');
   await easy.locator('ion-radio', { hasText: tipo }).click();

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -27,6 +27,8 @@ export interface ShopServer {
   url: string;
   /** The server process, for what a bench reads of it (its CPU time). */
   pid: number;
+  /** The SMS outbox file, beside the database: one JSON line per message sent (recovery codes among them). */
+  outbox: string;
   /** Stops the server (by its own pid) and waits until it has gone. */
   stop(): Promise<void>;
 }
@@ -42,9 +44,11 @@ export async function startShop(
 ): Promise<ShopServer> {
   // Without a database of the caller's, a fresh one in a folder of its own, removed once the server has gone.
   const own = db === undefined ? mkdtempSync(join(tmpdir(), 'kumbral-served-')) : undefined;
+  const dbPath = db ?? join(own!, 'k.db');
+  const outbox = join(dirname(dbPath), 'sms-outbox.jsonl');
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KUMBRAL_DB: db ?? join(own!, 'k.db'), KUMBRAL_WEB: web, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KUMBRAL_DB: dbPath, KUMBRAL_SMS_OUTBOX: outbox, KUMBRAL_WEB: web, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const gone = new Promise<void>((done) =>
@@ -62,6 +66,7 @@ export async function startShop(
   return {
     url: `http://127.0.0.1:${port}`,
     pid: server.pid!,
+    outbox,
     async stop() {
       if (server.exitCode === null) server.kill('SIGTERM');
       await gone;

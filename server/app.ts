@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -9,6 +10,8 @@ import Fastify, {
   type HookHandlerDoneFunction,
 } from 'fastify';
 import { existsSync } from 'node:fs';
+import { TEXTO } from '../contract/endpoints.js';
+import { FECHA_PRECIO } from '../contract/records.js';
 import { limitarConexiones } from './conexiones.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
 import { SHOP_TIME_ZONE } from './fechas.js';
@@ -32,6 +35,18 @@ import { textoValido } from './texto.js';
 import { cargarSitio, webRoutes } from './web.js';
 
 export const API_PREFIX = '/Api/index.php/api';
+
+const OPENAPI = {
+  openapi: '3.1.0',
+  info: {
+    title: 'Kumbral shop API',
+    version: '1.0.0',
+    description:
+      'The API the Kumbral app calls on the shop\'s server. Every endpoint is a POST with a JSON body; ' +
+      'every reply is a JSON object whose `result` says whether the server did what was asked, and a refusal ' +
+      'carries in `error` the text the app shows.',
+  },
+};
 
 export interface Timeouts {
   /** A socket with nothing moving on it for this long is closed. */
@@ -143,8 +158,10 @@ export async function buildApp({
     keepAliveTimeout: timeouts.keepAlive,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, formats: { texto: textoValido } },
+      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, formats: { [TEXTO]: textoValido } },
     },
+    // Replies are written from their schemas; a price's date is the server's own, its reader is the app's.
+    serializerOpts: { ajv: { formats: { [FECHA_PRECIO]: true } } },
   });
   const store = createStore(db, { limite, vigencia, reglasCodigo });
   limitarConexiones(app.server, conexionesPorDireccion, trustProxy || [], app.log);
@@ -204,8 +221,12 @@ export async function buildApp({
     route.preValidation = [...[route.preValidation ?? []].flat(), normalizarTextos];
   });
 
+  // The OpenAPI document of the routes below, read from their schemas (the contract's).
+  await app.register(swagger, { openapi: OPENAPI });
+
   await app.register(
     async (api) => {
+      api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       kilatesRoutes(api, store);
       await api.register(async (auth) => {
         // Each route has a budget (and a store of addresses) of its own: document checks use up no sign-ins.

@@ -254,16 +254,17 @@ async function main() {
   const cedulas = Array.from({ length: FLOOD_CUSTOMERS }, (_, i) => String(20_000_000 + i));
   db.transaction(() => {
     const add = db.prepare("INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash) VALUES ('V', ?, 'Carga', '04140000000', ?)");
-    const cred = db.prepare('INSERT INTO credenciales (token, cliente_id, vigente) VALUES (?, ?, 1)');
-    for (const cedula of cedulas) cred.run(`bench-${cedula}`, add.run(cedula, hash).lastInsertRowid);
+    for (const cedula of cedulas) add.run(cedula, hash);
   })();
   db.close();
 
   const server = await startShop(WEB ?? join(dir, 'no-web'), PORT, {
     db: dbPath,
     env: {
-      // Every request comes from 127.0.0.1: the per-address limit would refuse nearly all of them.
+      // Every request comes from 127.0.0.1: the per-address limits would refuse nearly all of them.
       KUMBRAL_RATE_LIMIT: '100000000',
+      KUMBRAL_CONEXIONES: '100000',
+      KUMBRAL_FALLOS_POR_MINUTO: '100000000',
       KUMBRAL_LOG: process.env['KUMBRAL_LOG'] ?? '',
     },
   });

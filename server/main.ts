@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { DatabaseError, openDb } from './db.js';
+import { pinQueue } from './pin-queue.js';
 import { LIMITE } from './repos/intentos.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { outbox } from './sms/outbox.js';
@@ -39,6 +40,7 @@ async function main() {
     vigencia: { inactivaMs: settings.sesionInactivaDias * DIA, maximaMs: settings.sesionMaximaDias * DIA },
     fallosPorMinuto: settings.fallosPorMinuto,
     conexionesPorDireccion: settings.conexionesPorDireccion,
+    pins: pinQueue({ porDireccion: settings.colaPorDireccion }),
     sms: smsAdapter(settings.sms),
     telefonoTienda: settings.smsTelefono,
   });

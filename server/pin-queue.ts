@@ -10,7 +10,8 @@ export class Ocupado extends Error {
 export interface PinHasher {
   /**
    * True when a new job from this client address would be refused: checked
-   * before an attempt is counted, so a busy refusal costs none.
+   * before an attempt is counted, so a busy refusal costs none. A refusal
+   * counts as one of the address's requests to the queue.
    */
   lleno(quien?: string): boolean;
   hash(pin: string, quien?: string): Promise<string>;
@@ -33,7 +34,7 @@ interface Espera {
   rechazar: (err: Ocupado) => void;
 }
 
-/** How far back the turns an address was given count against it. */
+/** How far back an address's requests to the queue count against it. */
 const MEMORIA_MS = 60_000;
 
 /**
@@ -42,36 +43,39 @@ const MEMORIA_MS = 60_000;
  * most `enEspera` wait, so a customer is answered (accepted or refused as
  * busy) in well under a second.
  *
- * The queue is shared fairly between client addresses: one holds at most
- * `porDireccion` places; a free turn goes to the waiting address that was
- * given the fewest turns in the last minute; and when the queue is full, a
- * newcomer that has had fewer turns takes the place of the last waiting job
- * of the address that has had the most (that job is refused as busy). So
- * addresses that loop on the queue shut out one another, never a customer
- * who signs in now and then.
+ * The queue is shared fairly between client addresses, weighed by how many
+ * requests each made to it in the last minute (granted or refused): one
+ * address holds at most `porDireccion` places; a free turn goes to the
+ * waiting address with the fewest requests; and when the queue is full, a
+ * newcomer with fewer requests takes the place of the last waiting job of the
+ * address with the most (that job is refused as busy). So addresses that loop
+ * on the queue shut out one another, never a customer who signs in now and then.
  */
 export function pinQueue({ enCurso = 2, enEspera = 16, porDireccion = 2, now = Date.now }: PinQueueOptions = {}): PinHasher {
   let activos = 0;
   const esperando: Espera[] = [];
   const plazas = new Map<string, number>();
-  // Turns given, in this minute's map and the last one's: old addresses are forgotten by dropping a map.
-  let turnos = { desde: now(), ahora: new Map<string, number>(), antes: new Map<string, number>() };
+  // Requests, in this minute's map and the last one's: old addresses are forgotten by dropping a map.
+  let pedidos = { desde: now(), ahora: new Map<string, number>(), antes: new Map<string, number>() };
 
   function dados(quien: string): number {
     const t = now();
-    if (t - turnos.desde >= MEMORIA_MS) {
-      turnos = { desde: t, ahora: new Map(), antes: t - turnos.desde >= 2 * MEMORIA_MS ? new Map() : turnos.ahora };
+    if (t - pedidos.desde >= MEMORIA_MS) {
+      pedidos = { desde: t, ahora: new Map(), antes: t - pedidos.desde >= 2 * MEMORIA_MS ? new Map() : pedidos.ahora };
     }
-    return (turnos.ahora.get(quien) ?? 0) + (turnos.antes.get(quien) ?? 0);
+    return (pedidos.ahora.get(quien) ?? 0) + (pedidos.antes.get(quien) ?? 0);
   }
-  const dar = (quien: string) => turnos.ahora.set(quien, (turnos.ahora.get(quien) ?? 0) + 1);
+  const pedir = (quien: string) => {
+    dados(quien);
+    pedidos.ahora.set(quien, (pedidos.ahora.get(quien) ?? 0) + 1);
+  };
   const ceder = (quien: string) => {
     const n = (plazas.get(quien) ?? 1) - 1;
     if (n > 0) plazas.set(quien, n);
     else plazas.delete(quien);
   };
 
-  /** The waiting job a newcomer from `quien` may displace: the latest of the address with the most turns, if more than its. */
+  /** The waiting job a newcomer from `quien` may displace: the latest of the address with the most requests, if more than its. */
   function desplazable(quien: string): number {
     const mios = dados(quien);
     let elegido = -1;
@@ -83,12 +87,19 @@ export function pinQueue({ enCurso = 2, enEspera = 16, porDireccion = 2, now = D
     return elegido;
   }
 
-  const lleno = (quien = '') =>
+  const sinPlaza = (quien: string) =>
     (plazas.get(quien) ?? 0) >= porDireccion ||
     (activos >= enCurso && esperando.length >= enEspera && desplazable(quien) < 0);
 
+  function lleno(quien = '') {
+    if (!sinPlaza(quien)) return false;
+    pedir(quien);
+    return true;
+  }
+
   async function turno<T>(quien: string, job: () => Promise<T>): Promise<T> {
-    if (lleno(quien)) throw new Ocupado();
+    pedir(quien);
+    if (sinPlaza(quien)) throw new Ocupado();
     plazas.set(quien, (plazas.get(quien) ?? 0) + 1);
     try {
       if (activos < enCurso) activos++;
@@ -103,12 +114,11 @@ export function pinQueue({ enCurso = 2, enEspera = 16, porDireccion = 2, now = D
       ceder(quien);
       throw err;
     }
-    dar(quien);
     try {
       return await job();
     } finally {
       ceder(quien);
-      // The turn passes straight to the waiting address with the fewest turns (the first of them in line).
+      // The turn passes straight to the waiting address with the fewest requests (the first of them in line).
       let siguiente = -1;
       esperando.forEach((job, i) => {
         if (siguiente < 0 || dados(job.quien) < dados(esperando[siguiente]!.quien)) siguiente = i;

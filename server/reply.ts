@@ -1,5 +1,4 @@
-/** The envelope of every reply: the app reads `result`, and `error` when it is false. */
-export type ApiResponse = { result: true; [payload: string]: unknown } | { result: false; error: string; [payload: string]: unknown };
+import type { ApiResponse } from '../contract/records.js';
 
 /** How long a refusal that sheds load waits before it is sent. */
 export type Pausa = () => Promise<void>;

@@ -28,6 +28,8 @@ export interface Settings {
   fallosPorMinuto: number;
   /** Open connections per client address. */
   conexionesPorDireccion: number;
+  /** Places one client address may hold in the PIN hashing queue. */
+  colaPorDireccion: number;
   sms: SmsSettings;
   /** The shop's phone in the SMS notice of a new or changed payout account. */
   smsTelefono: string;
@@ -138,6 +140,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sesionMaximaDias: positive('KUMBRAL_SESION_MAXIMA', env['KUMBRAL_SESION_MAXIMA'], 180),
     fallosPorMinuto: positive('KUMBRAL_FALLOS_POR_MINUTO', env['KUMBRAL_FALLOS_POR_MINUTO'], 300),
     conexionesPorDireccion: positive('KUMBRAL_CONEXIONES', env['KUMBRAL_CONEXIONES'], 64),
+    colaPorDireccion: positive('KUMBRAL_COLA_POR_DIRECCION', env['KUMBRAL_COLA_POR_DIRECCION'], 2),
     sms: sms(env),
     smsTelefono: (env['KUMBRAL_SMS_TELEFONO'] || TELEFONO_TIENDA).trim(),
   };

@@ -91,6 +91,12 @@ describe('static files', () => {
     expect(res.body).not.toContain('SECRET');
   });
 
+  it('the API\'s OpenAPI document names the API alone, not the app\'s files', async () => {
+    const s = await testServer({ webRoot });
+    const res = await s.app.inject({ method: 'GET', url: `${API_PREFIX}/openapi.json` });
+    expect(Object.keys(res.json().paths).every((path) => path.startsWith(`${API_PREFIX}/`))).toBe(true);
+  });
+
   it('a missing robots.txt is a 404, never the app', async () => {
     const bare = mkdtempSync(join(tmpdir(), 'kumbral-web-'));
     writeFileSync(join(bare, 'index.html'), INDEX);

@@ -134,7 +134,8 @@ export function webRoutes(app: FastifyInstance, sitio: Sitio, apiPrefix: string,
   const index = sitio.get('/index.html');
   const noEncontrado = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
 
-  app.get('/*', (req, reply) => {
+  // Not part of the API: left out of its OpenAPI document.
+  app.get('/*', { schema: { hide: true } }, (req, reply) => {
     if (req.url.startsWith(apiPrefix)) return apiNotFound(reply);
     const ruta = rutaDe(req.url);
     if (ruta === undefined) return noEncontrado(reply);

@@ -1,4 +1,4 @@
-import { describeValue } from '../../src/app/core/http/shapes';
+import { describeValue } from './fits';
 import type { Report } from './report';
 
 /** The phone app's origins: iOS's container, then Android's. */
@@ -110,8 +110,10 @@ const listed = (value: string | null, name: string) =>
 
 /**
  * CORS for one of the phone app's origins, on one line: the preflight that its
- * JSON POST needs (the origin, POST and the Content-Type header allowed), and
- * the reply to the POST itself naming the origin.
+ * JSON POST needs (the origin, POST, and the Content-Type and Authorization
+ * headers allowed: the app sends its session as `Authorization: Bearer` on
+ * every signed-in call, whatever the server), and the reply to the POST itself
+ * naming the origin.
  */
 export async function checkCors(report: Report, check: string, url: string, origin: string, timeoutMs = CALL_TIMEOUT_MS) {
   let preflight: Reply;
@@ -119,7 +121,7 @@ export async function checkCors(report: Report, check: string, url: string, orig
   try {
     preflight = await send(
       url,
-      { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } },
+      { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization' } },
       timeoutMs,
     );
     reply = await send(url, { body: {}, headers: { origin } }, timeoutMs);
@@ -138,12 +140,14 @@ export async function checkCors(report: Report, check: string, url: string, orig
   // Without the header the preflight allows the simple methods, POST among them.
   if (methods !== null && !listed(methods, 'post')) problems.push(`Access-Control-Allow-Methods: expected POST among them; got "${methods}"`);
   const headers = preflight.headers.get('access-control-allow-headers');
-  if (!listed(headers, 'content-type')) {
-    problems.push(`Access-Control-Allow-Headers: expected content-type among them; got ${describeHeader(headers)}`);
+  const missing = ['content-type', 'authorization'].filter((name) => !listed(headers, name));
+  if (missing.length) {
+    const why = missing.includes('authorization') ? ' (the app sends its session as Authorization: Bearer)' : '';
+    problems.push(`Access-Control-Allow-Headers: expected ${missing.join(' and ')} among them${why}; got ${describeHeader(headers)}`);
   }
   for (const problem of problems) report.fail(check, problem);
   if (!problems.length) {
-    report.pass(check, `the preflight (${preflight.status}) allows a JSON POST and the reply names the origin, ${preflight.ms + reply.ms} ms`);
+    report.pass(check, `the preflight (${preflight.status}) allows a JSON POST with a Bearer header and the reply names the origin, ${preflight.ms + reply.ms} ms`);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Mismatch } from '../../src/app/core/http/shapes';
+import type { Mismatch } from './fits';
 
 export type Status = 'PASS' | 'FAIL' | 'SKIP';
 

@@ -1,7 +1,7 @@
-import { REPLIES, type TypeOf } from '../../src/app/core/http/shapes';
+import type { Static } from '@sinclair/typebox';
+import type { Cuenta } from '../../contract/records';
+import { fits, REPLIES } from './fits';
 import { checkRecord, type Session } from './session';
-
-type Cuenta = TypeOf<typeof REPLIES['cuentas/all']>['cuentas'][number];
 
 /** The seven fields of a write, as the account forms send them. */
 interface Write {
@@ -37,7 +37,7 @@ function differences(cuenta: Cuenta, sent: Write): string[] {
  */
 export async function roundTrip(
   session: Session,
-  { bancos, tipos }: TypeOf<(typeof REPLIES)['cuentas/bancos']>,
+  { bancos, tipos }: Static<(typeof REPLIES)['cuentas/bancos']>,
   customer: { tipo: string; cedula: string; id: unknown; pin: string },
   before: unknown[],
 ) {
@@ -105,6 +105,6 @@ async function findNew(session: Session, id: unknown, before: unknown[], sent: W
 async function cleanUp(session: Session, made: unknown, cliente: unknown) {
   await session.quiet('cuentas/delete', { id: made });
   const after = await session.quiet('cuentas/all', { id: cliente });
-  if (REPLIES['cuentas/all'].is(after) && !after.cuentas.some((c) => c.id === made)) session.report.pass('clean-up', `the test account ${JSON.stringify(made)} is deleted`);
+  if (fits(REPLIES['cuentas/all'], after) && !after.cuentas.some((c) => c.id === made)) session.report.pass('clean-up', `the test account ${JSON.stringify(made)} is deleted`);
   else session.report.fail('clean-up', `expected the test account ${JSON.stringify(made)} deleted; it may remain: remove it by hand`);
 }

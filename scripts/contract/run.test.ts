@@ -46,7 +46,16 @@ describe('against the reference server, as it starts with its own settings', () 
     const before = await accounts(base);
     const { lines } = await checkServer({ base, customer: DEMO });
     expect(failures(lines)).toEqual([]);
-    expect(checks(lines).slice(7)).toEqual(['PASS auth/login', 'PASS cuentas/all', 'PASS cuentas/get', 'PASS cuentas/get record', 'SKIP write']);
+    expect(checks(lines).slice(7)).toEqual([
+      'PASS auth/login',
+      'PASS cuentas/all',
+      'PASS cuentas/get',
+      'PASS cuentas/get record',
+      'SKIP write',
+      'PASS sessions (auth/logout)',
+      'PASS ownership (cuentas/get)',
+      'SKIP recovery code',
+    ]);
     expect(await accounts(base)).toEqual(before);
   });
 
@@ -107,7 +116,21 @@ describe('against a wrong server: each fault fails with its own line', () => {
         if (asked.method === 'OPTIONS') delete reply.headers['access-control-allow-headers'];
       },
       {},
-      [/^CORS capacitor:\/\/localhost: Access-Control-Allow-Headers: expected content-type among them; got nothing$/, /^CORS https:\/\/localhost: Access-Control-Allow-Headers/],
+      [
+        /^CORS capacitor:\/\/localhost: Access-Control-Allow-Headers: expected content-type and authorization among them \(the app sends its session as Authorization: Bearer\); got nothing$/,
+        /^CORS https:\/\/localhost: Access-Control-Allow-Headers/,
+      ],
+    ],
+    [
+      'a preflight that allows Content-Type but not Authorization',
+      (reply, asked) => {
+        if (asked.method === 'OPTIONS') reply.headers['access-control-allow-headers'] = 'Content-Type';
+      },
+      {},
+      [
+        /^CORS capacitor:\/\/localhost: Access-Control-Allow-Headers: expected authorization among them \(the app sends its session as Authorization: Bearer\); got text "Content-Type"$/,
+        /^CORS https:\/\/localhost: Access-Control-Allow-Headers: expected authorization/,
+      ],
     ],
     ['four karats', inBody('kilates', (body) => void body['kilates'].pop()), {}, [/^kilates: kilates: expected a list of at least 5; got a list of 4/]],
     ['an unreadable date', karats((k) => (k['fecha_precio'] = '23/12/2026')), {}, [/^kilates: kilates\[\]\.fecha_precio: expected a date text such as .*; got text "23\/12\/2026", in 5 items/]],
@@ -131,7 +154,7 @@ describe('against a wrong server: each fault fails with its own line', () => {
     ],
     [
       'a kind id that comes back as text',
-      inBody('cuentas/get', (body) => void (body['cuenta']['tipo']['id'] = String(body['cuenta']['tipo']['id']))),
+      inBody('cuentas/get', (body) => void (body['cuenta'] && (body['cuenta']['tipo']['id'] = String(body['cuenta']['tipo']['id'])))),
       { customer: DEMO },
       [/^cuentas\/get record: cuenta\.tipo\.id: expected one of the tipos' ids, of the same type .*; got "1"$/],
     ],
@@ -194,6 +217,43 @@ describe('against a wrong server: each fault fails with its own line', () => {
       'FAIL auth/login',
       'SKIP accounts',
     ]);
+  });
+});
+
+describe('the additions a server may lack', () => {
+  it('a server without sessions that end, ownership or recovery codes is told "not supported", and not failed', async () => {
+    const older: Fault = (reply, asked) => {
+      if (asked.method !== 'POST') return;
+      // An account id alone reaches the account; recovery asks for no code.
+      if (asked.path === 'cuentas/get' && JSON.parse(reply.body)['result'] === false) reply.body = JSON.stringify({ result: true });
+      if (asked.path === 'auth/password/validar') reply.body = JSON.stringify({ result: true });
+    };
+    const noLogout = (asked: { path: string }) =>
+      asked.path === 'auth/logout' ? { status: 404, headers: { 'content-type': 'application/json' }, body: '{"result":false,"error":"Servicio no encontrado"}' } : undefined;
+    const server = await wrongServer(older, noLogout);
+    try {
+      const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
+      expect(failures(lines)).toEqual([]);
+      const additions = lines.filter((l) => ['sessions (auth/logout)', 'ownership (cuentas/get)', 'recovery code'].includes(l.check));
+      expect(additions.map((l) => [l.status, l.check, l.detail.split(':')[0]])).toEqual([
+        ['SKIP', 'sessions (auth/logout)', 'not supported'],
+        ['SKIP', 'ownership (cuentas/get)', 'not supported'],
+        ['SKIP', 'recovery code', 'not supported'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('with --write, the reference server sends one recovery code and keeps the PIN', async () => {
+    const server = await wrongServer();
+    try {
+      const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
+      expect(lines.find((l) => l.check === 'recovery code')).toMatchObject({ status: 'PASS', detail: expect.stringMatching(/sent a code by SMS to the test customer's phone \(ending in 4567\)/) });
+      expect((await server.post('auth/login', { tipo: 'V', cedula: DEMO.cedula, password: DEMO.pin })).result).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,8 +1,10 @@
+import type { Static } from '@sinclair/typebox';
 import { ultimaFecha } from '../../src/app/precios/board-text';
 import { textoDeFecha } from '../../src/app/core/text/fechas';
-import { REPLIES, type TypeOf } from '../../src/app/core/http/shapes';
+import { REPLIES } from './fits';
 import { CALL_TIMEOUT_MS, isLocalHost, PHONE_ORIGINS } from './http';
 import { Report } from './report';
+import { checkAdditions } from './additions';
 import { roundTrip } from './round-trip';
 import { checkRecord, Session } from './session';
 
@@ -69,7 +71,7 @@ function checkDate(report: Report, kilates: ReadonlyArray<{ fecha_precio?: unkno
   report.pass('kilates dates', `the board shows "${textoDeFecha(fecha)}" (from ${JSON.stringify(fecha)})`);
 }
 
-type Listas = TypeOf<(typeof REPLIES)['cuentas/bancos']>;
+type Listas = Static<(typeof REPLIES)['cuentas/bancos']>;
 
 /** The sign-in and account checks; `write` holds the lists to write with, when writes are asked for. */
 async function checkCustomer(session: Session, { tipo, cedula, pin }: Customer, write: Listas | false | undefined) {
@@ -90,4 +92,7 @@ async function checkCustomer(session: Session, { tipo, cedula, pin }: Customer, 
   else if (!write) report.skip('write', 'not checked: no lists of banks and account kinds to write with');
   else if (!all) report.skip('write', 'not checked: the customer\'s accounts could not be listed');
   else await roundTrip(session, write, { tipo, cedula, id, pin }, all.cuentas.map((c) => c.id));
+
+  const telefono = typeof login.cliente.telefono === 'string' ? login.cliente.telefono : undefined;
+  await checkAdditions(session, { tipo, cedula, pin, telefono }, first?.id, Boolean(write));
 }

@@ -1,4 +1,5 @@
-import { REPLIES, type Shape, type TypeOf } from '../../src/app/core/http/shapes';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { check, REPLIES } from './fits';
 import { checkCors, exchange, send } from './http';
 import type { Report } from './report';
 
@@ -17,26 +18,30 @@ export class Session {
     return `${this.base}/${path}`;
   }
 
-  /** Posts, and checks the reply against `shape`: the decoded reply when it fits, or nothing. */
-  async call<S extends Shape<unknown>>(check: string, path: string, body: object, shape: S, passed: string) {
-    const exchanged = await exchange(this.report, check, this.url(path), body, this.timeoutMs, this.headers());
+  /** Posts, and checks the reply against `schema`: the decoded reply when it fits, or nothing. */
+  async call<S extends TSchema>(name: string, path: string, body: object, schema: S, passed: string) {
+    const exchanged = await exchange(this.report, name, this.url(path), body, this.timeoutMs, this.headers());
     if (exchanged === undefined) return undefined;
     const { body: reply, said } = exchanged;
-    const found = shape.check(reply, '').map((m) => ({ ...m, got: m.got + refusalOf(m.field, reply) }));
-    this.report.mismatches(check, found, passed, ` | ${said}`);
-    return found.length ? undefined : (reply as TypeOf<S>);
+    const found = check(schema, reply, '').map((m) => ({ ...m, got: m.got + refusalOf(m.field, reply) }));
+    this.report.mismatches(name, found, passed, ` | ${said}`);
+    return found.length ? undefined : (reply as Static<S>);
   }
 
-  /** A call that writes no line: its decoded JSON reply, or nothing whatever went wrong. */
-  async quiet(path: string, body: object): Promise<unknown> {
+  /**
+   * A call that writes no line: its decoded JSON reply, or nothing whatever went
+   * wrong. It sends the session's credential, or the one given (null: none).
+   */
+  async quiet(path: string, body: object, bearer: string | null | undefined = this.bearer): Promise<unknown> {
     try {
-      return JSON.parse((await send(this.url(path), { body, headers: this.headers() }, this.timeoutMs)).text);
+      const reply = await send(this.url(path), { body, headers: bearer === null ? {} : this.headers(bearer) }, this.timeoutMs);
+      return reply.status >= 200 && reply.status < 300 ? JSON.parse(reply.text) : undefined;
     } catch {
       return undefined;
     }
   }
 
-  headers(bearer = this.bearer): Record<string, string> {
+  headers(bearer: string | undefined = this.bearer): Record<string, string> {
     return bearer === undefined ? {} : { authorization: `Bearer ${bearer}` };
   }
 

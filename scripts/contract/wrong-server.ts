@@ -17,6 +17,8 @@ export interface Asked {
   path: string;
   method: string;
   origin: string | undefined;
+  /** The Authorization header sent, if any. */
+  authorization: string | undefined;
 }
 
 /** One thing a shop's server gets wrong: it changes the reference server's reply in place. */
@@ -47,7 +49,7 @@ export async function wrongServer(fault: Fault = () => undefined, instead: (aske
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
       const path = (req.url ?? '').slice(API_PREFIX.length + 1);
-      const asked = { path, method: req.method ?? '', origin: req.headers.origin };
+      const asked = { path, method: req.method ?? '', origin: req.headers.origin, authorization: req.headers.authorization };
       const reply = instead(asked) ?? (await forward(Buffer.concat(chunks)));
       fault(reply, asked);
       for (const name of HOP_BY_HOP) delete reply.headers[name];

@@ -1,22 +1,14 @@
+import type { Cliente, TipoCedula } from '../../contract/records.js';
 import type { Db } from '../db.js';
 
 export interface ClienteRow {
   /** The database's own key: never leaves the server. */
   id: number;
-  tipo_cedula: string;
+  tipo_cedula: TipoCedula;
   cedula: string;
   nombre: string;
   telefono: string;
   pin_hash: string;
-}
-
-/** What the app receives as `cliente`: its `id` is the credential of this sign-in, never the row key nor the PIN hash. */
-export interface Cliente {
-  id: string;
-  tipo_cedula: string;
-  cedula: string;
-  nombre: string;
-  telefono: string;
 }
 
 export function clientes(db: Db) {
@@ -43,7 +35,7 @@ export function clientes(db: Db) {
   return {
     byDocumento: (tipo: string, cedula: string) => byDocumento.get(tipo, cedula),
     insert: (row: Omit<ClienteRow, 'id'>) => insert.run(row),
-    /** The record for the app, with the credential of this sign-in as its `id`. */
+    /** The record for the app, with the credential of this sign-in as its `id`: never the row key nor the PIN hash. */
     publico: ({ tipo_cedula, cedula, nombre, telefono }: ClienteRow, credencial: string): Cliente => ({
       id: credencial,
       tipo_cedula,

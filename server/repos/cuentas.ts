@@ -1,38 +1,11 @@
+import type { CuentaWrite } from '../../contract/endpoints.js';
+import type { Banco, Cuenta, TipoCedula, TipoCuenta } from '../../contract/records.js';
 import type { Db } from '../db.js';
-
-export interface Banco {
-  nombre: string;
-}
-
-export interface TipoCuenta {
-  id: number;
-  tipo: string;
-}
-
-export interface Cuenta {
-  id: string;
-  nombre: string;
-  tipo_cedula: string;
-  cedula: string;
-  cuenta: string;
-  banco: Banco;
-  tipo: TipoCuenta;
-}
-
-/** The flat form in which the app writes an account. */
-export interface CuentaWrite {
-  tipo: string;
-  nombre: string;
-  cedula: string;
-  banco: string;
-  cuenta: number;
-  numero: string;
-}
 
 interface CuentaRow {
   publico: string;
   nombre: string;
-  tipo_cedula: string;
+  tipo_cedula: TipoCedula;
   cedula: string;
   numero: string;
   banco: string;
@@ -84,7 +57,7 @@ export function cuentas(db: Db) {
   const remove = db.prepare('DELETE FROM cuentas WHERE publico = ? AND cliente_id = ?');
   const removeOwn = db.prepare('DELETE FROM cuentas WHERE publico = ?');
 
-  type Alta = Omit<CuentaWrite, 'banco'> & { id: string; cliente_id: number; banco_id: number; creada: number };
+  type Alta = Omit<CuentaWrite, 'banco' | 'id'> & { id: string; cliente_id: number; banco_id: number; creada: number };
   /** Adds the account unless the customer already has `max`; false when refused. */
   const alta = db.transaction((row: Alta, max: number) => {
     if (count.get(row.cliente_id)!.n >= max) return false;

@@ -1,11 +1,5 @@
+import type { Kilate } from '../../contract/records.js';
 import type { Db } from '../db.js';
-
-export interface Kilate {
-  descripcion: string;
-  precio: number;
-  precio_usd: number;
-  fecha_precio: string | null;
-}
 
 export function kilates(db: Db) {
   const all = db.prepare<[], Kilate>(

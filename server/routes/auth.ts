@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CupoFallos } from '../cupo.js';
 import { claveDireccion } from '../direccion.js';
-import { bodySchema, type Body } from '../fields.js';
+import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import type { PinHasher } from '../pin-queue.js';
 import { pinFacil } from '../pin-facil.js';
 import { ok, refuse, shed, type Pausa } from '../reply.js';
@@ -12,13 +12,6 @@ import { BLOQUEADO, comprobarPin, fallido } from './pin-check.js';
 import { bearer } from './sesion.js';
 
 export { BLOQUEADO } from './pin-check.js';
-
-const documentoSchema = bodySchema('tipo', 'cedula');
-const loginSchema = bodySchema('tipo', 'cedula', 'password');
-const registroSchema = bodySchema('tipo', 'cedula', 'nombre', 'telefono', 'password', 'password_confirmation');
-const recuperarSchema = bodySchema('cedula', 'tipo', 'telefono');
-const nuevoPinSchema = bodySchema('cedula', 'tipo', 'telefono', 'password', 'password_confirmation', 'codigo');
-const logoutSchema = { type: 'object' } as const;
 
 const NO_REGISTRADO = 'La cédula indicada no está registrada';
 const YA_REGISTRADO = 'La cédula indicada ya está registrada';
@@ -65,14 +58,14 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
     if (cupo.agotado()) return reply.send(await shed(pausa, OCUPADO));
   };
 
-  app.post<{ Body: Body<typeof documentoSchema> }>('/auth/validar', { schema: { body: documentoSchema }, config }, async (req) =>
+  app.post<{ Body: BodyOf<'auth/validar'> }>('/auth/validar', { schema: routeSchema('auth/validar'), config }, async (req) =>
     clientes.byDocumento(req.body.tipo, req.body.cedula) ? ok() : refuse(NO_REGISTRADO),
   );
 
-  app.post<{ Body: Body<typeof loginSchema> }>(
+  app.post<{ Body: BodyOf<'auth/login'> }>(
     '/auth/login',
     {
-      schema: { body: loginSchema },
+      schema: routeSchema('auth/login'),
       config,
       // While the hashing queue has no place for this address, a sign-in is refused before its body is read or checked: a flood costs little.
       onRequest: async (req, reply) => {
@@ -94,16 +87,16 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
     },
   );
 
-  app.post('/auth/logout', { schema: { body: logoutSchema }, config }, async (req) => {
+  app.post('/auth/logout', { schema: routeSchema('auth/logout'), config }, async (req) => {
     // The same reply whether or not the credential was live: it tells nothing.
     const credencial = bearer(req);
     if (credencial !== undefined) sesiones.terminar(credencial);
     return ok();
   });
 
-  app.post<{ Body: Body<typeof registroSchema> }>(
+  app.post<{ Body: BodyOf<'auth/register'> }>(
     '/auth/register',
-    { schema: { body: registroSchema }, config },
+    { schema: routeSchema('auth/register'), config },
     async (req) => {
       const { tipo, cedula, nombre, telefono, password, password_confirmation } = req.body;
       if (password !== password_confirmation) return refuse(PINS_DISTINTOS);
@@ -126,7 +119,7 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
    * Wrong phone numbers count against the document like wrong PINs, and a
    * locked document is refused before its phone number is compared.
    */
-  function recuperar({ tipo, cedula, telefono }: Body<typeof recuperarSchema>) {
+  function recuperar({ tipo, cedula, telefono }: BodyOf<'auth/password/validar'>) {
     const cliente = clientes.byDocumento(tipo, cedula);
     if (!cliente) {
       cupo.fallo();
@@ -141,9 +134,9 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
     return { cliente };
   }
 
-  app.post<{ Body: Body<typeof recuperarSchema> }>(
+  app.post<{ Body: BodyOf<'auth/password/validar'> }>(
     '/auth/password/validar',
-    { schema: { body: recuperarSchema }, config, onRequest: cupoAgotado },
+    { schema: routeSchema('auth/password/validar'), config, onRequest: cupoAgotado },
     async (req) => {
       const { cliente, error } = recuperar(req.body);
       if (!cliente) return refuse(error);
@@ -161,9 +154,9 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
     },
   );
 
-  app.post<{ Body: Body<typeof nuevoPinSchema> }>(
+  app.post<{ Body: BodyOf<'auth/password'> }>(
     '/auth/password',
-    { schema: { body: nuevoPinSchema }, config, onRequest: cupoAgotado },
+    { schema: routeSchema('auth/password'), config, onRequest: cupoAgotado },
     async (req) => {
       const { cliente, error } = recuperar(req.body);
       if (!cliente) return refuse(error);

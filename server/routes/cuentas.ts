@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { claveDireccion } from '../direccion.js';
-import { bodySchema, FIELDS, type Body } from '../fields.js';
+import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
+import { FIELDS } from '../fields.js';
 import { nuevoId } from '../ids.js';
 import type { PinHasher } from '../pin-queue.js';
 import { ok, refuse } from '../reply.js';
@@ -15,10 +16,8 @@ export { SESION_EXPIRADA } from './sesion.js';
 const CUENTA_NO_EXISTE = 'La cuenta indicada no existe';
 export const AVISO_NO_ENVIADO = 'No se pudo enviar el aviso por SMS, intente de nuevo';
 // A save names the customer's PIN as `password`, asked right before it is sent.
-const writeSchema = bodySchema('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password');
-const byIdSchema = bodySchema('id');
-type Write = Body<typeof writeSchema>;
-type ById = Body<typeof byIdSchema>;
+type Write = BodyOf<'cuentas/new'>;
+type ById = BodyOf<'cuentas/all'>;
 
 /** The SMS to the registered phone after a payout account is added or changed: bank and last four digits. */
 export const textoAviso = (accion: 'registró' | 'modificó', banco: string, numero: string, telefonoTienda: string) =>
@@ -60,21 +59,21 @@ export function cuentasRoutes(app: FastifyInstance, { store, pins, now, sms, max
     }
   }
 
-  app.post<{ Body: ById }>('/cuentas/all', { schema: { body: byIdSchema } }, async (req) => {
+  app.post<{ Body: ById }>('/cuentas/all', { schema: routeSchema('cuentas/all') }, async (req) => {
     const cliente = titular(req, req.body.id);
     return cliente ? ok({ cuentas: cuentas.ofCliente(cliente.id) }) : refuse(SESION_EXPIRADA, { cuentas: [] });
   });
 
-  app.post<{ Body: ById }>('/cuentas/get', { schema: { body: byIdSchema } }, async (req) => {
+  app.post<{ Body: ById }>('/cuentas/get', { schema: routeSchema('cuentas/get') }, async (req) => {
     const cliente = titular(req);
     if (!cliente) return refuse(SESION_EXPIRADA, listas());
     const cuenta = cuentas.byId(req.body.id, cliente.id);
     return cuenta ? ok({ cuenta, ...listas() }) : refuse(CUENTA_NO_EXISTE, listas());
   });
 
-  app.post('/cuentas/bancos', { schema: { body: { type: 'object' } } }, async () => ok(listas()));
+  app.post('/cuentas/bancos', { schema: routeSchema('cuentas/bancos') }, async () => ok(listas()));
 
-  app.post<{ Body: Write }>('/cuentas/new', { schema: { body: writeSchema } }, async (req) => {
+  app.post<{ Body: Write }>('/cuentas/new', { schema: routeSchema('cuentas/new') }, async (req) => {
     const { id: credencial, banco: _nombre, password, ...datos } = req.body;
     const cliente = titular(req, credencial);
     if (!cliente) return refuse(SESION_EXPIRADA);
@@ -87,7 +86,7 @@ export function cuentasRoutes(app: FastifyInstance, { store, pins, now, sms, max
     return avisar(req, cliente, 'registró', req.body, () => cuentas.retirar(alta.id));
   });
 
-  app.post<{ Body: Write }>('/cuentas/edit', { schema: { body: writeSchema } }, async (req) => {
+  app.post<{ Body: Write }>('/cuentas/edit', { schema: routeSchema('cuentas/edit') }, async (req) => {
     const cliente = titular(req);
     if (!cliente) return refuse(SESION_EXPIRADA);
     const antes = cuentas.escrita(req.body.id, cliente.id);
@@ -101,7 +100,7 @@ export function cuentasRoutes(app: FastifyInstance, { store, pins, now, sms, max
     return avisar(req, cliente, 'modificó', req.body, () => cuentas.update({ ...antes, cliente_id: cliente.id }));
   });
 
-  app.post<{ Body: ById }>('/cuentas/delete', { schema: { body: byIdSchema } }, async (req) => {
+  app.post<{ Body: ById }>('/cuentas/delete', { schema: routeSchema('cuentas/delete') }, async (req) => {
     const cliente = titular(req);
     if (!cliente) return refuse(SESION_EXPIRADA);
     return cuentas.remove(req.body.id, cliente.id) ? ok() : refuse(CUENTA_NO_EXISTE);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kilate } from '../repos/kilates.js';
+import { routeSchema } from '../../contract/endpoints.js';
+import type { Kilate } from '../../contract/records.js';
 import type { Store } from '../store.js';
 import { ok } from '../reply.js';
 
@@ -7,7 +8,7 @@ export function kilatesRoutes(app: FastifyInstance, store: Store) {
   // The repository hands out the same list until the table changes: its reply is written out once per list.
   let list: Kilate[] | undefined;
   let body = '';
-  app.post('/kilates', { schema: { body: { type: 'object' } } }, (_req, reply) => {
+  app.post('/kilates', { schema: routeSchema('kilates') }, (_req, reply) => {
     const current = store.kilates.all();
     if (current !== list) {
       body = JSON.stringify(ok({ kilates: current }));

@@ -1,33 +1,27 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject, tap } from 'rxjs';
 import { Api } from '../core/http/api';
-import type { BANCO, CUENTA, TIPO_CUENTA, TypeOf } from '../core/http/shapes';
+import type { CuentaWrite as Escritura } from '../../../contract/endpoints';
+import type { Cuenta as Registro } from '../../../contract/records';
 
-export type Banco = TypeOf<typeof BANCO>;
-
-/** `id` is sent back exactly as received: a number stays a number. */
-export type TipoCuenta = TypeOf<typeof TIPO_CUENTA>;
+/** `TipoCuenta`'s `id` is sent back exactly as received: a number stays a number. */
+export type { Banco, TipoCuenta } from '../../../contract/records';
 
 /**
  * One bank account of the customer. In a `Cuenta`, `cuenta` is the account number and `tipo` the kind.
- * A screen may hold one before the server's record has come, so all but `id` may be missing.
+ * A screen may hold one before the server's record has come, so all may be missing but `id`, which is
+ * whatever the overview handed over.
  */
-export type Cuenta = Pick<TypeOf<typeof CUENTA>, 'id'> & Partial<TypeOf<typeof CUENTA>>;
+export type Cuenta = { id: unknown } & Partial<Omit<Registro, 'id'>>;
 
 /**
- * The flat form in which an account is written. Here `cuenta` is the kind's
- * `id`, `numero` the account number and `tipo` the holder's document type;
- * `id` is the customer's (new) or the account's (edit).
+ * The fields an account is written with (contract/endpoints.ts: `cuenta` is
+ * the kind's `id`, `numero` the account number, `tipo` the holder's document
+ * type; `id` the customer's credential for a new one, the account's for an
+ * edit), holding what the form and the shop's server gave: the kind's `id`
+ * goes back as it came.
  */
-export interface CuentaWrite {
-  tipo: string;
-  nombre: unknown;
-  cedula: unknown;
-  banco: unknown;
-  cuenta: unknown;
-  numero: unknown;
-  id: unknown;
-}
+export type CuentaWrite = Record<keyof Escritura, unknown>;
 
 /** The customer's bank accounts on the shop's server. */
 @Injectable({ providedIn: 'root' })

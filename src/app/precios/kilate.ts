@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { Api, shared, type ApiResponse } from '../core/http/api';
-import type { KILATE, TypeOf } from '../core/http/shapes';
+import type { Kilate } from '../../../contract/records';
 
 /** One karat's price per gram, as the server sends it: `precio` in bolívares, `precio_usd` in dollars. */
-export type Kilate = TypeOf<typeof KILATE>;
+export type { Kilate };
 
 /** The karat prices and their cache, which the calculator reads. */
 @Injectable({ providedIn: 'root' })

@@ -2,14 +2,11 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, ReplaySubject, catchError, defer, from, map, share, throwError, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import type { ApiReply as ApiResponse } from '../../../../contract/records';
 import { esObjetoJson } from './objeto-json';
 
-/** The body of every reply. `result` says whether the server did what was asked. */
-export interface ApiResponse {
-  result?: unknown;
-  error?: unknown;
-  [payload: string]: unknown;
-}
+/** The body of every reply, as it came: `result` says whether the server did what was asked. */
+export type { ApiReply as ApiResponse } from '../../../../contract/records';
 
 /** Any outcome but a 2xx reply with a JSON object: no connection, a bad status, a body that is not JSON, no reply in time. */
 export class ApiFailure extends Error {

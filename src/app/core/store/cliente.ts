@@ -1,8 +1,8 @@
 import { esObjetoJson } from '../http/objeto-json';
-import type { CLIENTE, TypeOf } from '../http/shapes';
+import type { Cliente } from '../../../../contract/records';
 
 /** The signed-in customer as "auth/login" returned it; only `id` is ever read. */
-export type Cliente = TypeOf<typeof CLIENTE>;
+export type { Cliente };
 
 /** The local-storage key of the signed-in customer. */
 export const USER_KEY = 'userKumbral';

@@ -1,0 +1,125 @@
+/**
+ * The records of the shop's API, each written once: TypeBox gives the JSON
+ * Schema (the server's reply schemas, the OpenAPI document, the server
+ * checker) and the TypeScript type (the server's repositories, the app's
+ * services, by type-only imports) from the same definition.
+ *
+ * A record says what a shop's server may send and the app can read, which is
+ * wider than what the reference server sends (its ids are texts; another
+ * shop's may be numbers). Each value's `description` is what the app needs
+ * there, in the words the checker prints.
+ */
+import { Type, type Static, type TOptional, type TSchema } from '@sinclair/typebox';
+
+/** A text that is not blank (JavaScript's `\s` is what `trim()` removes). */
+export const Texto = Type.String({ pattern: '\\S', description: 'a text' });
+
+/** The decimal mark is ".": "4950.6", " 82.51", ".5", "-3". */
+export const DECIMAL_PATTERN = '^\\s*[+-]?(\\d+(\\.\\d*)?|\\.\\d+)\\s*$';
+
+/** A figure the screens multiply and format. */
+export const Decimal = Type.Union([Type.Number(), Type.String({ pattern: DECIMAL_PATTERN })], {
+  description: 'a number, or a text holding one with "." as the decimal mark',
+});
+
+/** An identifier, sent back exactly as it came: a number stays a number. */
+export const Identificador = Type.Union([Type.Number(), Type.String({ pattern: '\\S' })], {
+  description: 'an identifier (a number or a text)',
+});
+
+/** A document or account number: a text of digits, or a whole number small enough to keep every digit. */
+export const Digitos = Type.Union(
+  [Type.String({ pattern: '^[0-9]+$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })],
+  { description: 'digits (a text of digits, or a whole number)' },
+);
+
+/**
+ * The format of a price's date: a calendar date that exists, with or without a
+ * time of day (the board's own reader, `leerFecha`, decides; JSON Schema
+ * cannot say that 2026-02-30 is no date). Formats are checked where they are
+ * given a reader: the checker gives it the board's.
+ */
+export const FECHA_PRECIO = 'fecha-precio';
+
+/** When the price was set; the board shows the latest. None, null or empty: no date shown. */
+export const FechaPrecio = Type.Optional(
+  Type.Union([Type.String({ format: FECHA_PRECIO }), Type.Null()], {
+    description: 'a date text such as 2026-12-23 or 2026-12-23 08:30:00, or null, or empty',
+  }),
+);
+
+export const TIPOS_CEDULA = ['V', 'E', 'J'] as const;
+
+/** The kind of an identity document. */
+export const TipoCedula = Type.Union(
+  TIPOS_CEDULA.map((tipo) => Type.Literal(tipo)),
+  { description: `one of ${TIPOS_CEDULA.join(', ')}` },
+);
+
+/** One karat's price per gram: `precio` in bolívares, `precio_usd` in dollars. */
+export const Kilate = Type.Object({ descripcion: Texto, precio: Decimal, precio_usd: Decimal, fecha_precio: FechaPrecio });
+
+/**
+ * The signed-in customer: the app reads only `id` (the credential it sends
+ * back) and stores the rest as it came, other fields a shop's server may add
+ * among them (JSON Schema allows fields it does not list; a reply written from
+ * this schema carries none).
+ */
+export const Cliente = Type.Object({
+  id: Identificador,
+  tipo_cedula: Type.Optional(TipoCedula),
+  cedula: Type.Optional(Digitos),
+  nombre: Type.Optional(Texto),
+  telefono: Type.Optional(Digitos),
+});
+
+export const Banco = Type.Object({ nombre: Texto });
+
+/** An account's kind; the form's picker compares `id` with ===, type and all. */
+export const TipoCuenta = Type.Object({ id: Identificador, tipo: Texto });
+
+/** One bank account of the customer: `cuenta` is the account number, `tipo` the kind. */
+export const Cuenta = Type.Object({
+  id: Identificador,
+  nombre: Texto,
+  tipo_cedula: TipoCedula,
+  cedula: Digitos,
+  cuenta: Digitos,
+  banco: Banco,
+  tipo: TipoCuenta,
+});
+
+/** The envelope of every reply: `result` says whether the server did what was asked. */
+export const Hecho = Type.Object({ result: Type.Literal(true) });
+
+/** A refusal: the app shows `error` word for word. */
+export const Rechazo = Type.Object({ result: Type.Literal(false), error: Texto });
+
+/** A reply that did what was asked, with its payload. */
+export const hecho = <P extends Record<string, TSchema>>(payload: P) => Type.Object({ result: Type.Literal(true), ...payload });
+
+/** A refusal that may still carry a payload (the lists a form needs, an empty list); a refused field carries none. */
+export const rechazo = <P extends Record<string, TSchema>>(payload: P) =>
+  Type.Object({
+    result: Type.Literal(false),
+    error: Texto,
+    ...(Object.fromEntries(Object.entries(payload).map(([name, schema]) => [name, Type.Optional(schema)])) as {
+      [K in keyof P]: TOptional<P[K]>;
+    }),
+  });
+
+export type Kilate = Static<typeof Kilate>;
+export type Cliente = Static<typeof Cliente>;
+export type Banco = Static<typeof Banco>;
+export type TipoCuenta = Static<typeof TipoCuenta>;
+export type Cuenta = Static<typeof Cuenta>;
+export type TipoCedula = Static<typeof TipoCedula>;
+
+/** The envelope of every reply, with whatever payload the endpoint adds. */
+export type ApiResponse = (Static<typeof Hecho> | Static<typeof Rechazo>) & { [payload: string]: unknown };
+
+/**
+ * A reply as the app receives it from a shop's server, before its readers
+ * have checked anything: the envelope's fields, holding whatever came.
+ */
+export type ApiReply = { [K in keyof Static<typeof Rechazo>]?: unknown } & { [payload: string]: unknown };
