@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import type { Db } from '../db.js';
 import { fechaEn } from '../fechas.js';
 import { ok, refuse } from '../reply.js';
@@ -9,18 +10,6 @@ import { SESION_EXPIRADA, titularDe } from './sesion.js';
 
 const VENTA_NO_EXISTE = 'La venta indicada no existe';
 const KILATE_NO_EXISTE = 'El kilataje indicado no existe';
-
-const ventaSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-} as const;
-
-const historiaSchema = {
-  type: 'object',
-  required: ['descripcion', 'dias'],
-  properties: { descripcion: { type: 'string', minLength: 1, maxLength: 16 }, dias: { type: 'integer', minimum: 1, maximum: 366 } },
-} as const;
 
 /**
  * The seller's own purchases, for "Mis ventas": a list, and one receipt with
@@ -48,13 +37,13 @@ export function ventasRoutes(app: FastifyInstance, db: Db, store: Store, now: ()
     motivo: c.motivo,
   });
 
-  app.post('/ventas/all', { schema: { body: { type: 'object' } } }, async (req) => {
+  app.post('/ventas/all', { schema: routeSchema('ventas/all') }, async (req) => {
     const cliente = titular(req);
     if (!cliente) return refuse(SESION_EXPIRADA, { ventas: [] });
     return ok({ ventas: compras.deCliente(cliente.id).map(resumen) });
   });
 
-  app.post<{ Body: { id: number } }>('/ventas/get', { schema: { body: ventaSchema } }, async (req) => {
+  app.post<{ Body: BodyOf<'ventas/get'> }>('/ventas/get', { schema: routeSchema('ventas/get') }, async (req) => {
     const cliente = titular(req);
     if (!cliente) return refuse(SESION_EXPIRADA);
     const compra = compras.get(req.body.id);
@@ -69,7 +58,7 @@ export function ventasRoutes(app: FastifyInstance, db: Db, store: Store, now: ()
     });
   });
 
-  app.post<{ Body: { descripcion: string; dias: number } }>('/kilates/historia', { schema: { body: historiaSchema } }, async (req) => {
+  app.post<{ Body: BodyOf<'kilates/historia'> }>('/kilates/historia', { schema: routeSchema('kilates/historia') }, async (req) => {
     const { descripcion, dias } = req.body;
     if (!store.kilates.all().some((k) => k.descripcion === descripcion)) return refuse(KILATE_NO_EXISTE);
     return ok({ historia: precios.historia(descripcion, dias, now()) });

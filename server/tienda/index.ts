@@ -79,6 +79,10 @@ export type TiendaRepos = ReturnType<typeof repos>;
  */
 export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
   const r = repos(options);
+  // The console's routes are not part of the customer API that /Api/index.php/api/openapi.json describes.
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, hide: true };
+  });
   await app.register(cookie);
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {

@@ -50,8 +50,9 @@ function leer(root: string, dir = root, out = new Map<string, Archivo>()) {
 export function tiendaWeb(app: FastifyInstance, root: string) {
   const archivos = leer(root);
   const index = archivos.get('/index.html');
-  app.get('/tienda', (_req, reply) => reply.redirect('/tienda/', 301));
-  app.get('/tienda/*', (req, reply) => {
+  const oculta = { schema: { hide: true } };
+  app.get('/tienda', oculta, (_req, reply) => reply.redirect('/tienda/', 301));
+  app.get('/tienda/*', oculta, (req, reply) => {
     const ruta = rutaDe(req.url.slice('/tienda'.length));
     // A segment starting with "." (also as %2e) names nothing here, not even the page.
     if (ruta === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
