@@ -1,8 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { boardLines } from '../support';
 import { API, CLAVE, entrar, nuevoStaff, nuevoVendedor, sesionApi, TIENDA_API } from './support';
 
 const main = (page: Page) => page.locator('main');
+
+/** The text messages the console's server has sent (its SMS outbox, one JSON line each). */
+function mensajes(): Array<{ to: string; text: string }> {
+  const file = join(process.env['KUMBRAL_E2E_DIR']!, 'tienda-sms-outbox.jsonl');
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line));
+}
 
 test.describe('the shop console', () => {
   test('signs in by keyboard, refuses a wrong password, and "Salir" ends the session', async ({ page }) => {
@@ -103,6 +112,12 @@ test.describe('the shop console', () => {
     await expect(page.locator('[data-prueba=estado]')).toContainText('Estado: Pagada · referencia 00123456');
     await expect(page.locator('[data-prueba=estado]')).toContainText(`cuenta nueva confirmada por ${usuario}`);
     await expect(page.getByRole('button', { name: 'Marcar como pagada' })).toHaveCount(0);
+    // The seller was told by SMS when the purchase was recorded and when it was paid.
+    const numero = (await page.getByRole('heading', { name: /Recibo de compra/ }).textContent())!.match(/\d+/)![0];
+    const suyos = mensajes().filter((m) => m.text.includes(`venta N.º ${numero}:`) || m.text.includes(`venta N.º ${numero},`));
+    expect(suyos.map((m) => m.to)).toEqual([vendedor.telefono, vendedor.telefono]);
+    expect(suyos[0]!.text).toContain('registramos su venta');
+    expect(suyos[1]!.text).toContain('referencia 00123456');
 
     // Printed, the receipt stands alone.
     await page.emulateMedia({ media: 'print' });
