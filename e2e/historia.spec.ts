@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { answer, expect, selectTab, test, watch } from './support';
 
 const weight = (page: Page) => page.locator('app-calculator ion-input input');
-const karat = (page: Page, name: string) => page.locator('app-calculator .kilates ion-button', { hasText: new RegExp(`^${name}$`) });
+const karat = (page: Page, name: string) =>
+  page.locator('app-calculator .kilates ion-button', { hasText: new RegExp(`^${name}$`) });
 const chart = (page: Page) => page.locator('app-historia-kilate');
 
 async function calculator(page: Page) {
@@ -26,7 +27,10 @@ test.describe('the chosen karat’s price chart', () => {
     await karat(page, '24K').click();
     // The demo prices: 24K at 82,51 $ since yesterday.
     const grafico = chart(page).getByRole('img');
-    await expect(grafico).toHaveAttribute('aria-label', /^24K, últimos \d+ días: de 82,51 \$ a 82,51 \$; mínimo 82,51 \$, máximo 82,51 \$$/);
+    await expect(grafico).toHaveAttribute(
+      'aria-label',
+      /^24K, últimos \d+ días: de 82,51 \$ a 82,51 \$; mínimo 82,51 \$, máximo 82,51 \$$/,
+    );
     await expect(chart(page).locator('canvas').first()).toBeVisible();
     expect(historia.map((r) => r.postDataJSON())).toEqual([{ descripcion: '24K', dias: 30 }]);
     expect(scripts.length).toBeGreaterThan(before);

@@ -10,7 +10,11 @@ const main = (page: Page) => page.locator('main');
 function mensajes(): Array<{ to: string; text: string }> {
   const file = join(process.env['KUMBRAL_E2E_DIR']!, 'tienda-sms-outbox.jsonl');
   if (!existsSync(file)) return [];
-  return readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line));
+  return readFileSync(file, 'utf8')
+    .trim()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
 }
 
 test.describe('the shop console', () => {
@@ -71,7 +75,10 @@ test.describe('the shop console', () => {
     await expect.poll(() => boardLines(app)).toContain('ORO 10K | 40.5$ / 2.100 Bs.');
   });
 
-  test('a seller found by document, verified in the shop, sold to, and paid: "Pendiente" to "Pagada"', async ({ page, request }) => {
+  test('a seller found by document, verified in the shop, sold to, and paid: "Pendiente" to "Pagada"', async ({
+    page,
+    request,
+  }) => {
     const vendedor = await nuevoVendedor(request);
     const usuario = await nuevoStaff('admin');
     await entrar(page, usuario);
@@ -114,7 +121,9 @@ test.describe('the shop console', () => {
     await expect(page.getByRole('button', { name: 'Marcar como pagada' })).toHaveCount(0);
     // The seller was told by SMS when the purchase was recorded and when it was paid.
     const numero = (await page.getByRole('heading', { name: /Recibo de compra/ }).textContent())!.match(/\d+/)![0];
-    const suyos = mensajes().filter((m) => m.text.includes(`venta N.º ${numero}:`) || m.text.includes(`venta N.º ${numero},`));
+    const suyos = mensajes().filter(
+      (m) => m.text.includes(`venta N.º ${numero}:`) || m.text.includes(`venta N.º ${numero},`),
+    );
     expect(suyos.map((m) => m.to)).toEqual([vendedor.telefono, vendedor.telefono]);
     expect(suyos[0]!.text).toContain('registramos su venta');
     expect(suyos[1]!.text).toContain('referencia 00123456');
@@ -129,7 +138,9 @@ test.describe('the shop console', () => {
     await page.getByRole('link', { name: 'Auditoría' }).click();
     const log = page.getByRole('table', { name: 'Registro de auditoría' });
     await expect(log.getByRole('row').filter({ hasText: 'Compra pagada' }).filter({ hasText: usuario })).toHaveCount(1);
-    await expect(log.getByRole('row').filter({ hasText: 'Vendedor verificado en tienda' }).filter({ hasText: vendedor.cedula })).toHaveCount(1);
+    await expect(
+      log.getByRole('row').filter({ hasText: 'Vendedor verificado en tienda' }).filter({ hasText: vendedor.cedula }),
+    ).toHaveCount(1);
   });
 
   test('a "nueva" account is not paid for an unverified seller, nor without an admin', async ({ page, request }) => {
@@ -159,7 +170,9 @@ test.describe('the shop console', () => {
     await expect(main(page)).toContainText('El pago necesita la confirmación de un administrador');
     await page.getByLabel('Referencia de la transferencia o del Pago Móvil').fill('7777');
     await page.getByRole('button', { name: 'Marcar como pagada' }).click();
-    await expect(page.getByRole('alert')).toHaveText('La cuenta es nueva: el pago necesita la confirmación de un administrador');
+    await expect(page.getByRole('alert')).toHaveText(
+      'La cuenta es nueva: el pago necesita la confirmación de un administrador',
+    );
     await expect(page.locator('[data-prueba=estado]')).toHaveText(/Estado: Pendiente/);
   });
 
@@ -173,7 +186,11 @@ test.describe('the shop console', () => {
     const intentos = await page.evaluate(
       async ({ url }) => {
         const sin = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-        const falso = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'x-csrf-token': 'inventado' }, body: '{}' });
+        const falso = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-csrf-token': 'inventado' },
+          body: '{}',
+        });
         return [sin.status, (await sin.json()).error, falso.status];
       },
       { url: `${TIENDA_API}/vendedores/${vendedores[0].id}/verificar` },
@@ -193,7 +210,9 @@ test.describe('the shop console', () => {
       data: { precios: [{ descripcion: '18K', bs_cent: 1, usd_cent: 1 }] },
     });
     expect(res.status()).toBe(401);
-    expect((await (await request.post(`${API}/kilates`, { data: {} })).json()).kilates).not.toContainEqual(expect.objectContaining({ precio: 0.01 }));
+    expect((await (await request.post(`${API}/kilates`, { data: {} })).json()).kilates).not.toContainEqual(
+      expect.objectContaining({ precio: 0.01 }),
+    );
   });
 
   test('a cashier is refused on staff management and the audit log', async ({ page, request }) => {
@@ -209,7 +228,10 @@ test.describe('the shop console', () => {
     const api = await sesionApi(request, usuario);
     expect(await api.get('/staff')).toEqual({ result: false, error: 'Solo un administrador puede hacer esto' });
     expect(await api.get('/auditoria')).toEqual({ result: false, error: 'Solo un administrador puede hacer esto' });
-    expect(await api.post('/staff/otro/desactivar')).toEqual({ result: false, error: 'Solo un administrador puede hacer esto' });
+    expect(await api.post('/staff/otro/desactivar')).toEqual({
+      result: false,
+      error: 'Solo un administrador puede hacer esto',
+    });
   });
 
   test('an admin disables a user, whose session ends at once', async ({ page, browser }) => {

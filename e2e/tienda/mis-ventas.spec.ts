@@ -8,14 +8,23 @@ test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true
 const ventas = (page: Page) => page.locator('app-mis-ventas');
 
 /** A purchase recorded by an admin at fixed prices, so that its amounts do not follow the board. */
-async function compra(request: APIRequestContext, cedula: string, lineas: Array<[kilate: string, mg: number, bs: number, usd: number]>) {
+async function compra(
+  request: APIRequestContext,
+  cedula: string,
+  lineas: Array<[kilate: string, mg: number, bs: number, usd: number]>,
+) {
   const admin = await sesionApi(request, await nuevoStaff('admin'));
   const { vendedores } = await admin.get(`/vendedores?cedula=${cedula}`);
   const { cuentas } = await admin.get(`/vendedores/${vendedores[0].id}`);
   const { compra } = await admin.post('/compras', {
     vendedor: vendedores[0].id,
     cuenta: cuentas[0].id,
-    lineas: lineas.map(([kilate, miligramos, precio_bs_cent, precio_usd_cent]) => ({ kilate, miligramos, precio_bs_cent, precio_usd_cent })),
+    lineas: lineas.map(([kilate, miligramos, precio_bs_cent, precio_usd_cent]) => ({
+      kilate,
+      miligramos,
+      precio_bs_cent,
+      precio_usd_cent,
+    })),
   });
   return { admin, id: compra.id as number, vendedor: vendedores[0].id as number };
 }

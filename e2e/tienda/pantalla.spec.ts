@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { entrar, nuevoStaff, nuevoVendedor } from './support';
 
 test.describe('the console’s screens', () => {
-  test('the sign-in loads the console’s own code alone: none of the customer app’s, no chart library', async ({ page }) => {
+  test('the sign-in loads the console’s own code alone: none of the customer app’s, no chart library', async ({
+    page,
+  }) => {
     const scripts: Array<{ url: string; bytes: number }> = [];
     page.on('response', async (r) => {
       if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), bytes: (await r.body()).length });

@@ -14,11 +14,15 @@ export async function nuevoStaff(rol: 'admin' | 'cajero'): Promise<string> {
   sequence += 1;
   const usuario = `${rol}-${process.env['TEST_WORKER_INDEX'] ?? 0}-${sequence}-${process.pid % 10_000}`;
   const code = await new Promise<number>((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/tienda/staff-cli.ts', 'add', usuario, '--rol', rol], {
-      cwd: ROOT,
-      env: { ...process.env, KUMBRAL_DB: join(process.env['KUMBRAL_E2E_DIR']!, 'tienda.db') },
-      stdio: ['pipe', 'ignore', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/tienda/staff-cli.ts', 'add', usuario, '--rol', rol],
+      {
+        cwd: ROOT,
+        env: { ...process.env, KUMBRAL_DB: join(process.env['KUMBRAL_E2E_DIR']!, 'tienda.db') },
+        stdio: ['pipe', 'ignore', 'inherit'],
+      },
+    );
     child.on('error', fail);
     child.on('close', (c) => done(c ?? -1));
     child.stdin.end(`${CLAVE}\n`);
@@ -46,7 +50,8 @@ export async function sesionApi(request: APIRequestContext, usuario: string) {
   return {
     csrf,
     get: async (path: string) => (await request.get(`${TIENDA_API}${path}`)).json(),
-    post: async (path: string, data: unknown = {}) => (await request.post(`${TIENDA_API}${path}`, { data, headers })).json(),
+    post: async (path: string, data: unknown = {}) =>
+      (await request.post(`${TIENDA_API}${path}`, { data, headers })).json(),
   };
 }
 
@@ -66,12 +71,34 @@ export interface Vendedor {
 }
 
 /** A customer of the app with one payout account, registered through the customer API. */
-export async function nuevoVendedor(request: APIRequestContext, { numero = '01340000000000001234' } = {}): Promise<Vendedor & { id: string }> {
-  const v: Vendedor = { tipo: 'V', cedula: cedulaUnica(), nombre: 'Vendedora de Prueba', telefono: '04125550000', password: '2468' };
+export async function nuevoVendedor(
+  request: APIRequestContext,
+  { numero = '01340000000000001234' } = {},
+): Promise<Vendedor & { id: string }> {
+  const v: Vendedor = {
+    tipo: 'V',
+    cedula: cedulaUnica(),
+    nombre: 'Vendedora de Prueba',
+    telefono: '04125550000',
+    password: '2468',
+  };
   await request.post(`${API}/auth/register`, { data: { ...v, password_confirmation: v.password } });
-  const { cliente } = await (await request.post(`${API}/auth/login`, { data: { tipo: v.tipo, cedula: v.cedula, password: v.password } })).json();
-  const cuenta = { tipo: 'V', nombre: v.nombre, cedula: v.cedula, banco: 'Banesco', cuenta: 1, numero, id: cliente.id, password: v.password };
-  const alta = await (await request.post(`${API}/cuentas/new`, { data: cuenta, headers: { authorization: `Bearer ${cliente.id}` } })).json();
+  const { cliente } = await (
+    await request.post(`${API}/auth/login`, { data: { tipo: v.tipo, cedula: v.cedula, password: v.password } })
+  ).json();
+  const cuenta = {
+    tipo: 'V',
+    nombre: v.nombre,
+    cedula: v.cedula,
+    banco: 'Banesco',
+    cuenta: 1,
+    numero,
+    id: cliente.id,
+    password: v.password,
+  };
+  const alta = await (
+    await request.post(`${API}/cuentas/new`, { data: cuenta, headers: { authorization: `Bearer ${cliente.id}` } })
+  ).json();
   if (!alta.result) throw new Error(`could not add an account: ${alta.error}`);
   return { ...v, id: cliente.id };
 }

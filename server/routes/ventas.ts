@@ -53,14 +53,22 @@ export function ventasRoutes(app: FastifyInstance, db: Db, store: Store, now: ()
       venta: {
         ...resumen(compra),
         lineas: compra.lineas,
-        cuenta: { banco: compra.cuenta.banco, ultimos4: compra.cuenta.numero.slice(-4), titular: compra.cuenta.titular },
+        cuenta: {
+          banco: compra.cuenta.banco,
+          ultimos4: compra.cuenta.numero.slice(-4),
+          titular: compra.cuenta.titular,
+        },
       },
     });
   });
 
-  app.post<{ Body: BodyOf<'kilates/historia'> }>('/kilates/historia', { schema: routeSchema('kilates/historia') }, async (req) => {
-    const { descripcion, dias } = req.body;
-    if (!store.kilates.all().some((k) => k.descripcion === descripcion)) return refuse(KILATE_NO_EXISTE);
-    return ok({ historia: precios.historia(descripcion, dias, now()) });
-  });
+  app.post<{ Body: BodyOf<'kilates/historia'> }>(
+    '/kilates/historia',
+    { schema: routeSchema('kilates/historia') },
+    async (req) => {
+      const { descripcion, dias } = req.body;
+      if (!store.kilates.all().some((k) => k.descripcion === descripcion)) return refuse(KILATE_NO_EXISTE);
+      return ok({ historia: precios.historia(descripcion, dias, now()) });
+    },
+  );
 }

@@ -21,9 +21,10 @@ export function auditoriaRepo(db: Db) {
   const insert = db.prepare(
     'INSERT INTO auditoria (en, staff_id, usuario, accion, objeto, antes, despues) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const page = db.prepare<[number, number], Omit<Entrada, 'antes' | 'despues'> & { antes: string | null; despues: string | null }>(
-    'SELECT id, en, usuario, accion, objeto, antes, despues FROM auditoria WHERE id < ? ORDER BY id DESC LIMIT ?',
-  );
+  const page = db.prepare<
+    [number, number],
+    Omit<Entrada, 'antes' | 'despues'> & { antes: string | null; despues: string | null }
+  >('SELECT id, en, usuario, accion, objeto, antes, despues FROM auditoria WHERE id < ? ORDER BY id DESC LIMIT ?');
   const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value));
   const parse = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
 

@@ -59,7 +59,8 @@ export const TEXTOS = {
   soloAdminPrecio: 'Solo un administrador puede cambiar el precio por gramo',
   compraNoExiste: 'La compra indicada no existe',
   noPendiente: (estado: Estado) => `La compra ya está ${estado === 'Pagada' ? 'pagada' : 'anulada'}`,
-  nuevaSinVerificar: 'La cuenta es nueva y el vendedor no está verificado en tienda: verifique su documento antes de pagar',
+  nuevaSinVerificar:
+    'La cuenta es nueva y el vendedor no está verificado en tienda: verifique su documento antes de pagar',
   nuevaSinAdmin: 'La cuenta es nueva: el pago necesita la confirmación de un administrador',
   cuentaBorrada: 'La cuenta de pago ya no existe: anule la compra y regístrela con otra cuenta',
   cuentaCambiada: 'La cuenta de pago cambió después de registrar la compra: anule la compra y regístrela de nuevo',
@@ -127,7 +128,13 @@ export function comprasRepo(db: Db, precios: PreciosRepo) {
 
   const toCompra = (row: CompraRow): Compra => ({
     id: row.id,
-    vendedor: { id: row.cliente_id, tipo_cedula: row.tipo_cedula, cedula: row.cedula, nombre: row.nombre, telefono: row.telefono },
+    vendedor: {
+      id: row.cliente_id,
+      tipo_cedula: row.tipo_cedula,
+      cedula: row.cedula,
+      nombre: row.nombre,
+      telefono: row.telefono,
+    },
     cuenta: { id: row.cuenta_id, banco: row.cuenta_banco, numero: row.cuenta_numero, titular: row.cuenta_titular },
     lineas: lineasDe.all(row.id),
     total_bs_cent: row.total_bs_cent,
@@ -181,13 +188,24 @@ export function comprasRepo(db: Db, precios: PreciosRepo) {
     const totalBs = lineas.reduce((s, l) => s + l.total_bs_cent, 0);
     const totalUsd = lineas.reduce((s, l) => s + l.total_usd_cent, 0);
     const id = Number(
-      insert.run(vendedor.id, cuenta.id, cuenta.banco, cuenta.numero, cuenta.titular, totalBs, totalUsd, now, staff.id).lastInsertRowid,
+      insert.run(vendedor.id, cuenta.id, cuenta.banco, cuenta.numero, cuenta.titular, totalBs, totalUsd, now, staff.id)
+        .lastInsertRowid,
     );
     lineas.forEach((l, n) =>
-      insertLinea.run(id, n + 1, l.kilate, l.miligramos, l.precio_bs_cent, l.precio_usd_cent, l.total_bs_cent, l.total_usd_cent),
+      insertLinea.run(
+        id,
+        n + 1,
+        l.kilate,
+        l.miligramos,
+        l.precio_bs_cent,
+        l.precio_usd_cent,
+        l.total_bs_cent,
+        l.total_usd_cent,
+      ),
     );
     const compra = get(id)!;
-    for (const cambio of cambiosDePrecio) auditoria.anotar(staff, now, 'compra.precio', `compra ${id} ${cambio.kilate}`, cambio.antes, cambio.despues);
+    for (const cambio of cambiosDePrecio)
+      auditoria.anotar(staff, now, 'compra.precio', `compra ${id} ${cambio.kilate}`, cambio.antes, cambio.despues);
     auditoria.anotar(staff, now, 'compra.crear', `compra ${id}`, null, compra);
     return compra;
   });
@@ -197,28 +215,38 @@ export function comprasRepo(db: Db, precios: PreciosRepo) {
    * 24 h only for a seller verified in the shop, and only with an admin's
    * confirmation; and never when the account changed or went after the purchase.
    */
-  const pagarCompra = db.transaction((id: number, referencia: string, confirmarNueva: boolean, staff: Staff, now: number): Compra => {
-    const antes = get(id);
-    if (!antes) throw new Regla(404, TEXTOS.compraNoExiste);
-    if (antes.estado !== 'Pendiente') throw new Regla(409, TEXTOS.noPendiente(antes.estado));
-    const cuenta = antes.cuenta.id === null ? undefined : vendedores.cuenta(antes.cuenta.id, antes.vendedor.id, now);
-    if (!cuenta) throw new Regla(409, TEXTOS.cuentaBorrada);
-    if (cuenta.numero !== antes.cuenta.numero || cuenta.banco !== antes.cuenta.banco) throw new Regla(409, TEXTOS.cuentaCambiada);
-    let confirmadaPor: number | null = null;
-    if (cuenta.nueva) {
-      if (!vendedores.get(antes.vendedor.id)!.verificado) throw new Regla(409, TEXTOS.nuevaSinVerificar);
-      if (staff.rol !== 'admin' || !confirmarNueva) throw new Regla(403, TEXTOS.nuevaSinAdmin);
-      confirmadaPor = staff.id;
-    }
-    pagar.run(referencia, now, staff.id, confirmadaPor, id);
-    const despues = get(id)!;
-    auditoria.anotar(staff, now, 'compra.pagar', `compra ${id}`, { estado: antes.estado }, {
-      estado: despues.estado,
-      referencia,
-      cuenta_nueva: cuenta.nueva,
-    });
-    return despues;
-  });
+  const pagarCompra = db.transaction(
+    (id: number, referencia: string, confirmarNueva: boolean, staff: Staff, now: number): Compra => {
+      const antes = get(id);
+      if (!antes) throw new Regla(404, TEXTOS.compraNoExiste);
+      if (antes.estado !== 'Pendiente') throw new Regla(409, TEXTOS.noPendiente(antes.estado));
+      const cuenta = antes.cuenta.id === null ? undefined : vendedores.cuenta(antes.cuenta.id, antes.vendedor.id, now);
+      if (!cuenta) throw new Regla(409, TEXTOS.cuentaBorrada);
+      if (cuenta.numero !== antes.cuenta.numero || cuenta.banco !== antes.cuenta.banco)
+        throw new Regla(409, TEXTOS.cuentaCambiada);
+      let confirmadaPor: number | null = null;
+      if (cuenta.nueva) {
+        if (!vendedores.get(antes.vendedor.id)!.verificado) throw new Regla(409, TEXTOS.nuevaSinVerificar);
+        if (staff.rol !== 'admin' || !confirmarNueva) throw new Regla(403, TEXTOS.nuevaSinAdmin);
+        confirmadaPor = staff.id;
+      }
+      pagar.run(referencia, now, staff.id, confirmadaPor, id);
+      const despues = get(id)!;
+      auditoria.anotar(
+        staff,
+        now,
+        'compra.pagar',
+        `compra ${id}`,
+        { estado: antes.estado },
+        {
+          estado: despues.estado,
+          referencia,
+          cuenta_nueva: cuenta.nueva,
+        },
+      );
+      return despues;
+    },
+  );
 
   const anularCompra = db.transaction((id: number, motivo: string, staff: Staff, now: number): Compra => {
     const antes = get(id);
@@ -226,7 +254,14 @@ export function comprasRepo(db: Db, precios: PreciosRepo) {
     if (antes.estado !== 'Pendiente') throw new Regla(409, TEXTOS.noPendiente(antes.estado));
     anular.run(motivo, now, staff.id, id);
     const despues = get(id)!;
-    auditoria.anotar(staff, now, 'compra.anular', `compra ${id}`, { estado: antes.estado }, { estado: despues.estado, motivo });
+    auditoria.anotar(
+      staff,
+      now,
+      'compra.anular',
+      `compra ${id}`,
+      { estado: antes.estado },
+      { estado: despues.estado, motivo },
+    );
     return despues;
   });
 

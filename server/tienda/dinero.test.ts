@@ -23,7 +23,12 @@ describe('a purchase line: milligrams × cents per gram ÷ 1000, to the cent, ha
   });
 
   it('refuses fractions and negatives, which would be a float slipping in', () => {
-    for (const [mg, precio] of [[1.5, 100], [100, 0.5], [-10, 100], [10, -1]]) {
+    for (const [mg, precio] of [
+      [1.5, 100],
+      [100, 0.5],
+      [-10, 100],
+      [10, -1],
+    ]) {
       expect(() => totalLinea(mg!, precio!)).toThrow(RangeError);
     }
   });

@@ -14,7 +14,12 @@ export const MAX_CENTIMOS = 10_000_000_000;
 
 /** mg × cents per gram ÷ 1000, rounded to the cent, halves up. */
 export function totalLinea(miligramos: number, centimosPorGramo: number): number {
-  if (!Number.isSafeInteger(miligramos) || !Number.isSafeInteger(centimosPorGramo) || miligramos < 0 || centimosPorGramo < 0) {
+  if (
+    !Number.isSafeInteger(miligramos) ||
+    !Number.isSafeInteger(centimosPorGramo) ||
+    miligramos < 0 ||
+    centimosPorGramo < 0
+  ) {
     throw new RangeError('weights and prices are whole numbers of zero or more');
   }
   const producto = BigInt(miligramos) * BigInt(centimosPorGramo);
@@ -40,7 +45,9 @@ export const centimosDe = (precio: number) => Math.round(precio * 100);
 
 /** Cents as "1.234,56", the way the shop's receipts write an amount. */
 export function textoCentimos(centimos: number): string {
-  const entero = Math.trunc(centimos / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const entero = Math.trunc(centimos / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${entero},${String(centimos % 100).padStart(2, '0')}`;
 }
 

@@ -17,10 +17,18 @@ export const error = {
 export const respuestas = <T extends object>(ok: T) => ({ 200: ok, '4xx': error, '5xx': error }) as const;
 
 export const exito = <P extends Record<string, object>>(properties: P) =>
-  ({ type: 'object', required: ['result', ...Object.keys(properties)], properties: { result: { const: true }, ...properties } }) as const;
+  ({
+    type: 'object',
+    required: ['result', ...Object.keys(properties)],
+    properties: { result: { const: true }, ...properties },
+  }) as const;
 
 export const vacio = { type: 'object', additionalProperties: false, properties: {} } as const;
-export const paramsId = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } } } as const;
+export const paramsId = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+} as const;
 
 export const staff = {
   type: 'object',
@@ -119,12 +127,23 @@ export const compra = {
     vendedor: {
       type: 'object',
       required: ['id', 'tipo_cedula', 'cedula', 'nombre', 'telefono'],
-      properties: { id: entero, tipo_cedula: { type: 'string' }, cedula: { type: 'string' }, nombre: { type: 'string' }, telefono: { type: 'string' } },
+      properties: {
+        id: entero,
+        tipo_cedula: { type: 'string' },
+        cedula: { type: 'string' },
+        nombre: { type: 'string' },
+        telefono: { type: 'string' },
+      },
     },
     cuenta: {
       type: 'object',
       required: ['id', 'banco', 'numero', 'titular'],
-      properties: { id: nullable(entero), banco: { type: 'string' }, numero: { type: 'string' }, titular: { type: 'string' } },
+      properties: {
+        id: nullable(entero),
+        banco: { type: 'string' },
+        numero: { type: 'string' },
+        titular: { type: 'string' },
+      },
     },
     lineas: { type: 'array', items: linea },
     total_bs_cent: entero,

@@ -38,7 +38,13 @@ export function preciosRepo(db: Db, kilates: ReturnType<typeof kilatesRepo>, tim
   );
 
   const actuales = (): PrecioCent[] =>
-    kilates.all().map((k) => ({ descripcion: k.descripcion, bs_cent: centimosDe(Number(k.precio)), usd_cent: centimosDe(Number(k.precio_usd)) }));
+    kilates
+      .all()
+      .map((k) => ({
+        descripcion: k.descripcion,
+        bs_cent: centimosDe(Number(k.precio)),
+        usd_cent: centimosDe(Number(k.precio_usd)),
+      }));
 
   /** Writes the prices that differ from the board's and returns their karats; an unknown karat refuses the whole form. */
   const cambiar = db.transaction((nuevos: PrecioCent[], autor: Autor, now: number, aunIgual: boolean) => {
@@ -58,7 +64,8 @@ export function preciosRepo(db: Db, kilates: ReturnType<typeof kilatesRepo>, tim
 
   return {
     actuales,
-    cambiar: (nuevos: PrecioCent[], autor: Autor, now: number, { aunIgual = false } = {}) => cambiar.immediate(nuevos, autor, now, aunIgual),
+    cambiar: (nuevos: PrecioCent[], autor: Autor, now: number, { aunIgual = false } = {}) =>
+      cambiar.immediate(nuevos, autor, now, aunIgual),
     /**
      * The last price of each of the shop's days over the last `dias` days (today
      * included), oldest first: a day without a change carries the price in force.
@@ -68,7 +75,9 @@ export function preciosRepo(db: Db, kilates: ReturnType<typeof kilatesRepo>, tim
       const dia = (ms: number) => fechaEn(ms, timeZone).slice(0, 10);
       const [y, m, d] = dia(now).split('-').map(Number) as [number, number, number];
       // The window's days by the calendar, not by steps of 24 h, which a change of clocks would skew.
-      const fechas = Array.from({ length: dias }, (_, i) => new Date(Date.UTC(y, m - 1, d - (dias - 1 - i))).toISOString().slice(0, 10));
+      const fechas = Array.from({ length: dias }, (_, i) =>
+        new Date(Date.UTC(y, m - 1, d - (dias - 1 - i))).toISOString().slice(0, 10),
+      );
       // From a day before the window's first, so that the price in force when it opens is known.
       const inicio = now - (dias + 1) * DIA_MS;
       let vigente: { bs_cent: number; usd_cent: number } | undefined = previo.get(descripcion, inicio);

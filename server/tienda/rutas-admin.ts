@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as S from './esquemas.js';
-import type { TiendaOptions, TiendaRepos } from './index.js';
+import type { TiendaOptions, TiendaRepos } from './contexto.js';
 import { Regla } from './compras.js';
 
 /** Staff management and the audit log: an admin's only. */
@@ -8,7 +8,10 @@ export function rutasAdmin(app: FastifyInstance, r: TiendaRepos, { now }: Tienda
   app.get<{ Querystring: { antes_de?: string } }>(
     '/auditoria',
     { config: { rol: 'admin' }, schema: { querystring: S.paginaAuditoria, response: S.respuestas(S.auditoria) } },
-    async (req) => ({ result: true, entradas: r.auditoria.lista(req.query.antes_de ? Number(req.query.antes_de) : undefined) }),
+    async (req) => ({
+      result: true,
+      entradas: r.auditoria.lista(req.query.antes_de ? Number(req.query.antes_de) : undefined),
+    }),
   );
 
   app.get('/staff', { config: { rol: 'admin' }, schema: { response: S.respuestas(S.listaStaff) } }, async () => ({
@@ -18,7 +21,10 @@ export function rutasAdmin(app: FastifyInstance, r: TiendaRepos, { now }: Tienda
 
   app.post<{ Params: { usuario: string } }>(
     '/staff/:usuario/desactivar',
-    { config: { rol: 'admin' }, schema: { params: S.paramsUsuario, body: S.vacio, response: S.respuestas(S.listaStaff) } },
+    {
+      config: { rol: 'admin' },
+      schema: { params: S.paramsUsuario, body: S.vacio, response: S.respuestas(S.listaStaff) },
+    },
     async (req) => {
       const staff = r.staff.byUsuario(req.params.usuario);
       if (!staff) throw new Regla(404, 'El usuario indicado no existe');

@@ -3,7 +3,7 @@ import { avisoPagada, avisoRegistrada } from './avisos.js';
 import type { Compra, Pedido } from './compras.js';
 import { Regla, TEXTOS } from './compras.js';
 import * as S from './esquemas.js';
-import type { TiendaOptions, TiendaRepos } from './index.js';
+import type { TiendaOptions, TiendaRepos } from './contexto.js';
 
 export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms }: TiendaOptions) {
   /** The seller's notice, sent once the write is committed; a message that cannot go out is logged, and the reply says so. */
@@ -19,7 +19,8 @@ export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms }:
 
   /** The purchase with what the pay form needs to know now: whether its account is new, whether its seller is verified. */
   const conEstado = (compra: Compra, aviso: boolean) => {
-    const cuenta = compra.cuenta.id === null ? undefined : r.vendedores.cuenta(compra.cuenta.id, compra.vendedor.id, now());
+    const cuenta =
+      compra.cuenta.id === null ? undefined : r.vendedores.cuenta(compra.cuenta.id, compra.vendedor.id, now());
     return {
       result: true,
       compra,
@@ -29,7 +30,10 @@ export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms }:
     };
   };
 
-  app.get('/compras', { schema: { response: S.respuestas(S.compras) } }, async () => ({ result: true, compras: r.compras.recientes() }));
+  app.get('/compras', { schema: { response: S.respuestas(S.compras) } }, async () => ({
+    result: true,
+    compras: r.compras.recientes(),
+  }));
 
   app.get<{ Params: { id: string } }>(
     '/compras/:id',
@@ -41,16 +45,26 @@ export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms }:
     },
   );
 
-  app.post<{ Body: Pedido }>('/compras', { schema: { body: S.pedido, response: S.respuestas(S.unaCompra) } }, async (req) => {
-    const compra = r.compras.crear(req.body, req.staff!, now());
-    return conEstado(compra, await avisar(req.log, compra, avisoRegistrada(compra)));
-  });
+  app.post<{ Body: Pedido }>(
+    '/compras',
+    { schema: { body: S.pedido, response: S.respuestas(S.unaCompra) } },
+    async (req) => {
+      const compra = r.compras.crear(req.body, req.staff!, now());
+      return conEstado(compra, await avisar(req.log, compra, avisoRegistrada(compra)));
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { referencia: string; confirmar_nueva?: boolean } }>(
     '/compras/:id/pagar',
     { schema: { params: S.paramsId, body: S.pago, response: S.respuestas(S.unaCompra) } },
     async (req) => {
-      const compra = r.compras.pagar(Number(req.params.id), req.body.referencia, req.body.confirmar_nueva === true, req.staff!, now());
+      const compra = r.compras.pagar(
+        Number(req.params.id),
+        req.body.referencia,
+        req.body.confirmar_nueva === true,
+        req.staff!,
+        now(),
+      );
       return conEstado(compra, await avisar(req.log, compra, avisoPagada(compra)));
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { claveDireccion } from '../direccion.js';
 import { BLOQUEADO, OCUPADO } from '../routes/auth.js';
 import * as S from './esquemas.js';
-import { COOKIE, TEXTOS, type TiendaOptions, type TiendaRepos } from './index.js';
+import { COOKIE, type TiendaOptions, type TiendaRepos } from './contexto.js';
 import { csrfDe } from './staff.js';
 
 export const CLAVE_INCORRECTA = 'Usuario o contraseña incorrectos';
@@ -57,5 +57,3 @@ export function rutasSesion(app: FastifyInstance, r: TiendaRepos, { pins, now }:
     return { result: true };
   });
 }
-
-export { TEXTOS };

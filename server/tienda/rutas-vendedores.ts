@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as S from './esquemas.js';
-import type { TiendaOptions, TiendaRepos } from './index.js';
+import type { TiendaOptions, TiendaRepos } from './contexto.js';
 import { Regla, TEXTOS } from './compras.js';
 
 export function rutasVendedores(app: FastifyInstance, r: TiendaRepos, { now }: TiendaOptions) {

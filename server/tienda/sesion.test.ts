@@ -35,7 +35,9 @@ describe("the console's session", () => {
     counted.verify = 0;
     // Ten wrong passwords at once, from ten addresses: at most five are checked, the fifth locks.
     const wrong = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: 'no es la clave' }, {}, `203.0.113.${i + 1}`)),
+      Array.from({ length: 10 }, (_, i) =>
+        pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: 'no es la clave' }, {}, `203.0.113.${i + 1}`),
+      ),
     );
     expect(counted.verify).toBe(5);
     expect(wrong.filter((r) => r.body['error'] === BLOQUEADO)).toHaveLength(6);
@@ -87,7 +89,10 @@ describe("the console's session", () => {
     s.clock.now += SESION_IDLE_MS - 1000;
     expect((await ana.get('/precios')).status).toBe(200);
     s.clock.now += SESION_IDLE_MS + 1;
-    expect(await ana.get('/precios')).toMatchObject({ status: 401, body: { result: false, error: 'Su sesión terminó, entre de nuevo' } });
+    expect(await ana.get('/precios')).toMatchObject({
+      status: 401,
+      body: { result: false, error: 'Su sesión terminó, entre de nuevo' },
+    });
 
     const caja = await entrar(s, 'caja');
     const salir = await caja.delete('/sesion');
@@ -104,8 +109,14 @@ describe("the console's session", () => {
       pedir(s, 'PUT', '/precios', precios18(1), { cookie: ana.cookie }),
       pedir(s, 'PUT', '/precios', precios18(1), { cookie: ana.cookie, 'x-csrf-token': 'x'.repeat(43) }),
       // Another staff member's token does not fit this session.
-      entrar(s, 'caja').then((caja) => pedir(s, 'PUT', '/precios', precios18(1), { cookie: ana.cookie, 'x-csrf-token': caja.csrf })),
-      pedir(s, 'PUT', '/precios', precios18(1), { cookie: ana.cookie, 'x-csrf-token': ana.csrf, origin: 'https://evil.example' }),
+      entrar(s, 'caja').then((caja) =>
+        pedir(s, 'PUT', '/precios', precios18(1), { cookie: ana.cookie, 'x-csrf-token': caja.csrf }),
+      ),
+      pedir(s, 'PUT', '/precios', precios18(1), {
+        cookie: ana.cookie,
+        'x-csrf-token': ana.csrf,
+        origin: 'https://evil.example',
+      }),
       pedir(s, 'DELETE', '/sesion', undefined, { cookie: ana.cookie }),
       pedir(s, 'POST', '/vendedores/1/verificar', {}, { cookie: ana.cookie }),
     ];
@@ -135,7 +146,11 @@ describe("the console's session", () => {
     const s = await tiendaServer();
     const caja = await entrar(s, 'caja');
     const ana = await entrar(s, 'ana');
-    for (const res of [await caja.get('/staff'), await caja.get('/auditoria'), await caja.post('/staff/ana/desactivar')]) {
+    for (const res of [
+      await caja.get('/staff'),
+      await caja.get('/auditoria'),
+      await caja.post('/staff/ana/desactivar'),
+    ]) {
       expect(res).toMatchObject({ status: 403, body: { error: 'Solo un administrador puede hacer esto' } });
     }
     expect((await ana.get('/staff')).body['staff']).toEqual([
@@ -147,7 +162,13 @@ describe("the console's session", () => {
     expect((await caja.get('/precios')).status).toBe(401);
     expect((await pedir(s, 'POST', '/sesion', { usuario: 'caja', clave: CLAVE })).status).toBe(401);
     const log = (await ana.get('/auditoria')).body['entradas'] as Array<Record<string, unknown>>;
-    expect(log[0]).toMatchObject({ usuario: 'ana', accion: 'staff.desactivar', objeto: 'caja', antes: { activo: true }, despues: { activo: false } });
+    expect(log[0]).toMatchObject({
+      usuario: 'ana',
+      accion: 'staff.desactivar',
+      objeto: 'caja',
+      antes: { activo: true },
+      despues: { activo: false },
+    });
   });
 
   it('refuses hostile bodies with a 400 and no internals', async () => {

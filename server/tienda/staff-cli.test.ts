@@ -65,12 +65,16 @@ describe('npm run staff', () => {
     ['una clave de doce o más\n', ['add', 'ana'], 2, /^usage:/],
     ['', ['disable', 'nadie'], 1, /No user "nadie"/],
     ['', ['borrar'], 2, /^usage:/],
-  ])('with stdin %j, %j ends with code %i and changes nothing', async (stdin, args, code, message) => {
-    const dbPath = tempDbPath();
-    (await openDb(dbPath, '1234')).db.close();
-    const res = await staff(dbPath, stdin, ...args);
-    expect(res.code).toBe(code);
-    expect(res.stderr.trim()).toMatch(message);
-    expect(rows(dbPath, 'SELECT * FROM staff')).toEqual([]);
-  }, 30_000);
+  ])(
+    'with stdin %j, %j ends with code %i and changes nothing',
+    async (stdin, args, code, message) => {
+      const dbPath = tempDbPath();
+      (await openDb(dbPath, '1234')).db.close();
+      const res = await staff(dbPath, stdin, ...args);
+      expect(res.code).toBe(code);
+      expect(res.stderr.trim()).toMatch(message);
+      expect(rows(dbPath, 'SELECT * FROM staff')).toEqual([]);
+    },
+    30_000,
+  );
 });

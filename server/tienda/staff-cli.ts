@@ -63,16 +63,20 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettings();
-  if (!existsSync(settings.dbPath)) return refuse(`No database at ${settings.dbPath}: set KUMBRAL_DB to the shop's file (npm start makes one).`);
-  if (command !== 'list' && !USUARIO.test(usuario!)) return refuse('The user name must be 3 to 32 of a-z, 0-9, ".", "_", "-", starting with a letter or digit.');
-  if (command === 'add' && !(ROLES as readonly string[]).includes(rol ?? '')) return refuse('--rol must be admin or cajero.');
+  if (!existsSync(settings.dbPath))
+    return refuse(`No database at ${settings.dbPath}: set KUMBRAL_DB to the shop's file (npm start makes one).`);
+  if (command !== 'list' && !USUARIO.test(usuario!))
+    return refuse('The user name must be 3 to 32 of a-z, 0-9, ".", "_", "-", starting with a letter or digit.');
+  if (command === 'add' && !(ROLES as readonly string[]).includes(rol ?? ''))
+    return refuse('--rol must be admin or cajero.');
 
   let clave = '';
   if (command === 'add') {
     const [primera, segunda] = await leerLineas(['Contraseña: ', 'Repita la contraseña: ']);
     clave = primera ?? '';
     if (process.stdin.isTTY && clave !== segunda) return refuse('The two passwords differ; nothing was changed.');
-    if ([...clave].length < MIN_CLAVE) return refuse(`The password must have at least ${MIN_CLAVE} characters; nothing was changed.`);
+    if ([...clave].length < MIN_CLAVE)
+      return refuse(`The password must have at least ${MIN_CLAVE} characters; nothing was changed.`);
   }
 
   const { db } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
@@ -80,7 +84,11 @@ async function main(argv: string[]): Promise<number> {
     const repo = staffRepo(db, LIMITE);
     const auditoria = auditoriaRepo(db);
     if (command === 'list') {
-      console.table(repo.list().map((s) => ({ usuario: s.usuario, rol: s.rol, activo: s.activo, creado: new Date(s.creado).toISOString() })));
+      console.table(
+        repo
+          .list()
+          .map((s) => ({ usuario: s.usuario, rol: s.rol, activo: s.activo, creado: new Date(s.creado).toISOString() })),
+      );
       return 0;
     }
     const existente = repo.byUsuario(usuario!);
@@ -96,7 +104,8 @@ async function main(argv: string[]): Promise<number> {
     }
     if (!existente) return refuse(`No user "${usuario}".`);
     db.transaction(() => {
-      if (repo.desactivar(existente.id)) auditoria.anotar(AUTOR, Date.now(), 'staff.desactivar', usuario!, { activo: true }, { activo: false });
+      if (repo.desactivar(existente.id))
+        auditoria.anotar(AUTOR, Date.now(), 'staff.desactivar', usuario!, { activo: true }, { activo: false });
     }).immediate();
     console.log(`Disabled ${usuario}; its sessions have ended.`);
     return 0;

@@ -50,7 +50,9 @@ export function csrfValido(token: string, enviado: unknown): boolean {
  */
 export function staffRepo(db: Db, limite: Limite) {
   const byUsuario = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE usuario = ?');
-  const list = db.prepare<[], Omit<StaffRow, 'clave_hash'>>('SELECT id, usuario, rol, activo, creado FROM staff ORDER BY usuario');
+  const list = db.prepare<[], Omit<StaffRow, 'clave_hash'>>(
+    'SELECT id, usuario, rol, activo, creado FROM staff ORDER BY usuario',
+  );
   const insert = db.prepare('INSERT INTO staff (usuario, rol, clave_hash, activo, creado) VALUES (?, ?, ?, 1, ?)');
   const disable = db.prepare('UPDATE staff SET activo = 0 WHERE id = ? AND activo = 1');
   const dropSesiones = db.prepare('DELETE FROM staff_sesiones WHERE staff_id = ?');
@@ -65,7 +67,9 @@ export function staffRepo(db: Db, limite: Limite) {
 
   const bloqueo = db.prepare<[number], { hasta: number }>('SELECT hasta FROM staff_bloqueos WHERE staff_id = ?');
   const addIntento = db.prepare('INSERT INTO staff_intentos (staff_id, en) VALUES (?, ?)');
-  const contar = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM staff_intentos WHERE staff_id = ? AND en > ?');
+  const contar = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM staff_intentos WHERE staff_id = ? AND en > ?',
+  );
   const bloquear = db.prepare(
     'INSERT INTO staff_bloqueos (staff_id, hasta) VALUES (?, ?) ON CONFLICT (staff_id) DO UPDATE SET hasta = excluded.hasta',
   );
@@ -94,12 +98,14 @@ export function staffRepo(db: Db, limite: Limite) {
     limite,
     byUsuario: (usuario: string) => byUsuario.get(usuario),
     list: () => list.all().map((s) => ({ ...s, activo: s.activo === 1 })),
-    insert: (usuario: string, rol: Rol, claveHash: string, now: number) => Number(insert.run(usuario, rol, claveHash, now).lastInsertRowid),
+    insert: (usuario: string, rol: Rol, claveHash: string, now: number) =>
+      Number(insert.run(usuario, rol, claveHash, now).lastInsertRowid),
     /** Disables the account and ends its sessions; false when it was already disabled. */
     desactivar: (id: number) => desactivar.immediate(id),
     reservar: (staffId: number, now: number) => reservar.immediate(staffId, now),
     /** A right password clears the misses counted before its own attempt (and those too old to count), not later ones. */
-    limpiar: (staffId: number, reserva: { id: number }, now: number) => borrarIntentos.run(staffId, reserva.id, now - limite.bloqueoMs),
+    limpiar: (staffId: number, reserva: { id: number }, now: number) =>
+      borrarIntentos.run(staffId, reserva.id, now - limite.bloqueoMs),
 
     /** A new session: the cookie's token, returned once and stored hashed. */
     abrir(staffId: number, now: number) {

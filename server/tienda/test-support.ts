@@ -1,7 +1,7 @@
 import { hashPin } from '../pin.js';
 import { testServer } from '../test-support.js';
 import type { Sms } from '../sms/index.js';
-import { COOKIE, CSRF_HEADER, TIENDA_API } from './index.js';
+import { COOKIE, CSRF_HEADER, TIENDA_API } from './contexto.js';
 import { staffRepo, type Rol } from './staff.js';
 import { LIMITE } from '../repos/intentos.js';
 
@@ -25,7 +25,13 @@ export async function tiendaServer(options: Parameters<typeof testServer>[0] = {
   const add = (usuario: string, rol: Rol) => repo.insert(usuario, rol, hash, Date.now());
   add('ana', 'admin');
   add('caja', 'cajero');
-  return { ...server, enviados, add, fallaSms: (v: boolean) => (falla = v), staff: (usuario: string) => entrar(server, usuario) };
+  return {
+    ...server,
+    enviados,
+    add,
+    fallaSms: (v: boolean) => (falla = v),
+    staff: (usuario: string) => entrar(server, usuario),
+  };
 }
 
 export interface Respuesta {
@@ -45,7 +51,8 @@ export async function entrar(server: Server, usuario: string, clave = CLAVE) {
     cookie,
     csrf,
     get: (path: string) => pedir(server, 'GET', path, undefined, headers),
-    post: (path: string, body: unknown = {}, extra: Record<string, string> = {}) => pedir(server, 'POST', path, body, { ...headers, ...extra }),
+    post: (path: string, body: unknown = {}, extra: Record<string, string> = {}) =>
+      pedir(server, 'POST', path, body, { ...headers, ...extra }),
     put: (path: string, body: unknown) => pedir(server, 'PUT', path, body, headers),
     delete: (path: string) => pedir(server, 'DELETE', path, undefined, headers),
   };

@@ -61,14 +61,23 @@ export function vendedoresRepo(db: Db) {
      FROM cuentas k JOIN bancos b ON b.id = k.banco_id JOIN tipos_cuenta t ON t.id = k.tipo_id
      WHERE k.id = ? AND k.cliente_id = ?`,
   );
-  const verificar = db.prepare('INSERT INTO verificaciones (cliente_id, staff_id, en) VALUES (?, ?, ?) ON CONFLICT (cliente_id) DO NOTHING');
+  const verificar = db.prepare(
+    'INSERT INTO verificaciones (cliente_id, staff_id, en) VALUES (?, ?, ?) ON CONFLICT (cliente_id) DO NOTHING',
+  );
 
   const marcar = db.transaction((clienteId: number, autor: Autor & { id: number }, now: number) => {
     const antes = porId.get(clienteId);
     if (!antes) return undefined;
     if (verificar.run(clienteId, autor.id, now).changes === 0) return toVendedor(antes);
     const despues = toVendedor(porId.get(clienteId)!);
-    auditoria.anotar(autor, now, 'vendedor.verificar', `${despues.tipo_cedula}-${despues.cedula}`, toVendedor(antes).verificado, despues.verificado);
+    auditoria.anotar(
+      autor,
+      now,
+      'vendedor.verificar',
+      `${despues.tipo_cedula}-${despues.cedula}`,
+      toVendedor(antes).verificado,
+      despues.verificado,
+    );
     return despues;
   });
 
@@ -78,13 +87,15 @@ export function vendedoresRepo(db: Db) {
       const row = porId.get(id);
       return row && toVendedor(row);
     },
-    cuentas: (clienteId: number, now: number): CuentaPago[] => cuentasDe.all(clienteId).map((c) => ({ ...c, nueva: esNueva(c, now) })),
+    cuentas: (clienteId: number, now: number): CuentaPago[] =>
+      cuentasDe.all(clienteId).map((c) => ({ ...c, nueva: esNueva(c, now) })),
     cuenta: (cuentaId: number, clienteId: number, now: number): CuentaPago | undefined => {
       const c = cuenta.get(cuentaId, clienteId);
       return c && { ...c, nueva: esNueva(c, now) };
     },
     /** Marks the seller seen in person; a second time keeps the first (who and when). */
-    verificar: (clienteId: number, autor: Autor & { id: number }, now: number) => marcar.immediate(clienteId, autor, now),
+    verificar: (clienteId: number, autor: Autor & { id: number }, now: number) =>
+      marcar.immediate(clienteId, autor, now),
   };
 }
 

@@ -47,7 +47,13 @@ describe('the console’s files under /tienda/', () => {
 
   it('never serves dotfiles, and answers 404 for what is not a file of it, never its page', async () => {
     const { get } = await consola();
-    for (const url of ['/tienda/.env', '/tienda/sub/../.env', '/tienda/%2eenv', '/tienda/nada.js', '/tienda/sub/nada.png']) {
+    for (const url of [
+      '/tienda/.env',
+      '/tienda/sub/../.env',
+      '/tienda/%2eenv',
+      '/tienda/nada.js',
+      '/tienda/sub/nada.png',
+    ]) {
       const res = await get(url, { accept: 'text/html' });
       expect(res.statusCode, url).toBe(404);
       expect(res.body).not.toContain('SECRET');

@@ -39,7 +39,9 @@ function leer(root: string, dir = root, out = new Map<string, Archivo>()) {
         cuerpo,
         tipo: TIPOS[extname(ruta).toLowerCase()] ?? 'application/octet-stream',
         cache: CON_HASH.test(ruta) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        br: TEXTO.test(ruta) ? brotliCompressSync(cuerpo, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) : undefined,
+        br: TEXTO.test(ruta)
+          ? brotliCompressSync(cuerpo, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : undefined,
       });
     }
   }

@@ -17,7 +17,12 @@ describe('the price history a reply holds', () => {
   });
 
   it('is said to a screen reader as its first and last price, its lowest and its highest', () => {
-    const puntos = [punto('2026-12-20', 6188), punto('2026-12-21', 6000), punto('2026-12-22', 6500), punto('2026-12-23', 6250)];
+    const puntos = [
+      punto('2026-12-20', 6188),
+      punto('2026-12-21', 6000),
+      punto('2026-12-22', 6500),
+      punto('2026-12-23', 6250),
+    ];
     expect(resumen('18K', puntos)).toBe('18K, últimos 4 días: de 61,88 $ a 62,50 $; mínimo 60,00 $, máximo 65,00 $');
   });
 });

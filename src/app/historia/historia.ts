@@ -9,7 +9,8 @@ export interface Punto {
   usd_cent: number;
 }
 
-export const esSinServicio = (err: unknown) => err instanceof ApiFailure && err.cause instanceof HttpErrorResponse && err.cause.status === 404;
+export const esSinServicio = (err: unknown) =>
+  err instanceof ApiFailure && err.cause instanceof HttpErrorResponse && err.cause.status === 404;
 
 /** The board's price history on the shop's server. */
 @Injectable({ providedIn: 'root' })
@@ -26,7 +27,12 @@ export function puntosDe(reply: Record<string, unknown>): Punto[] | undefined {
   const lista = reply['historia'];
   if (reply['result'] !== true || !Array.isArray(lista)) return undefined;
   const ok = lista.every(
-    (p) => typeof p === 'object' && p !== null && typeof p.fecha === 'string' && Number.isInteger(p.bs_cent) && Number.isInteger(p.usd_cent),
+    (p) =>
+      typeof p === 'object' &&
+      p !== null &&
+      typeof p.fecha === 'string' &&
+      Number.isInteger(p.bs_cent) &&
+      Number.isInteger(p.usd_cent),
   );
   return ok ? (lista as Punto[]) : undefined;
 }

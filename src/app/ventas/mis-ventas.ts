@@ -1,9 +1,21 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, effect, ElementRef, inject, Injector, input, signal, untracked } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Globals } from '../core/globals';
 import { bs, fechaCorta, gramos, precio, usd } from './formato';
 import { sinServicio, VentasProvider, type Recibo, type Venta } from './ventas';
 
-type Estado = { tipo: 'oculto' } | { tipo: 'lista'; ventas: Venta[] } | { tipo: 'recibo'; recibo: Recibo; ventas: Venta[] };
+type Estado =
+  { tipo: 'oculto' } | { tipo: 'lista'; ventas: Venta[] } | { tipo: 'recibo'; recibo: Recibo; ventas: Venta[] };
 
 /**
  * "Mis ventas" on the signed-in overview: the seller's purchases, each opening
@@ -65,7 +77,11 @@ export class MisVentas {
       next: (r) => {
         if (r.result !== true || typeof r['venta'] !== 'object') return this.globals.showAlert(r.error);
         const ahora = this.estado();
-        this.estado.set({ tipo: 'recibo', recibo: r['venta'] as Recibo, ventas: ahora.tipo === 'oculto' ? [] : ahora.ventas });
+        this.estado.set({
+          tipo: 'recibo',
+          recibo: r['venta'] as Recibo,
+          ventas: ahora.tipo === 'oculto' ? [] : ahora.ventas,
+        });
         this.enfocar('.recibo h3');
       },
       error: () => this.globals.showError(),

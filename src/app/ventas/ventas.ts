@@ -32,7 +32,8 @@ export interface Recibo extends Venta {
 }
 
 /** A shop's server that does not have these endpoints answers 404: the app then shows nothing of them. */
-export const sinServicio = (err: unknown) => err instanceof ApiFailure && err.cause instanceof HttpErrorResponse && err.cause.status === 404;
+export const sinServicio = (err: unknown) =>
+  err instanceof ApiFailure && err.cause instanceof HttpErrorResponse && err.cause.status === 404;
 
 /** The seller's purchases on the shop's server, asked with the customer's credential. */
 @Injectable({ providedIn: 'root' })

@@ -21,7 +21,9 @@ import { Sesion } from './core/sesion';
           <a routerLink="/auditoria" routerLinkActive="activo" ariaCurrentWhenActive="page">Auditoría</a>
         }
       </nav>
-      <span class="quien">{{ sesion.staff()?.usuario }} ({{ sesion.staff()?.rol === 'admin' ? 'administrador' : 'cajero' }})</span>
+      <span class="quien"
+        >{{ sesion.staff()?.usuario }} ({{ sesion.staff()?.rol === 'admin' ? 'administrador' : 'cajero' }})</span
+      >
       <button mat-stroked-button type="button" (click)="salir()">Salir</button>
     </header>
     <main id="contenido" tabindex="-1">

@@ -21,18 +21,42 @@ const conSesion: CanActivateFn = async () => {
 const soloAdmin: CanActivateFn = () => inject(Sesion).admin() || inject(Router).parseUrl('/vendedores');
 
 export const routes: Routes = [
-  { path: 'entrar', title: 'Entrar · Kumbral Tienda', loadComponent: () => import('./paginas/entrar.page').then((m) => m.EntrarPage) },
+  {
+    path: 'entrar',
+    title: 'Entrar · Kumbral Tienda',
+    loadComponent: () => import('./paginas/entrar.page').then((m) => m.EntrarPage),
+  },
   {
     path: '',
     canActivate: [conSesion],
     loadComponent: () => import('./marco').then((m) => m.Marco),
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'vendedores' },
-      { path: 'precios', title: 'Precios · Kumbral Tienda', loadComponent: () => import('./paginas/precios.page').then((m) => m.PreciosPage) },
-      { path: 'vendedores', title: 'Vendedores · Kumbral Tienda', loadComponent: () => import('./paginas/vendedores.page').then((m) => m.VendedoresPage) },
-      { path: 'vendedores/:id', title: 'Vendedor · Kumbral Tienda', loadComponent: () => import('./paginas/vendedor.page').then((m) => m.VendedorPage) },
-      { path: 'compras', title: 'Compras · Kumbral Tienda', loadComponent: () => import('./paginas/compras.page').then((m) => m.ComprasPage) },
-      { path: 'compras/:id', title: 'Recibo · Kumbral Tienda', loadComponent: () => import('./paginas/compra.page').then((m) => m.CompraPage) },
+      {
+        path: 'precios',
+        title: 'Precios · Kumbral Tienda',
+        loadComponent: () => import('./paginas/precios.page').then((m) => m.PreciosPage),
+      },
+      {
+        path: 'vendedores',
+        title: 'Vendedores · Kumbral Tienda',
+        loadComponent: () => import('./paginas/vendedores.page').then((m) => m.VendedoresPage),
+      },
+      {
+        path: 'vendedores/:id',
+        title: 'Vendedor · Kumbral Tienda',
+        loadComponent: () => import('./paginas/vendedor.page').then((m) => m.VendedorPage),
+      },
+      {
+        path: 'compras',
+        title: 'Compras · Kumbral Tienda',
+        loadComponent: () => import('./paginas/compras.page').then((m) => m.ComprasPage),
+      },
+      {
+        path: 'compras/:id',
+        title: 'Recibo · Kumbral Tienda',
+        loadComponent: () => import('./paginas/compra.page').then((m) => m.CompraPage),
+      },
       {
         path: 'usuarios',
         title: 'Usuarios · Kumbral Tienda',

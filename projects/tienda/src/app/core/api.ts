@@ -48,7 +48,9 @@ export class Api {
     const csrf = this.sesion.csrf();
     const headers: Record<string, string> = method !== 'GET' && csrf ? { 'x-csrf-token': csrf } : {};
     try {
-      return await firstValueFrom(this.http.request<T>(method, `${BASE}${path}`, { body, headers }).pipe(timeout(TIEMPO_MS)));
+      return await firstValueFrom(
+        this.http.request<T>(method, `${BASE}${path}`, { body, headers }).pipe(timeout(TIEMPO_MS)),
+      );
     } catch (err) {
       if (err instanceof HttpErrorResponse) {
         const texto = typeof err.error?.error === 'string' ? (err.error.error as string) : undefined;

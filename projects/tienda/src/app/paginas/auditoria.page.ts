@@ -27,15 +27,32 @@ const ACCIONES: Record<string, string> = {
       <p class="error" role="alert">{{ e }}</p>
     }
     <table class="datos" aria-label="Registro de auditoría">
-      <thead><tr><th scope="col">Cuándo</th><th scope="col">Quién</th><th scope="col">Qué</th><th scope="col">Antes</th><th scope="col">Después</th></tr></thead>
+      <thead>
+        <tr>
+          <th scope="col">Cuándo</th>
+          <th scope="col">Quién</th>
+          <th scope="col">Qué</th>
+          <th scope="col">Antes</th>
+          <th scope="col">Después</th>
+        </tr>
+      </thead>
       <tbody>
         @for (e of entradas(); track e.id) {
           <tr>
             <td>{{ fecha(e.en) }}</td>
             <td>{{ e.usuario }}</td>
-            <td>{{ accion(e.accion) }}@if (e.objeto) { · {{ e.objeto }} }</td>
-            <td><code>{{ json(e.antes) }}</code></td>
-            <td><code>{{ json(e.despues) }}</code></td>
+            <td>
+              {{ accion(e.accion) }}
+              @if (e.objeto) {
+                · {{ e.objeto }}
+              }
+            </td>
+            <td>
+              <code>{{ json(e.antes) }}</code>
+            </td>
+            <td>
+              <code>{{ json(e.despues) }}</code>
+            </td>
           </tr>
         }
       </tbody>
@@ -75,7 +92,9 @@ export class AuditoriaPage {
   protected async mas() {
     const ultima = this.entradas().at(-1);
     try {
-      const { entradas } = await this.api.get<{ entradas: Entrada[] }>(`/auditoria${ultima ? `?antes_de=${ultima.id}` : ''}`);
+      const { entradas } = await this.api.get<{ entradas: Entrada[] }>(
+        `/auditoria${ultima ? `?antes_de=${ultima.id}` : ''}`,
+      );
       this.entradas.update((ya) => [...ya, ...entradas]);
       this.hayMas.set(entradas.length === 100);
     } catch (err) {

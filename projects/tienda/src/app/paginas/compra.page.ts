@@ -90,7 +90,9 @@ export class CompraPage {
     }
     const body = { referencia: referencia.trim(), ...(confirmar ? { confirmar_nueva: true } : {}) };
     void this.escribir(`/compras/${this.id()}/pagar`, body, (d) =>
-      d.aviso ? 'Compra pagada. Se avisó al vendedor por SMS.' : 'Compra pagada. No se pudo avisar al vendedor por SMS.',
+      d.aviso
+        ? 'Compra pagada. Se avisó al vendedor por SMS.'
+        : 'Compra pagada. No se pudo avisar al vendedor por SMS.',
     );
   }
 

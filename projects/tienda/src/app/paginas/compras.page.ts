@@ -18,11 +18,21 @@ import type { Compra } from '../core/tipos';
         <p>Aún no hay compras. Busque al vendedor en Vendedores para registrar una.</p>
       } @else {
         <table class="datos" aria-label="Compras recientes">
-          <thead><tr><th scope="col">N.º</th><th scope="col">Fecha</th><th scope="col">Vendedor</th><th scope="col">Total</th><th scope="col">Estado</th></tr></thead>
+          <thead>
+            <tr>
+              <th scope="col">N.º</th>
+              <th scope="col">Fecha</th>
+              <th scope="col">Vendedor</th>
+              <th scope="col">Total</th>
+              <th scope="col">Estado</th>
+            </tr>
+          </thead>
           <tbody>
             @for (c of lista; track c.id) {
               <tr>
-                <td><a [routerLink]="['/compras', c.id]">{{ c.id }}</a></td>
+                <td>
+                  <a [routerLink]="['/compras', c.id]">{{ c.id }}</a>
+                </td>
                 <td>{{ f.fecha(c.creada) }}</td>
                 <td>{{ c.vendedor.nombre }} ({{ f.documento(c.vendedor) }})</td>
                 <td class="cifra">{{ f.usd(c.total_usd_cent) }} · {{ f.bs(c.total_bs_cent) }}</td>

@@ -19,7 +19,15 @@ import type { Staff } from '../core/tipos';
       }
       <form (submit)="submit($event)" novalidate>
         <label for="usuario">Usuario</label>
-        <input #usuario id="usuario" name="usuario" autocomplete="username" autocapitalize="none" spellcheck="false" required />
+        <input
+          #usuario
+          id="usuario"
+          name="usuario"
+          autocomplete="username"
+          autocapitalize="none"
+          spellcheck="false"
+          required
+        />
         <label for="clave">Contraseña</label>
         <input #clave id="clave" name="clave" type="password" autocomplete="current-password" required />
         <button type="submit" [disabled]="enviando()">Entrar</button>
@@ -93,7 +101,10 @@ export class EntrarPage {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const { staff, csrf } = await this.api.post<{ staff: Staff; csrf: string }>('/sesion', { usuario, clave: clave.value });
+      const { staff, csrf } = await this.api.post<{ staff: Staff; csrf: string }>('/sesion', {
+        usuario,
+        clave: clave.value,
+      });
       this.sesion.abrir(staff, csrf);
       await this.router.navigateByUrl('/vendedores');
     } catch (err) {

@@ -20,14 +20,32 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
     <form [formGroup]="form()" (ngSubmit)="guardar()">
       <table class="datos">
         <thead>
-          <tr><th scope="col">Kilataje</th><th scope="col">Bolívares por gramo</th><th scope="col">Dólares por gramo</th></tr>
+          <tr>
+            <th scope="col">Kilataje</th>
+            <th scope="col">Bolívares por gramo</th>
+            <th scope="col">Dólares por gramo</th>
+          </tr>
         </thead>
         <tbody formArrayName="filas">
           @for (fila of filas().controls; track fila.value.descripcion; let i = $index) {
             <tr [formGroupName]="i">
               <th scope="row">{{ fila.value.descripcion }}</th>
-              <td><input class="cifra" inputmode="decimal" formControlName="bs" [attr.aria-label]="'Bolívares por gramo de ' + fila.value.descripcion" /></td>
-              <td><input class="cifra" inputmode="decimal" formControlName="usd" [attr.aria-label]="'Dólares por gramo de ' + fila.value.descripcion" /></td>
+              <td>
+                <input
+                  class="cifra"
+                  inputmode="decimal"
+                  formControlName="bs"
+                  [attr.aria-label]="'Bolívares por gramo de ' + fila.value.descripcion"
+                />
+              </td>
+              <td>
+                <input
+                  class="cifra"
+                  inputmode="decimal"
+                  formControlName="usd"
+                  [attr.aria-label]="'Dólares por gramo de ' + fila.value.descripcion"
+                />
+              </td>
             </tr>
           }
         </tbody>
@@ -88,7 +106,10 @@ export class PreciosPage {
       const bs_cent = aCentimos(bs);
       const usd_cent = aCentimos(usd);
       if (bs_cent === undefined || usd_cent === undefined) {
-        this.mensaje.set({ texto: `El precio de ${descripcion} debe ser un número con hasta dos decimales`, error: true });
+        this.mensaje.set({
+          texto: `El precio de ${descripcion} debe ser un número con hasta dos decimales`,
+          error: true,
+        });
         return;
       }
       precios.push({ descripcion, bs_cent, usd_cent });
@@ -98,7 +119,10 @@ export class PreciosPage {
       this.mostrar((await this.api.put<{ precios: Precio[] }>('/precios', { precios })).precios);
       this.mensaje.set({ texto: 'Precios guardados', error: false });
     } catch (err) {
-      this.mensaje.set({ texto: err instanceof Fallo ? err.message : 'No se pudieron guardar los precios', error: true });
+      this.mensaje.set({
+        texto: err instanceof Fallo ? err.message : 'No se pudieron guardar los precios',
+        error: true,
+      });
     } finally {
       this.guardando.set(false);
     }

@@ -11,12 +11,23 @@ import type { StaffFila } from '../core/tipos';
   imports: [MatButton],
   template: `
     <h1>Usuarios</h1>
-    <p>Los usuarios nuevos se crean en el servidor con <code>npm run staff -- add &lt;usuario&gt; --rol admin|cajero</code>.</p>
+    <p>
+      Los usuarios nuevos se crean en el servidor con
+      <code>npm run staff -- add &lt;usuario&gt; --rol admin|cajero</code>.
+    </p>
     @if (error(); as e) {
       <p class="error" role="alert">{{ e }}</p>
     }
     <table class="datos" aria-label="Usuarios">
-      <thead><tr><th scope="col">Usuario</th><th scope="col">Rol</th><th scope="col">Creado</th><th scope="col">Estado</th><th scope="col"></th></tr></thead>
+      <thead>
+        <tr>
+          <th scope="col">Usuario</th>
+          <th scope="col">Rol</th>
+          <th scope="col">Creado</th>
+          <th scope="col">Estado</th>
+          <th scope="col"></th>
+        </tr>
+      </thead>
       <tbody>
         @for (u of usuarios(); track u.usuario) {
           <tr>
@@ -26,7 +37,14 @@ import type { StaffFila } from '../core/tipos';
             <td>{{ u.activo ? 'Activo' : 'Desactivado' }}</td>
             <td>
               @if (u.activo && u.usuario !== sesion.staff()?.usuario) {
-                <button mat-stroked-button type="button" (click)="desactivar(u.usuario)" [attr.aria-label]="'Desactivar a ' + u.usuario">Desactivar</button>
+                <button
+                  mat-stroked-button
+                  type="button"
+                  (click)="desactivar(u.usuario)"
+                  [attr.aria-label]="'Desactivar a ' + u.usuario"
+                >
+                  Desactivar
+                </button>
               }
             </td>
           </tr>

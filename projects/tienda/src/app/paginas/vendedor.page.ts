@@ -1,4 +1,13 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, input, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  input,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -15,7 +24,12 @@ interface Detalle {
   compras: Compra[];
 }
 
-type LineaForm = FormGroup<{ kilate: FormControl<string>; gramos: FormControl<string>; bs: FormControl<string>; usd: FormControl<string> }>;
+type LineaForm = FormGroup<{
+  kilate: FormControl<string>;
+  gramos: FormControl<string>;
+  bs: FormControl<string>;
+  usd: FormControl<string>;
+}>;
 
 /** One seller: who, verified in the shop or not, the payout accounts, the purchases, and a new purchase. */
 @Component({
@@ -124,7 +138,8 @@ export class VendedorPage {
   }
 
   protected agregarLinea() {
-    const kilate = this.precios().find((p) => p.descripcion === '18K')?.descripcion ?? this.precios()[0]?.descripcion ?? '';
+    const kilate =
+      this.precios().find((p) => p.descripcion === '18K')?.descripcion ?? this.precios()[0]?.descripcion ?? '';
     this.lineas.push(
       new FormGroup({
         kilate: new FormControl(kilate, { nonNullable: true }),
@@ -135,7 +150,9 @@ export class VendedorPage {
     );
     // Keyboard-first: the new line's weight takes the focus.
     const n = this.lineas.length;
-    afterNextRender(() => document.querySelectorAll<HTMLInputElement>('input.gramos')[n - 1]?.focus(), { injector: this.injector });
+    afterNextRender(() => document.querySelectorAll<HTMLInputElement>('input.gramos')[n - 1]?.focus(), {
+      injector: this.injector,
+    });
   }
 
   protected quitarLinea(i: number) {
@@ -184,7 +201,11 @@ export class VendedorPage {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const { compra } = await this.api.post<{ compra: Compra }>('/compras', { vendedor: Number(this.id()), cuenta, lineas });
+      const { compra } = await this.api.post<{ compra: Compra }>('/compras', {
+        vendedor: Number(this.id()),
+        cuenta,
+        lineas,
+      });
       await this.router.navigate(['/compras', compra.id]);
     } catch (err) {
       this.errorCompra.set(err instanceof Fallo ? err.message : 'No se pudo registrar la compra');

@@ -30,11 +30,20 @@ import type { Vendedor } from '../core/tipos';
         <p role="status">No hay vendedores con esa cédula</p>
       } @else {
         <table class="datos" aria-label="Vendedores encontrados">
-          <thead><tr><th scope="col">Documento</th><th scope="col">Nombre</th><th scope="col">Registrado</th><th scope="col">Verificado en tienda</th></tr></thead>
+          <thead>
+            <tr>
+              <th scope="col">Documento</th>
+              <th scope="col">Nombre</th>
+              <th scope="col">Registrado</th>
+              <th scope="col">Verificado en tienda</th>
+            </tr>
+          </thead>
           <tbody>
             @for (v of lista; track v.id) {
               <tr>
-                <td><a [routerLink]="['/vendedores', v.id]">{{ documento(v) }}</a></td>
+                <td>
+                  <a [routerLink]="['/vendedores', v.id]">{{ documento(v) }}</a>
+                </td>
                 <td>{{ v.nombre }}</td>
                 <td>{{ fecha(v.registrado) }}</td>
                 <td>{{ v.verificado ? 'Sí' : 'No' }}</td>
@@ -61,7 +70,10 @@ export class VendedoresPage {
   }
 
   protected async buscar() {
-    const cedula = this.form.getRawValue().cedula.replace(/[\s.]/g, '').replace(/^[VEJ]-?/i, '');
+    const cedula = this.form
+      .getRawValue()
+      .cedula.replace(/[\s.]/g, '')
+      .replace(/^[VEJ]-?/i, '');
     this.error.set(undefined);
     if (!/^[0-9]{5,10}$/.test(cedula)) {
       this.error.set('La cédula debe tener entre 5 y 10 dígitos');
