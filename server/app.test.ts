@@ -168,6 +168,17 @@ describe('web', () => {
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('a preflight for a signed-in request allows the Bearer header the app sends, and only the headers the API reads', async () => {
+    const s = await testServer();
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: `${API_PREFIX}/cuentas/get`,
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization, x-evil' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
+  });
+
   it('serves the built app at / and the app for its own links', async () => {
     const webRoot = tempDir('kumbral-web-');
     mkdirSync(join(webRoot, 'media'));

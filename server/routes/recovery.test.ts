@@ -138,6 +138,26 @@ describe('PIN recovery by a code sent to the registered phone', () => {
   });
 });
 
+describe('a payout redirect from public facts (document and registered phone)', () => {
+  it('gets no new PIN without the code, lifts no lock, and so reaches no payout account', async () => {
+    const s = await testServer();
+    const owner = await s.login();
+    const before = (await s.post('cuentas/all', { id: owner.id })).body['cuentas'];
+    for (let i = 0; i < 5; i++) await s.post('auth/login', { ...DEMO, password: '0000' });
+    const attempts = [
+      { ...RECOVERY, ...NEW_PIN },
+      { ...RECOVERY, ...NEW_PIN, codigo: '000000' },
+      { ...RECOVERY, ...NEW_PIN, codigo: '123456' },
+    ];
+    for (const body of attempts) expect((await s.post('auth/password', body)).body['result']).toBe(false);
+    s.clock.now += 15 * MINUTE;
+    expect((await s.post('auth/login', { ...DEMO, password: NEW_PIN.password })).body['result']).toBe(false);
+    // The owner's session and accounts are as they were; the only message went to her phone, if any.
+    expect((await s.post('cuentas/all', { id: owner.id })).body['cuentas']).toEqual(before);
+    expect(s.outbox().every((m) => m.to === DEMO.telefono)).toBe(true);
+  });
+});
+
 describe('PINs too easy to guess', () => {
   it.each([
     ['0000'], ['7777'], ['88888888'],
