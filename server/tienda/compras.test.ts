@@ -337,6 +337,32 @@ describe('purchases', () => {
     });
   });
 
+  it('leave nothing behind, and send no text, when the database fails halfway through the write', async () => {
+    const s = await tiendaServer();
+    const { id, cuentas } = await vendedor(s);
+    const ana = await entrar(s, 'ana');
+    const before = s.snapshot();
+    // The purchase's row goes in, its lines do not; the board's row changes, its history row does not.
+    s.db
+      .exec(`CREATE TEMP TRIGGER falla_lineas BEFORE INSERT ON compra_lineas BEGIN SELECT RAISE(FAIL, 'disk I/O error'); END;
+               CREATE TEMP TRIGGER falla_historia BEFORE INSERT ON precios_historia BEGIN SELECT RAISE(FAIL, 'disk I/O error'); END;`);
+    const compraRes = await ana.post('/compras', compra(id, cuentas[0]!.id));
+    const precioRes = await ana.put('/precios', { precios: [{ descripcion: '18K', bs_cent: 1, usd_cent: 1 }] });
+    for (const res of [compraRes, precioRes]) {
+      expect(res).toMatchObject({
+        status: 500,
+        body: { result: false, error: 'Se ha producido un error en el servidor' },
+      });
+    }
+    expect(s.snapshot()).toEqual(before);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM compras').get()).toEqual({ n: 0 });
+    expect(s.db.prepare("SELECT accion FROM auditoria WHERE accion != 'sesion.entrar'").all()).toEqual([]);
+    expect((await s.post('kilates', {})).body['kilates']).toContainEqual(
+      expect.objectContaining({ descripcion: '18K', precio: 3712.95 }),
+    );
+    expect(s.enviados).toEqual([]);
+  });
+
   it('are recorded though the text message cannot be sent, and the reply says so', async () => {
     const s = await tiendaServer();
     const { id, cuentas } = await vendedor(s);
