@@ -17,8 +17,8 @@ const KILATE_NO_EXISTE = 'El kilataje indicado no existe';
  * named by its bank and last four digits. And the board's history, one price a day.
  */
 export function ventasRoutes(app: FastifyInstance, db: Db, store: Store, now: () => number, timeZone: string) {
-  const compras = comprasRepo(db, preciosRepo(db, store.kilates, timeZone));
   const precios = preciosRepo(db, store.kilates, timeZone);
+  const compras = comprasRepo(db, precios);
   const fecha = (ms: number | null) => (ms === null ? null : fechaEn(ms, timeZone));
 
   // The Bearer credential only: these requests carry no customer id in their bodies.
