@@ -1,14 +1,13 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  effect,
   ElementRef,
   inject,
+  Injector,
   input,
   signal,
-  untracked,
-  viewChild,
   ViewEncapsulation,
 } from '@angular/core';
 import type uPlot from 'uplot';
@@ -26,7 +25,7 @@ import { esSinServicio, HistoriaProvider, puntosDe, resumen, type Punto } from '
     @if (puntos(); as p) {
       <figure class="historia">
         <figcaption>Precio del gramo de {{ descripcion() }} en dólares, últimos 30 días</figcaption>
-        <div #grafico class="grafico" role="img" [attr.aria-label]="texto()"></div>
+        <div class="grafico" role="img" [attr.aria-label]="texto()"></div>
       </figure>
     }
   `,
@@ -38,26 +37,25 @@ import { esSinServicio, HistoriaProvider, puntosDe, resumen, type Punto } from '
 export class HistoriaKilate {
   readonly descripcion = input<string | undefined>(undefined);
   private readonly provider = inject(HistoriaProvider);
-  private readonly grafico = viewChild<ElementRef<HTMLElement>>('grafico');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   protected readonly puntos = signal<Punto[] | undefined>(undefined);
   protected readonly texto = signal('');
   private chart?: uPlot;
   private static sinServicio = false;
 
   constructor() {
-    effect(() => {
-      const descripcion = this.descripcion();
-      untracked(() => this.load(descripcion));
-    });
-    effect(() => {
-      const el = this.grafico()?.nativeElement;
-      const puntos = this.puntos();
-      if (el && puntos) void untracked(() => this.dibujar(el, puntos));
-    });
     inject(DestroyRef).onDestroy(() => this.chart?.destroy());
   }
 
+  // Hooks rather than effects: the app's first screen then carries none of the effect machinery.
+  ngOnChanges(): void {
+    this.load(this.descripcion());
+  }
+
   private load(descripcion: string | undefined): void {
+    this.chart?.destroy();
+    this.chart = undefined;
     this.puntos.set(undefined);
     if (!descripcion || HistoriaKilate.sinServicio) return;
     this.provider.historia(descripcion).subscribe({
@@ -68,6 +66,13 @@ export class HistoriaKilate {
         if (!puntos || puntos.length < 2) return;
         this.texto.set(resumen(descripcion, puntos));
         this.puntos.set(puntos);
+        afterNextRender(
+          () => {
+            const el = this.host.querySelector<HTMLElement>('.grafico');
+            if (el && this.puntos() === puntos) void this.dibujar(el, puntos);
+          },
+          { injector: this.injector },
+        );
       },
       error: (err: unknown) => {
         if (esSinServicio(err)) HistoriaKilate.sinServicio = true;

@@ -2,13 +2,11 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
-  effect,
   ElementRef,
   inject,
   Injector,
   input,
   signal,
-  untracked,
 } from '@angular/core';
 import { Globals } from '../core/globals';
 import { bs, fechaCorta, gramos, precio, usd } from './formato';
@@ -40,11 +38,9 @@ export class MisVentas {
   /** The server has said it has no such endpoints: not asked again while the app runs. */
   private static sinServicio = false;
 
-  constructor() {
-    effect(() => {
-      this.recarga();
-      untracked(() => this.load());
-    });
+  // A hook rather than an effect: the app's first screen then carries none of the effect machinery.
+  ngOnChanges(): void {
+    this.load();
   }
 
   load(): void {
