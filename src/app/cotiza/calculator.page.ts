@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '../core/ui/campos/ion-input';
@@ -34,11 +34,7 @@ export class CalculatorPage {
   protected readonly visibles = posicionesVisibles(this.kilates);
   /** The button of the karat last tapped, by its place on the screen. */
   protected readonly elegido = signal<number | undefined>(undefined);
-  /** The chosen karat's name, for its price chart. */
-  protected readonly kilateElegido = computed(() => {
-    const posicion = this.elegido();
-    return posicion === undefined ? undefined : this.visibles()[posicion]?.descripcion;
-  });
+  private readonly historia = viewChild(HistoriaKilate);
   /** A karat was tapped with a weight that cannot be read: the field says so while it still cannot. */
   private readonly pedido = signal(false);
   protected readonly aviso = computed(() => (this.pedido() && Number.isNaN(leerCantidad(this.count())) ? AVISO : ''));
@@ -54,6 +50,7 @@ export class CalculatorPage {
     if (peso === undefined) return;
     this.elegido.set(posicion);
     this.quoted(peso, item);
+    this.historia()?.mostrar(item.descripcion);
   }
 
   /**

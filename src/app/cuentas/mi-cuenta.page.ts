@@ -30,8 +30,6 @@ export class MiCuentaPage {
   readonly cuentas = signal<Cuenta[]>([]);
   readonly seleccionado = signal<Cuenta | undefined>(undefined);
   readonly cargando = signal(true);
-  /** Counts entries to the overview: "Mis ventas" loads again on each. */
-  protected readonly entradas = signal(0);
   /** Shown now, not beneath a form or behind another tab. */
   private visible = false;
 
@@ -57,7 +55,6 @@ export class MiCuentaPage {
 
   /** The spinner, then the list as the server holds it now. */
   private recargar(): void {
-    this.entradas.update((n) => n + 1);
     this.cargando.set(true);
     this.load();
   }

@@ -6,7 +6,6 @@ import {
   ElementRef,
   inject,
   Injector,
-  input,
   signal,
   ViewEncapsulation,
 } from '@angular/core';
@@ -35,7 +34,7 @@ import { esSinServicio, HistoriaProvider, puntosDe, resumen, type Punto } from '
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoriaKilate {
-  readonly descripcion = input<string | undefined>(undefined);
+  protected readonly descripcion = signal<string | undefined>(undefined);
   private readonly provider = inject(HistoriaProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
@@ -48,9 +47,14 @@ export class HistoriaKilate {
     inject(DestroyRef).onDestroy(() => this.chart?.destroy());
   }
 
-  // Hooks rather than effects: the app's first screen then carries none of the effect machinery.
-  ngOnChanges(): void {
-    this.load(this.descripcion());
+  /**
+   * Shows the karat's last 30 days. Called by the calculator when a karat is chosen
+   * (rather than an input and an effect, whose code the app's first screen would carry).
+   */
+  mostrar(descripcion: string | undefined): void {
+    if (descripcion === this.descripcion()) return;
+    this.descripcion.set(descripcion);
+    this.load(descripcion);
   }
 
   private load(descripcion: string | undefined): void {

@@ -2,10 +2,10 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   inject,
   Injector,
-  input,
   signal,
 } from '@angular/core';
 import { Globals } from '../core/globals';
@@ -17,9 +17,10 @@ type Estado =
 
 /**
  * "Mis ventas" on the signed-in overview: the seller's purchases, each opening
- * its itemised receipt. Loaded again on every entry to the overview (`recarga`
- * changes), so a purchase recorded meanwhile shows on the next return. Hidden
- * against a server without the endpoints, and while nothing can be read.
+ * its itemised receipt. The overview makes it anew each time it shows its list
+ * (every entry, every return from an account), and it loads then, so a purchase
+ * recorded meanwhile shows on the next return. Hidden against a server without
+ * the endpoints, and while nothing can be read.
  */
 @Component({
   selector: 'app-mis-ventas',
@@ -28,18 +29,24 @@ type Estado =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MisVentas {
-  readonly recarga = input(0);
   private readonly ventas = inject(VentasProvider);
   private readonly globals = inject(Globals);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
   protected readonly estado = signal<Estado>({ tipo: 'oculto' });
+  protected readonly lista = computed(() => {
+    const e = this.estado();
+    return e.tipo === 'lista' ? e.ventas : undefined;
+  });
+  protected readonly recibo = computed(() => {
+    const e = this.estado();
+    return e.tipo === 'recibo' ? e.recibo : undefined;
+  });
   protected readonly f = { bs, usd, gramos, precio, fecha: fechaCorta };
   /** The server has said it has no such endpoints: not asked again while the app runs. */
   private static sinServicio = false;
 
-  // A hook rather than an effect: the app's first screen then carries none of the effect machinery.
-  ngOnChanges(): void {
+  ngOnInit(): void {
     this.load();
   }
 
