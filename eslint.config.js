@@ -7,7 +7,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import tseslint from 'typescript-eslint';
 
 /** The app's feature folders, between core (below) and the shell (above). */
-const FEATURES = ['precios', 'cotiza', 'contacto', 'acceso', 'cuentas'];
+const FEATURES = ['precios', 'cotiza', 'contacto', 'acceso', 'cuentas', 'ventas', 'historia'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/', 'bench-results/', 'reports/', '.stryker-tmp/'] },

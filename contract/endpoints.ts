@@ -8,7 +8,7 @@
  * the replies are the records of ./records.
  */
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
-import { Banco, Cliente, Cuenta, Hecho, hecho, Kilate, Rechazo, rechazo, TIPOS_CEDULA, TipoCuenta } from './records.js';
+import { Banco, Cliente, Cuenta, Hecho, hecho, Kilate, PuntoHistoria, Rechazo, rechazo, Recibo, TIPOS_CEDULA, TipoCuenta, Venta } from './records.js';
 
 /** The format of free text the server accepts (no control or invisible characters); the server gives its reader. */
 export const TEXTO = 'texto';
@@ -126,6 +126,22 @@ export const ENDPOINTS = {
     summary: 'Deletes an account',
     body: body('id'),
     reply: Hecho,
+  },
+  'ventas/all': {
+    summary: "The signed-in seller's purchases, newest first (the credential in `Authorization: Bearer`); amounts in integer cents, weights in milligrams",
+    body: Type.Object({}),
+    reply: hecho({ ventas: Type.Array(Venta) }),
+    refusal: rechazo({ ventas: Type.Array(Venta, { maxItems: 0 }) }),
+  },
+  'ventas/get': {
+    summary: "One purchase's itemised receipt, the seller's own only (the credential in `Authorization: Bearer`)",
+    body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) }),
+    reply: hecho({ venta: Recibo }),
+  },
+  'kilates/historia': {
+    summary: "A karat's last price of each of the shop's days over the last `dias` days, oldest first; a day without a change carries the price in force",
+    body: Type.Object({ descripcion: Type.String({ minLength: 1, maxLength: 16 }), dias: Type.Integer({ minimum: 1, maximum: 366 }) }),
+    reply: hecho({ historia: Type.Array(PuntoHistoria) }),
   },
 } satisfies Record<string, Endpoint>;
 

@@ -89,6 +89,47 @@ export const Cuenta = Type.Object({
   tipo: TipoCuenta,
 });
 
+/** Whole cents of a currency, or whole milligrams of gold: never a fraction. */
+const Entero = Type.Integer({ minimum: 0, description: 'a whole number of cents or milligrams' });
+
+/** One line of a purchase: the gold of one karat, its price per gram and its total, in both currencies. */
+export const LineaVenta = Type.Object({
+  kilate: Texto,
+  miligramos: Entero,
+  precio_bs_cent: Entero,
+  precio_usd_cent: Entero,
+  total_bs_cent: Entero,
+  total_usd_cent: Entero,
+});
+
+/** One purchase of the seller's gold, as "Mis ventas" lists it; dates as the shop's clocks read them. */
+export const Venta = Type.Object({
+  id: Type.Integer({ minimum: 1, description: 'the receipt number' }),
+  fecha: Texto,
+  miligramos: Entero,
+  kilates: Type.Array(Texto),
+  total_bs_cent: Entero,
+  total_usd_cent: Entero,
+  estado: Type.Union([Type.Literal('Pendiente'), Type.Literal('Pagada'), Type.Literal('Anulada')]),
+  referencia: Type.Union([Texto, Type.Null()]),
+  pagada: Type.Union([Texto, Type.Null()]),
+  motivo: Type.Union([Texto, Type.Null()]),
+});
+
+/** A purchase's itemised receipt: its lines, and the account paid into by its bank and last four digits. */
+export const Recibo = Type.Object({
+  ...Venta.properties,
+  lineas: Type.Array(LineaVenta),
+  cuenta: Type.Object({ banco: Texto, ultimos4: Type.String({ pattern: '^[0-9]{4}$' }), titular: Texto }),
+});
+
+/** The last price of one of the shop's days, in cents. */
+export const PuntoHistoria = Type.Object({
+  fecha: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+  bs_cent: Entero,
+  usd_cent: Entero,
+});
+
 /** The envelope of every reply: `result` says whether the server did what was asked. */
 export const Hecho = Type.Object({ result: Type.Literal(true) });
 
@@ -114,6 +155,9 @@ export type Banco = Static<typeof Banco>;
 export type TipoCuenta = Static<typeof TipoCuenta>;
 export type Cuenta = Static<typeof Cuenta>;
 export type TipoCedula = Static<typeof TipoCedula>;
+export type Venta = Static<typeof Venta>;
+export type Recibo = Static<typeof Recibo>;
+export type PuntoHistoria = Static<typeof PuntoHistoria>;
 
 /** The envelope of every reply, with whatever payload the endpoint adds. */
 export type ApiResponse = (Static<typeof Hecho> | Static<typeof Rechazo>) & { [payload: string]: unknown };

@@ -14,6 +14,7 @@ import { TEXTO } from '../contract/endpoints.js';
 import { FECHA_PRECIO } from '../contract/records.js';
 import { limitarConexiones } from './conexiones.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
+import { SHOP_TIME_ZONE } from './fechas.js';
 import { cupoFallos } from './cupo.js';
 import type { Db } from './db.js';
 import { fieldMessage, TEXT_FIELDS } from './fields.js';
@@ -25,8 +26,11 @@ import type { Vigencia } from './repos/sesiones.js';
 import { authRoutes, OCUPADO } from './routes/auth.js';
 import { cuentasRoutes } from './routes/cuentas.js';
 import { kilatesRoutes } from './routes/kilates.js';
+import { ventasRoutes } from './routes/ventas.js';
 import { memoria, TELEFONO_TIENDA, type Sms } from './sms/index.js';
 import { createStore } from './store.js';
+import { tiendaApi, TIENDA_API } from './tienda/index.js';
+import { tiendaWeb } from './tienda/web.js';
 import { textoValido } from './texto.js';
 import { cargarSitio, webRoutes } from './web.js';
 
@@ -92,6 +96,10 @@ export interface AppOptions {
   timeouts?: Timeouts;
   /** Waited before a refusal that sheds load (busy, too many requests) is sent. */
   pausa?: Pausa;
+  /** The shop's time zone: the price history's days are its days. */
+  timeZone?: string;
+  /** Folder of the built staff console, served at "/tienda/"; skipped when absent. */
+  tiendaRoot?: string;
 }
 
 const BODY_LIMIT = 16 * 1024;
@@ -136,6 +144,8 @@ export async function buildApp({
   pins = pinQueue(),
   timeouts = TIMEOUTS,
   pausa = PAUSA,
+  timeZone = SHOP_TIME_ZONE,
+  tiendaRoot,
 }: AppOptions) {
   const app = Fastify({
     logger,
@@ -225,10 +235,14 @@ export async function buildApp({
         authRoutes(auth, { store, pins, now, pausa, sms, cupo, porRuta });
       });
       cuentasRoutes(api, { store, pins, now, sms, maxCuentas, telefonoTienda });
+      ventasRoutes(api, db, store, now, timeZone);
       api.setNotFoundHandler((_req, reply) => apiNotFound(reply));
     },
     { prefix: API_PREFIX },
   );
+
+  await app.register(tiendaApi, { prefix: TIENDA_API, db, store, pins, now, limite, timeZone, porMinuto, sms });
+  if (tiendaRoot && existsSync(tiendaRoot)) tiendaWeb(app, tiendaRoot);
 
   if (sitio) webRoutes(app, sitio, API_PREFIX, apiNotFound);
 

@@ -29,6 +29,8 @@ async function main() {
     db,
     origins: settings.origins,
     webRoot: settings.webRoot,
+    tiendaRoot: settings.tiendaRoot,
+    timeZone: settings.timeZone,
     // Quiet until the address and the demo customer are printed.
     logger: { level: settings.logLevel === 'silent' || settings.logLevel === 'error' ? settings.logLevel : 'warn' },
     rateLimit: settings.rateLimit,
@@ -63,6 +65,7 @@ async function main() {
   }
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
   console.log(`\nKumbral is running: open ${url}`);
+  console.log(`The shop's console: ${url}tienda/ (staff accounts: npm run staff -- add <usuario> --rol admin)`);
   if (!existsSync(settings.webRoot)) console.log(`(the app is not built yet: run "npm run build"; only the API answers now)`);
   console.log(`Database: ${settings.dbPath}`);
   console.log(

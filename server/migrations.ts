@@ -158,4 +158,115 @@ CREATE TABLE envios (
 );
 CREATE INDEX envios_cliente ON envios (cliente_id, en);
 `,
+  // 4: the shop's counter. Staff and their sessions (the token stored hashed), attempts
+  // at a staff password (each with its time, as the customer's) and locks, the audit log, the price history (integer cents), sellers verified in the
+  // shop, when a customer registered and when a payout account last changed (set by triggers, so the
+  // customer routes need not know), and purchases with their lines (integer milligrams and cents).
+  `
+CREATE TABLE staff (
+  id         INTEGER PRIMARY KEY,
+  usuario    TEXT NOT NULL UNIQUE,
+  rol        TEXT NOT NULL CHECK (rol IN ('admin', 'cajero')),
+  clave_hash TEXT NOT NULL,
+  activo     INTEGER NOT NULL DEFAULT 1 CHECK (activo IN (0, 1)),
+  creado     INTEGER NOT NULL
+);
+CREATE TABLE staff_sesiones (
+  token_hash TEXT PRIMARY KEY,
+  staff_id   INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  creada     INTEGER NOT NULL,
+  usada      INTEGER NOT NULL
+);
+CREATE INDEX staff_sesiones_staff ON staff_sesiones (staff_id);
+CREATE TABLE staff_intentos (
+  id       INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  en       INTEGER NOT NULL
+);
+CREATE INDEX staff_intentos_staff ON staff_intentos (staff_id, en);
+CREATE TABLE staff_bloqueos (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff (id) ON DELETE CASCADE,
+  hasta    INTEGER NOT NULL
+);
+CREATE TABLE auditoria (
+  id       INTEGER PRIMARY KEY,
+  en       INTEGER NOT NULL,
+  staff_id INTEGER REFERENCES staff (id),
+  usuario  TEXT NOT NULL,
+  accion   TEXT NOT NULL,
+  objeto   TEXT,
+  antes    TEXT,
+  despues  TEXT
+);
+CREATE TABLE precios_historia (
+  id          INTEGER PRIMARY KEY,
+  descripcion TEXT NOT NULL,
+  bs_cent     INTEGER NOT NULL CHECK (bs_cent >= 0),
+  usd_cent    INTEGER NOT NULL CHECK (usd_cent >= 0),
+  en          INTEGER NOT NULL,
+  staff_id    INTEGER REFERENCES staff (id),
+  usuario     TEXT NOT NULL
+);
+CREATE INDEX precios_historia_kilate ON precios_historia (descripcion, en);
+INSERT INTO precios_historia (descripcion, bs_cent, usd_cent, en, usuario)
+  SELECT descripcion, CAST(round(precio * 100) AS INTEGER), CAST(round(precio_usd * 100) AS INTEGER),
+         CAST(unixepoch('subsec') * 1000 AS INTEGER), 'precio anterior' FROM kilates;
+
+CREATE TABLE verificaciones (
+  cliente_id INTEGER PRIMARY KEY REFERENCES clientes (id) ON DELETE CASCADE,
+  staff_id   INTEGER NOT NULL REFERENCES staff (id),
+  en         INTEGER NOT NULL
+);
+
+ALTER TABLE clientes ADD COLUMN registrado INTEGER;
+CREATE TRIGGER clientes_registrado AFTER INSERT ON clientes WHEN NEW.registrado IS NULL BEGIN
+  UPDATE clientes SET registrado = CAST(unixepoch('subsec') * 1000 AS INTEGER) WHERE id = NEW.id;
+END;
+ALTER TABLE cuentas ADD COLUMN cambiada INTEGER;
+UPDATE cuentas SET cambiada = creada;
+CREATE TRIGGER cuentas_cambiada_alta AFTER INSERT ON cuentas WHEN NEW.cambiada IS NULL BEGIN
+  UPDATE cuentas SET cambiada = NEW.creada WHERE id = NEW.id;
+END;
+CREATE TRIGGER cuentas_cambiada AFTER UPDATE OF tipo_cedula, cedula, nombre, banco_id, tipo_id, numero ON cuentas
+  WHEN OLD.tipo_cedula IS NOT NEW.tipo_cedula OR OLD.cedula IS NOT NEW.cedula OR OLD.nombre IS NOT NEW.nombre
+    OR OLD.banco_id IS NOT NEW.banco_id OR OLD.tipo_id IS NOT NEW.tipo_id OR OLD.numero IS NOT NEW.numero
+BEGIN
+  UPDATE cuentas SET cambiada = CAST(unixepoch('subsec') * 1000 AS INTEGER) WHERE id = NEW.id;
+END;
+
+CREATE TABLE compras (
+  id             INTEGER PRIMARY KEY,
+  cliente_id     INTEGER NOT NULL REFERENCES clientes (id),
+  cuenta_id      INTEGER REFERENCES cuentas (id) ON DELETE SET NULL,
+  cuenta_banco   TEXT NOT NULL,
+  cuenta_numero  TEXT NOT NULL,
+  cuenta_titular TEXT NOT NULL,
+  total_bs_cent  INTEGER NOT NULL,
+  total_usd_cent INTEGER NOT NULL,
+  estado         TEXT NOT NULL CHECK (estado IN ('Pendiente', 'Pagada', 'Anulada')),
+  creada         INTEGER NOT NULL,
+  staff_id       INTEGER NOT NULL REFERENCES staff (id),
+  referencia     TEXT,
+  pagada         INTEGER,
+  pagada_por     INTEGER REFERENCES staff (id),
+  confirmada_por INTEGER REFERENCES staff (id),
+  motivo         TEXT,
+  anulada        INTEGER,
+  anulada_por    INTEGER REFERENCES staff (id),
+  CHECK ((estado = 'Pagada') = (referencia IS NOT NULL AND pagada IS NOT NULL)),
+  CHECK ((estado = 'Anulada') = (motivo IS NOT NULL AND anulada IS NOT NULL))
+);
+CREATE INDEX compras_cliente ON compras (cliente_id, id);
+CREATE TABLE compra_lineas (
+  compra_id       INTEGER NOT NULL REFERENCES compras (id) ON DELETE CASCADE,
+  n               INTEGER NOT NULL,
+  kilate          TEXT NOT NULL,
+  miligramos      INTEGER NOT NULL CHECK (miligramos > 0),
+  precio_bs_cent  INTEGER NOT NULL CHECK (precio_bs_cent >= 0),
+  precio_usd_cent INTEGER NOT NULL CHECK (precio_usd_cent >= 0),
+  total_bs_cent   INTEGER NOT NULL,
+  total_usd_cent  INTEGER NOT NULL,
+  PRIMARY KEY (compra_id, n)
+);
+`,
 ];

@@ -34,6 +34,16 @@ function table(dbPath: string) {
   }
 }
 
+/** The price history as the file holds it. */
+function history(dbPath: string) {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db.prepare('SELECT descripcion, bs_cent, usd_cent, usuario FROM precios_historia ORDER BY id').all() as Array<Record<string, unknown>>;
+  } finally {
+    db.close();
+  }
+}
+
 async function existingDb(): Promise<string> {
   const dbPath = tempDbPath();
   (await openDb(dbPath, '1234')).db.close();
@@ -52,6 +62,7 @@ describe('the prices command', () => {
       expect(done.stdout.split('\n')[0]).toBe(`Database: ${dbPath}`);
       const row = table(dbPath).find((k) => k['descripcion'] === '18K')!;
       expect(row).toMatchObject({ precio: 1234.5, precio_usd: 45.5 });
+      expect(history(dbPath).at(-1)).toEqual({ descripcion: '18K', bs_cent: 123450, usd_cent: 4550, usuario: 'npm run prices' });
       expect(row['fecha_precio'] as string >= before && row['fecha_precio'] as string <= after, `${row['fecha_precio']} in ${timeZone}`).toBe(true);
     }
   }, 30_000);
@@ -86,9 +97,10 @@ describe('the prices command', () => {
     [['set', '18K', '', '1'], 1, /^Prices must be numbers/],
     [['set', '18K', '1,5', '1'], 1, /^Prices must be numbers/],
     [['set', '18K', '0x10', '1'], 1, /^Prices must be numbers/],
-    [['set', '18K', '0', '0'], 1, /^Prices must be numbers above zero, with "\." as the decimal mark, not "0" and "0"\.$/],
+    [['set', '18K', '0', '0'], 1, /^Prices must be numbers above zero, with "\." as the decimal mark and at most two decimals, not "0" and "0"\.$/],
     [['set', '18K', '1234.5', '0'], 1, /^Prices must be numbers above zero/],
-    [['set', '18K', '0.000', '45'], 1, /^Prices must be numbers above zero/],
+    [['set', '18K', '0.00', '45'], 1, /^Prices must be numbers above zero/],
+    [['set', '18K', '1.234', '1'], 1, /^Prices must be numbers .* at most two decimals/],
     [['borrar'], 2, /^usage: /],
     [[], 2, /^usage: /],
     [['--create'], 2, /^usage: /],
@@ -105,6 +117,7 @@ describe('the prices command', () => {
     // A refusal names the database it is about first; wrong usage touches none.
     expect(result.stdout).toBe(code === 1 ? `Database: ${dbPath}\n` : '');
     expect(table(dbPath)).toEqual(before);
+    expect(history(dbPath).filter((h) => h['usuario'] === 'npm run prices')).toEqual([]);
   }, 30_000);
 
   it('lists the board as an aligned table, figures to the right, with no index column and no quotes', async () => {

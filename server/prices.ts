@@ -2,22 +2,30 @@
  * Moves the price board without touching SQL:
  *   npm run prices -- list
  *   npm run prices -- set "18K" 1234.5 45.5     (bolívares, then dollars, per gram)
- * The price's date becomes now, as the shop's clocks read it (KUMBRAL_TZ).
+ * The price's date becomes now, as the shop's clocks read it (KUMBRAL_TZ); the change is
+ * written to the price history and the audit log, as a change from the console is.
  * It works on an existing database only (KUMBRAL_DB) unless --create is given.
  * Exit codes: 0 done, 1 refused (no database, unknown karat, a price that is not above zero), 2 wrong usage.
  * Every refusal prints the database it is about first.
  */
 import { existsSync } from 'node:fs';
 import { openDb } from './db.js';
-import { fechaEn } from './fechas.js';
 import type { Kilate } from '../contract/records.js';
 import { kilates } from './repos/kilates.js';
 import { readSettings } from './settings.js';
+import { Regla } from './tienda/compras.js';
+import { preciosRepo } from './tienda/precios.js';
 
 const USAGE = 'usage: npm run prices -- [--create] list | [--create] set <karat> <bolívares> <dollars>';
 
-/** A price as the shop types it: digits with "." as the decimal mark. */
-const PRICE = /^(\d+\.?\d*|\.\d+)$/;
+/** A price as the shop types it: digits with "." as the decimal mark and at most two decimals. */
+const PRICE = /^(\d{1,12}(\.\d{0,2})?|\.\d{1,2})$/;
+
+/** "1234.5" → 123450: the history keeps whole cents. */
+function centimos(price: string): number {
+  const [entero = '', decimales = ''] = price.split('.');
+  return Number(entero || '0') * 100 + Number(decimales.padEnd(2, '0'));
+}
 
 /** A price the board can show: written as above, and more than zero (a board of 0$ / 0 Bs. buys gold for nothing). */
 function isPrice(text: string): boolean {
@@ -56,15 +64,25 @@ async function main(argv: string[]): Promise<number> {
     return refuse(settings.dbPath, `No database at ${settings.dbPath}: set KUMBRAL_DB to the shop's file, or add --create to make it with demo data.`);
   }
   if (!listing && !(isPrice(bs!) && isPrice(usd!))) {
-    return refuse(settings.dbPath, `Prices must be numbers above zero, with "." as the decimal mark, not "${bs}" and "${usd}".`);
+    return refuse(
+      settings.dbPath,
+      `Prices must be numbers above zero, with "." as the decimal mark and at most two decimals, not "${bs}" and "${usd}".`,
+    );
   }
 
   const { db, seeded } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
   try {
     const repo = kilates(db);
     const database = `${settings.dbPath}${seeded ? ' (created now, with demo data)' : ''}`;
-    if (!listing && !repo.setPrice(descripcion!, Number(bs), Number(usd), fechaEn(Date.now(), settings.timeZone))) {
-      return refuse(database, `No karat named "${descripcion}" in ${settings.dbPath}. Karats: ${repo.all().map((k) => k.descripcion).join(', ')}`);
+    if (!listing) {
+      try {
+        const precio = { descripcion: descripcion!, bs_cent: centimos(bs!), usd_cent: centimos(usd!) };
+        // The same price again still dates the board now, as it always has.
+        preciosRepo(db, repo, settings.timeZone).cambiar([precio], { id: null, usuario: 'npm run prices' }, Date.now(), { aunIgual: true });
+      } catch (err) {
+        if (!(err instanceof Regla)) throw err;
+        return refuse(database, `No karat named "${descripcion}" in ${settings.dbPath}. Karats: ${repo.all().map((k) => k.descripcion).join(', ')}`);
+      }
     }
     console.log(`Database: ${database}`);
     console.log(priceTable(repo.all()));

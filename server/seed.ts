@@ -64,6 +64,13 @@ export const seed = {
     KILATES.forEach(([descripcion, precio, usd], orden) =>
       insertKilate.run(orden, descripcion, precio, usd, descripcion === '18K' ? fechaEn(now, timeZone) : yesterday),
     );
+    // The price history starts with the demo prices, at the times the board dates them.
+    const insertHistoria = db.prepare(
+      "INSERT INTO precios_historia (descripcion, bs_cent, usd_cent, en, usuario) VALUES (?, ?, ?, ?, 'datos de demostración')",
+    );
+    for (const [descripcion, precio, usd] of KILATES) {
+      insertHistoria.run(descripcion, Math.round(precio * 100), Math.round(usd * 100), descripcion === '18K' ? now : now - 24 * 3600 * 1000);
+    }
 
     const insertBanco = db.prepare('INSERT INTO bancos (nombre) VALUES (?)');
     for (const nombre of BANCOS) insertBanco.run(nombre);

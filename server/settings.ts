@@ -9,6 +9,8 @@ export interface Settings {
   dbPath: string;
   origins: string[];
   webRoot: string;
+  /** The built staff console, served at /tienda/. */
+  tiendaRoot: string;
   demoPin: string;
   /** Requests per minute per client address to each sign-in, registration and recovery route. */
   rateLimit: number;
@@ -126,6 +128,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: resolve(env['KUMBRAL_DB'] || resolve(ROOT, 'data/kumbral.db')),
     origins: env['KUMBRAL_ORIGINS'] ? origins(env['KUMBRAL_ORIGINS']) : [...new Set([...own, ...phone])],
     webRoot: resolve(env['KUMBRAL_WEB'] || resolve(ROOT, 'dist/kumbral/browser')),
+    tiendaRoot: resolve(env['KUMBRAL_TIENDA_WEB'] || resolve(ROOT, 'dist/tienda/browser')),
     demoPin,
     rateLimit: positive('KUMBRAL_RATE_LIMIT', env['KUMBRAL_RATE_LIMIT'], 30),
     trustProxy: trustProxy(env['KUMBRAL_TRUST_PROXY']),

@@ -235,7 +235,10 @@ describe('saving a payout account', () => {
       result: false,
       error: 'No se pudo enviar el aviso por SMS, intente de nuevo',
     });
-    expect(s.snapshot()).toEqual(before);
+    // The account is as it was. Only the time it last changed has moved: an attempt at changing a payout
+    // account keeps it "nueva" at the shop's counter for a day, which asks for the seller in person.
+    const sinCambio = (tablas: unknown[][]) => tablas.map((filas) => filas.map((f) => ({ ...(f as object), cambiada: undefined })));
+    expect(sinCambio(s.snapshot())).toEqual(sinCambio(before));
   });
 });
 

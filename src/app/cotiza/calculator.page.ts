@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Component, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '../core/ui/campos/ion-input';
@@ -8,13 +8,14 @@ import { leerNumero, leerPeso, textoDeDe } from '../core/text/numbers';
 import { ShareSheet } from '../core/phone/share-sheet';
 import { posicionesVisibles } from '../precios/posiciones-visibles';
 import { fechaDePrecios, textoDeCotizacion, type Cotizacion } from './cotizacion';
+import { HistoriaKilate } from '../historia/historia-kilate';
 
 const AVISO = 'Escriba los gramos, por ejemplo 10,5';
 
 /** The quote calculator: what the shop pays for a weight of gold at a chosen karat. */
 @Component({
   selector: 'app-calculator',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonInput, IonButton, HistoriaKilate],
   templateUrl: './calculator.page.html',
   styleUrl: './calculator.page.scss',
 })
@@ -33,6 +34,7 @@ export class CalculatorPage {
   protected readonly visibles = posicionesVisibles(this.kilates);
   /** The button of the karat last tapped, by its place on the screen. */
   protected readonly elegido = signal<number | undefined>(undefined);
+  private readonly historia = viewChild(HistoriaKilate);
   /** A karat was tapped with a weight that cannot be quoted: the field says so while it still cannot. */
   private readonly pedido = signal(false);
   protected readonly aviso = computed(() => (this.pedido() && Number.isNaN(leerPeso(this.count())) ? AVISO : ''));
@@ -59,6 +61,7 @@ export class CalculatorPage {
     this.elegido.set(peso === undefined ? undefined : posicion);
     if (peso === undefined) return this.cotizacion.set(undefined);
     this.quoted(peso, item);
+    this.historia()?.mostrar(item.descripcion);
     // In landscape the total sits below the fold: the customer must see what the tap gave.
     this.mostrarTotal(event.currentTarget);
   }

@@ -11,11 +11,12 @@ import { CuentaProvider, cualCuenta, describirCuenta, resumenCuenta, type Cuenta
 import { Globals } from '../core/globals';
 import { Navigation } from '../core/navigation/navigation';
 import { alVolverLaRed, listaDe } from './listas';
+import { MisVentas } from '../ventas/mis-ventas';
 
 /** The signed-in customer's bank accounts: list, detail, add, edit, delete, sign-out. */
 @Component({
   selector: 'app-mi-cuenta',
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSpinner],
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSpinner, MisVentas],
   templateUrl: './mi-cuenta.page.html',
   styleUrl: './mi-cuenta.page.scss',
 })

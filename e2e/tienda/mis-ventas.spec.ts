@@ -1,0 +1,110 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, selectTab, storeSignedIn, test, watch } from '../support';
+import { nuevoStaff, nuevoVendedor, sesionApi } from './support';
+
+// The customer app, on a phone.
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+const ventas = (page: Page) => page.locator('app-mis-ventas');
+
+/** A purchase recorded by an admin at fixed prices, so that its amounts do not follow the board. */
+async function compra(
+  request: APIRequestContext,
+  cedula: string,
+  lineas: Array<[kilate: string, mg: number, bs: number, usd: number]>,
+) {
+  const admin = await sesionApi(request, await nuevoStaff('admin'));
+  const { vendedores } = await admin.get(`/vendedores?cedula=${cedula}`);
+  const { cuentas } = await admin.get(`/vendedores/${vendedores[0].id}`);
+  const { compra } = await admin.post('/compras', {
+    vendedor: vendedores[0].id,
+    cuenta: cuentas[0].id,
+    lineas: lineas.map(([kilate, miligramos, precio_bs_cent, precio_usd_cent]) => ({
+      kilate,
+      miligramos,
+      precio_bs_cent,
+      precio_usd_cent,
+    })),
+  });
+  return { admin, id: compra.id as number, vendedor: vendedores[0].id as number };
+}
+
+test.describe('"Mis ventas" on the signed-in overview', () => {
+  test('lists the seller’s purchases and opens an itemised receipt', async ({ page, request }) => {
+    const vendedor = await nuevoVendedor(request, { numero: '01340000000000009876' });
+    const pagada = await compra(request, vendedor.cedula, [
+      ['18K', 12340, 371295, 6188],
+      ['14K', 10, 288785, 4813],
+    ]);
+    await pagada.admin.post(`/vendedores/${pagada.vendedor}/verificar`);
+    await pagada.admin.post(`/compras/${pagada.id}/pagar`, { referencia: '00123456', confirmar_nueva: true });
+    const pendiente = await compra(request, vendedor.cedula, [['10K', 5000, 206275, 3438]]);
+
+    const cliente = await storeSignedIn(page, request, vendedor);
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await expect(ventas(page).getByRole('heading', { name: 'Mis ventas' })).toBeVisible();
+    const filas = ventas(page).locator('button.venta');
+    await expect(filas).toHaveCount(2);
+    // Newest first; each with its weight, karat, both totals and its state.
+    await expect(filas.nth(0)).toContainText('Pendiente');
+    await expect(filas.nth(0)).toContainText('5,00 g · 10K');
+    await expect(filas.nth(0)).toContainText('$ 171,90 · Bs. 10.313,75');
+    await expect(filas.nth(1)).toContainText('Pagada');
+    await expect(filas.nth(1)).toContainText('12,35 g · 18K, 14K');
+    await expect(filas.nth(1)).toContainText('$ 764,08 · Bs. 45.846,68');
+    await expect(filas.nth(1)).toContainText('Referencia 00123456');
+    expect(pendiente.id).toBeGreaterThan(pagada.id);
+
+    const pedidos = watch(page, 'ventas/get');
+    await filas.nth(1).click();
+    const recibo = ventas(page).locator('.recibo');
+    await expect(recibo.getByRole('heading', { name: `Recibo N.º ${pagada.id}` })).toBeFocused();
+    expect(pedidos).toHaveLength(1);
+    expect(pedidos[0]!.headers()['authorization']).toBe(`Bearer ${cliente.id}`);
+    const lineas = recibo.locator('tbody tr');
+    await expect(lineas).toHaveCount(2);
+    await expect(lineas.nth(0)).toHaveText(/18K\s*12,34 g\s*\$ 61,88\s*Bs\. 3\.712,95\s*\$ 763,60\s*Bs\. 45\.817,80/);
+    await expect(lineas.nth(1)).toHaveText(/14K\s*0,01 g\s*\$ 48,13\s*Bs\. 2\.887,85\s*\$ 0,48\s*Bs\. 28,88/);
+    await expect(recibo.locator('tfoot')).toHaveText(/Total\s*\$ 764,08\s*Bs\. 45\.846,68/);
+    await expect(recibo).toContainText('Banesco terminada en 9876');
+    await expect(recibo).not.toContainText('01340000000000009876');
+    await expect(recibo).toContainText('Referencia:00123456');
+    // Back in the list, the focus is on the purchase the receipt came from.
+    await recibo.getByRole('button', { name: 'Volver' }).click();
+    await expect(filas.nth(1)).toBeFocused();
+  });
+
+  test('a purchase recorded while the overview is open shows on the next return', async ({ page, request }) => {
+    const vendedor = await nuevoVendedor(request);
+    await storeSignedIn(page, request, vendedor);
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await expect(ventas(page)).toContainText('Aún no tiene ventas registradas');
+    await compra(request, vendedor.cedula, [['18K', 1000, 371295, 6188]]);
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Mi cuenta');
+    await expect(ventas(page).locator('button.venta')).toHaveCount(1);
+    await expect(ventas(page)).toContainText('Pendiente');
+  });
+
+  test('is not shown against a shop server without the endpoints, and not asked again', async ({ page, request }) => {
+    const vendedor = await nuevoVendedor(request);
+    let pedidos = 0;
+    await page.route('**/Api/index.php/api/ventas/all', (route) => {
+      pedidos += 1;
+      return route.fulfill({ status: 404, json: { result: false, error: 'Servicio no encontrado' } });
+    });
+    await storeSignedIn(page, request, vendedor);
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await expect(page.locator('app-mi-cuenta .fila')).toHaveCount(1);
+    await expect.poll(() => pedidos).toBe(1);
+    await expect(ventas(page)).toBeEmpty();
+    await expect(page.getByText('Mis ventas')).toHaveCount(0);
+    await selectTab(page, 'Precios del oro');
+    await selectTab(page, 'Mi cuenta');
+    await expect(page.locator('app-mi-cuenta .fila')).toHaveCount(1);
+    expect(pedidos).toBe(1);
+  });
+});

@@ -1,0 +1,104 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+export const CLAVE = 'clave de prueba larga';
+const ROOT = resolve(import.meta.dirname, '../..');
+export const TIENDA_API = '/tienda/api';
+export const API = '/Api/index.php/api';
+
+let sequence = 0;
+
+/** A staff member made for this test alone, with the shop's own command (npm run staff). */
+export async function nuevoStaff(rol: 'admin' | 'cajero'): Promise<string> {
+  sequence += 1;
+  const usuario = `${rol}-${process.env['TEST_WORKER_INDEX'] ?? 0}-${sequence}-${process.pid % 10_000}`;
+  const code = await new Promise<number>((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/tienda/staff-cli.ts', 'add', usuario, '--rol', rol],
+      {
+        cwd: ROOT,
+        env: { ...process.env, KUMBRAL_DB: join(process.env['KUMBRAL_E2E_DIR']!, 'tienda.db') },
+        stdio: ['pipe', 'ignore', 'inherit'],
+      },
+    );
+    child.on('error', fail);
+    child.on('close', (c) => done(c ?? -1));
+    child.stdin.end(`${CLAVE}\n`);
+  });
+  if (code !== 0) throw new Error(`npm run staff -- add ${usuario} ended with ${code}`);
+  return usuario;
+}
+
+/** Signs in through the console's own form, by keyboard alone. */
+export async function entrar(page: Page, usuario: string, clave = CLAVE) {
+  await page.goto('/tienda/');
+  await expect(page.getByRole('heading', { name: 'Kumbral · Tienda' })).toBeVisible();
+  await expect(page.getByLabel('Usuario')).toBeFocused();
+  await page.keyboard.type(usuario);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(clave);
+  await page.keyboard.press('Enter');
+}
+
+/** A staff member's session over the API: the cookie in the request context, the CSRF token on every write. */
+export async function sesionApi(request: APIRequestContext, usuario: string) {
+  const res = await request.post(`${TIENDA_API}/sesion`, { data: { usuario, clave: CLAVE } });
+  const { csrf } = (await res.json()) as { csrf: string };
+  const headers = { 'x-csrf-token': csrf };
+  return {
+    csrf,
+    get: async (path: string) => (await request.get(`${TIENDA_API}${path}`)).json(),
+    post: async (path: string, data: unknown = {}) =>
+      (await request.post(`${TIENDA_API}${path}`, { data, headers })).json(),
+  };
+}
+
+let cedulas = 0;
+/** A document number no other test of the run uses (see e2e/support.ts: one block per worker). */
+export function cedulaUnica(): string {
+  cedulas += 1;
+  return String(30_000_000 + Number(process.env['TEST_WORKER_INDEX'] ?? 0) * 100_000 + cedulas);
+}
+
+export interface Vendedor {
+  tipo: string;
+  cedula: string;
+  nombre: string;
+  telefono: string;
+  password: string;
+}
+
+/** A customer of the app with one payout account, registered through the customer API. */
+export async function nuevoVendedor(
+  request: APIRequestContext,
+  { numero = '01340000000000001234' } = {},
+): Promise<Vendedor & { id: string }> {
+  const v: Vendedor = {
+    tipo: 'V',
+    cedula: cedulaUnica(),
+    nombre: 'Vendedora de Prueba',
+    telefono: '04125550000',
+    password: '2468',
+  };
+  await request.post(`${API}/auth/register`, { data: { ...v, password_confirmation: v.password } });
+  const { cliente } = await (
+    await request.post(`${API}/auth/login`, { data: { tipo: v.tipo, cedula: v.cedula, password: v.password } })
+  ).json();
+  const cuenta = {
+    tipo: 'V',
+    nombre: v.nombre,
+    cedula: v.cedula,
+    banco: 'Banesco',
+    cuenta: 1,
+    numero,
+    id: cliente.id,
+    password: v.password,
+  };
+  const alta = await (
+    await request.post(`${API}/cuentas/new`, { data: cuenta, headers: { authorization: `Bearer ${cliente.id}` } })
+  ).json();
+  if (!alta.result) throw new Error(`could not add an account: ${alta.error}`);
+  return { ...v, id: cliente.id };
+}

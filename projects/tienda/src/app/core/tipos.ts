@@ -1,0 +1,89 @@
+/** The console API's reply shapes (server/tienda/esquemas.ts): amounts in integer cents and milligrams. */
+export type Rol = 'admin' | 'cajero';
+
+export interface Staff {
+  usuario: string;
+  rol: Rol;
+}
+
+export interface Precio {
+  descripcion: string;
+  bs_cent: number;
+  usd_cent: number;
+}
+
+export interface Vendedor {
+  id: number;
+  tipo_cedula: string;
+  cedula: string;
+  nombre: string;
+  telefono: string;
+  registrado: number | null;
+  verificado: { usuario: string; en: number } | null;
+}
+
+export interface CuentaPago {
+  id: number;
+  banco: string;
+  tipo: string;
+  numero: string;
+  titular: string;
+  tipo_cedula: string;
+  cedula: string;
+  creada: number;
+  cambiada: number;
+  nueva: boolean;
+}
+
+export interface Linea {
+  kilate: string;
+  miligramos: number;
+  precio_bs_cent: number;
+  precio_usd_cent: number;
+  total_bs_cent: number;
+  total_usd_cent: number;
+}
+
+export type Estado = 'Pendiente' | 'Pagada' | 'Anulada';
+
+export interface Compra {
+  id: number;
+  vendedor: { id: number; tipo_cedula: string; cedula: string; nombre: string; telefono: string };
+  cuenta: { id: number | null; banco: string; numero: string; titular: string };
+  lineas: Linea[];
+  total_bs_cent: number;
+  total_usd_cent: number;
+  estado: Estado;
+  creada: number;
+  creada_por: string;
+  referencia: string | null;
+  pagada: number | null;
+  pagada_por: string | null;
+  confirmada_por: string | null;
+  motivo: string | null;
+  anulada: number | null;
+}
+
+export interface DetalleCompra {
+  compra: Compra;
+  aviso: boolean;
+  cuenta_nueva?: boolean;
+  vendedor_verificado?: boolean;
+}
+
+export interface Entrada {
+  id: number;
+  en: number;
+  usuario: string;
+  accion: string;
+  objeto: string | null;
+  antes: unknown;
+  despues: unknown;
+}
+
+export interface StaffFila {
+  usuario: string;
+  rol: Rol;
+  activo: boolean;
+  creado: number;
+}

@@ -1,0 +1,19 @@
+import type { Compra } from './compras.js';
+import { textoCentimos, textoGramos } from './dinero.js';
+
+/** The text messages a seller gets about a purchase. */
+export function avisoRegistrada(compra: Compra): string {
+  const gramos = compra.lineas.reduce((s, l) => s + l.miligramos, 0);
+  return (
+    `Kumbral: registramos su venta N.º ${compra.id}: ${textoGramos(gramos)} g, ` +
+    `$ ${textoCentimos(compra.total_usd_cent)} / Bs. ${textoCentimos(compra.total_bs_cent)}. ` +
+    `Se pagará en ${compra.cuenta.banco} terminada en ${compra.cuenta.numero.slice(-4)}. Vea el recibo en la app.`
+  );
+}
+
+export function avisoPagada(compra: Compra): string {
+  return (
+    `Kumbral: pagamos su venta N.º ${compra.id}, Bs. ${textoCentimos(compra.total_bs_cent)}, ` +
+    `en ${compra.cuenta.banco} terminada en ${compra.cuenta.numero.slice(-4)}, referencia ${compra.referencia}.`
+  );
+}

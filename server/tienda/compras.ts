@@ -1,0 +1,279 @@
+import type { Db } from '../db.js';
+import { auditoriaRepo } from './auditoria.js';
+import { totalLinea } from './dinero.js';
+import type { PreciosRepo } from './precios.js';
+import type { Staff } from './staff.js';
+import { vendedoresRepo } from './vendedores.js';
+
+export type Estado = 'Pendiente' | 'Pagada' | 'Anulada';
+
+export interface LineaPedida {
+  kilate: string;
+  miligramos: number;
+  /** Only an admin may give a price other than the board's; absent, the board's is taken. */
+  precio_bs_cent?: number;
+  precio_usd_cent?: number;
+}
+
+export interface Linea {
+  kilate: string;
+  miligramos: number;
+  precio_bs_cent: number;
+  precio_usd_cent: number;
+  total_bs_cent: number;
+  total_usd_cent: number;
+}
+
+export interface Compra {
+  id: number;
+  vendedor: { id: number; tipo_cedula: string; cedula: string; nombre: string; telefono: string };
+  cuenta: { id: number | null; banco: string; numero: string; titular: string };
+  lineas: Linea[];
+  total_bs_cent: number;
+  total_usd_cent: number;
+  estado: Estado;
+  creada: number;
+  creada_por: string;
+  referencia: string | null;
+  pagada: number | null;
+  pagada_por: string | null;
+  confirmada_por: string | null;
+  motivo: string | null;
+  anulada: number | null;
+}
+
+/** A refusal of a purchase rule: the HTTP status and the text the console shows. */
+export class Regla extends Error {
+  constructor(
+    readonly status: 403 | 404 | 409,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const TEXTOS = {
+  vendedorNoExiste: 'El vendedor indicado no existe',
+  cuentaNoEsDelVendedor: 'La cuenta indicada no es del vendedor',
+  kilateNoExiste: (k: string) => `No hay precio para el kilataje ${k}`,
+  soloAdminPrecio: 'Solo un administrador puede cambiar el precio por gramo',
+  compraNoExiste: 'La compra indicada no existe',
+  noPendiente: (estado: Estado) => `La compra ya está ${estado === 'Pagada' ? 'pagada' : 'anulada'}`,
+  nuevaSinVerificar:
+    'La cuenta es nueva y el vendedor no está verificado en tienda: verifique su documento antes de pagar',
+  nuevaSinAdmin: 'La cuenta es nueva: el pago necesita la confirmación de un administrador',
+  cuentaBorrada: 'La cuenta de pago ya no existe: anule la compra y regístrela con otra cuenta',
+  cuentaCambiada: 'La cuenta de pago cambió después de registrar la compra: anule la compra y regístrela de nuevo',
+} as const;
+
+interface CompraRow {
+  id: number;
+  cliente_id: number;
+  tipo_cedula: string;
+  cedula: string;
+  nombre: string;
+  telefono: string;
+  cuenta_id: number | null;
+  cuenta_banco: string;
+  cuenta_numero: string;
+  cuenta_titular: string;
+  total_bs_cent: number;
+  total_usd_cent: number;
+  estado: Estado;
+  creada: number;
+  creada_por: string;
+  referencia: string | null;
+  pagada: number | null;
+  pagada_por: string | null;
+  confirmada_por: string | null;
+  motivo: string | null;
+  anulada: number | null;
+}
+
+const SELECT = `
+  SELECT p.*, c.tipo_cedula, c.cedula, c.nombre, c.telefono,
+         s.usuario AS creada_por, sp.usuario AS pagada_por, sc.usuario AS confirmada_por
+  FROM compras p JOIN clientes c ON c.id = p.cliente_id JOIN staff s ON s.id = p.staff_id
+  LEFT JOIN staff sp ON sp.id = p.pagada_por LEFT JOIN staff sc ON sc.id = p.confirmada_por`;
+
+export interface Pedido {
+  vendedor: number;
+  cuenta: number;
+  lineas: LineaPedida[];
+}
+
+export function comprasRepo(db: Db, precios: PreciosRepo) {
+  const auditoria = auditoriaRepo(db);
+  const vendedores = vendedoresRepo(db);
+  const porId = db.prepare<[number], CompraRow>(`${SELECT} WHERE p.id = ?`);
+  const deCliente = db.prepare<[number], CompraRow>(`${SELECT} WHERE p.cliente_id = ? ORDER BY p.id DESC`);
+  const recientes = db.prepare<[number], CompraRow>(`${SELECT} ORDER BY p.id DESC LIMIT ?`);
+  const lineasDe = db.prepare<[number], Linea>(
+    'SELECT kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent FROM compra_lineas WHERE compra_id = ? ORDER BY n',
+  );
+  const insert = db.prepare(
+    `INSERT INTO compras (cliente_id, cuenta_id, cuenta_banco, cuenta_numero, cuenta_titular, total_bs_cent, total_usd_cent, estado, creada, staff_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'Pendiente', ?, ?)`,
+  );
+  const insertLinea = db.prepare(
+    `INSERT INTO compra_lineas (compra_id, n, kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const pagar = db.prepare(
+    `UPDATE compras SET estado = 'Pagada', referencia = ?, pagada = ?, pagada_por = ?, confirmada_por = ? WHERE id = ? AND estado = 'Pendiente'`,
+  );
+  const anular = db.prepare(
+    `UPDATE compras SET estado = 'Anulada', motivo = ?, anulada = ?, anulada_por = ? WHERE id = ? AND estado = 'Pendiente'`,
+  );
+
+  const toCompra = (row: CompraRow): Compra => ({
+    id: row.id,
+    vendedor: {
+      id: row.cliente_id,
+      tipo_cedula: row.tipo_cedula,
+      cedula: row.cedula,
+      nombre: row.nombre,
+      telefono: row.telefono,
+    },
+    cuenta: { id: row.cuenta_id, banco: row.cuenta_banco, numero: row.cuenta_numero, titular: row.cuenta_titular },
+    lineas: lineasDe.all(row.id),
+    total_bs_cent: row.total_bs_cent,
+    total_usd_cent: row.total_usd_cent,
+    estado: row.estado,
+    creada: row.creada,
+    creada_por: row.creada_por,
+    referencia: row.referencia,
+    pagada: row.pagada,
+    pagada_por: row.pagada_por,
+    confirmada_por: row.confirmada_por,
+    motivo: row.motivo,
+    anulada: row.anulada,
+  });
+
+  const get = (id: number) => {
+    const row = porId.get(id);
+    return row && toCompra(row);
+  };
+
+  /** Records a purchase at the board's prices (or an admin's), as "Pendiente"; every rule checked inside the write. */
+  const crear = db.transaction((pedido: Pedido, staff: Staff, now: number): Compra => {
+    const vendedor = vendedores.get(pedido.vendedor);
+    if (!vendedor) throw new Regla(404, TEXTOS.vendedorNoExiste);
+    const cuenta = vendedores.cuenta(pedido.cuenta, vendedor.id, now);
+    if (!cuenta) throw new Regla(409, TEXTOS.cuentaNoEsDelVendedor);
+    const tablero = new Map(precios.actuales().map((p) => [p.descripcion, p]));
+    const cambiosDePrecio: Array<{ kilate: string; antes: object; despues: object }> = [];
+    const lineas: Linea[] = pedido.lineas.map((l) => {
+      const precio = tablero.get(l.kilate);
+      if (!precio) throw new Regla(409, TEXTOS.kilateNoExiste(l.kilate));
+      const bs = l.precio_bs_cent ?? precio.bs_cent;
+      const usd = l.precio_usd_cent ?? precio.usd_cent;
+      if (bs !== precio.bs_cent || usd !== precio.usd_cent) {
+        if (staff.rol !== 'admin') throw new Regla(403, TEXTOS.soloAdminPrecio);
+        cambiosDePrecio.push({
+          kilate: l.kilate,
+          antes: { bs_cent: precio.bs_cent, usd_cent: precio.usd_cent },
+          despues: { bs_cent: bs, usd_cent: usd },
+        });
+      }
+      return {
+        kilate: l.kilate,
+        miligramos: l.miligramos,
+        precio_bs_cent: bs,
+        precio_usd_cent: usd,
+        total_bs_cent: totalLinea(l.miligramos, bs),
+        total_usd_cent: totalLinea(l.miligramos, usd),
+      };
+    });
+    const totalBs = lineas.reduce((s, l) => s + l.total_bs_cent, 0);
+    const totalUsd = lineas.reduce((s, l) => s + l.total_usd_cent, 0);
+    const id = Number(
+      insert.run(vendedor.id, cuenta.id, cuenta.banco, cuenta.numero, cuenta.titular, totalBs, totalUsd, now, staff.id)
+        .lastInsertRowid,
+    );
+    lineas.forEach((l, n) =>
+      insertLinea.run(
+        id,
+        n + 1,
+        l.kilate,
+        l.miligramos,
+        l.precio_bs_cent,
+        l.precio_usd_cent,
+        l.total_bs_cent,
+        l.total_usd_cent,
+      ),
+    );
+    const compra = get(id)!;
+    for (const cambio of cambiosDePrecio)
+      auditoria.anotar(staff, now, 'compra.precio', `compra ${id} ${cambio.kilate}`, cambio.antes, cambio.despues);
+    auditoria.anotar(staff, now, 'compra.crear', `compra ${id}`, null, compra);
+    return compra;
+  });
+
+  /**
+   * Marks a pending purchase paid. Into an account added or changed in the last
+   * 24 h only for a seller verified in the shop, and only with an admin's
+   * confirmation; and never when the account changed or went after the purchase.
+   */
+  const pagarCompra = db.transaction(
+    (id: number, referencia: string, confirmarNueva: boolean, staff: Staff, now: number): Compra => {
+      const antes = get(id);
+      if (!antes) throw new Regla(404, TEXTOS.compraNoExiste);
+      if (antes.estado !== 'Pendiente') throw new Regla(409, TEXTOS.noPendiente(antes.estado));
+      const cuenta = antes.cuenta.id === null ? undefined : vendedores.cuenta(antes.cuenta.id, antes.vendedor.id, now);
+      if (!cuenta) throw new Regla(409, TEXTOS.cuentaBorrada);
+      if (cuenta.numero !== antes.cuenta.numero || cuenta.banco !== antes.cuenta.banco)
+        throw new Regla(409, TEXTOS.cuentaCambiada);
+      let confirmadaPor: number | null = null;
+      if (cuenta.nueva) {
+        if (!vendedores.get(antes.vendedor.id)!.verificado) throw new Regla(409, TEXTOS.nuevaSinVerificar);
+        if (staff.rol !== 'admin' || !confirmarNueva) throw new Regla(403, TEXTOS.nuevaSinAdmin);
+        confirmadaPor = staff.id;
+      }
+      pagar.run(referencia, now, staff.id, confirmadaPor, id);
+      const despues = get(id)!;
+      auditoria.anotar(
+        staff,
+        now,
+        'compra.pagar',
+        `compra ${id}`,
+        { estado: antes.estado },
+        {
+          estado: despues.estado,
+          referencia,
+          cuenta_nueva: cuenta.nueva,
+        },
+      );
+      return despues;
+    },
+  );
+
+  const anularCompra = db.transaction((id: number, motivo: string, staff: Staff, now: number): Compra => {
+    const antes = get(id);
+    if (!antes) throw new Regla(404, TEXTOS.compraNoExiste);
+    if (antes.estado !== 'Pendiente') throw new Regla(409, TEXTOS.noPendiente(antes.estado));
+    anular.run(motivo, now, staff.id, id);
+    const despues = get(id)!;
+    auditoria.anotar(
+      staff,
+      now,
+      'compra.anular',
+      `compra ${id}`,
+      { estado: antes.estado },
+      { estado: despues.estado, motivo },
+    );
+    return despues;
+  });
+
+  return {
+    get,
+    deCliente: (clienteId: number) => deCliente.all(clienteId).map(toCompra),
+    recientes: (limite = 50) => recientes.all(limite).map(toCompra),
+    crear: (pedido: Pedido, staff: Staff, now: number) => crear.immediate(pedido, staff, now),
+    pagar: (id: number, referencia: string, confirmarNueva: boolean, staff: Staff, now: number) =>
+      pagarCompra.immediate(id, referencia, confirmarNueva, staff, now),
+    anular: (id: number, motivo: string, staff: Staff, now: number) => anularCompra.immediate(id, motivo, staff, now),
+  };
+}
+
+export type ComprasRepo = ReturnType<typeof comprasRepo>;

@@ -1,0 +1,63 @@
+/** What the console's routes share: its names, its texts, its options and its repositories. */
+import type { Db } from '../db.js';
+import type { PinHasher } from '../pin-queue.js';
+import type { Limite } from '../repos/intentos.js';
+import type { Sms } from '../sms/index.js';
+import type { Store } from '../store.js';
+import { auditoriaRepo } from './auditoria.js';
+import { comprasRepo } from './compras.js';
+import { preciosRepo } from './precios.js';
+import { staffRepo, type Rol, type Staff } from './staff.js';
+import { vendedoresRepo } from './vendedores.js';
+
+export const TIENDA_API = '/tienda/api';
+export const COOKIE = 'tienda_sesion';
+export const CSRF_HEADER = 'x-csrf-token';
+
+export interface TiendaOptions {
+  db: Db;
+  store: Store;
+  pins: PinHasher;
+  now: () => number;
+  limite: Limite;
+  timeZone: string;
+  /** Sign-in attempts per minute from one address. */
+  porMinuto: number;
+  /** The seller's text messages about purchases go out through the server's SMS port. */
+  sms: Sms;
+}
+
+export const TEXTOS = {
+  sinSesion: 'Su sesión terminó, entre de nuevo',
+  csrf: 'Solicitud rechazada: recargue la página e intente de nuevo',
+  soloAdmin: 'Solo un administrador puede hacer esto',
+  invalida: 'Solicitud inválida',
+  demasiadas: 'Demasiadas solicitudes, intente de nuevo en un minuto',
+  ocupado: 'Servicio ocupado, intente de nuevo',
+  error: 'Se ha producido un error en el servidor',
+  noEncontrado: 'No encontrado',
+} as const;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff?: Staff;
+  }
+  interface FastifyContextConfig {
+    /** The console's routes that need no session (the sign-in itself). */
+    publica?: boolean;
+    /** The role a route needs beyond a session. */
+    rol?: Rol;
+  }
+}
+
+export function repos({ db, store, limite, timeZone }: Pick<TiendaOptions, 'db' | 'store' | 'limite' | 'timeZone'>) {
+  const precios = preciosRepo(db, store.kilates, timeZone);
+  return {
+    staff: staffRepo(db, limite),
+    auditoria: auditoriaRepo(db),
+    precios,
+    vendedores: vendedoresRepo(db),
+    compras: comprasRepo(db, precios),
+  };
+}
+export type TiendaRepos = ReturnType<typeof repos>;

@@ -1,0 +1,264 @@
+/** JSON schemas of the console's API: every body, parameter and reply. Amounts are integers of cents and milligrams. */
+import { MAX_CENTIMOS, MAX_MILIGRAMOS } from './dinero.js';
+
+export const entero = { type: 'integer', minimum: 0 } as const;
+const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const texto = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+const centimos = { type: 'integer', minimum: 0, maximum: MAX_CENTIMOS } as const;
+const nullable = <T extends object>(schema: T) => ({ anyOf: [schema, { type: 'null' }] }) as const;
+
+export const error = {
+  type: 'object',
+  required: ['result', 'error'],
+  properties: { result: { const: false }, error: { type: 'string' } },
+} as const;
+
+/** The reply schemas of a route: its success body, and the refusal body for every error status. */
+export const respuestas = <T extends object>(ok: T) => ({ 200: ok, '4xx': error, '5xx': error }) as const;
+
+export const exito = <P extends Record<string, object>>(properties: P) =>
+  ({
+    type: 'object',
+    required: ['result', ...Object.keys(properties)],
+    properties: { result: { const: true }, ...properties },
+  }) as const;
+
+export const vacio = { type: 'object', additionalProperties: false, properties: {} } as const;
+export const paramsId = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+} as const;
+
+export const staff = {
+  type: 'object',
+  required: ['usuario', 'rol'],
+  properties: { usuario: { type: 'string' }, rol: { enum: ['admin', 'cajero'] } },
+} as const;
+
+export const login = {
+  type: 'object',
+  required: ['usuario', 'clave'],
+  additionalProperties: false,
+  properties: { usuario: texto(64), clave: texto(256) },
+} as const;
+
+export const sesion = exito({ staff, csrf: { type: 'string' } });
+
+export const precio = {
+  type: 'object',
+  required: ['descripcion', 'bs_cent', 'usd_cent'],
+  additionalProperties: false,
+  properties: { descripcion: texto(16), bs_cent: centimos, usd_cent: centimos },
+} as const;
+
+export const precios = exito({ precios: { type: 'array', items: precio } });
+
+export const cambioPrecios = {
+  type: 'object',
+  required: ['precios'],
+  additionalProperties: false,
+  properties: { precios: { type: 'array', minItems: 1, maxItems: 20, items: precio } },
+} as const;
+
+export const busqueda = {
+  type: 'object',
+  required: ['cedula'],
+  properties: { cedula: { type: 'string', pattern: '^[0-9]{5,10}$' } },
+} as const;
+
+const verificado = nullable({
+  type: 'object',
+  required: ['usuario', 'en'],
+  properties: { usuario: { type: 'string' }, en: entero },
+});
+
+export const vendedor = {
+  type: 'object',
+  required: ['id', 'tipo_cedula', 'cedula', 'nombre', 'telefono', 'registrado', 'verificado'],
+  properties: {
+    id: entero,
+    tipo_cedula: { type: 'string' },
+    cedula: { type: 'string' },
+    nombre: { type: 'string' },
+    telefono: { type: 'string' },
+    registrado: nullable(entero),
+    verificado,
+  },
+} as const;
+
+export const cuentaPago = {
+  type: 'object',
+  required: ['id', 'banco', 'tipo', 'numero', 'titular', 'tipo_cedula', 'cedula', 'creada', 'cambiada', 'nueva'],
+  properties: {
+    id: entero,
+    banco: { type: 'string' },
+    tipo: { type: 'string' },
+    numero: { type: 'string' },
+    titular: { type: 'string' },
+    tipo_cedula: { type: 'string' },
+    cedula: { type: 'string' },
+    creada: entero,
+    cambiada: entero,
+    nueva: { type: 'boolean' },
+  },
+} as const;
+
+export const vendedores = exito({ vendedores: { type: 'array', items: vendedor } });
+
+const linea = {
+  type: 'object',
+  required: ['kilate', 'miligramos', 'precio_bs_cent', 'precio_usd_cent', 'total_bs_cent', 'total_usd_cent'],
+  properties: {
+    kilate: { type: 'string' },
+    miligramos: entero,
+    precio_bs_cent: entero,
+    precio_usd_cent: entero,
+    total_bs_cent: entero,
+    total_usd_cent: entero,
+  },
+} as const;
+
+export const compra = {
+  type: 'object',
+  required: ['id', 'vendedor', 'cuenta', 'lineas', 'total_bs_cent', 'total_usd_cent', 'estado', 'creada', 'creada_por'],
+  properties: {
+    id: entero,
+    vendedor: {
+      type: 'object',
+      required: ['id', 'tipo_cedula', 'cedula', 'nombre', 'telefono'],
+      properties: {
+        id: entero,
+        tipo_cedula: { type: 'string' },
+        cedula: { type: 'string' },
+        nombre: { type: 'string' },
+        telefono: { type: 'string' },
+      },
+    },
+    cuenta: {
+      type: 'object',
+      required: ['id', 'banco', 'numero', 'titular'],
+      properties: {
+        id: nullable(entero),
+        banco: { type: 'string' },
+        numero: { type: 'string' },
+        titular: { type: 'string' },
+      },
+    },
+    lineas: { type: 'array', items: linea },
+    total_bs_cent: entero,
+    total_usd_cent: entero,
+    estado: { enum: ['Pendiente', 'Pagada', 'Anulada'] },
+    creada: entero,
+    creada_por: { type: 'string' },
+    referencia: nullable({ type: 'string' }),
+    pagada: nullable(entero),
+    pagada_por: nullable({ type: 'string' }),
+    confirmada_por: nullable({ type: 'string' }),
+    motivo: nullable({ type: 'string' }),
+    anulada: nullable(entero),
+  },
+} as const;
+
+export const detalleVendedor = exito({
+  vendedor,
+  cuentas: { type: 'array', items: cuentaPago },
+  compras: { type: 'array', items: compra },
+});
+
+export const pedido = {
+  type: 'object',
+  required: ['vendedor', 'cuenta', 'lineas'],
+  additionalProperties: false,
+  properties: {
+    vendedor: id,
+    cuenta: id,
+    lineas: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 20,
+      items: {
+        type: 'object',
+        required: ['kilate', 'miligramos'],
+        additionalProperties: false,
+        properties: {
+          kilate: texto(16),
+          // Grams with two decimals: whole tens of milligrams.
+          miligramos: { type: 'integer', minimum: 10, maximum: MAX_MILIGRAMOS, multipleOf: 10 },
+          precio_bs_cent: centimos,
+          precio_usd_cent: centimos,
+        },
+      },
+    },
+  },
+} as const;
+
+export const unaCompra = {
+  type: 'object',
+  required: ['result', 'compra', 'aviso', 'cuenta_nueva', 'vendedor_verificado'],
+  properties: {
+    result: { const: true },
+    compra,
+    /** Whether the seller's text message about this write went out. */
+    aviso: { type: 'boolean' },
+    /** Whether the payout account is "nueva" now (added or changed in the last 24 h), or gone (null). */
+    cuenta_nueva: nullable({ type: 'boolean' }),
+    vendedor_verificado: { type: 'boolean' },
+  },
+} as const;
+export const compras = exito({ compras: { type: 'array', items: compra } });
+
+export const pago = {
+  type: 'object',
+  required: ['referencia'],
+  additionalProperties: false,
+  properties: {
+    referencia: { type: 'string', pattern: '^[0-9A-Za-z-]{4,30}$' },
+    confirmar_nueva: { type: 'boolean' },
+  },
+} as const;
+
+export const anulacion = {
+  type: 'object',
+  required: ['motivo'],
+  additionalProperties: false,
+  properties: { motivo: { type: 'string', minLength: 3, maxLength: 200, pattern: '\\S' } },
+} as const;
+
+export const auditoria = exito({
+  entradas: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['id', 'en', 'usuario', 'accion', 'objeto', 'antes', 'despues'],
+      properties: {
+        id: entero,
+        en: entero,
+        usuario: { type: 'string' },
+        accion: { type: 'string' },
+        objeto: nullable({ type: 'string' }),
+        antes: {},
+        despues: {},
+      },
+    },
+  },
+});
+
+export const paginaAuditoria = {
+  type: 'object',
+  properties: { antes_de: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+} as const;
+
+export const listaStaff = exito({
+  staff: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['usuario', 'rol', 'activo', 'creado'],
+      properties: { usuario: { type: 'string' }, rol: { type: 'string' }, activo: { type: 'boolean' }, creado: entero },
+    },
+  },
+});
+
+export const paramsUsuario = { type: 'object', required: ['usuario'], properties: { usuario: texto(64) } } as const;
+export const ok = exito({});

@@ -1,0 +1,77 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { avisoPagada, avisoRegistrada } from './avisos.js';
+import type { Compra, Pedido } from './compras.js';
+import { Regla, TEXTOS } from './compras.js';
+import * as S from './esquemas.js';
+import type { TiendaOptions, TiendaRepos } from './contexto.js';
+
+export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms }: TiendaOptions) {
+  /** The seller's notice, sent once the write is committed; a message that cannot go out is logged, and the reply says so. */
+  async function avisar(log: FastifyBaseLogger, compra: Compra, texto: string): Promise<boolean> {
+    try {
+      await sms.enviar(compra.vendedor.telefono, texto);
+      return true;
+    } catch (err) {
+      log.warn({ err, compra: compra.id }, 'the seller could not be sent a text message');
+      return false;
+    }
+  }
+
+  /** The purchase with what the pay form needs to know now: whether its account is new, whether its seller is verified. */
+  const conEstado = (compra: Compra, aviso: boolean) => {
+    const cuenta =
+      compra.cuenta.id === null ? undefined : r.vendedores.cuenta(compra.cuenta.id, compra.vendedor.id, now());
+    return {
+      result: true,
+      compra,
+      aviso,
+      cuenta_nueva: cuenta ? cuenta.nueva : null,
+      vendedor_verificado: r.vendedores.get(compra.vendedor.id)?.verificado != null,
+    };
+  };
+
+  app.get('/compras', { schema: { response: S.respuestas(S.compras) } }, async () => ({
+    result: true,
+    compras: r.compras.recientes(),
+  }));
+
+  app.get<{ Params: { id: string } }>(
+    '/compras/:id',
+    { schema: { params: S.paramsId, response: S.respuestas(S.unaCompra) } },
+    async (req) => {
+      const compra = r.compras.get(Number(req.params.id));
+      if (!compra) throw new Regla(404, TEXTOS.compraNoExiste);
+      return conEstado(compra, false);
+    },
+  );
+
+  app.post<{ Body: Pedido }>(
+    '/compras',
+    { schema: { body: S.pedido, response: S.respuestas(S.unaCompra) } },
+    async (req) => {
+      const compra = r.compras.crear(req.body, req.staff!, now());
+      return conEstado(compra, await avisar(req.log, compra, avisoRegistrada(compra)));
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { referencia: string; confirmar_nueva?: boolean } }>(
+    '/compras/:id/pagar',
+    { schema: { params: S.paramsId, body: S.pago, response: S.respuestas(S.unaCompra) } },
+    async (req) => {
+      const compra = r.compras.pagar(
+        Number(req.params.id),
+        req.body.referencia,
+        req.body.confirmar_nueva === true,
+        req.staff!,
+        now(),
+      );
+      return conEstado(compra, await avisar(req.log, compra, avisoPagada(compra)));
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { motivo: string } }>(
+    '/compras/:id/anular',
+    { schema: { params: S.paramsId, body: S.anulacion, response: S.respuestas(S.unaCompra) } },
+    async (req) => conEstado(r.compras.anular(Number(req.params.id), req.body.motivo.trim(), req.staff!, now()), false),
+  );
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import * as S from './esquemas.js';
+import type { TiendaOptions, TiendaRepos } from './contexto.js';
+import { Regla, TEXTOS } from './compras.js';
+
+export function rutasVendedores(app: FastifyInstance, r: TiendaRepos, { now }: TiendaOptions) {
+  app.get<{ Querystring: { cedula: string } }>(
+    '/vendedores',
+    { schema: { querystring: S.busqueda, response: S.respuestas(S.vendedores) } },
+    async (req) => ({ result: true, vendedores: r.vendedores.buscar(req.query.cedula) }),
+  );
+
+  const detalle = (id: number) => {
+    const vendedor = r.vendedores.get(id);
+    if (!vendedor) throw new Regla(404, TEXTOS.vendedorNoExiste);
+    return { result: true, vendedor, cuentas: r.vendedores.cuentas(id, now()), compras: r.compras.deCliente(id) };
+  };
+
+  app.get<{ Params: { id: string } }>(
+    '/vendedores/:id',
+    { schema: { params: S.paramsId, response: S.respuestas(S.detalleVendedor) } },
+    async (req) => detalle(Number(req.params.id)),
+  );
+
+  // Set by staff after checking the seller's identity document in person.
+  app.post<{ Params: { id: string } }>(
+    '/vendedores/:id/verificar',
+    { schema: { params: S.paramsId, body: S.vacio, response: S.respuestas(S.detalleVendedor) } },
+    async (req) => {
+      const id = Number(req.params.id);
+      if (!r.vendedores.verificar(id, req.staff!, now())) throw new Regla(404, TEXTOS.vendedorNoExiste);
+      return detalle(id);
+    },
+  );
+}

@@ -1,0 +1,102 @@
+import type { Db } from '../db.js';
+import { auditoriaRepo, type Autor } from './auditoria.js';
+
+/** An account added or changed this recently is "nueva": the one a thief who took over the seller's PIN would pay into. */
+export const NUEVA_MS = 24 * 60 * 60 * 1000;
+
+export interface CuentaPago {
+  id: number;
+  banco: string;
+  tipo: string;
+  numero: string;
+  titular: string;
+  tipo_cedula: string;
+  cedula: string;
+  creada: number;
+  cambiada: number;
+  nueva: boolean;
+}
+
+export interface Vendedor {
+  id: number;
+  tipo_cedula: string;
+  cedula: string;
+  nombre: string;
+  telefono: string;
+  registrado: number | null;
+  verificado: { usuario: string; en: number } | null;
+}
+
+interface VendedorRow extends Omit<Vendedor, 'verificado'> {
+  verificado_por: string | null;
+  verificado_en: number | null;
+}
+
+const SELECT = `
+  SELECT c.id, c.tipo_cedula, c.cedula, c.nombre, c.telefono, c.registrado, s.usuario AS verificado_por, v.en AS verificado_en
+  FROM clientes c LEFT JOIN verificaciones v ON v.cliente_id = c.id LEFT JOIN staff s ON s.id = v.staff_id`;
+
+const toVendedor = ({ verificado_por, verificado_en, ...row }: VendedorRow): Vendedor => ({
+  ...row,
+  verificado: verificado_por !== null && verificado_en !== null ? { usuario: verificado_por, en: verificado_en } : null,
+});
+
+export const esNueva = (cuenta: { creada: number; cambiada: number | null }, now: number) =>
+  now - Math.max(cuenta.creada, cuenta.cambiada ?? 0) < NUEVA_MS;
+
+/** Sellers are the app's customers, found by their document; the shop adds whether it has seen the document in person. */
+export function vendedoresRepo(db: Db) {
+  const auditoria = auditoriaRepo(db);
+  const porCedula = db.prepare<[string], VendedorRow>(`${SELECT} WHERE c.cedula = ? ORDER BY c.tipo_cedula`);
+  const porId = db.prepare<[number], VendedorRow>(`${SELECT} WHERE c.id = ?`);
+  const cuentasDe = db.prepare<[number], Omit<CuentaPago, 'nueva'>>(
+    `SELECT k.id, b.nombre AS banco, t.tipo, k.numero, k.nombre AS titular, k.tipo_cedula, k.cedula, k.creada,
+            COALESCE(k.cambiada, k.creada) AS cambiada
+     FROM cuentas k JOIN bancos b ON b.id = k.banco_id JOIN tipos_cuenta t ON t.id = k.tipo_id
+     WHERE k.cliente_id = ? ORDER BY k.id`,
+  );
+  const cuenta = db.prepare<[number, number], Omit<CuentaPago, 'nueva'>>(
+    `SELECT k.id, b.nombre AS banco, t.tipo, k.numero, k.nombre AS titular, k.tipo_cedula, k.cedula, k.creada,
+            COALESCE(k.cambiada, k.creada) AS cambiada
+     FROM cuentas k JOIN bancos b ON b.id = k.banco_id JOIN tipos_cuenta t ON t.id = k.tipo_id
+     WHERE k.id = ? AND k.cliente_id = ?`,
+  );
+  const verificar = db.prepare(
+    'INSERT INTO verificaciones (cliente_id, staff_id, en) VALUES (?, ?, ?) ON CONFLICT (cliente_id) DO NOTHING',
+  );
+
+  const marcar = db.transaction((clienteId: number, autor: Autor & { id: number }, now: number) => {
+    const antes = porId.get(clienteId);
+    if (!antes) return undefined;
+    if (verificar.run(clienteId, autor.id, now).changes === 0) return toVendedor(antes);
+    const despues = toVendedor(porId.get(clienteId)!);
+    auditoria.anotar(
+      autor,
+      now,
+      'vendedor.verificar',
+      `${despues.tipo_cedula}-${despues.cedula}`,
+      toVendedor(antes).verificado,
+      despues.verificado,
+    );
+    return despues;
+  });
+
+  return {
+    buscar: (cedula: string) => porCedula.all(cedula).map(toVendedor),
+    get: (id: number) => {
+      const row = porId.get(id);
+      return row && toVendedor(row);
+    },
+    cuentas: (clienteId: number, now: number): CuentaPago[] =>
+      cuentasDe.all(clienteId).map((c) => ({ ...c, nueva: esNueva(c, now) })),
+    cuenta: (cuentaId: number, clienteId: number, now: number): CuentaPago | undefined => {
+      const c = cuenta.get(cuentaId, clienteId);
+      return c && { ...c, nueva: esNueva(c, now) };
+    },
+    /** Marks the seller seen in person; a second time keeps the first (who and when). */
+    verificar: (clienteId: number, autor: Autor & { id: number }, now: number) =>
+      marcar.immediate(clienteId, autor, now),
+  };
+}
+
+export type VendedoresRepo = ReturnType<typeof vendedoresRepo>;

@@ -1,0 +1,50 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Api, ApiFailure } from '../core/http/api';
+
+/** One purchase of the seller's gold, as "ventas/all" lists it: amounts in integer cents, weights in milligrams. */
+export interface Venta {
+  id: number;
+  fecha: string;
+  miligramos: number;
+  kilates: string[];
+  total_bs_cent: number;
+  total_usd_cent: number;
+  estado: 'Pendiente' | 'Pagada' | 'Anulada';
+  referencia: string | null;
+  pagada: string | null;
+  motivo: string | null;
+}
+
+export interface LineaVenta {
+  kilate: string;
+  miligramos: number;
+  precio_bs_cent: number;
+  precio_usd_cent: number;
+  total_bs_cent: number;
+  total_usd_cent: number;
+}
+
+/** The itemised receipt of "ventas/get": the account named by its bank and last four digits. */
+export interface Recibo extends Venta {
+  lineas: LineaVenta[];
+  cuenta: { banco: string; ultimos4: string; titular: string };
+}
+
+/** A shop's server that does not have these endpoints answers 404: the app then shows nothing of them. */
+export const sinServicio = (err: unknown) =>
+  err instanceof ApiFailure && err.cause instanceof HttpErrorResponse && err.cause.status === 404;
+
+/** The seller's purchases on the shop's server, asked with the customer's credential. */
+@Injectable({ providedIn: 'root' })
+export class VentasProvider {
+  private readonly api = inject(Api);
+
+  all(credencial: string) {
+    return this.api.post('ventas/all', {}, { headers: { Authorization: `Bearer ${credencial}` } });
+  }
+
+  get(credencial: string, id: number) {
+    return this.api.post('ventas/get', { id }, { headers: { Authorization: `Bearer ${credencial}` } });
+  }
+}
