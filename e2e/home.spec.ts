@@ -15,9 +15,10 @@ test.describe('price board', () => {
       'ORO 14K | 48.13$ / 2.887,85 Bs.',
       'ORO 10K | 34.38$ / 2.062,75 Bs.',
     ]);
-    // The demo data date 18K today, the others yesterday.
-    const today = await page.evaluate(() => new Date().getDate().toString().padStart(2, '0'));
-    await expect(page.locator('app-home .fecha')).toContainText(` ${today} De `, { useInnerText: true });
+    // The demo data date 18K on the day the server started, the others the day before: the board shows the latest.
+    const reply = await (await kilates[0]!.response())!.json();
+    const latest = reply.kilates.map((k: { fecha_precio: string }) => k.fecha_precio).sort().at(-1) as string;
+    await expect(page.locator('app-home .fecha')).toContainText(` ${latest.slice(8, 10)} De `, { useInnerText: true });
     expect(kilates).toHaveLength(1);
     expect(kilates[0]!.method()).toBe('POST');
     expect(kilates[0]!.postDataJSON()).toEqual({});
