@@ -10,16 +10,35 @@ import tseslint from 'typescript-eslint';
 const FEATURES = ['precios', 'cotiza', 'contacto', 'acceso', 'cuentas', 'ventas', 'historia'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/', 'bench-results/', 'reports/', '.stryker-tmp/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      '.angular/',
+      'test-results/',
+      'playwright-report/',
+      'bench-results/',
+      'reports/',
+      '.stryker-tmp/',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.js'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended, importX.flatConfigs.typescript, prettier],
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.app.json', 'tsconfig.node.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
     },
   },
   {
@@ -32,9 +51,17 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            { target: './src/app/core', from: FEATURES.map((f) => `./src/app/${f}`), message: 'core sits below the features' },
+            {
+              target: './src/app/core',
+              from: FEATURES.map((f) => `./src/app/${f}`),
+              message: 'core sits below the features',
+            },
             { target: './src/app/core', from: './src/app/shell', message: 'core sits below the shell' },
-            ...FEATURES.map((f) => ({ target: `./src/app/${f}`, from: './src/app/shell', message: 'the features sit below the shell' })),
+            ...FEATURES.map((f) => ({
+              target: `./src/app/${f}`,
+              from: './src/app/shell',
+              message: 'the features sit below the shell',
+            })),
           ],
         },
       ],
@@ -43,7 +70,12 @@ export default tseslint.config(
   {
     // Every file of the app lives in a layer's folder.
     files: ['src/app/*.ts', `src/app/!(${['core', 'shell', ...FEATURES].join('|')})/**/*.ts`],
-    rules: { 'no-restricted-syntax': ['error', { selector: 'Program', message: 'this folder is in no layer: move the file into core/, a feature or shell/' }] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: 'this folder is in no layer: move the file into core/, a feature or shell/' },
+      ],
+    },
   },
   {
     // The app: Angular's own rules for components and templates.

@@ -8,7 +8,21 @@
  * the replies are the records of ./records.
  */
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
-import { Banco, Cliente, Cuenta, Hecho, hecho, Kilate, PuntoHistoria, Rechazo, rechazo, Recibo, TIPOS_CEDULA, TipoCuenta, Venta } from './records.js';
+import {
+  Banco,
+  Cliente,
+  Cuenta,
+  Hecho,
+  hecho,
+  Kilate,
+  PuntoHistoria,
+  Rechazo,
+  rechazo,
+  Recibo,
+  TIPOS_CEDULA,
+  TipoCuenta,
+  Venta,
+} from './records.js';
 
 /** The format of free text the server accepts (no control or invisible characters); the server gives its reader. */
 export const TEXTO = 'texto';
@@ -41,7 +55,9 @@ export type FieldName = keyof typeof FIELDS;
 
 /** A body that takes exactly these fields, all required. */
 function body<const N extends readonly FieldName[]>(...names: N) {
-  const properties = Object.fromEntries(names.map((name) => [name, FIELDS[name]])) as { [K in N[number]]: (typeof FIELDS)[K] };
+  const properties = Object.fromEntries(names.map((name) => [name, FIELDS[name]])) as {
+    [K in N[number]]: (typeof FIELDS)[K];
+  };
   return Type.Object(properties);
 }
 
@@ -55,7 +71,6 @@ interface Endpoint {
   /** The reply with status 200 when the server did what was asked. */
   reply: TSchema;
 }
-
 
 export const ENDPOINTS = {
   kilates: {
@@ -75,7 +90,8 @@ export const ENDPOINTS = {
     reply: hecho({ cliente: Cliente }),
   },
   'auth/logout': {
-    summary: 'Ends the session whose credential the `Authorization: Bearer` header carries; the same reply whether or not it was live',
+    summary:
+      'Ends the session whose credential the `Authorization: Bearer` header carries; the same reply whether or not it was live',
     body: Type.Object({}),
     reply: Hecho,
   },
@@ -91,7 +107,7 @@ export const ENDPOINTS = {
     reply: hecho({ codigo: Type.Optional(Type.Literal(true)) }),
   },
   'auth/password': {
-    summary: "Sets a new PIN with the code sent by SMS; every session of the customer ends",
+    summary: 'Sets a new PIN with the code sent by SMS; every session of the customer ends',
     body: body('cedula', 'tipo', 'telefono', 'password', 'password_confirmation', 'codigo'),
     reply: Hecho,
   },
@@ -113,7 +129,8 @@ export const ENDPOINTS = {
     reply: hecho(listas),
   },
   'cuentas/new': {
-    summary: "Adds an account of the signed-in customer; `id` is the customer's credential, `password` the customer's PIN",
+    summary:
+      "Adds an account of the signed-in customer; `id` is the customer's credential, `password` the customer's PIN",
     body: body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password'),
     reply: Hecho,
   },
@@ -128,7 +145,8 @@ export const ENDPOINTS = {
     reply: Hecho,
   },
   'ventas/all': {
-    summary: "The signed-in seller's purchases, newest first (the credential in `Authorization: Bearer`); amounts in integer cents, weights in milligrams",
+    summary:
+      "The signed-in seller's purchases, newest first (the credential in `Authorization: Bearer`); amounts in integer cents, weights in milligrams",
     body: Type.Object({}),
     reply: hecho({ ventas: Type.Array(Venta) }),
     refusal: rechazo({ ventas: Type.Array(Venta, { maxItems: 0 }) }),
@@ -139,8 +157,12 @@ export const ENDPOINTS = {
     reply: hecho({ venta: Recibo }),
   },
   'kilates/historia': {
-    summary: "A karat's last price of each of the shop's days over the last `dias` days, oldest first; a day without a change carries the price in force",
-    body: Type.Object({ descripcion: Type.String({ minLength: 1, maxLength: 16 }), dias: Type.Integer({ minimum: 1, maximum: 366 }) }),
+    summary:
+      "A karat's last price of each of the shop's days over the last `dias` days, oldest first; a day without a change carries the price in force",
+    body: Type.Object({
+      descripcion: Type.String({ minLength: 1, maxLength: 16 }),
+      dias: Type.Integer({ minimum: 1, maximum: 366 }),
+    }),
     reply: hecho({ historia: Type.Array(PuntoHistoria) }),
   },
 } satisfies Record<string, Endpoint>;
@@ -168,7 +190,10 @@ export function routeSchema(path: EndpointPath) {
     body: bodySchema,
     response: {
       200: Type.Union([reply, refusal], { description: 'Done, or refused with the text the app shows' }),
-      '4xx': { ...Rechazo, description: 'A request the server cannot take: the body is not a JSON object, or is too large' },
+      '4xx': {
+        ...Rechazo,
+        description: 'A request the server cannot take: the body is not a JSON object, or is too large',
+      },
       '5xx': { ...Rechazo, description: 'A fault of the server' },
     },
   };

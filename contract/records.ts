@@ -57,7 +57,12 @@ export const TipoCedula = Type.Union(
 );
 
 /** One karat's price per gram: `precio` in bolívares, `precio_usd` in dollars. */
-export const Kilate = Type.Object({ descripcion: Texto, precio: Decimal, precio_usd: Decimal, fecha_precio: FechaPrecio });
+export const Kilate = Type.Object({
+  descripcion: Texto,
+  precio: Decimal,
+  precio_usd: Decimal,
+  fecha_precio: FechaPrecio,
+});
 
 /**
  * The signed-in customer: the app reads only `id` (the credential it sends
@@ -137,7 +142,8 @@ export const Hecho = Type.Object({ result: Type.Literal(true) });
 export const Rechazo = Type.Object({ result: Type.Literal(false), error: Texto });
 
 /** A reply that did what was asked, with its payload. */
-export const hecho = <P extends Record<string, TSchema>>(payload: P) => Type.Object({ result: Type.Literal(true), ...payload });
+export const hecho = <P extends Record<string, TSchema>>(payload: P) =>
+  Type.Object({ result: Type.Literal(true), ...payload });
 
 /** A refusal that may still carry a payload (the lists a form needs, an empty list); a refused field carries none. */
 export const rechazo = <P extends Record<string, TSchema>>(payload: P) =>

@@ -1,8 +1,32 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  alert, answer, CINCO, closeAlert, confirmPin, expectAccessible, expectNoOverlay, FAKE_MAPS, field, hold, kilatesReply, MAPS_SCRIPT,
-  expectSettled, focusRing, newCustomer, overlay, picker, selectTab, smallTargets, storeSignedIn, tab, tabTo, toast,
-  expect, test, addAccount } from './support';
+  alert,
+  answer,
+  CINCO,
+  closeAlert,
+  confirmPin,
+  expectAccessible,
+  expectNoOverlay,
+  FAKE_MAPS,
+  field,
+  hold,
+  kilatesReply,
+  MAPS_SCRIPT,
+  expectSettled,
+  focusRing,
+  newCustomer,
+  overlay,
+  picker,
+  selectTab,
+  smallTargets,
+  storeSignedIn,
+  tab,
+  tabTo,
+  toast,
+  expect,
+  test,
+  addAccount,
+} from './support';
 
 const titulo = (page: Page, screen: string) => page.locator(`app-${screen} h1`);
 
@@ -54,8 +78,16 @@ test.describe('every screen: axe, targets and titles', () => {
     await page.getByRole('button', { name: 'Registrarse' }).click();
     await expect(titulo(page, 'register')).toBeVisible();
     // What autofill and password managers are told each field holds.
-    for (const [label, purpose] of [['Nombre', 'name'], ['Número de Teléfono', 'tel-national'], ['PIN', 'new-password'], ['Confirme PIN', 'new-password']]) {
-      await expect(page.locator('app-register').getByRole('textbox', { name: label, exact: true })).toHaveAttribute('autocomplete', purpose!);
+    for (const [label, purpose] of [
+      ['Nombre', 'name'],
+      ['Número de Teléfono', 'tel-national'],
+      ['PIN', 'new-password'],
+      ['Confirme PIN', 'new-password'],
+    ]) {
+      await expect(page.locator('app-register').getByRole('textbox', { name: label, exact: true })).toHaveAttribute(
+        'autocomplete',
+        purpose!,
+      );
     }
     await expect(page.locator('app-register ion-radio-group')).toHaveAccessibleName('Tipo de documento');
     await expectUsable(page, 'registration', 'Registro');
@@ -64,9 +96,14 @@ test.describe('every screen: axe, targets and titles', () => {
     await page.getByRole('button', { name: 'Olvidé mi Pin' }).click();
     await expectUsable(page, 'PIN recovery, first stage', 'Recuperar Clave');
     await page.locator('app-password').getByRole('textbox', { name: 'Cédula', exact: true }).fill('12345678');
-    await page.locator('app-password').getByRole('textbox', { name: 'Número de Teléfono', exact: true }).fill('04141234567');
+    await page
+      .locator('app-password')
+      .getByRole('textbox', { name: 'Número de Teléfono', exact: true })
+      .fill('04141234567');
     await page.getByRole('button', { name: 'Validar' }).click();
-    await expect(page.locator('app-password').getByRole('textbox', { name: 'Confirme PIN', exact: true })).toBeVisible();
+    await expect(
+      page.locator('app-password').getByRole('textbox', { name: 'Confirme PIN', exact: true }),
+    ).toBeVisible();
     await expectUsable(page, 'PIN recovery, second stage', 'Recuperar Clave');
   });
 
@@ -88,7 +125,16 @@ test.describe('every screen: axe, targets and titles', () => {
     await expectUsable(page, 'the new account form', 'Registro de Cuenta');
     await page.locator('app-new-cuenta').getByRole('button', { name: 'Volver' }).click();
 
-    await answer(page, 'cuentas/get', (route) => route.fulfill({ json: { result: true, cuenta: DOS_MARIAS[0], bancos: [{ nombre: 'Banesco' }], tipos: [{ id: 1, tipo: 'Ahorro' }] } }));
+    await answer(page, 'cuentas/get', (route) =>
+      route.fulfill({
+        json: {
+          result: true,
+          cuenta: DOS_MARIAS[0],
+          bancos: [{ nombre: 'Banesco' }],
+          tipos: [{ id: 1, tipo: 'Ahorro' }],
+        },
+      }),
+    );
     await page.getByRole('button', { name: 'Editar cuenta Banesco de María Pérez, terminada en 2345' }).click();
     await expect(titulo(page, 'edit-cuenta')).toBeVisible();
     await expectUsable(page, 'the edit form', 'Editar Cuenta');
@@ -97,8 +143,24 @@ test.describe('every screen: axe, targets and titles', () => {
 
 /** The demo customer's two accounts in the same name, told apart by bank and number. */
 const DOS_MARIAS = [
-  { id: 1, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '12345678', cuenta: '01340987650000012345', banco: { nombre: 'Banesco' }, tipo: { id: 1, tipo: 'Ahorro' } },
-  { id: 2, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '12345678', cuenta: '01050000000000006789', banco: { nombre: 'Mercantil' }, tipo: { id: 2, tipo: 'Corriente' } },
+  {
+    id: 1,
+    nombre: 'María Pérez',
+    tipo_cedula: 'V',
+    cedula: '12345678',
+    cuenta: '01340987650000012345',
+    banco: { nombre: 'Banesco' },
+    tipo: { id: 1, tipo: 'Ahorro' },
+  },
+  {
+    id: 2,
+    nombre: 'María Pérez',
+    tipo_cedula: 'V',
+    cedula: '12345678',
+    cuenta: '01050000000000006789',
+    banco: { nombre: 'Mercantil' },
+    tipo: { id: 2, tipo: 'Corriente' },
+  },
 ];
 
 test.describe('every overlay passes axe and is named', () => {
@@ -150,7 +212,10 @@ test.describe('every overlay passes axe and is named', () => {
     await form.getByRole('textbox', { name: 'Cédula', exact: true }).fill('1');
     await form.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Ana');
     await form.getByRole('textbox', { name: 'Número de Cuenta', exact: true }).fill('2');
-    for (const [label, option] of [['Banco', 'Banesco'], ['Tipo de Cuenta', 'Ahorro']]) {
+    for (const [label, option] of [
+      ['Banco', 'Banesco'],
+      ['Tipo de Cuenta', 'Ahorro'],
+    ]) {
       await picker(page, label!).click();
       await page.locator('ion-alert.select-alert .alert-radio-label', { hasText: option! }).click();
       await page.locator('ion-alert.select-alert').getByRole('button', { name: 'Aceptar' }).click();
@@ -167,20 +232,30 @@ test.describe('every overlay passes axe and is named', () => {
 });
 
 test.describe('a screen reader hears the board, the totals and the stages', () => {
-  test('the board is a list of five phrases with their units, the date says what it dates, a refresh is announced', async ({ page }) => {
+  test('the board is a list of five phrases with their units, the date says what it dates, a refresh is announced', async ({
+    page,
+  }) => {
     await openBoard(page);
     const list = page.getByRole('list');
     await expect(list.getByRole('listitem')).toHaveCount(5);
-    await expect(list.getByRole('listitem').nth(0).locator('.sr-only')).toHaveText('Oro 24K: 45,5 dólares y 1.234,5 bolívares por gramo');
-    await expect(list.getByRole('listitem').nth(4).locator('.sr-only')).toHaveText('Oro 10K: 1.250 dólares y 1.234.567,891 bolívares por gramo');
+    await expect(list.getByRole('listitem').nth(0).locator('.sr-only')).toHaveText(
+      'Oro 24K: 45,5 dólares y 1.234,5 bolívares por gramo',
+    );
+    await expect(list.getByRole('listitem').nth(4).locator('.sr-only')).toHaveText(
+      'Oro 10K: 1.250 dólares y 1.234.567,891 bolívares por gramo',
+    );
     // What shows stays as it was: the heading and the price line, hidden from the reader.
     await expect(list.getByRole('listitem').nth(0).locator('.linea')).toHaveText('45.5$ / 1.234,5 Bs.');
-    await expect(page.locator('app-home .dia')).toHaveText('Precios del lunes 21 de diciembre de 2026', { ignoreCase: true });
+    await expect(page.locator('app-home .dia')).toHaveText('Precios del lunes 21 de diciembre de 2026', {
+      ignoreCase: true,
+    });
     await page.getByRole('button', { name: 'Actualizar precios' }).click();
     await expect(page.getByRole('status')).toHaveText('Precios actualizados');
   });
 
-  test('the calculator announces its total and the PIN stage is announced, with the focus on the PIN', async ({ page }) => {
+  test('the calculator announces its total and the PIN stage is announced, with the focus on the PIN', async ({
+    page,
+  }) => {
     await openBoard(page);
     await selectTab(page, 'Cotiza tu oro');
     await page.locator('app-calculator ion-input input').fill('2');
@@ -196,7 +271,10 @@ test.describe('a screen reader hears the board, the totals and the stages', () =
 });
 
 test.describe('focus rings and field borders', () => {
-  test('every kind of control shows its keyboard focus at 3:1 or more, fields have borders at 3:1', async ({ page, request }) => {
+  test('every kind of control shows its keyboard focus at 3:1 or more, fields have borders at 3:1', async ({
+    page,
+    request,
+  }) => {
     await storeSignedIn(page, request, await newCustomer(request));
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
@@ -217,13 +295,19 @@ test.describe('focus rings and field borders', () => {
       expect(ring.width, `ring width on ${what}`).toBeGreaterThanOrEqual(2);
       expect(ring.contrast, `ring contrast on ${what}: ${ring.control}`).toBeGreaterThanOrEqual(3);
     }
-    const border = await form.locator('ion-input').first().evaluate((el) => getComputedStyle(el).borderTopColor);
+    const border = await form
+      .locator('ion-input')
+      .first()
+      .evaluate((el) => getComputedStyle(el).borderTopColor);
     expect(border).toBe('rgb(107, 114, 128)'); // #6b7280: 4.8:1 on white
     // Unchecked options are drawn: a ring around each.
-    const ring = await form.locator('ion-radio').nth(1).evaluate((el) => {
-      const part = el.shadowRoot!.querySelector<HTMLElement>('[part="container"]')!;
-      return getComputedStyle(part).borderTopWidth;
-    });
+    const ring = await form
+      .locator('ion-radio')
+      .nth(1)
+      .evaluate((el) => {
+        const part = el.shadowRoot!.querySelector<HTMLElement>('[part="container"]')!;
+        return getComputedStyle(part).borderTopWidth;
+      });
     expect(parseFloat(ring)).toBeGreaterThanOrEqual(2);
 
     await page.goto('/');
@@ -231,7 +315,7 @@ test.describe('focus rings and field borders', () => {
     await expect(titulo(page, 'mi-cuenta')).toBeVisible();
     for (const [what, control] of [
       ['a button', page.getByRole('button', { name: 'Agregar Cuenta' })],
-      ['the blue header\'s sign-out', page.getByRole('button', { name: 'Cerrar sesión' })],
+      ["the blue header's sign-out", page.getByRole('button', { name: 'Cerrar sesión' })],
     ] as const) {
       await tabTo(page, control);
       const focus = await focusRing(page);
@@ -252,14 +336,23 @@ test.describe('reduced motion', () => {
         if (animation.effect?.getComputedTiming().duration !== 0) w.__animations += 1;
         return animation;
       };
-      document.addEventListener('animationstart', (e) => !(e.target as Element).closest('ion-spinner') && (w.__animations += 1), true);
+      document.addEventListener(
+        'animationstart',
+        (e) => !(e.target as Element).closest('ion-spinner') && (w.__animations += 1),
+        true,
+      );
       document.addEventListener('transitionrun', () => (w.__animations += 1), true);
     });
     return () => page.evaluate(() => (window as unknown as { __animations: number }).__animations);
   }
 
-  for (const [motion, expectation] of [['reduce', 'none'], ['no-preference', 'some']] as const) {
-    test(`with "${motion}" ${expectation === 'none' ? 'no animation runs' : 'pages slide'} after navigations and overlays`, async ({ page }) => {
+  for (const [motion, expectation] of [
+    ['reduce', 'none'],
+    ['no-preference', 'some'],
+  ] as const) {
+    test(`with "${motion}" ${expectation === 'none' ? 'no animation runs' : 'pages slide'} after navigations and overlays`, async ({
+      page,
+    }) => {
       await page.emulateMedia({ reducedMotion: motion });
       await page.route(MAPS_SCRIPT, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_MAPS }));
       const animations = await countAnimations(page);
@@ -277,7 +370,10 @@ test.describe('reduced motion', () => {
       await closeAlert(page);
       await selectTab(page, 'Contacto');
       await expect(page.locator('app-contac .mapa-falso')).toHaveCount(1);
-      const marker = await page.evaluate(() => (window as unknown as { __maps: { markers: Array<{ animation: unknown }> } }).__maps.markers[0]!.animation);
+      const marker = await page.evaluate(
+        () =>
+          (window as unknown as { __maps: { markers: Array<{ animation: unknown }> } }).__maps.markers[0]!.animation,
+      );
       if (expectation === 'none') {
         expect((await animations()) - before).toBe(0);
         expect(marker).toBeNull(); // the marker does not drop
@@ -297,7 +393,10 @@ test.describe('focus rings on overlays', () => {
     expect(ring.contrast, `ring contrast on ${what}: ${ring.control}`).toBeGreaterThanOrEqual(3);
   }
 
-  test('the buttons of an error, of a question and of a picker, and the picker\'s options, show the ring', async ({ page, request }) => {
+  test("the buttons of an error, of a question and of a picker, and the picker's options, show the ring", async ({
+    page,
+    request,
+  }) => {
     await answer(page, 'auth/validar', (route) => route.fulfill({ status: 500, body: 'no' }));
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
@@ -328,7 +427,10 @@ test.describe('focus rings on overlays', () => {
 });
 
 test.describe('loading spinners', () => {
-  test('the overview\'s and the account forms\' spinners are one "Cargando", with nothing else read inside', async ({ page, request }) => {
+  test('the overview\'s and the account forms\' spinners are one "Cargando", with nothing else read inside', async ({
+    page,
+    request,
+  }) => {
     const list = await hold(page, 'cuentas/all');
     const lists = await hold(page, 'cuentas/bancos');
     const customer = await newCustomer(request);
@@ -370,7 +472,10 @@ test.describe('field names', () => {
     const cdp = await page.context().newCDPSession(page);
     try {
       const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-nombre-buscado]' });
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector: '[data-nombre-buscado]',
+      });
       const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
       return nodes[0]?.name?.value as string | undefined;
     } finally {
@@ -381,7 +486,10 @@ test.describe('field names', () => {
 
   test('the textareas are named by their labels alone, whatever they hold', async ({ page, request }) => {
     const box = (screen: string, label: string) =>
-      page.locator(`app-${screen} app-campo`).filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) }).locator('textarea');
+      page
+        .locator(`app-${screen} app-campo`)
+        .filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) })
+        .locator('textarea');
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
     await page.locator('app-easy').getByRole('button', { name: 'Registrarse' }).click();
@@ -394,7 +502,10 @@ test.describe('field names', () => {
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
     await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
-    for (const [label, value] of [['Nombre', 'Ana Pérez'], ['Número de Cuenta', '01340000000000000001']] as const) {
+    for (const [label, value] of [
+      ['Nombre', 'Ana Pérez'],
+      ['Número de Cuenta', '01340000000000000001'],
+    ] as const) {
       await box('new-cuenta', label).fill(value);
       await expect.poll(() => chromiumName(page, box('new-cuenta', label))).toBe(label);
       await expect(box('new-cuenta', label)).toHaveAttribute('aria-label', label);
@@ -403,7 +514,10 @@ test.describe('field names', () => {
 });
 
 test.describe('the status region', () => {
-  test('keeps no words of the screen left: the calculator\'s total on the sign-in form, the sign-in\'s on the overview', async ({ page, request }) => {
+  test("keeps no words of the screen left: the calculator's total on the sign-in form, the sign-in's on the overview", async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request);
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);

@@ -4,7 +4,8 @@ import { answer, selectTab, CINCO, kilatesReply, fail, expect, test } from './su
 const amount = (page: Page) => page.locator('app-calculator .monto');
 const weight = (page: Page) => page.locator('app-calculator ion-input input');
 const hint = (page: Page) => page.locator('app-calculator #aviso-peso');
-const karat = (page: Page, name: string) => page.locator('app-calculator .kilates ion-button', { hasText: new RegExp(`^${name}$`) });
+const karat = (page: Page, name: string) =>
+  page.locator('app-calculator .kilates ion-button', { hasText: new RegExp(`^${name}$`) });
 
 async function openWithPrices(page: Page, list = CINCO) {
   await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(list)));
@@ -69,7 +70,9 @@ test.describe('quote calculator', () => {
 
   // One rule for every weight the calculator cannot use: no amounts, nothing to share, no karat marked, the hint.
   for (const typed of ['abc', '1e3', '10 5', '1,2,3', '.', '-5', '-0,5', '1'.repeat(400), '100000,5']) {
-    test(`a weight typed as "${typed.slice(0, 12)}" is refused: the quote on screen goes and the field says why`, async ({ page }) => {
+    test(`a weight typed as "${typed.slice(0, 12)}" is refused: the quote on screen goes and the field says why`, async ({
+      page,
+    }) => {
       await openWithPrices(page);
       await weight(page).fill('2');
       await karat(page, '24K').click();
@@ -94,7 +97,9 @@ test.describe('quote calculator', () => {
     });
   }
 
-  test('the chosen karat is told by more than colour: pressed, ringed, and named in what is announced', async ({ page }) => {
+  test('the chosen karat is told by more than colour: pressed, ringed, and named in what is announced', async ({
+    page,
+  }) => {
     await openWithPrices(page);
     await expect(page.getByRole('button', { name: '24K', pressed: false })).toBeVisible();
     await weight(page).fill('10');
@@ -102,7 +107,9 @@ test.describe('quote calculator', () => {
     await expect(page.getByRole('button', { name: '24K', pressed: true })).toBeVisible();
     await expect(page.getByRole('button', { pressed: true })).toHaveCount(1);
     await expect(page.getByRole('status')).toHaveText('Total por 10 gramos de 24K: 455 dólares y 12.345 bolívares');
-    const rings = await page.locator('app-calculator .kilates ion-button').evaluateAll((all) => all.map((b) => getComputedStyle(b).boxShadow !== 'none'));
+    const rings = await page
+      .locator('app-calculator .kilates ion-button')
+      .evaluateAll((all) => all.map((b) => getComputedStyle(b).boxShadow !== 'none'));
     expect(rings).toEqual([true, false, false, false, false]);
 
     await weight(page).fill('1');
@@ -123,7 +130,9 @@ test.describe('quote calculator', () => {
     await expect(total).toBeInViewport({ ratio: 1 });
     // Not hidden behind the tab bar either.
     const bar = await page.locator('ion-tab-bar').boundingBox();
-    await expect.poll(async () => (await total.boundingBox())!.y + (await total.boundingBox())!.height).toBeLessThanOrEqual(bar!.y);
+    await expect
+      .poll(async () => (await total.boundingBox())!.y + (await total.boundingBox())!.height)
+      .toBeLessThanOrEqual(bar!.y);
   });
 
   test('multiplies the server values, not the display texts, and leaves no long decimal tail', async ({ page }) => {
@@ -135,7 +144,7 @@ test.describe('quote calculator', () => {
     await expect(amount(page)).toHaveText('3.750$ / 3.703.703,674 BS.', { useInnerText: true });
   });
 
-  test('shows today\'s date and no karats while the cache is empty', async ({ page }) => {
+  test("shows today's date and no karats while the cache is empty", async ({ page }) => {
     await answer(page, 'kilates', (route) => fail(route, 'abort'));
     await page.goto('/');
     await selectTab(page, 'Cotiza tu oro');
@@ -145,7 +154,20 @@ test.describe('quote calculator', () => {
     const today = await page.evaluate(() => {
       const d = new Date();
       const dias = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
-      const meses = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
+      const meses = [
+        'Enero',
+        'Febrero',
+        'Marzo',
+        'Abril',
+        'Mayo',
+        'Junio',
+        'Julio',
+        'Agosto',
+        'Septiembre',
+        'Octubre',
+        'Noviembre',
+        'Diciembre',
+      ];
       return `${dias[d.getDay()]} ${String(d.getDate()).padStart(2, '0')} De ${meses[d.getMonth()]} De ${d.getFullYear()}`;
     });
     await expect(page.locator('app-calculator .hoy')).toHaveText(today, { useInnerText: true });
@@ -170,10 +192,14 @@ test.describe('quote calculator', () => {
 
   test('with no prices for want of network it says why, and fills when they arrive', async ({ page, context }) => {
     let up = false;
-    await answer(page, 'kilates', (route) => (up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected')));
+    await answer(page, 'kilates', (route) =>
+      up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected'),
+    );
     await page.goto('/');
     await selectTab(page, 'Cotiza tu oro');
-    await expect(page.locator('app-calculator .sin-precios')).toHaveText('Sin conexión: los precios se cargan al volver la conexión');
+    await expect(page.locator('app-calculator .sin-precios')).toHaveText(
+      'Sin conexión: los precios se cargan al volver la conexión',
+    );
     await expect(page.locator('app-calculator .kilates ion-button')).toHaveCount(0);
     // The network comes back: the board loads again, and the calculator takes the prices at once.
     up = true;

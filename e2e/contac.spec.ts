@@ -18,7 +18,9 @@ async function recordDialer(page: Page) {
 const dialed = (page: Page) => page.evaluate(() => (window as unknown as { __dialed: string[] }).__dialed);
 
 test.describe('contact', () => {
-  test('shows address, phones, hours and images, and makes the map once, centred on the shop with its marker', async ({ page }) => {
+  test('shows address, phones, hours and images, and makes the map once, centred on the shop with its marker', async ({
+    page,
+  }) => {
     const scripts: string[] = [];
     await page.route(MAPS_SCRIPT, (route) => {
       scripts.push(route.request().url());
@@ -76,7 +78,10 @@ test.describe('contact', () => {
 
   test('a refused key, after the service loaded, turns the map into the notice', async ({ page }) => {
     await page.route(MAPS_SCRIPT, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: `${FAKE_MAPS};setTimeout(() => window.gm_authFailure(), 50);` }),
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `${FAKE_MAPS};setTimeout(() => window.gm_authFailure(), 50);`,
+      }),
     );
     await page.goto('/');
     await selectTab(page, 'Contacto');

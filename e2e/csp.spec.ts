@@ -1,7 +1,23 @@
 import type { Page } from '@playwright/test';
 import {
-  alert, alertText, closeAlert, confirmPin, expectNoOverlay, FAKE_MAPS, fail, field, MAPS_SCRIPT, pick, selectTab, signIn,
-  smsCode, toast, uniqueCedula, uniqueTelefono, expect, test,
+  alert,
+  alertText,
+  closeAlert,
+  confirmPin,
+  expectNoOverlay,
+  FAKE_MAPS,
+  fail,
+  field,
+  MAPS_SCRIPT,
+  pick,
+  selectTab,
+  signIn,
+  smsCode,
+  toast,
+  uniqueCedula,
+  uniqueTelefono,
+  expect,
+  test,
 } from './support';
 
 interface Violation {
@@ -26,7 +42,8 @@ async function recordViolations(page: Page) {
   };
 }
 
-const button = (page: Page, scope: string, name: string) => page.locator(scope).getByRole('button', { name, exact: true });
+const button = (page: Page, scope: string, name: string) =>
+  page.locator(scope).getByRole('button', { name, exact: true });
 
 test.describe('content security policy', () => {
   test('the whole app under the CSP with no securitypolicyviolation', async ({ page }) => {
@@ -38,12 +55,16 @@ test.describe('content security policy', () => {
     const response = await page.goto('/');
     expect(response!.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-/);
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    expect(await page.evaluate(() => typeof (window as unknown as { kumbralHeadStart?: unknown }).kumbralHeadStart)).toBe('object');
+    expect(
+      await page.evaluate(() => typeof (window as unknown as { kumbralHeadStart?: unknown }).kumbralHeadStart),
+    ).toBe('object');
 
     // Tab 1's toast, on a failed refresh.
     await page.route('**/Api/index.php/api/kilates', (route) => fail(route, 'status500'));
     await page.getByRole('button', { name: 'Actualizar precios' }).click();
-    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
+      useInnerText: true,
+    });
     await toast(page).getByRole('button', { name: 'Ok' }).click();
     await page.unroute('**/Api/index.php/api/kilates');
 
@@ -68,7 +89,13 @@ test.describe('content security policy', () => {
     const telefono = uniqueTelefono(cedula);
     await page.locator('app-easy').getByRole('button', { name: 'Registrarse' }).click();
     const register = page.locator('app-register');
-    for (const [label, value] of [['Cédula', cedula], ['Nombre', 'Ana CSP'], ['Número de Teléfono', telefono], ['PIN', '1357'], ['Confirme PIN', '1357']]) {
+    for (const [label, value] of [
+      ['Cédula', cedula],
+      ['Nombre', 'Ana CSP'],
+      ['Número de Teléfono', telefono],
+      ['PIN', '1357'],
+      ['Confirme PIN', '1357'],
+    ]) {
       await register.getByLabel(label!, { exact: true }).fill(value!);
     }
     await button(page, 'app-register', 'Registrar').click();

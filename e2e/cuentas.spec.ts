@@ -1,13 +1,35 @@
 import type { Page } from '@playwright/test';
 import {
-  addAccount, alert, alertText, answer, closeAlert, confirmPin, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay, pick,
-  picker, selectTab, SESION_TERMINADA, signedPost, signIn, storeSignedIn, watch, type Customer,
-  expect, test,
+  addAccount,
+  alert,
+  alertText,
+  answer,
+  closeAlert,
+  confirmPin,
+  expectNoOverlay,
+  fail,
+  FAULTS,
+  field,
+  hold,
+  newCustomer,
+  overlay,
+  pick,
+  picker,
+  selectTab,
+  SESION_TERMINADA,
+  signedPost,
+  signIn,
+  storeSignedIn,
+  watch,
+  type Customer,
+  expect,
+  test,
 } from './support';
 
 const overview = (page: Page) => page.locator('app-mi-cuenta');
 const rows = (page: Page) => overview(page).locator('.fila');
-const button = (page: Page, scope: string, name: string) => page.locator(scope).getByRole('button', { name, exact: true });
+const button = (page: Page, scope: string, name: string) =>
+  page.locator(scope).getByRole('button', { name, exact: true });
 
 async function openAccounts(page: Page, request: Parameters<typeof newCustomer>[0], customer?: Customer) {
   const c = customer ?? (await newCustomer(request));
@@ -29,7 +51,10 @@ async function fillNewForm(page: Page, numero = '01080000000000000042') {
 }
 
 test.describe('bank accounts', () => {
-  test('the whole road: sign in, add, view, edit from the detail, delete, sign out, start again', async ({ page, request }) => {
+  test('the whole road: sign in, add, view, edit from the detail, delete, sign out, start again', async ({
+    page,
+    request,
+  }) => {
     // The longest journey: about 20 s alone, past 30 s beside five other workers on a busy machine.
     test.setTimeout(60_000);
     const customer = await newCustomer(request);
@@ -59,8 +84,14 @@ test.describe('bank accounts', () => {
     await expect(alertText(page)).toHaveText('CUENTA REGISTRADA');
     expect(nueva.map((r) => r.postData())).toEqual([
       JSON.stringify({
-        tipo: 'J', nombre: 'Inversiones Ávila', cedula: '301234567', banco: 'BBVA Provincial', cuenta: 2,
-        numero: '01080000000000000042', id: cliente.id, password: customer.password,
+        tipo: 'J',
+        nombre: 'Inversiones Ávila',
+        cedula: '301234567',
+        banco: 'BBVA Provincial',
+        cuenta: 2,
+        numero: '01080000000000000042',
+        id: cliente.id,
+        password: customer.password,
       }),
     ]);
     expect(nueva[0]!.headers()['authorization']).toBe(`Bearer ${cliente.id}`);
@@ -85,7 +116,9 @@ test.describe('bank accounts', () => {
     await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
     const edit = page.locator('app-edit-cuenta');
     await expect(edit.locator('.titulo')).toHaveText('EDITAR CUENTA', { useInnerText: true });
-    await expect(edit.getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue('01080000000000000042');
+    await expect(edit.getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue(
+      '01080000000000000042',
+    );
     await expect(edit.locator('ion-radio-group')).toHaveJSProperty('value', 'J');
     await expect(picker(page, 'Banco')).toHaveJSProperty('value', 'BBVA Provincial');
     await expect(picker(page, 'Tipo de Cuenta')).toHaveJSProperty('value', 2);
@@ -98,10 +131,25 @@ test.describe('bank accounts', () => {
     await confirmPin(page, customer.password);
     await expect(alertText(page)).toHaveText('EDICION EXITOSA');
     expect(JSON.parse(edits[0]!.postData()!)).toEqual({
-      tipo: 'J', nombre: 'Inversiones Ávila', cedula: '301234567', banco: 'Banesco', cuenta: 1,
-      numero: '00000000000000000007', id: accountId, password: customer.password,
+      tipo: 'J',
+      nombre: 'Inversiones Ávila',
+      cedula: '301234567',
+      banco: 'Banesco',
+      cuenta: 1,
+      numero: '00000000000000000007',
+      id: accountId,
+      password: customer.password,
     });
-    expect(Object.keys(JSON.parse(edits[0]!.postData()!))).toEqual(['tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password']);
+    expect(Object.keys(JSON.parse(edits[0]!.postData()!))).toEqual([
+      'tipo',
+      'nombre',
+      'cedula',
+      'banco',
+      'cuenta',
+      'numero',
+      'id',
+      'password',
+    ]);
     // Every account request carries the credential.
     for (const sent of [...gets, ...edits]) expect(sent.headers()['authorization']).toBe(`Bearer ${cliente.id}`);
     await closeAlert(page, 'OK');
@@ -147,7 +195,10 @@ test.describe('bank accounts', () => {
     await expect(field(page, 'Cédula')).toBeVisible();
   });
 
-  test('sign-out tells the server and does not wait for it: offline it still forgets the customer; "Cancelar" keeps the customer in', async ({ page, request }) => {
+  test('sign-out tells the server and does not wait for it: offline it still forgets the customer; "Cancelar" keeps the customer in', async ({
+    page,
+    request,
+  }) => {
     const { cliente } = await openAccounts(page, request);
     await overview(page).getByRole('button', { name: 'Cerrar sesión' }).click();
     await closeAlert(page, 'Cancelar');
@@ -178,24 +229,51 @@ test.describe('bank accounts', () => {
     expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
   });
 
-  test('two accounts of one holder are told apart on their rows and in the delete question', async ({ page, request }) => {
+  test('two accounts of one holder are told apart on their rows and in the delete question', async ({
+    page,
+    request,
+  }) => {
     const cuentas = [
-      { id: 1, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '1', cuenta: '01340000000000000001', banco: { nombre: 'Banesco' }, tipo: { id: 1, tipo: 'Ahorro' } },
-      { id: 2, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '1', cuenta: '01020000000000009876', banco: { nombre: 'Banco de Venezuela' }, tipo: { id: 1, tipo: 'Ahorro' } },
+      {
+        id: 1,
+        nombre: 'María Pérez',
+        tipo_cedula: 'V',
+        cedula: '1',
+        cuenta: '01340000000000000001',
+        banco: { nombre: 'Banesco' },
+        tipo: { id: 1, tipo: 'Ahorro' },
+      },
+      {
+        id: 2,
+        nombre: 'María Pérez',
+        tipo_cedula: 'V',
+        cedula: '1',
+        cuenta: '01020000000000009876',
+        banco: { nombre: 'Banco de Venezuela' },
+        tipo: { id: 1, tipo: 'Ahorro' },
+      },
     ];
     await answer(page, 'cuentas/all', (route) => route.fulfill({ json: { result: true, cuentas } }));
     const deletes = await answer(page, 'cuentas/delete', (route) => route.fulfill({ json: { result: true } }));
     await openAccounts(page, request);
-    await expect(rows(page).locator('.quien')).toHaveText(['María Pérez · Banesco ···0001', 'María Pérez · Banco de Venezuela ···9876']);
+    await expect(rows(page).locator('.quien')).toHaveText([
+      'María Pérez · Banesco ···0001',
+      'María Pérez · Banco de Venezuela ···9876',
+    ]);
     await rows(page).nth(1).getByRole('button', { name: 'Eliminar cuenta' }).click();
-    await expect(page.getByRole('alertdialog', { name: '¿SEGURO DESEA ELIMINAR?' })).toHaveAccessibleDescription('María Pérez · Banco de Venezuela ···9876');
+    await expect(page.getByRole('alertdialog', { name: '¿SEGURO DESEA ELIMINAR?' })).toHaveAccessibleDescription(
+      'María Pérez · Banco de Venezuela ···9876',
+    );
     await expect(alertText(page)).toHaveText(['¿SEGURO DESEA ELIMINAR?', 'María Pérez · Banco de Venezuela ···9876']);
     await closeAlert(page, 'Aceptar');
     await closeAlert(page);
     expect(deletes.map((r) => r.postData())).toEqual([JSON.stringify({ id: 2 })]);
   });
 
-  test('a refused delete is not reported as done: the server\'s text shows and the list stays', async ({ page, request }) => {
+  test("a refused delete is not reported as done: the server's text shows and the list stays", async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request);
     await openAccounts(page, request, customer);
     await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
@@ -206,7 +284,9 @@ test.describe('bank accounts', () => {
     await expect(rows(page)).toHaveCount(1);
 
     const all = watch(page, 'cuentas/all');
-    await answer(page, 'cuentas/delete', (route) => route.fulfill({ json: { result: false, error: 'La cuenta tiene pagos pendientes' } }));
+    await answer(page, 'cuentas/delete', (route) =>
+      route.fulfill({ json: { result: false, error: 'La cuenta tiene pagos pendientes' } }),
+    );
     await rows(page).getByRole('button', { name: 'Eliminar cuenta' }).click();
     await closeAlert(page, 'Aceptar');
     await expect(alertText(page)).toHaveText('La cuenta tiene pagos pendientes');
@@ -216,7 +296,10 @@ test.describe('bank accounts', () => {
   });
 
   for (const fault of FAULTS) {
-    test(`a ${fault} failure of a delete or a save shows the error, keeps everything, leaves no overlay`, async ({ page, request }) => {
+    test(`a ${fault} failure of a delete or a save shows the error, keeps everything, leaves no overlay`, async ({
+      page,
+      request,
+    }) => {
       await openAccounts(page, request);
       await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
       await fillNewForm(page);
@@ -227,7 +310,9 @@ test.describe('bank accounts', () => {
       await expect(alertText(page)).toHaveText('Se ha producido un error');
       await closeAlert(page);
       await expectNoOverlay(page);
-      await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue('01080000000000000042');
+      await expect(
+        page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true }),
+      ).toHaveValue('01080000000000000042');
       // The same form goes again without retyping.
       broken = false;
       await button(page, 'app-new-cuenta', 'Registrar').click();
@@ -244,7 +329,9 @@ test.describe('bank accounts', () => {
       await expect(rows(page)).toHaveCount(1);
 
       await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
-      await expect(page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue('Inversiones Ávila');
+      await expect(page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue(
+        'Inversiones Ávila',
+      );
       await answer(page, 'cuentas/edit', (route) => fail(route, fault));
       await page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true }).fill('Otro Nombre');
       await button(page, 'app-edit-cuenta', 'Editar').click();
@@ -252,11 +339,13 @@ test.describe('bank accounts', () => {
       await expect(alertText(page)).toHaveText('Se ha producido un error');
       await closeAlert(page);
       await expectNoOverlay(page);
-      await expect(page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue('Otro Nombre');
+      await expect(page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue(
+        'Otro Nombre',
+      );
     });
   }
 
-  test('a refused save shows the server\'s text and keeps the form', async ({ page, request }) => {
+  test("a refused save shows the server's text and keeps the form", async ({ page, request }) => {
     await openAccounts(page, request);
     await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
     await fillNewForm(page, '0108');
@@ -264,10 +353,15 @@ test.describe('bank accounts', () => {
     await confirmPin(page);
     await expect(alertText(page)).toHaveText('El número de cuenta debe tener 20 dígitos');
     await closeAlert(page);
-    await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true })).toHaveValue('0108');
+    await expect(
+      page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true }),
+    ).toHaveValue('0108');
   });
 
-  test('a failed list fetch shows the error, then an overview that says the list could not be loaded, with "Agregar Cuenta"', async ({ page, request }) => {
+  test('a failed list fetch shows the error, then an overview that says the list could not be loaded, with "Agregar Cuenta"', async ({
+    page,
+    request,
+  }) => {
     await answer(page, 'cuentas/all', (route) => fail(route, 'abort'));
     const customer = await newCustomer(request);
     await storeSignedIn(page, request, customer);
@@ -280,14 +374,39 @@ test.describe('bank accounts', () => {
     await expect(button(page, 'app-mi-cuenta', 'Agregar Cuenta')).toBeVisible();
   });
 
-  test('ids travel back as they came, numbers as numbers, and the detail shows what a record lacks as nothing', async ({ page, request }) => {
+  test('ids travel back as they came, numbers as numbers, and the detail shows what a record lacks as nothing', async ({
+    page,
+    request,
+  }) => {
     const cuentas = [
-      { id: 41, nombre: 'Sin tipo', cedula: '123', cuenta: '0102', banco: { nombre: 'Banesco' }, tipo: { id: 1, tipo: 'Corriente' } },
-      { id: 'x-42', nombre: 'Con texto', tipo_cedula: 'V', cedula: '9', cuenta: '0134', banco: { nombre: 'Banesco' }, tipo: { id: 2, tipo: 'Ahorro' } },
+      {
+        id: 41,
+        nombre: 'Sin tipo',
+        cedula: '123',
+        cuenta: '0102',
+        banco: { nombre: 'Banesco' },
+        tipo: { id: 1, tipo: 'Corriente' },
+      },
+      {
+        id: 'x-42',
+        nombre: 'Con texto',
+        tipo_cedula: 'V',
+        cedula: '9',
+        cuenta: '0134',
+        banco: { nombre: 'Banesco' },
+        tipo: { id: 2, tipo: 'Ahorro' },
+      },
     ];
     await answer(page, 'cuentas/all', (route) => route.fulfill({ json: { result: true, cuentas } }));
     const gets = await answer(page, 'cuentas/get', (route) =>
-      route.fulfill({ json: { result: true, cuenta: cuentas[0], bancos: [{ nombre: 'Banesco' }], tipos: [{ id: 1, tipo: 'Corriente' }] } }),
+      route.fulfill({
+        json: {
+          result: true,
+          cuenta: cuentas[0],
+          bancos: [{ nombre: 'Banesco' }],
+          tipos: [{ id: 1, tipo: 'Corriente' }],
+        },
+      }),
     );
     const deletes = await answer(page, 'cuentas/delete', (route) => route.fulfill({ json: { result: true } }));
     await openAccounts(page, request);
@@ -298,7 +417,9 @@ test.describe('bank accounts', () => {
     await expect(rows(page)).toHaveCount(1);
 
     await rows(page).first().getByRole('button', { name: 'Editar cuenta' }).click();
-    await expect(page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue('123');
+    await expect(page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Cédula', exact: true })).toHaveValue(
+      '123',
+    );
     // The record lacks a document type: the form cannot be sent until one is chosen.
     await expect(button(page, 'app-edit-cuenta', 'Editar')).toBeDisabled();
     expect(gets.map((r) => r.postData())).toEqual([JSON.stringify({ id: 41 })]);
@@ -333,7 +454,10 @@ test.describe('bank accounts', () => {
     expect(all.seen.length).toBe(2);
   });
 
-  test('the new form keeps what was typed across a tab visit and only refreshes its lists', async ({ page, request }) => {
+  test('the new form keeps what was typed across a tab visit and only refreshes its lists', async ({
+    page,
+    request,
+  }) => {
     await openAccounts(page, request);
     await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
     await fillNewForm(page);
@@ -362,13 +486,19 @@ test.describe('bank accounts', () => {
     expect(sent).toHaveLength(1);
   });
 
-  test('a picker opens on every tap: tapped again at once after "Cancelar" or "Aceptar", while its list still closes', async ({ page, request }) => {
+  test('a picker opens on every tap: tapped again at once after "Cancelar" or "Aceptar", while its list still closes', async ({
+    page,
+    request,
+  }) => {
     await openAccounts(page, request);
     await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
     const lists = page.locator('ion-alert.select-alert');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
-    for (const [close, option, shown] of [['Cancelar', 'Banesco', ''], ['Aceptar', 'Banesco', 'Banesco']] as const) {
+    for (const [close, option, shown] of [
+      ['Cancelar', 'Banesco', ''],
+      ['Aceptar', 'Banesco', 'Banesco'],
+    ] as const) {
       await picker(page, 'Banco').click();
       await lists.locator('.alert-radio-label', { hasText: option }).click();
       // Animations at a tenth of their speed: the list takes seconds to close, so the next tap lands
@@ -388,7 +518,10 @@ test.describe('bank accounts', () => {
     }
   });
 
-  test('the edit form keeps unsaved changes across a tab visit, and refreshes an untouched one', async ({ page, request }) => {
+  test('the edit form keeps unsaved changes across a tab visit, and refreshes an untouched one', async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request);
     const { cliente } = await openAccounts(page, request, customer);
     await addAccount(request, cliente, customer, 'Original');
@@ -402,7 +535,14 @@ test.describe('bank accounts', () => {
     const gets = watch(page, 'cuentas/get');
     const id = (await signedPost(request, cliente, 'cuentas/all', { id: cliente.id })).cuentas[0].id;
     await signedPost(request, cliente, 'cuentas/edit', {
-      tipo: 'V', nombre: 'Cambiada', cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id, password: customer.password,
+      tipo: 'V',
+      nombre: 'Cambiada',
+      cedula: customer.cedula,
+      banco: 'Banesco',
+      cuenta: 1,
+      numero: '01340000000000000001',
+      id,
+      password: customer.password,
     });
     await selectTab(page, 'Precios del oro');
     await selectTab(page, 'Mi cuenta');
@@ -462,7 +602,11 @@ test.describe('bank accounts', () => {
 
     const SAVES = [
       {
-        form: 'new', path: 'cuentas/new', sending: 'Registrando...', done: 'CUENTA REGISTRADA', after: ['Original', 'Inversiones Ávila'],
+        form: 'new',
+        path: 'cuentas/new',
+        sending: 'Registrando...',
+        done: 'CUENTA REGISTRADA',
+        after: ['Original', 'Inversiones Ávila'],
         async fill(page: Page) {
           await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
           await fillNewForm(page);
@@ -471,7 +615,11 @@ test.describe('bank accounts', () => {
         },
       },
       {
-        form: 'edit', path: 'cuentas/edit', sending: 'Editando...', done: 'EDICION EXITOSA', after: ['Cambiada'],
+        form: 'edit',
+        path: 'cuentas/edit',
+        sending: 'Editando...',
+        done: 'EDICION EXITOSA',
+        after: ['Cambiada'],
         async fill(page: Page) {
           await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
           const nombre = page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true });
@@ -483,7 +631,10 @@ test.describe('bank accounts', () => {
       },
     ];
     for (const save of SAVES) {
-      test(`back during a ${save.form} save: the overview shows the saved account once it lands, and "OK" stays there`, async ({ page, request }) => {
+      test(`back during a ${save.form} save: the overview shows the saved account once it lands, and "OK" stays there`, async ({
+        page,
+        request,
+      }) => {
         await withAccount(page, request);
         const held = await hold(page, save.path);
         await save.fill(page);

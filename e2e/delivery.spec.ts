@@ -5,7 +5,18 @@ import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
 import { chromiumPath } from '../scripts/chromium';
 import { DEPLOY_1, DEPLOY_2, freePort, notYetKept, startShop } from '../scripts/shop-server';
-import { alertText, closeAlert, expect, field, newCustomer, selectTab, storeSignedIn, tab, test, toast } from './support';
+import {
+  alertText,
+  closeAlert,
+  expect,
+  field,
+  newCustomer,
+  selectTab,
+  storeSignedIn,
+  tab,
+  test,
+  toast,
+} from './support';
 
 /** Every file of a built folder, by its path from the folder. */
 function builtFiles(root: string, dir = ''): string[] {
@@ -21,20 +32,24 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$|^media\//;
 const COMPRESSED = /\.(?:br|gz)$/;
 
 /** The deploy's entry script, by its name in index.html (preloaded there, and run once the first prices are drawn). */
-const mainOf = (root: string) => /<link rel="modulepreload" href="(main-[^"]+\.js)" data-app-entry>/.exec(read(root, 'index.html').toString())![1]!;
-const mainScript = (page: Page) => page.evaluate(() => document.querySelector('script[src^="main-"]')?.getAttribute('src'));
+const mainOf = (root: string) =>
+  /<link rel="modulepreload" href="(main-[^"]+\.js)" data-app-entry>/.exec(read(root, 'index.html').toString())![1]!;
+const mainScript = (page: Page) =>
+  page.evaluate(() => document.querySelector('script[src^="main-"]')?.getAttribute('src'));
 
 const board = (page: Page) => page.locator('app-home .precio');
 
 /** Waits until the service worker holds every file its manifest lists. */
 async function waitUntilKept(page: Page): Promise<void> {
-  await expect.poll(() => notYetKept(page), { timeout: 20_000, message: 'files the service worker does not hold yet' }).toEqual([]);
+  await expect
+    .poll(() => notYetKept(page), { timeout: 20_000, message: 'files the service worker does not hold yet' })
+    .toEqual([]);
 }
 
 test.describe('after one visit, without the server', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('a reload shows the shell and the board\'s failure toast; every tab and the new-account screen open; sign-out completes', async ({
+  test("a reload shows the shell and the board's failure toast; every tab and the new-account screen open; sign-out completes", async ({
     page,
     playwright,
   }) => {
@@ -125,9 +140,14 @@ test.describe('what a deploy serves', () => {
       (file) => second.has(file) && !read(DEPLOY_1, file).equals(read(DEPLOY_2, file)),
     );
     // Only files that are asked again on every use may change under their name.
-    expect(sameNameOtherContent.map((f) => f.replace(COMPRESSED, '')).sort()).toEqual(
-      ['index.html', 'index.html', 'index.html', 'ngsw.json', 'ngsw.json', 'ngsw.json'],
-    );
+    expect(sameNameOtherContent.map((f) => f.replace(COMPRESSED, '')).sort()).toEqual([
+      'index.html',
+      'index.html',
+      'index.html',
+      'ngsw.json',
+      'ngsw.json',
+      'ngsw.json',
+    ]);
     expect(sameNameOtherContent.filter((f) => HASHED.test(f.replace(COMPRESSED, '')))).toEqual([]);
   });
 
@@ -136,7 +156,12 @@ test.describe('what a deploy serves', () => {
       const { hashTable } = JSON.parse(read(root, 'ngsw.json').toString()) as { hashTable: Record<string, string> };
       expect(Object.keys(hashTable)).toContain('/index.html');
       for (const [url, hash] of Object.entries(hashTable)) {
-        expect(createHash('sha1').update(read(root, url.slice(1))).digest('hex'), url).toBe(hash);
+        expect(
+          createHash('sha1')
+            .update(read(root, url.slice(1)))
+            .digest('hex'),
+          url,
+        ).toBe(hash);
       }
     }
   });
@@ -151,7 +176,9 @@ test.describe('what a deploy serves', () => {
     ['robots.txt', 'text/plain'],
   ] as const;
 
-  test('the page, the service worker\'s files, the manifest and robots.txt are asked again on every use, each with its type', async ({ request }) => {
+  test("the page, the service worker's files, the manifest and robots.txt are asked again on every use, each with its type", async ({
+    request,
+  }) => {
     for (const [file, type] of ASKED_AGAIN) {
       const res = await request.get(`/${file}`, { headers: { 'accept-encoding': 'identity' } });
       expect(res.status(), file).toBe(200);
@@ -161,13 +188,25 @@ test.describe('what a deploy serves', () => {
     }
   });
 
-  test('the manifest makes the app installable: Spanish, standalone, Kumbral\'s colours, icons of 192 and 512 px and a maskable one', async ({ request }) => {
+  test("the manifest makes the app installable: Spanish, standalone, Kumbral's colours, icons of 192 and 512 px and a maskable one", async ({
+    request,
+  }) => {
     const manifest = await (await request.get('/manifest.webmanifest')).json();
-    expect(manifest).toMatchObject({ name: 'Kumbral', lang: 'es', display: 'standalone', theme_color: '#034992', background_color: '#034992' });
+    expect(manifest).toMatchObject({
+      name: 'Kumbral',
+      lang: 'es',
+      display: 'standalone',
+      theme_color: '#034992',
+      background_color: '#034992',
+    });
     // The phone container locks portrait; an installed web app turns with the device (a tablet, a phone on a stand).
     expect(manifest).not.toHaveProperty('orientation');
     const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string; type: string }>;
-    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of icons) {
       const res = await request.get(`/${icon.src}`);
       expect(res.headers()['content-type'], icon.src).toBe('image/png');
@@ -213,9 +252,13 @@ test.describe('what a deploy serves', () => {
     }
   });
 
-  test('every compressed copy answers with its original\'s caching headers and type, plus Vary: Accept-Encoding', async ({ request }) => {
+  test("every compressed copy answers with its original's caching headers and type, plus Vary: Accept-Encoding", async ({
+    request,
+  }) => {
     const originals = builtFiles(DEPLOY_1).filter((f) => builtFiles(DEPLOY_1).includes(`${f}.br`));
-    expect(originals).toEqual(expect.arrayContaining([mainOf(DEPLOY_1), 'index.html', 'ngsw-worker.js', 'manifest.webmanifest']));
+    expect(originals).toEqual(
+      expect.arrayContaining([mainOf(DEPLOY_1), 'index.html', 'ngsw-worker.js', 'manifest.webmanifest']),
+    );
     for (const file of originals) {
       const plain = await request.get(`/${file}`, { headers: { 'accept-encoding': 'identity' } });
       for (const encoding of ['br', 'gzip']) {

@@ -1,8 +1,22 @@
 import type { Page } from '@playwright/test';
 import {
-  alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, field, hold, newCustomer, overlay,
-  paste, selectTab, storeSignedIn, watch,
-  expect, test,
+  alert,
+  alertText,
+  answer,
+  closeAlert,
+  expectNoOverlay,
+  fail,
+  FAULTS,
+  field,
+  hold,
+  newCustomer,
+  overlay,
+  paste,
+  selectTab,
+  storeSignedIn,
+  watch,
+  expect,
+  test,
 } from './support';
 
 const entrar = (page: Page) => page.locator('app-easy').getByRole('button', { name: 'Entrar' });
@@ -81,7 +95,9 @@ test.describe('sign-in', () => {
     await expect(entrar(page)).toBeDisabled();
   });
 
-  test('a changed number or type goes back to the check, a key that changes nothing does not; the hidden PIN keeps its content', async ({ page }) => {
+  test('a changed number or type goes back to the check, a key that changes nothing does not; the hidden PIN keeps its content', async ({
+    page,
+  }) => {
     const validar = await answer(page, 'auth/validar', (route) => route.fulfill({ json: { result: true } }));
     await openSignIn(page);
     await check(page, '12345678');
@@ -93,7 +109,10 @@ test.describe('sign-in', () => {
 
     for (const change of [
       () => field(page, 'Cédula').press('9'),
-      () => field(page, 'Cédula').press('End').then(() => page.keyboard.press('Backspace')),
+      () =>
+        field(page, 'Cédula')
+          .press('End')
+          .then(() => page.keyboard.press('Backspace')),
       () => paste(field(page, 'Cédula'), '87654321'),
       () => page.locator('app-easy ion-radio', { hasText: 'J' }).click(),
     ]) {
@@ -127,7 +146,7 @@ test.describe('sign-in', () => {
     expect(sent.map((s) => s.length)).toEqual([1, 1]);
   });
 
-  test('shows the server\'s refusal word for word, as text, and keeps the stage and the form', async ({ page }) => {
+  test("shows the server's refusal word for word, as text, and keeps the stage and the form", async ({ page }) => {
     await openSignIn(page);
     await field(page, 'Cédula').fill('99999999');
     await entrar(page).click();
@@ -158,7 +177,9 @@ test.describe('sign-in', () => {
   });
 
   for (const fault of FAULTS) {
-    test(`a ${fault} failure of either stage shows the error, keeps everything, and leaves no overlay`, async ({ page }) => {
+    test(`a ${fault} failure of either stage shows the error, keeps everything, and leaves no overlay`, async ({
+      page,
+    }) => {
       let broken = true;
       await openSignIn(page);
       await answer(page, 'auth/validar', (route) => (broken ? fail(route, fault) : route.continue()));

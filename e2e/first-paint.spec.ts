@@ -68,7 +68,10 @@ function drawn(page: Page, root: string): Promise<Drawn[]> {
         return {
           part,
           text: el.innerText.trim(),
-          x: box.x, y: box.y, width: box.width, height: box.height,
+          x: box.x,
+          y: box.y,
+          width: box.width,
+          height: box.height,
           font: `${style.fontFamily} ${style.fontSize} ${style.fontWeight} ${style.textTransform}`,
           color: el instanceof HTMLImageElement ? el.currentSrc : style.color,
         };
@@ -83,7 +86,10 @@ function expectSamePlaces(layer: Drawn[], board: Drawn[]): void {
   );
   layer.forEach((painted, i) => {
     for (const side of ['x', 'y', 'width', 'height'] as const) {
-      expect(Math.abs(painted[side] - board[i]![side]), `${painted.part} "${painted.text}" ${side}`).toBeLessThanOrEqual(1);
+      expect(
+        Math.abs(painted[side] - board[i]![side]),
+        `${painted.part} "${painted.text}" ${side}`,
+      ).toBeLessThanOrEqual(1);
     }
   });
 }
@@ -109,20 +115,33 @@ async function recordFrames(page: Page): Promise<void> {
     requestAnimationFrame(frame);
   });
 }
-const frames = (page: Page) => page.evaluate(() => (window as { paintFrames?: Array<{ layer: number; own: number }> }).paintFrames!);
+const frames = (page: Page) =>
+  page.evaluate(() => (window as { paintFrames?: Array<{ layer: number; own: number }> }).paintFrames!);
 
 test.describe('the first paint of the board', () => {
   for (const size of [100, 200]) {
-    test(`at ${size} % text draws the board's texts where the board then shows them, and gives way to it without a frame lacking prices`, async ({ page }) => {
+    test(`at ${size} % text draws the board's texts where the board then shows them, and gives way to it without a frame lacking prices`, async ({
+      page,
+    }) => {
       if (size !== 100) await rootFontSize(page, size);
       const release = await holdApp(page);
       await page.goto('/', { waitUntil: 'commit' });
       await expect(page.locator(`${LAYER} .precio`)).toHaveCount(5);
       await expect(page.locator('app-home')).toHaveCount(0); // drawn before the app runs
       const layer = await drawn(page, LAYER);
-      expect(layer.filter((d) => d.part === '.oro').map((d) => d.text)).toEqual(['ORO 24K', 'ORO 21K', 'ORO 18K', 'ORO 14K', 'ORO 10K']);
+      expect(layer.filter((d) => d.part === '.oro').map((d) => d.text)).toEqual([
+        'ORO 24K',
+        'ORO 21K',
+        'ORO 18K',
+        'ORO 14K',
+        'ORO 10K',
+      ]);
       expect(layer.filter((d) => d.part === '.linea').map((d) => d.text)).toEqual([
-        '82.51$ / 4.950,6 Bs.', '72.2$ / 4.331,78 Bs.', '61.88$ / 3.712,95 Bs.', '48.13$ / 2.887,85 Bs.', '34.38$ / 2.062,75 Bs.',
+        '82.51$ / 4.950,6 Bs.',
+        '72.2$ / 4.331,78 Bs.',
+        '61.88$ / 3.712,95 Bs.',
+        '48.13$ / 2.887,85 Bs.',
+        '34.38$ / 2.062,75 Bs.',
       ]);
       await expect(page.locator(LAYER)).toHaveAttribute('aria-hidden', 'true');
       await expect(page.locator(LAYER)).toHaveCSS('pointer-events', 'none');
@@ -137,18 +156,27 @@ test.describe('the first paint of the board', () => {
       await expect.poll(async () => (await frames(page)).at(-1)?.layer).toBe(0);
       const seen = await frames(page);
       expect(seen.some((f) => f.layer === 5)).toBe(true);
-      expect(seen.filter((f) => f.layer !== 5 && f.own !== 5), 'frames without prices').toEqual([]);
+      expect(
+        seen.filter((f) => f.layer !== 5 && f.own !== 5),
+        'frames without prices',
+      ).toEqual([]);
     });
   }
 
-  test('draws the positions 0, 3, 4, 1, 2 of the reply with the board\'s formatting, and the latest date', async ({ page }) => {
+  test("draws the positions 0, 3, 4, 1, 2 of the reply with the board's formatting, and the latest date", async ({
+    page,
+  }) => {
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO, false)));
     const release = await holdApp(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator(`${LAYER} .precio`)).toHaveCount(5);
-    const painted = await page.locator(`${LAYER} .precio`).evaluateAll((all) =>
-      all.map((item) => Array.from(item.querySelectorAll<HTMLElement>('.oro, .linea'), (line) => line.innerText.trim()).join(' | ')),
-    );
+    const painted = await page
+      .locator(`${LAYER} .precio`)
+      .evaluateAll((all) =>
+        all.map((item) =>
+          Array.from(item.querySelectorAll<HTMLElement>('.oro, .linea'), (line) => line.innerText.trim()).join(' | '),
+        ),
+      );
     await expect(page.locator(`${LAYER} .fecha`)).toHaveText('Lunes 21 De Diciembre De 2026', { useInnerText: true });
     release();
     await expect(page.locator(LAYER)).toHaveCount(0);
@@ -163,18 +191,29 @@ test.describe('the first paint of the board', () => {
   });
 
   const ODD: Array<[string, (route: Route) => Promise<void>, 'toast' | 'logo only' | 'four lines']> = [
-    ...FAULTS.map((fault): [string, (route: Route) => Promise<void>, 'toast'] => [`a ${fault} failure`, (route) => fail(route, fault), 'toast']),
+    ...FAULTS.map((fault): [string, (route: Route) => Promise<void>, 'toast'] => [
+      `a ${fault} failure`,
+      (route) => fail(route, fault),
+      'toast',
+    ]),
     ['a reply that is a list, not a record', (route) => route.fulfill({ json: [CINCO] }), 'toast'],
     ['a reply without a list', (route) => route.fulfill({ json: { result: true } }), 'logo only'],
     ['an empty list', (route) => route.fulfill(kilatesReply([])), 'logo only'],
-    ['shown items that are not records', (route) => route.fulfill(kilatesReply([null, { descripcion: '18K' }, 'x', { descripcion: '14K' }])), 'four lines'],
+    [
+      'shown items that are not records',
+      (route) => route.fulfill(kilatesReply([null, { descripcion: '18K' }, 'x', { descripcion: '14K' }])),
+      'four lines',
+    ],
   ];
   for (const [what, reply, board] of ODD) {
     test(`draws nothing for ${what}, and the board shows what it always has`, async ({ page }) => {
       await watchLayer(page);
       await answer(page, 'kilates', reply);
       await page.goto('/');
-      if (board === 'toast') await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+      if (board === 'toast')
+        await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
+          useInnerText: true,
+        });
       if (board === 'four lines') await expect(page.locator('app-home .precio')).toHaveCount(4);
       if (board === 'logo only') {
         await expect(page.locator('app-home img.logo')).toBeVisible();
@@ -185,14 +224,18 @@ test.describe('the first paint of the board', () => {
     });
   }
 
-  test('works under a script policy that allows the page\'s own files, the map service and its inline scripts by hash alone', async ({ page }) => {
+  test("works under a script policy that allows the page's own files, the map service and its inline scripts by hash alone", async ({
+    page,
+  }) => {
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
     });
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(`Content Security Policy refused ${event.violatedDirective}: ${event.blockedURI} ${event.sample}`);
+        console.error(
+          `Content Security Policy refused ${event.violatedDirective}: ${event.blockedURI} ${event.sample}`,
+        );
       });
     });
     await watchLayer(page);
@@ -211,16 +254,18 @@ test.describe('the first paint of the board', () => {
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     await expect(page.locator(LAYER)).toHaveCount(0);
     expect(await layerSeen(page)).toBe(true);
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('app-home .precio')!).borderLeftWidth)).toBe('4px');
+    expect(
+      await page.evaluate(() => getComputedStyle(document.querySelector('app-home .precio')!).borderLeftWidth),
+    ).toBe('4px');
     expect(refused).toEqual([]);
   });
 });
 
-test.describe('the app\'s code', () => {
+test.describe("the app's code", () => {
   /** The order in which the page gets the drawn board, the app's entry script and the app's tab shell, and when. */
   async function watchOrder(page: Page): Promise<void> {
     await page.addInitScript(() => {
-      const seen = (window as { startOrder?: string[]; startTimes?: Record<string, number> });
+      const seen = window as { startOrder?: string[]; startTimes?: Record<string, number> };
       const order: string[] = (seen.startOrder = []);
       const times: Record<string, number> = (seen.startTimes = {});
       const note = (name: string) => (order.push(name), (times[name] = performance.now()));
@@ -233,10 +278,13 @@ test.describe('the app\'s code', () => {
       }).observe(document, { childList: true, subtree: true });
     });
   }
-  const startTimes = (page: Page) => page.evaluate(() => (window as { startTimes?: Record<string, number> }).startTimes!);
+  const startTimes = (page: Page) =>
+    page.evaluate(() => (window as { startTimes?: Record<string, number> }).startTimes!);
   const startOrder = (page: Page) => page.evaluate(() => (window as { startOrder?: string[] }).startOrder);
 
-  test('in a browser runs once the first prices are drawn, so that its start does not hold them back', async ({ page }) => {
+  test('in a browser runs once the first prices are drawn, so that its start does not hold them back', async ({
+    page,
+  }) => {
     await watchOrder(page);
     // Answered at once, well before the time after which the app's code runs without the reply.
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
@@ -245,7 +293,9 @@ test.describe('the app\'s code', () => {
     expect(await startOrder(page)).toEqual(['first paint', 'app', 'shell']);
   });
 
-  test('inside the phone container asks the splash screen to hide as the first prices are drawn, then runs, and asks only once', async ({ page }) => {
+  test('inside the phone container asks the splash screen to hide as the first prices are drawn, then runs, and asks only once', async ({
+    page,
+  }) => {
     await page.addInitScript({ content: PHONE_CONTAINER });
     await watchOrder(page);
     await answer(page, 'kilates', async (route) => {
@@ -264,7 +314,9 @@ test.describe('the app\'s code', () => {
   });
 
   for (const where of ['in a browser', 'inside the phone container'] as const) {
-    test(`${where} runs and builds its screens without the reply when it is late, and the board shows the prices when they come`, async ({ page }) => {
+    test(`${where} runs and builds its screens without the reply when it is late, and the board shows the prices when they come`, async ({
+      page,
+    }) => {
       if (where === 'inside the phone container') await page.addInitScript({ content: PHONE_CONTAINER });
       await watchOrder(page);
       const held = await hold(page, 'kilates');

@@ -24,7 +24,10 @@ async function look(page: Page, target: Locator, solid = 0) {
         const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
         counts.set(key, (counts.get(key) ?? 0) + 1);
       }
-      const background = [...counts].sort((a, b) => b[1] - a[1])[0]![0].split(',').map(Number);
+      const background = [...counts]
+        .sort((a, b) => b[1] - a[1])[0]![0]
+        .split(',')
+        .map(Number);
       const stands = (p: number[]) => p.some((v, i) => Math.abs(v - background[i]!) > 96);
       // Inside the edges: what the control shows, apart from its outline.
       let inked = 0;

@@ -1,5 +1,20 @@
 import type { Page } from '@playwright/test';
-import { answer, selectTab, boardLines, CINCO, CINCO_LINES, expectNoOverlay, expectSettled, fail, FAULTS, kilatesReply, tab, toast, watch, expect, test } from './support';
+import {
+  answer,
+  selectTab,
+  boardLines,
+  CINCO,
+  CINCO_LINES,
+  expectNoOverlay,
+  expectSettled,
+  fail,
+  FAULTS,
+  kilatesReply,
+  toast,
+  watch,
+  expect,
+  test,
+} from './support';
 
 const SEIS = [...CINCO, { descripcion: '8K', precio: 1, precio_usd: 1, fecha_precio: '2026-12-22 08:00:00' }];
 
@@ -17,14 +32,19 @@ test.describe('price board', () => {
     ]);
     // The demo data date 18K on the day the server started, the others the day before: the board shows the latest.
     const reply = await (await kilates[0]!.response())!.json();
-    const latest = reply.kilates.map((k: { fecha_precio: string }) => k.fecha_precio).sort().at(-1) as string;
+    const latest = reply.kilates
+      .map((k: { fecha_precio: string }) => k.fecha_precio)
+      .sort()
+      .at(-1) as string;
     await expect(page.locator('app-home .fecha')).toContainText(` ${latest.slice(8, 10)} De `, { useInnerText: true });
     expect(kilates).toHaveLength(1);
     expect(kilates[0]!.method()).toBe('POST');
     expect(kilates[0]!.postDataJSON()).toEqual({});
   });
 
-  test('shows positions 0, 3, 4, 1, 2 with dollars as plain text and bolívares in de-DE form, and the latest of all dates', async ({ page }) => {
+  test('shows positions 0, 3, 4, 1, 2 with dollars as plain text and bolívares in de-DE form, and the latest of all dates', async ({
+    page,
+  }) => {
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(SEIS)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
@@ -42,12 +62,18 @@ test.describe('price board', () => {
 
   test('names the karat in capitals and wraps a long name whole, never cutting it', async ({ page }) => {
     await answer(page, 'kilates', (route) =>
-      route.fulfill(kilatesReply(CINCO.map((k, i) => (i === 0 ? { ...k, descripcion: 'oro fino de veinticuatro quilates' } : k)))),
+      route.fulfill(
+        kilatesReply(CINCO.map((k, i) => (i === 0 ? { ...k, descripcion: 'oro fino de veinticuatro quilates' } : k))),
+      ),
     );
     await page.goto('/');
     const first = page.locator('app-home .precio').first();
     await expect(first.locator('.oro')).toHaveText('ORO ORO FINO DE VEINTICUATRO QUILATES', { useInnerText: true });
-    const box = await first.locator('.oro').evaluate((el) => ({ scroll: el.scrollWidth, width: el.clientWidth, ellipsis: getComputedStyle(el).textOverflow }));
+    const box = await first.locator('.oro').evaluate((el) => ({
+      scroll: el.scrollWidth,
+      width: el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+    }));
     expect(box.scroll).toBeLessThanOrEqual(box.width);
     expect(box.ellipsis).not.toBe('ellipsis');
   });
@@ -88,7 +114,9 @@ test.describe('price board', () => {
     await expect(page.locator('app-home .fecha')).toHaveText('Lunes 21 De Diciembre De 2026', { useInnerText: true });
   });
 
-  test('reloads on every return to tab 1 and on the refresh button; a reply without dates keeps the date', async ({ page }) => {
+  test('reloads on every return to tab 1 and on the refresh button; a reply without dates keeps the date', async ({
+    page,
+  }) => {
     let reply = CINCO;
     const seen = await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(reply)));
     await page.goto('/');
@@ -117,7 +145,9 @@ test.describe('price board', () => {
 
       broken = true;
       await page.getByRole('button', { name: 'Actualizar precios' }).click();
-      await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+      await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
+        useInnerText: true,
+      });
       await expect(page.getByText('Error interno del servidor')).toHaveCount(0);
       expect(await boardLines(page)).toEqual(before);
       await expect(page.locator('app-home .fecha')).toHaveText('Lunes 21 De Diciembre De 2026', { useInnerText: true });
@@ -130,7 +160,9 @@ test.describe('price board', () => {
   }
 
   for (const width of [320, 390]) {
-    test(`the toast stands at the bottom just above the date line and the refresh button, on a refresh and on a return (${width} px)`, async ({ page }) => {
+    test(`the toast stands at the bottom just above the date line and the refresh button, on a refresh and on a return (${width} px)`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height: 640 });
       let broken = false;
       await answer(page, 'kilates', (route) => (broken ? fail(route, 'abort') : route.fulfill(kilatesReply(CINCO))));
@@ -139,10 +171,13 @@ test.describe('price board', () => {
       broken = true;
       const roads: Array<[string, () => Promise<void>]> = [
         ['refresh', () => page.getByRole('button', { name: 'Actualizar precios' }).click()],
-        ['return to tab 1', async () => {
-          await selectTab(page, 'Cotiza tu oro');
-          await selectTab(page, 'Precios del oro');
-        }],
+        [
+          'return to tab 1',
+          async () => {
+            await selectTab(page, 'Cotiza tu oro');
+            await selectTab(page, 'Precios del oro');
+          },
+        ],
       ];
       for (const [road, go] of roads) {
         await go();
@@ -182,7 +217,10 @@ test.describe('price board', () => {
       .poll(async () => {
         await page.clock.runFor(100);
         after += 100;
-        return toast(page).locator('.toast-message').innerText().catch(() => '');
+        return toast(page)
+          .locator('.toast-message')
+          .innerText()
+          .catch(() => '');
       })
       .toBe('Disculpa, ha ocurrido un error');
     expect(after).toBeLessThanOrEqual(32_000);
@@ -219,8 +257,14 @@ async function pullDown(page: Page, by: 'finger' | 'mouse'): Promise<void> {
 }
 
 test.describe('pull to refresh', () => {
-  for (const [outcome, by] of [['a reply', 'finger'], ['a failure', 'finger'], ['a reply', 'mouse']] as const) {
-    test(`pulled by ${by}, sends the refresh button's single request and closes when it ends, on ${outcome}`, async ({ page }) => {
+  for (const [outcome, by] of [
+    ['a reply', 'finger'],
+    ['a failure', 'finger'],
+    ['a reply', 'mouse'],
+  ] as const) {
+    test(`pulled by ${by}, sends the refresh button's single request and closes when it ends, on ${outcome}`, async ({
+      page,
+    }) => {
       let release!: () => void;
       let held: Promise<void> | undefined;
       const seen = await answer(page, 'kilates', async (route) => {
@@ -234,7 +278,11 @@ test.describe('pull to refresh', () => {
       await expect(refresher).toHaveCount(1);
       // It takes a pull once Ionic has set up its gesture, some frames after it is added (on a busy
       // machine, once the gesture's code has loaded): a pull before that moves nothing, by hand too.
-      await expect.poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined), { message: 'the pull gesture is set up' }).toBe(true);
+      await expect
+        .poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined), {
+          message: 'the pull gesture is set up',
+        })
+        .toBe(true);
 
       held = new Promise<void>((done) => (release = done));
       await pullDown(page, by);
@@ -249,7 +297,9 @@ test.describe('pull to refresh', () => {
         await expect(page.locator('app-home .linea').first()).toHaveText('45.5$ / 7 Bs.', { useInnerText: true });
         await expect(page.getByRole('status')).toHaveText('Precios actualizados');
       } else {
-        await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+        await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
+          useInnerText: true,
+        });
         expect(await boardLines(page)).toEqual(CINCO_LINES);
       }
       await page.waitForLoadState('networkidle');

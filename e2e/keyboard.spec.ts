@@ -1,14 +1,29 @@
 import type { Page } from '@playwright/test';
 import {
-  alert, answer, expectFocused, expectNoOverlay, expectSettled, field, newCustomer, picker, pressWithKeyboard, tab, tabTo,
-  smsCode, uniqueCedula, uniqueTelefono, watch,
-  expect, test,
+  alert,
+  answer,
+  expectFocused,
+  expectNoOverlay,
+  expectSettled,
+  field,
+  newCustomer,
+  picker,
+  pressWithKeyboard,
+  tab,
+  tabTo,
+  smsCode,
+  uniqueCedula,
+  uniqueTelefono,
+  watch,
+  expect,
+  test,
 } from './support';
 
 // Every journey here runs on the keyboard alone: Tab, Shift+Tab, arrows, Enter and Space.
 
 const heading = (page: Page, screen: string) => page.locator(`app-${screen} h1`);
-const button = (page: Page, screen: string, name: string) => page.locator(`app-${screen}`).getByRole('button', { name, exact: true });
+const button = (page: Page, screen: string, name: string) =>
+  page.locator(`app-${screen}`).getByRole('button', { name, exact: true });
 const alertButton = (page: Page, name: string) => alert(page).getByRole('button', { name, exact: true });
 
 async function typeInto(page: Page, target: ReturnType<Page['locator']>, text: string) {
@@ -22,9 +37,12 @@ async function pickWithKeyboard(page: Page, label: string, option: string) {
   await page.keyboard.press(' ');
   const list = page.locator('ion-alert.select-alert');
   // The list takes keys once the focus is in it; while it still grows in, Ionic keeps it inert.
-  await expect.poll(() => list.evaluate((el) => el.contains(document.activeElement)), { message: 'the focus in the list' }).toBe(true);
+  await expect
+    .poll(() => list.evaluate((el) => el.contains(document.activeElement)), { message: 'the focus in the list' })
+    .toBe(true);
   // One arrow at a time, each once the mark has moved on screen (it draws a frame after the key).
-  const marked = () => list.evaluate((el) => el.querySelector('[aria-checked="true"] .alert-radio-label')?.textContent?.trim() ?? '');
+  const marked = () =>
+    list.evaluate((el) => el.querySelector('[aria-checked="true"] .alert-radio-label')?.textContent?.trim() ?? '');
   for (let i = 0; i < 10 && (await marked()) !== option; i++) {
     const before = await marked();
     await page.keyboard.press('ArrowDown');
@@ -48,7 +66,12 @@ test.describe('keyboard only', () => {
   test('Tab reaches the four tabs; Enter and Space switch, and a tab keeps its stack', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    for (const [name, key] of [['Cotiza tu oro', 'Enter'], ['Mi cuenta', ' '], ['Contacto', 'Enter'], ['Precios del oro', ' ']] as const) {
+    for (const [name, key] of [
+      ['Cotiza tu oro', 'Enter'],
+      ['Mi cuenta', ' '],
+      ['Contacto', 'Enter'],
+      ['Precios del oro', ' '],
+    ] as const) {
       await pressWithKeyboard(page, tab(page, name), key);
       await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
       await expectSettled(page);
@@ -96,7 +119,9 @@ test.describe('keyboard only', () => {
     await pickWithKeyboard(page, 'Tipo de Cuenta', 'Ahorro');
     await pressWithKeyboard(page, button(page, 'new-cuenta', 'Registrar'));
     // The PIN dialog takes the focus; Enter in its field accepts.
-    await expectFocused(page.getByRole('alertdialog', { name: 'Confirme su PIN' }).getByRole('textbox', { name: 'PIN' }));
+    await expectFocused(
+      page.getByRole('alertdialog', { name: 'Confirme su PIN' }).getByRole('textbox', { name: 'PIN' }),
+    );
     await page.keyboard.type(customer.password);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('alertdialog', { name: 'CUENTA REGISTRADA' })).toBeVisible();
@@ -137,9 +162,14 @@ test.describe('keyboard only', () => {
     await expectFocused(heading(page, 'register'));
     const screen = page.locator('app-register');
     const values: Array<[string, string]> = [
-      ['Cédula', uniqueCedula()], ['Nombre', 'Ana Gómez'], ['Número de Teléfono', '04165551234'], ['PIN', '1357'], ['Confirme PIN', '1357'],
+      ['Cédula', uniqueCedula()],
+      ['Nombre', 'Ana Gómez'],
+      ['Número de Teléfono', '04165551234'],
+      ['PIN', '1357'],
+      ['Confirme PIN', '1357'],
     ];
-    for (const [label, value] of values) await typeInto(page, screen.getByRole('textbox', { name: label, exact: true }), value);
+    for (const [label, value] of values)
+      await typeInto(page, screen.getByRole('textbox', { name: label, exact: true }), value);
     await page.keyboard.press('Enter');
     await expect(button(page, 'register', 'Registrar')).toBeEnabled();
     expect(register).toHaveLength(0);
@@ -150,7 +180,10 @@ test.describe('keyboard only', () => {
     await expectFocused(heading(page, 'easy'));
   });
 
-  test('recover a PIN: the second stage takes the focus to the code sent by SMS, then the new PIN', async ({ page, request }) => {
+  test('recover a PIN: the second stage takes the focus to the code sent by SMS, then the new PIN', async ({
+    page,
+    request,
+  }) => {
     const cedula = uniqueCedula();
     const customer = await newCustomer(request, { cedula, telefono: uniqueTelefono(cedula) });
     await page.goto('/');
@@ -162,7 +195,9 @@ test.describe('keyboard only', () => {
     await typeInto(page, screen.getByRole('textbox', { name: 'Número de Teléfono', exact: true }), customer.telefono);
     await pressWithKeyboard(page, button(page, 'password', 'Validar'));
     await expectFocused(screen.getByRole('textbox', { name: 'Código recibido por SMS', exact: true }));
-    await expect(page.getByRole('status')).toHaveText('Datos verificados. Escriba el código recibido por SMS y el nuevo PIN.');
+    await expect(page.getByRole('status')).toHaveText(
+      'Datos verificados. Escriba el código recibido por SMS y el nuevo PIN.',
+    );
     await page.keyboard.type(await smsCode(customer.telefono));
     await typeInto(page, screen.getByRole('textbox', { name: 'PIN', exact: true }), '8642');
     await typeInto(page, screen.getByRole('textbox', { name: 'Confirme PIN', exact: true }), '8642');

@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import {
-  answer, CINCO, cutTexts, expectSettled, field, kilatesReply, newCustomer, selectTab, setTextSize, storeSignedIn,
-  expect, test,
+  answer,
+  CINCO,
+  cutTexts,
+  expectSettled,
+  field,
+  kilatesReply,
+  newCustomer,
+  selectTab,
+  setTextSize,
+  storeSignedIn,
+  expect,
+  test,
 } from './support';
 
 // The phone's text size setting (the root font size) and narrow screens: nothing the customer
@@ -9,8 +19,24 @@ import {
 
 /** Two accounts with long names and a long bank name, the hardest rows to fit. */
 const CUENTAS = [
-  { id: 1, nombre: 'María Alejandra Pérez de Rodríguez', tipo_cedula: 'V', cedula: '12345678', cuenta: '01340987650000012345', banco: { nombre: 'Banesco Banco Universal' }, tipo: { id: 1, tipo: 'Ahorro' } },
-  { id: 2, nombre: 'María Pérez', tipo_cedula: 'V', cedula: '12345678', cuenta: '01050000000000006789', banco: { nombre: 'Mercantil' }, tipo: { id: 2, tipo: 'Corriente' } },
+  {
+    id: 1,
+    nombre: 'María Alejandra Pérez de Rodríguez',
+    tipo_cedula: 'V',
+    cedula: '12345678',
+    cuenta: '01340987650000012345',
+    banco: { nombre: 'Banesco Banco Universal' },
+    tipo: { id: 1, tipo: 'Ahorro' },
+  },
+  {
+    id: 2,
+    nombre: 'María Pérez',
+    tipo_cedula: 'V',
+    cedula: '12345678',
+    cuenta: '01050000000000006789',
+    banco: { nombre: 'Mercantil' },
+    tipo: { id: 2, tipo: 'Corriente' },
+  },
 ];
 
 async function expectWhole(page: Page, screen: string) {
@@ -45,11 +71,15 @@ for (const { size, width } of SIZES) {
       await selectTab(page, 'Cotiza tu oro');
       await page.locator('app-calculator ion-input input').fill('1234.567');
       await page.locator('app-calculator .kilates ion-button').last().click();
-      await expect(page.locator('app-calculator .monto')).toHaveText('1.543.208,75$ / 1.524.156.777,735 BS.', { useInnerText: true });
+      await expect(page.locator('app-calculator .monto')).toHaveText('1.543.208,75$ / 1.524.156.777,735 BS.', {
+        useInnerText: true,
+      });
       await expectWhole(page, 'calculator');
     });
 
-    test('the sign-in, registration and recovery forms show every label, field value and button whole', async ({ page }) => {
+    test('the sign-in, registration and recovery forms show every label, field value and button whole', async ({
+      page,
+    }) => {
       await answer(page, 'auth/validar', (route) => route.fulfill({ json: { result: true } }));
       await answer(page, 'auth/password/validar', (route) => route.fulfill({ json: { result: true } }));
       await page.goto('/');
@@ -90,7 +120,10 @@ for (const { size, width } of SIZES) {
 
       await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
       await expect(page.locator('app-new-cuenta h1')).toBeVisible();
-      await page.locator('app-new-cuenta').getByRole('textbox', { name: 'Número de Cuenta', exact: true }).fill('01340987650000012345');
+      await page
+        .locator('app-new-cuenta')
+        .getByRole('textbox', { name: 'Número de Cuenta', exact: true })
+        .fill('01340987650000012345');
       await expectWhole(page, 'new-cuenta');
 
       await selectTab(page, 'Contacto');

@@ -1,7 +1,21 @@
 import type { Page, Route } from '@playwright/test';
 import { PHONE_CONTAINER } from '../scripts/phone-container';
 import {
-  alertText, answer, boardLines, CINCO, CINCO_LINES, closeAlert, expect, fail, FAULTS, kilatesReply, newCustomer, selectTab, storeSignedIn, test, toast,
+  alertText,
+  answer,
+  boardLines,
+  CINCO,
+  CINCO_LINES,
+  closeAlert,
+  expect,
+  fail,
+  FAULTS,
+  kilatesReply,
+  newCustomer,
+  selectTab,
+  storeSignedIn,
+  test,
+  toast,
 } from './support';
 
 /**
@@ -54,7 +68,9 @@ async function firstVisit(page: Page) {
 }
 
 test.describe('last known prices', () => {
-  test('a good load keeps the karats and their date; the next start shows them at once, marked, until a fresh reply replaces them', async ({ page }) => {
+  test('a good load keeps the karats and their date; the next start shows them at once, marked, until a fresh reply replaces them', async ({
+    page,
+  }) => {
     const server = await firstVisit(page);
     expect(JSON.parse((await stored(page))!)).toEqual({ kilates: CINCO, fecha: '2026-12-21 09:00:00' });
     await expect(estado(page)).toHaveCount(0);
@@ -78,11 +94,15 @@ test.describe('last known prices', () => {
   });
 
   for (const fault of FAULTS) {
-    test(`a ${fault} failure at start keeps the stored prices with the offline line and the toast`, async ({ page }) => {
+    test(`a ${fault} failure at start keeps the stored prices with the offline line and the toast`, async ({
+      page,
+    }) => {
       const server = await firstVisit(page);
       server.answerWith((route) => fail(route, fault));
       await page.reload();
-      await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+      await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
+        useInnerText: true,
+      });
       expect(await boardLines(page)).toEqual(CINCO_LINES);
       await expect(fecha(page)).toHaveText('Lunes 21 De Diciembre De 2026', { useInnerText: true });
       await expect(estado(page)).toHaveText('Sin conexión · precios del 21/12/2026');
@@ -104,7 +124,9 @@ test.describe('last known prices', () => {
     expect(await boardLines(page)).toEqual(CINCO_LINES);
   });
 
-  test('the calculator never quotes from stored prices: it has no karats until a fresh reply fills its cache', async ({ page }) => {
+  test('the calculator never quotes from stored prices: it has no karats until a fresh reply fills its cache', async ({
+    page,
+  }) => {
     const server = await firstVisit(page);
     server.answerWith((route) => fail(route, 'abort'));
     await page.reload();
@@ -136,7 +158,9 @@ test.describe('last known prices', () => {
       expect(await stored(page)).toBeNull();
       server.answerWith((route) => fail(route, 'abort'));
       await page.reload();
-      await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+      await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
+        useInnerText: true,
+      });
       await expect(page.locator('app-home .precio')).toHaveCount(0);
       await expect(page.locator('app-home ion-footer')).toHaveCount(0);
     });
@@ -151,7 +175,9 @@ test.describe('last known prices', () => {
       await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [KEY, text]);
       await answer(page, 'kilates', (route) => fail(route, 'abort'));
       await page.goto('/');
-      await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+      await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
+        useInnerText: true,
+      });
       await expect(page.locator('app-home .precio')).toHaveCount(0);
       await expect(page.locator('app-home ion-footer')).toHaveCount(0);
     });
@@ -169,26 +195,37 @@ test.describe('last known prices', () => {
 
     server.answerWith((route) => fail(route, 'abort'));
     await page.reload();
-    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
+      useInnerText: true,
+    });
     await expect(page.locator('app-home .precio')).toHaveCount(0);
     await expect(estado(page)).toHaveCount(0);
   });
 
-  test('inside the phone container they live in the phone\'s own store and show at the next start', async ({ page }) => {
+  test("inside the phone container they live in the phone's own store and show at the next start", async ({ page }) => {
     await page.addInitScript({ content: PHONE_CONTAINER });
     const server = await kilatesServer(page);
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    const kept = () => page.evaluate((key) => (window as unknown as { phoneStore: Record<string, string> }).phoneStore[key] ?? null, KEY);
+    const kept = () =>
+      page.evaluate(
+        (key) => (window as unknown as { phoneStore: Record<string, string> }).phoneStore[key] ?? null,
+        KEY,
+      );
     await expect.poll(kept).not.toBeNull();
     const text = (await kept())!;
     expect(await stored(page)).toBeNull();
 
     // The phone's store outlives the page: the next start finds it there.
-    await page.addInitScript(([key, value]) => ((window as unknown as { phoneStore: Record<string, string> }).phoneStore[key!] = value!), [KEY, text]);
+    await page.addInitScript(
+      ([key, value]) => ((window as unknown as { phoneStore: Record<string, string> }).phoneStore[key!] = value!),
+      [KEY, text],
+    );
     server.answerWith((route) => fail(route, 'abort'));
     await page.reload();
-    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', { useInnerText: true });
+    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
+      useInnerText: true,
+    });
     expect(await boardLines(page)).toEqual(CINCO_LINES);
     await expect(estado(page)).toHaveText('Sin conexión · precios del 21/12/2026');
   });

@@ -1,7 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  alert, answer, closeAlert, CINCO, confirmPin, expectSettled, kilatesReply, newCustomer, pick, picker, selectTab, storeSignedIn, tab,
-  expect, test,
+  alert,
+  answer,
+  closeAlert,
+  CINCO,
+  confirmPin,
+  expectSettled,
+  kilatesReply,
+  newCustomer,
+  pick,
+  picker,
+  selectTab,
+  storeSignedIn,
+  tab,
+  expect,
+  test,
 } from './support';
 
 // How the screens look on a phone: one header bar, one kind of alert text, fields whose
@@ -27,7 +40,8 @@ test.describe('the look', () => {
   test('every header bar is the same blue, with a white back arrow', async ({ page, request }) => {
     await signedIn(page, request);
     const bar = (screen: string) => page.locator(`app-${screen} ion-toolbar`);
-    const colour = (screen: string) => bar(screen).evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    const colour = (screen: string) =>
+      bar(screen).evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
     expect(await colour('mi-cuenta')).toBe('#034992');
     await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
     await expectSettled(page);
@@ -36,7 +50,7 @@ test.describe('the look', () => {
     expect(await arrow.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
   });
 
-  test('a success alert\'s message reads like every other alert\'s: bold, at one size', async ({ page, request }) => {
+  test("a success alert's message reads like every other alert's: bold, at one size", async ({ page, request }) => {
     await signedIn(page, request);
     const style = () =>
       page.locator('ion-alert :is(.alert-sub-title, .alert-message):not(:empty)').evaluate((el) => {
@@ -62,11 +76,18 @@ test.describe('the look', () => {
     expect(Number(question.fontWeight)).toBeGreaterThanOrEqual(600);
   });
 
-  test('a picker\'s chevron stands at the field\'s end, empty or chosen; the weight keeps off the right border', async ({ page, request }) => {
+  test("a picker's chevron stands at the field's end, empty or chosen; the weight keeps off the right border", async ({
+    page,
+    request,
+  }) => {
     await signedIn(page, request);
     await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
     const gap = (select: Locator) =>
-      select.evaluate((el) => el.getBoundingClientRect().right - el.shadowRoot!.querySelector('.select-icon')!.getBoundingClientRect().right);
+      select.evaluate(
+        (el) =>
+          el.getBoundingClientRect().right -
+          el.shadowRoot!.querySelector('.select-icon')!.getBoundingClientRect().right,
+      );
     for (const label of ['Banco', 'Tipo de Cuenta']) {
       const empty = await gap(picker(page, label));
       expect(empty, `${label}, empty`).toBeGreaterThan(4);
@@ -78,11 +99,17 @@ test.describe('the look', () => {
     await selectTab(page, 'Cotiza tu oro');
     const field = page.locator('app-calculator ion-input');
     await field.locator('input').fill('1234,5');
-    const room = await field.evaluate((el) => el.getBoundingClientRect().right - el.querySelector('input')!.getBoundingClientRect().right);
+    const room = await field.evaluate(
+      (el) => el.getBoundingClientRect().right - el.querySelector('input')!.getBoundingClientRect().right,
+    );
     expect(room).toBeGreaterThanOrEqual(8);
   });
 
-  test('the overview\'s logo stays whole when the list reloads without a network', async ({ page, context, request }) => {
+  test("the overview's logo stays whole when the list reloads without a network", async ({
+    page,
+    context,
+    request,
+  }) => {
     await signedIn(page, request);
     // The calculator's code is loaded while online (no service worker here); it sends nothing.
     await selectTab(page, 'Cotiza tu oro');
@@ -103,7 +130,9 @@ test.describe('the look', () => {
 test.describe('on a 320 px wide phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test('a nine-digit bolívar price keeps its figure and unit together, and the date splits evenly', async ({ page }) => {
+  test('a nine-digit bolívar price keeps its figure and unit together, and the date splits evenly', async ({
+    page,
+  }) => {
     await answer(page, 'kilates', (route) =>
       route.fulfill(kilatesReply([{ ...CINCO[0]!, precio: 123456789.12, precio_usd: 82.51 }, ...CINCO.slice(1)])),
     );
@@ -138,7 +167,10 @@ test.describe('on a 320 px wide phone', () => {
       }
       const telefonos = (await page.locator('app-contac .telefonos').boundingBox())!;
       const horarios = (await page.locator('app-contac .horarios').boundingBox())!;
-      expect(horarios.x - (telefonos.x + telefonos.width), `${width} px: room between phones and hours`).toBeGreaterThanOrEqual(12);
+      expect(
+        horarios.x - (telefonos.x + telefonos.width),
+        `${width} px: room between phones and hours`,
+      ).toBeGreaterThanOrEqual(12);
     }
   });
 });

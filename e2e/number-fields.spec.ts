@@ -9,7 +9,8 @@ async function open(page: Page, request: Parameters<typeof newCustomer>[0], scre
   await selectTab(page, 'Mi cuenta');
   if (screen === 'register') await page.locator('app-easy').getByRole('button', { name: 'Registrarse' }).click();
   if (screen === 'password') await page.locator('app-easy').getByRole('button', { name: 'Olvidé mi Pin' }).click();
-  if (screen === 'new-cuenta') await page.locator('app-mi-cuenta').getByRole('button', { name: 'Agregar Cuenta' }).click();
+  if (screen === 'new-cuenta')
+    await page.locator('app-mi-cuenta').getByRole('button', { name: 'Agregar Cuenta' }).click();
   await expect(page.locator(`app-${screen} .titulo`)).toBeVisible();
 }
 
@@ -33,7 +34,10 @@ const CASES: Array<[Screen, string, 'type' | 'paste', string, string]> = [
 
 test.describe('number fields', () => {
   for (const [screen, label, how, text, kept] of CASES) {
-    test(`${screen}: "${label}" ${how === 'type' ? 'typed' : 'pasted'} as "${text}" keeps ${kept}`, async ({ page, request }) => {
+    test(`${screen}: "${label}" ${how === 'type' ? 'typed' : 'pasted'} as "${text}" keeps ${kept}`, async ({
+      page,
+      request,
+    }) => {
       await open(page, request, screen);
       const field = box(page, screen, label);
       if (how === 'paste') await paste(field, text);

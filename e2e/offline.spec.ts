@@ -1,5 +1,20 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { alertText, answer, CINCO, closeAlert, kilatesReply, newCustomer, selectTab, storeSignedIn, tabTo, uniqueCedula, watch, expect, test, addAccount } from './support';
+import {
+  alertText,
+  answer,
+  CINCO,
+  closeAlert,
+  kilatesReply,
+  newCustomer,
+  selectTab,
+  storeSignedIn,
+  tabTo,
+  uniqueCedula,
+  watch,
+  expect,
+  test,
+  addAccount,
+} from './support';
 
 const OFFLINE = 'Sin conexión a internet. Intente de nuevo.';
 
@@ -11,54 +26,80 @@ async function openFromSignIn(page: Page, link: 'Registrarse' | 'Olvidé mi Pin'
   await page.locator('app-easy').getByRole('button', { name: link }).click();
 }
 
-const box = (page: Page, screen: string, label: string) => page.locator(`app-${screen}`).getByRole('textbox', { name: label, exact: true });
+const box = (page: Page, screen: string, label: string) =>
+  page.locator(`app-${screen}`).getByRole('textbox', { name: label, exact: true });
 
 // Each road fills its form online, loses the network, then sends (or opens a screen that fetches).
 const ROADS: Array<[string, Road]> = [
-  ['sign-in', async (page, context) => {
-    await page.goto('/');
-    await selectTab(page, 'Mi cuenta');
-    await box(page, 'easy', 'Cédula').fill('12345678');
-    await context.setOffline(true);
-    await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
-  }],
-  ['registration', async (page, context) => {
-    await openFromSignIn(page, 'Registrarse');
-    for (const [label, value] of [['Cédula', uniqueCedula()], ['Nombre', 'Ana'], ['Número de Teléfono', '04141234567'], ['PIN', '1357'], ['Confirme PIN', '1357']]) {
-      await page.locator('app-register app-campo').filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea').fill(value!);
-    }
-    await context.setOffline(true);
-    await page.locator('app-register').getByRole('button', { name: 'Registrar' }).click();
-  }],
-  ['PIN recovery', async (page, context) => {
-    await openFromSignIn(page, 'Olvidé mi Pin');
-    await box(page, 'password', 'Cédula').fill('12345678');
-    await box(page, 'password', 'Número de Teléfono').fill('04141234567');
-    await context.setOffline(true);
-    await page.locator('app-password').getByRole('button', { name: 'Validar' }).click();
-  }],
-  ['the account overview', async (page, context, request) => {
-    await storeSignedIn(page, request, await newCustomer(request));
-    await page.goto('/');
-    // Its code is loaded online (no service worker here); the return to tab 3 loads the list again.
-    await selectTab(page, 'Mi cuenta');
-    await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
-    await selectTab(page, 'Precios del oro');
-    await context.setOffline(true);
-    // The alert hides the tab bar from the accessibility tree as soon as it opens: a plain tap.
-    await page.locator('#tab-button-tab3').click();
-  }],
-  ['the new account form', async (page, context, request) => {
-    await storeSignedIn(page, request, await newCustomer(request));
-    await page.goto('/');
-    await selectTab(page, 'Mi cuenta');
-    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
-    await expect(page.locator('app-new-cuenta h1')).toBeVisible();
-    await page.locator('app-new-cuenta ion-back-button').click();
-    await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
-  }],
+  [
+    'sign-in',
+    async (page, context) => {
+      await page.goto('/');
+      await selectTab(page, 'Mi cuenta');
+      await box(page, 'easy', 'Cédula').fill('12345678');
+      await context.setOffline(true);
+      await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+    },
+  ],
+  [
+    'registration',
+    async (page, context) => {
+      await openFromSignIn(page, 'Registrarse');
+      for (const [label, value] of [
+        ['Cédula', uniqueCedula()],
+        ['Nombre', 'Ana'],
+        ['Número de Teléfono', '04141234567'],
+        ['PIN', '1357'],
+        ['Confirme PIN', '1357'],
+      ]) {
+        await page
+          .locator('app-register app-campo')
+          .filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${label}$`) }) })
+          .locator('input, textarea')
+          .fill(value!);
+      }
+      await context.setOffline(true);
+      await page.locator('app-register').getByRole('button', { name: 'Registrar' }).click();
+    },
+  ],
+  [
+    'PIN recovery',
+    async (page, context) => {
+      await openFromSignIn(page, 'Olvidé mi Pin');
+      await box(page, 'password', 'Cédula').fill('12345678');
+      await box(page, 'password', 'Número de Teléfono').fill('04141234567');
+      await context.setOffline(true);
+      await page.locator('app-password').getByRole('button', { name: 'Validar' }).click();
+    },
+  ],
+  [
+    'the account overview',
+    async (page, context, request) => {
+      await storeSignedIn(page, request, await newCustomer(request));
+      await page.goto('/');
+      // Its code is loaded online (no service worker here); the return to tab 3 loads the list again.
+      await selectTab(page, 'Mi cuenta');
+      await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
+      await selectTab(page, 'Precios del oro');
+      await context.setOffline(true);
+      // The alert hides the tab bar from the accessibility tree as soon as it opens: a plain tap.
+      await page.locator('#tab-button-tab3').click();
+    },
+  ],
+  [
+    'the new account form',
+    async (page, context, request) => {
+      await storeSignedIn(page, request, await newCustomer(request));
+      await page.goto('/');
+      await selectTab(page, 'Mi cuenta');
+      await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+      await expect(page.locator('app-new-cuenta h1')).toBeVisible();
+      await page.locator('app-new-cuenta ion-back-button').click();
+      await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    },
+  ],
 ];
 
 test.describe('without network', () => {
@@ -79,7 +120,11 @@ test.describe('without network', () => {
     await expect(alertText(page)).toHaveText('Se ha producido un error');
   });
 
-  test('the overview offline keeps the accounts it showed, never "no accounts", and loads the list again when the network is back', async ({ page, context, request }) => {
+  test('the overview offline keeps the accounts it showed, never "no accounts", and loads the list again when the network is back', async ({
+    page,
+    context,
+    request,
+  }) => {
     const customer = await newCustomer(request);
     const cliente = await storeSignedIn(page, request, customer);
     await addAccount(request, cliente, customer, 'Ana Pérez');
@@ -102,7 +147,11 @@ test.describe('without network', () => {
     await expect(page.locator('app-mi-cuenta .fila')).toHaveCount(1);
   });
 
-  test('the new account form offline fills its pickers when the network is back', async ({ page, context, request }) => {
+  test('the new account form offline fills its pickers when the network is back', async ({
+    page,
+    context,
+    request,
+  }) => {
     await storeSignedIn(page, request, await newCustomer(request));
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
@@ -120,10 +169,15 @@ test.describe('without network', () => {
     await expect(page.locator('app-new-cuenta ion-select-option')).toHaveCount(13);
   });
 
-  test('the offline band covers no price at 320 x 568, is said once, and goes when the network is back', async ({ page, context }) => {
+  test('the offline band covers no price at 320 x 568, is said once, and goes when the network is back', async ({
+    page,
+    context,
+  }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     let up = true;
-    const seen = await answer(page, 'kilates', (route) => (up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected')));
+    const seen = await answer(page, 'kilates', (route) =>
+      up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected'),
+    );
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     up = false;
@@ -156,7 +210,9 @@ test.describe('without network', () => {
 
   test('a first visit with no prices says why and offers "Reintentar", which a keyboard reaches', async ({ page }) => {
     let up = false;
-    const seen = await answer(page, 'kilates', (route) => (up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected')));
+    const seen = await answer(page, 'kilates', (route) =>
+      up ? route.fulfill(kilatesReply(CINCO)) : route.abort('internetdisconnected'),
+    );
     await page.goto('/');
     await expect(page.locator('app-home .sin-precios p')).toHaveText('No se pudieron cargar los precios.');
     const retry = page.getByRole('button', { name: 'Reintentar' });

@@ -1,13 +1,30 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import {
-  addAccount, alertText, answer, API, closeAlert, confirmPin, expectAccessible, expectFocused, expectNoOverlay, newCustomer, pick,
-  pinDialog, selectTab, signedPost, storeSignedIn, tabTo, watch,
-  expect, test,
+  addAccount,
+  alertText,
+  answer,
+  API,
+  closeAlert,
+  confirmPin,
+  expectAccessible,
+  expectFocused,
+  expectNoOverlay,
+  newCustomer,
+  pick,
+  pinDialog,
+  selectTab,
+  signedPost,
+  storeSignedIn,
+  tabTo,
+  watch,
+  expect,
+  test,
 } from './support';
 
 const overview = (page: Page) => page.locator('app-mi-cuenta');
 const rows = (page: Page) => overview(page).locator('.fila');
-const button = (page: Page, scope: string, name: string) => page.locator(scope).getByRole('button', { name, exact: true });
+const button = (page: Page, scope: string, name: string) =>
+  page.locator(scope).getByRole('button', { name, exact: true });
 
 /** A signed-in customer on the overview; with `account`, one account added through the API first. */
 async function openAccounts(page: Page, request: APIRequestContext, account?: string) {
@@ -42,7 +59,10 @@ async function accountsOf(request: APIRequestContext, cliente: { id: unknown }) 
 }
 
 test.describe('payout accounts confirmed with the PIN', () => {
-  test('"Registrar" asks the PIN masked; "Cancelar", Escape and an empty PIN send nothing; a double tap asks once; Enter accepts', async ({ page, request }) => {
+  test('"Registrar" asks the PIN masked; "Cancelar", Escape and an empty PIN send nothing; a double tap asks once; Enter accepts', async ({
+    page,
+    request,
+  }) => {
     const { customer, cliente } = await openAccounts(page, request);
     await fillNewForm(page);
     const sent = apiRequests(page);
@@ -85,7 +105,10 @@ test.describe('payout accounts confirmed with the PIN', () => {
     expect((await accountsOf(request, cliente)).map((c) => c.nombre)).toEqual(['Ana Pérez']);
   });
 
-  test('the edit save asks the PIN too: "Cancelar" keeps the change unsent, "Aceptar" sends it with the PIN', async ({ page, request }) => {
+  test('the edit save asks the PIN too: "Cancelar" keeps the change unsent, "Aceptar" sends it with the PIN', async ({
+    page,
+    request,
+  }) => {
     const { customer, cliente } = await openAccounts(page, request, 'Original');
     await rows(page).getByRole('button', { name: 'Editar cuenta' }).click();
     const nombre = page.locator('app-edit-cuenta').getByRole('textbox', { name: 'Nombre', exact: true });
@@ -122,7 +145,10 @@ test.describe('payout accounts confirmed with the PIN', () => {
     await expect(alertText(page)).toHaveText('CUENTA REGISTRADA');
   });
 
-  test('a wrong PIN is refused by the shop server with its text and saves nothing; the right one then saves', async ({ page, request }) => {
+  test('a wrong PIN is refused by the shop server with its text and saves nothing; the right one then saves', async ({
+    page,
+    request,
+  }) => {
     const { customer, cliente } = await openAccounts(page, request);
     await fillNewForm(page);
     const saves = watch(page, 'cuentas/new');
@@ -132,7 +158,9 @@ test.describe('payout accounts confirmed with the PIN', () => {
     await closeAlert(page);
     await expectNoOverlay(page);
     expect(await accountsOf(request, cliente)).toEqual([]);
-    await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue('Ana Pérez');
+    await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue(
+      'Ana Pérez',
+    );
 
     await button(page, 'app-new-cuenta', 'Registrar').click();
     await confirmPin(page, customer.password);
@@ -140,16 +168,20 @@ test.describe('payout accounts confirmed with the PIN', () => {
     expect(saves.map((r) => JSON.parse(r.postData()!).password)).toEqual(['9753', customer.password]);
   });
 
-  test('a refusal of the PIN shows the server\'s text and keeps the form', async ({ page, request }) => {
+  test("a refusal of the PIN shows the server's text and keeps the form", async ({ page, request }) => {
     await openAccounts(page, request);
     await fillNewForm(page);
-    await answer(page, 'cuentas/new', (route) => route.fulfill({ json: { result: false, error: 'El PIN es incorrecto' } }));
+    await answer(page, 'cuentas/new', (route) =>
+      route.fulfill({ json: { result: false, error: 'El PIN es incorrecto' } }),
+    );
     await button(page, 'app-new-cuenta', 'Registrar').click();
     await confirmPin(page, '9753');
     await expect(alertText(page)).toHaveText('El PIN es incorrecto');
     await closeAlert(page);
     await expectNoOverlay(page);
-    await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue('Ana Pérez');
+    await expect(page.locator('app-new-cuenta').getByRole('textbox', { name: 'Nombre', exact: true })).toHaveValue(
+      'Ana Pérez',
+    );
   });
 
   test('against a server that ignores the PIN, the save still lands as before', async ({ page, request }) => {

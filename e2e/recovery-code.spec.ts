@@ -1,8 +1,21 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
-  alertText, answer, closeAlert, expectFocused, expectNoOverlay, newCustomer, selectTab, signIn, smsCode, smsTo, tabTo,
-  uniqueCedula, uniqueTelefono, watch,
-  expect, test,
+  alertText,
+  answer,
+  closeAlert,
+  expectFocused,
+  expectNoOverlay,
+  newCustomer,
+  selectTab,
+  signIn,
+  smsCode,
+  smsTo,
+  tabTo,
+  uniqueCedula,
+  uniqueTelefono,
+  watch,
+  expect,
+  test,
 } from './support';
 
 const screen = (page: Page) => page.locator('app-password');
@@ -35,7 +48,10 @@ async function fillNewPin(page: Page, codigo: string, pin: string) {
 }
 
 test.describe('PIN recovery with a code sent by SMS', () => {
-  test('the code field takes six digits beside the new PIN, and has the focus once the check has passed', async ({ page, request }) => {
+  test('the code field takes six digits beside the new PIN, and has the focus once the check has passed', async ({
+    page,
+    request,
+  }) => {
     const customer = await customerWithOwnPhone(request);
     await askCode(page, customer);
     const code = input(page, CODE);
@@ -56,7 +72,10 @@ test.describe('PIN recovery with a code sent by SMS', () => {
     expect(messages[0]!.text).toContain(await smsCode(customer.telefono));
   });
 
-  test('a wrong code is refused with the server\'s text and keeps the form; the right one then changes the PIN', async ({ page, request }) => {
+  test("a wrong code is refused with the server's text and keeps the form; the right one then changes the PIN", async ({
+    page,
+    request,
+  }) => {
     const customer = await customerWithOwnPhone(request);
     await askCode(page, customer);
     const codigo = await smsCode(customer.telefono);
@@ -78,7 +97,10 @@ test.describe('PIN recovery with a code sent by SMS', () => {
     await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
   });
 
-  test('"Reenviar código" waits a minute, is reached by keyboard, asks again for the same document and phone, and the new code is the one that works', async ({ page, request }) => {
+  test('"Reenviar código" waits a minute, is reached by keyboard, asks again for the same document and phone, and the new code is the one that works', async ({
+    page,
+    request,
+  }) => {
     // The shop server keeps its own minute between codes: this journey waits it out for real.
     test.setTimeout(120_000);
     const customer = await customerWithOwnPhone(request);
@@ -113,14 +135,16 @@ test.describe('PIN recovery with a code sent by SMS', () => {
     await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
   });
 
-  test('a refused resend shows the server\'s text and keeps the code typed', async ({ page, request }) => {
+  test("a refused resend shows the server's text and keeps the code typed", async ({ page, request }) => {
     const customer = await customerWithOwnPhone(request);
     await page.clock.install();
     await askCode(page, customer);
     await input(page, CODE).fill('123');
     await page.clock.fastForward('01:01');
     await answer(page, 'auth/password/validar', (route) =>
-      route.fulfill({ json: { result: false, error: 'Ya pidió 3 códigos en la última hora; intente de nuevo más tarde' } }),
+      route.fulfill({
+        json: { result: false, error: 'Ya pidió 3 códigos en la última hora; intente de nuevo más tarde' },
+      }),
     );
     await button(page, 'Reenviar código').click();
     await expect(alertText(page)).toHaveText('Ya pidió 3 códigos en la última hora; intente de nuevo más tarde');
@@ -147,7 +171,13 @@ test.describe('PIN recovery with a code sent by SMS', () => {
     await button(page, 'Actualizar').click();
     await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
     expect(changes.map((r) => r.postData())).toEqual([
-      JSON.stringify({ cedula: '12345678', tipo: 'V', telefono: '04141234567', password: '8642', password_confirmation: '8642' }),
+      JSON.stringify({
+        cedula: '12345678',
+        tipo: 'V',
+        telefono: '04141234567',
+        password: '8642',
+        password_confirmation: '8642',
+      }),
     ]);
   });
 });

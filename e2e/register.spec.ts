@@ -1,14 +1,32 @@
 import type { Page } from '@playwright/test';
 import {
-  alert, alertText, answer, closeAlert, expectNoOverlay, fail, FAULTS, hold, newCustomer, overlay, paste,
-  selectTab, signIn, smsCode, uniqueCedula, uniqueTelefono, watch,
-  expect, test,
+  alert,
+  alertText,
+  answer,
+  closeAlert,
+  expectNoOverlay,
+  fail,
+  FAULTS,
+  hold,
+  newCustomer,
+  overlay,
+  paste,
+  selectTab,
+  signIn,
+  smsCode,
+  uniqueCedula,
+  uniqueTelefono,
+  watch,
+  expect,
+  test,
 } from './support';
 
 const easy = (page: Page) => page.locator('app-easy');
 const screen = (page: Page, name: 'register' | 'password') => page.locator(`app-${name}`);
-const input = (page: Page, name: 'register' | 'password', label: string) => screen(page, name).getByRole('textbox', { name: label, exact: true });
-const button = (page: Page, name: 'register' | 'password', caption: string) => screen(page, name).getByRole('button', { name: caption });
+const input = (page: Page, name: 'register' | 'password', label: string) =>
+  screen(page, name).getByRole('textbox', { name: label, exact: true });
+const button = (page: Page, name: 'register' | 'password', caption: string) =>
+  screen(page, name).getByRole('button', { name: caption });
 
 async function openFromSignIn(page: Page, link: 'Registrarse' | 'Olvidé mi Pin') {
   await page.goto('/');
@@ -42,7 +60,14 @@ test.describe('registration', () => {
     await expect(alertText(page)).toHaveText('REGISTRO EXITOSO');
     // Body members as typed, in order; the name is not trimmed.
     expect(register.seen.map((r) => r.postData())).toEqual([
-      JSON.stringify({ tipo: 'E', cedula, nombre: '  Ana  Gómez ', telefono: '04165551234', password: '1357', password_confirmation: '1357' }),
+      JSON.stringify({
+        tipo: 'E',
+        cedula,
+        nombre: '  Ana  Gómez ',
+        telefono: '04165551234',
+        password: '1357',
+        password_confirmation: '1357',
+      }),
     ]);
     await page.mouse.click(10, 10);
     await expect(alert(page)).toHaveCount(1);
@@ -63,10 +88,18 @@ test.describe('registration', () => {
     await expect(easy(page).locator('ion-radio-group')).toHaveJSProperty('value', 'V');
   });
 
-  test('"Registrar" waits for all six fields; PINs that differ go as typed and the server\'s text shows', async ({ page }) => {
+  test('"Registrar" waits for all six fields; PINs that differ go as typed and the server\'s text shows', async ({
+    page,
+  }) => {
     await openFromSignIn(page, 'Registrarse');
     const registrar = button(page, 'register', 'Registrar');
-    const values = { Cédula: uniqueCedula(), Nombre: 'Luis', 'Número de Teléfono': '04141112233', PIN: '1111', 'Confirme PIN': '2222' };
+    const values = {
+      Cédula: uniqueCedula(),
+      Nombre: 'Luis',
+      'Número de Teléfono': '04141112233',
+      PIN: '1111',
+      'Confirme PIN': '2222',
+    };
     for (const [label, value] of Object.entries(values)) {
       await expect(registrar).toBeDisabled();
       await input(page, 'register', label).fill(value);
@@ -97,13 +130,20 @@ test.describe('registration', () => {
     test(`a ${fault} failure keeps everything typed and leaves no overlay`, async ({ page }) => {
       await answer(page, 'auth/register', (route) => fail(route, fault));
       await openFromSignIn(page, 'Registrarse');
-      const values = { Cédula: '12121212', Nombre: 'Eva', 'Número de Teléfono': '04141112233', PIN: '1111', 'Confirme PIN': '1111' };
+      const values = {
+        Cédula: '12121212',
+        Nombre: 'Eva',
+        'Número de Teléfono': '04141112233',
+        PIN: '1111',
+        'Confirme PIN': '1111',
+      };
       await fillRegistration(page, values);
       await button(page, 'register', 'Registrar').click();
       await expect(alertText(page)).toHaveText('Se ha producido un error');
       await closeAlert(page);
       await expectNoOverlay(page);
-      for (const [label, value] of Object.entries(values)) await expect(input(page, 'register', label)).toHaveValue(value);
+      for (const [label, value] of Object.entries(values))
+        await expect(input(page, 'register', label)).toHaveValue(value);
     });
   }
 
@@ -130,9 +170,17 @@ test.describe('registration', () => {
 });
 
 test.describe('PIN recovery', () => {
-  test('recovers the PIN with document, phone and the code sent by SMS, and the customer signs in with the new one', async ({ page, request }) => {
+  test('recovers the PIN with document, phone and the code sent by SMS, and the customer signs in with the new one', async ({
+    page,
+    request,
+  }) => {
     const cedula = uniqueCedula();
-    const customer = await newCustomer(request, { tipo: 'J', cedula, telefono: uniqueTelefono(cedula), password: '5820' });
+    const customer = await newCustomer(request, {
+      tipo: 'J',
+      cedula,
+      telefono: uniqueTelefono(cedula),
+      password: '5820',
+    });
     const validar = await hold(page, 'auth/password/validar');
     const change = await hold(page, 'auth/password');
     await openFromSignIn(page, 'Olvidé mi Pin');
@@ -164,7 +212,14 @@ test.describe('PIN recovery', () => {
     await change.release();
     await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
     expect(change.seen.map((r) => r.postData())).toEqual([
-      JSON.stringify({ cedula: customer.cedula, tipo: 'J', telefono: customer.telefono, password: '8642', password_confirmation: '8642', codigo }),
+      JSON.stringify({
+        cedula: customer.cedula,
+        tipo: 'J',
+        telefono: customer.telefono,
+        password: '8642',
+        password_confirmation: '8642',
+        codigo,
+      }),
     ]);
     await page.mouse.click(10, 10);
     await expect(alert(page)).toHaveCount(1);
@@ -176,7 +231,9 @@ test.describe('PIN recovery', () => {
     await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
   });
 
-  test('a changed field or type goes back to "Validar", a key that changes nothing does not; hidden PINs keep their content', async ({ page }) => {
+  test('a changed field or type goes back to "Validar", a key that changes nothing does not; hidden PINs keep their content', async ({
+    page,
+  }) => {
     await answer(page, 'auth/password/validar', (route) => route.fulfill({ json: { result: true } }));
     await openFromSignIn(page, 'Olvidé mi Pin');
     await input(page, 'password', 'Cédula').fill('12345678');
@@ -192,7 +249,10 @@ test.describe('PIN recovery', () => {
 
     for (const leave of [
       () => input(page, 'password', 'Cédula').press('0'),
-      () => input(page, 'password', 'Número de Teléfono').press('End').then(() => page.keyboard.press('Backspace')),
+      () =>
+        input(page, 'password', 'Número de Teléfono')
+          .press('End')
+          .then(() => page.keyboard.press('Backspace')),
       () => paste(input(page, 'password', 'Cédula'), '87654321'),
       () => screen(page, 'password').locator('ion-radio', { hasText: 'E' }).click(),
     ]) {
@@ -207,7 +267,7 @@ test.describe('PIN recovery', () => {
     await expect(button(page, 'password', 'Actualizar')).toBeEnabled();
   });
 
-  test('refusals show the server\'s text and keep the stage and the form', async ({ page, request }) => {
+  test("refusals show the server's text and keep the stage and the form", async ({ page, request }) => {
     const cedula = uniqueCedula();
     const customer = await newCustomer(request, { cedula, telefono: uniqueTelefono(cedula) });
     await openFromSignIn(page, 'Olvidé mi Pin');
@@ -267,7 +327,9 @@ test.describe('PIN recovery', () => {
     });
   }
 
-  test('a tab visit keeps the stage and everything typed; the back arrow leaves without a request', async ({ page }) => {
+  test('a tab visit keeps the stage and everything typed; the back arrow leaves without a request', async ({
+    page,
+  }) => {
     await answer(page, 'auth/password/validar', (route) => route.fulfill({ json: { result: true } }));
     const sent = watch(page, 'auth/password');
     await openFromSignIn(page, 'Olvidé mi Pin');

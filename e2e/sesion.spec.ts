@@ -1,13 +1,33 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
-  addAccount, alert, alertText, answer, API, bearer, closeAlert, confirmPin, expectNoOverlay, field, newCustomer, pick, SESION_TERMINADA,
-  selectTab, signedPost, smsCode, storeSignedIn, tab, uniqueCedula, uniqueTelefono,
-  expect, test,
+  addAccount,
+  alert,
+  alertText,
+  answer,
+  API,
+  bearer,
+  closeAlert,
+  confirmPin,
+  expectNoOverlay,
+  field,
+  newCustomer,
+  pick,
+  SESION_TERMINADA,
+  selectTab,
+  signedPost,
+  smsCode,
+  storeSignedIn,
+  tab,
+  uniqueCedula,
+  uniqueTelefono,
+  expect,
+  test,
 } from './support';
 
 const overview = (page: Page) => page.locator('app-mi-cuenta');
 const rows = (page: Page) => overview(page).locator('.fila');
-const button = (page: Page, scope: string, name: string) => page.locator(scope).getByRole('button', { name, exact: true });
+const button = (page: Page, scope: string, name: string) =>
+  page.locator(scope).getByRole('button', { name, exact: true });
 const EMPTY = 'No posee cuentas registradas';
 
 /** Records whether the empty-list line ever appears, however briefly. */
@@ -47,7 +67,10 @@ async function expectSignedOut(page: Page) {
 }
 
 test.describe('an ended session', () => {
-  test('a refused list signs the customer out with the server\'s text, never as "no accounts"', async ({ page, request }) => {
+  test('a refused list signs the customer out with the server\'s text, never as "no accounts"', async ({
+    page,
+    request,
+  }) => {
     const emptyShown = await watchEmptyLine(page);
     await signedInAt(page, request);
     const lists = await answer(page, 'cuentas/all', (route) =>
@@ -60,7 +83,10 @@ test.describe('an ended session', () => {
     expect(await emptyShown()).toBe(false);
   });
 
-  test('a list refused with another text shows that text and keeps the customer in, without "no accounts"', async ({ page, request }) => {
+  test('a list refused with another text shows that text and keeps the customer in, without "no accounts"', async ({
+    page,
+    request,
+  }) => {
     const emptyShown = await watchEmptyLine(page);
     await signedInAt(page, request);
     await answer(page, 'cuentas/all', (route) =>
@@ -81,7 +107,9 @@ test.describe('an ended session', () => {
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
     await expect(rows(page).locator('.titular')).toHaveText(['Primera']);
-    await answer(page, 'cuentas/all', (route) => route.fulfill({ json: { result: false, error: 'Servicio ocupado, intente de nuevo', cuentas: [] } }));
+    await answer(page, 'cuentas/all', (route) =>
+      route.fulfill({ json: { result: false, error: 'Servicio ocupado, intente de nuevo', cuentas: [] } }),
+    );
     await selectTab(page, 'Precios del oro');
     // The refusal's alert hides the tab bar from the accessibility tree as soon as the tab shows.
     await tab(page, 'Mi cuenta').click();
@@ -90,7 +118,10 @@ test.describe('an ended session', () => {
     await expect(rows(page).locator('.titular')).toHaveText(['Primera']);
   });
 
-  test('a save refused as an ended session signs out: no success, no form left, no overlay', async ({ page, request }) => {
+  test('a save refused as an ended session signs out: no success, no form left, no overlay', async ({
+    page,
+    request,
+  }) => {
     await signedInAt(page, request);
     await page.goto('/');
     await selectTab(page, 'Mi cuenta');
@@ -119,7 +150,11 @@ test.describe('an ended session', () => {
 
   test.describe('ended on the shop server', () => {
     /** The phone shows the list; then the server ends the credential; the next visit to tab 3 signs out. */
-    async function endedWhileAway(page: Page, request: APIRequestContext, end: (cliente: { id: unknown }, customer: { cedula: string; tipo: string; telefono: string }) => Promise<void>) {
+    async function endedWhileAway(
+      page: Page,
+      request: APIRequestContext,
+      end: (cliente: { id: unknown }, customer: { cedula: string; tipo: string; telefono: string }) => Promise<void>,
+    ) {
       const emptyShown = await watchEmptyLine(page);
       const cedula = uniqueCedula();
       const customer = await newCustomer(request, { cedula, telefono: uniqueTelefono(cedula) });
@@ -135,7 +170,10 @@ test.describe('an ended session', () => {
       expect(await emptyShown()).toBe(true);
     }
 
-    test('signed out with this credential elsewhere: the phone signs out on its next list', async ({ page, request }) => {
+    test('signed out with this credential elsewhere: the phone signs out on its next list', async ({
+      page,
+      request,
+    }) => {
       await endedWhileAway(page, request, async (cliente) => {
         const res = await request.post(`${API}/auth/logout`, { data: {}, headers: bearer(cliente) });
         expect(await res.json()).toEqual({ result: true });
@@ -145,7 +183,10 @@ test.describe('an ended session', () => {
     test('a PIN recovery ends the session on every phone', async ({ page, request }) => {
       await endedWhileAway(page, request, async (cliente, customer) => {
         const { tipo, cedula, telefono } = customer;
-        expect((await (await request.post(`${API}/auth/password/validar`, { data: { tipo, cedula, telefono } })).json()).codigo).toBe(true);
+        expect(
+          (await (await request.post(`${API}/auth/password/validar`, { data: { tipo, cedula, telefono } })).json())
+            .codigo,
+        ).toBe(true);
         const codigo = await smsCode(telefono);
         const body = { tipo, cedula, telefono, password: '8642', password_confirmation: '8642', codigo };
         expect((await (await request.post(`${API}/auth/password`, { data: body })).json()).result).toBe(true);

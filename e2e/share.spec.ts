@@ -4,7 +4,9 @@ import { alertText, answer, CINCO, expect, kilatesReply, selectTab, test, toast 
 
 /** Once the calculator shows a total, "Compartir" sends the quote through the phone's share sheet. */
 
-const LISTA = CINCO.map((k) => (k.descripcion === '18K' ? { ...k, precio: 1234.5, precio_usd: 45.5, fecha_precio: '2026-12-23 08:00:00' } : k));
+const LISTA = CINCO.map((k) =>
+  k.descripcion === '18K' ? { ...k, precio: 1234.5, precio_usd: 45.5, fecha_precio: '2026-12-23 08:00:00' } : k,
+);
 const TEXTO = 'Cotización Kumbral: 10,5 g de oro 18K = 477,75 $ / 12.962,25 Bs. Precios del 23/12/2026.';
 
 const compartir = (page: Page) => page.locator('app-calculator').getByRole('button', { name: 'Compartir' });
@@ -49,7 +51,9 @@ async function expectNothingMore(page: Page): Promise<void> {
 }
 
 test.describe('share a quote', () => {
-  test('in a browser the Web Share API gets the whole quote; the weight is the one the total was worked out for', async ({ page }) => {
+  test('in a browser the Web Share API gets the whole quote; the weight is the one the total was worked out for', async ({
+    page,
+  }) => {
     await webShare(page, 'ok');
     await quote(page);
     // A new weight without a karat tapped leaves the total, and so the quote, as it was.
@@ -74,7 +78,10 @@ test.describe('share a quote', () => {
     await expect(alertText(page)).toHaveText('Se ha producido un error');
   });
 
-  test('without a share sheet the quote is copied to the clipboard, and the toast says so', async ({ page, context }) => {
+  test('without a share sheet the quote is copied to the clipboard, and the toast says so', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
     await quote(page);
@@ -94,16 +101,28 @@ test.describe('share a quote', () => {
     await expect(toast(page)).toHaveCount(0);
   });
 
-  for (const [what, refusal] of [['shares', undefined], ['is closed', 'Share canceled']] as const) {
-    test(`inside the phone container the phone's own share sheet gets the quote, and nothing more shows when it ${what}`, async ({ page }) => {
+  for (const [what, refusal] of [
+    ['shares', undefined],
+    ['is closed', 'Share canceled'],
+  ] as const) {
+    test(`inside the phone container the phone's own share sheet gets the quote, and nothing more shows when it ${what}`, async ({
+      page,
+    }) => {
       await page.addInitScript({ content: PHONE_CONTAINER });
-      if (refusal) await page.addInitScript((message) => ((window as unknown as { phoneRefuses: Record<string, string> }).phoneRefuses['Share.share'] = message), refusal);
+      if (refusal)
+        await page.addInitScript(
+          (message) =>
+            ((window as unknown as { phoneRefuses: Record<string, string> }).phoneRefuses['Share.share'] = message),
+          refusal,
+        );
       await webShare(page, 'ok');
       await quote(page);
       await compartir(page).click();
-      await expect.poll(async () => (await phoneCalls(page)).filter((c) => c.call.startsWith('Share.')).map((c) => [c.call, c.options])).toEqual([
-        ['Share.share', { text: TEXTO }],
-      ]);
+      await expect
+        .poll(async () =>
+          (await phoneCalls(page)).filter((c) => c.call.startsWith('Share.')).map((c) => [c.call, c.options]),
+        )
+        .toEqual([['Share.share', { text: TEXTO }]]);
       expect(await shared(page)).toEqual([]); // not the browser's
       await expectNothingMore(page);
     });

@@ -20,7 +20,9 @@ test.describe('tab shell', () => {
       expect((await page.locator(`#tab-button-${id}`).innerText()).trim()).toBe('');
     }
     await expect(tab(page, 'Precios del oro')).toHaveAttribute('aria-selected', 'true');
-    const bar = await page.locator('ion-tab-bar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    const bar = await page
+      .locator('ion-tab-bar')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
     expect(bar.toLowerCase()).toBe('#034992');
 
     const marker = (id: string) =>
@@ -35,7 +37,7 @@ test.describe('tab shell', () => {
     expect((await marker('tab4')).width).toBe('20px');
   });
 
-  test('builds a tab\'s first page only when the tab is first selected', async ({ page }) => {
+  test("builds a tab's first page only when the tab is first selected", async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('app-home')).toHaveCount(1);
     await expect(page.locator('app-calculator')).toHaveCount(0);
@@ -75,7 +77,9 @@ test.describe('tab shell', () => {
     expect(errors).toEqual([]);
   });
 
-  test('inside the phone container asks the splash screen to hide before it builds the shell, then colours the status bar and locks portrait', async ({ page }) => {
+  test('inside the phone container asks the splash screen to hide before it builds the shell, then colours the status bar and locks portrait', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     page.on('pageerror', (e) => errors.push(e.message));

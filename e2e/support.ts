@@ -1,5 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 
 export { expect };
 
@@ -129,7 +137,9 @@ export async function selectTab(page: Page, label: TabLabel): Promise<void> {
 export async function boardLines(page: Page): Promise<string[]> {
   const items = page.locator('app-home .precio');
   return items.evaluateAll((all) =>
-    all.map((item) => Array.from(item.querySelectorAll<HTMLElement>('.oro, .linea'), (line) => line.innerText.trim()).join(' | ')),
+    all.map((item) =>
+      Array.from(item.querySelectorAll<HTMLElement>('.oro, .linea'), (line) => line.innerText.trim()).join(' | '),
+    ),
   );
 }
 
@@ -181,16 +191,27 @@ export async function signIn(page: Page, tipo: string, cedula: string, pin: stri
 /** A customer registered for this test alone, through the shop server's own API. */
 export async function newCustomer(request: APIRequestContext, overrides: Partial<Customer> = {}): Promise<Customer> {
   const customer: Customer = {
-    tipo: 'V', cedula: uniqueCedula(), nombre: 'Cliente de Prueba', telefono: '04121234567', password: DEFAULT_PIN, ...overrides,
+    tipo: 'V',
+    cedula: uniqueCedula(),
+    nombre: 'Cliente de Prueba',
+    telefono: '04121234567',
+    password: DEFAULT_PIN,
+    ...overrides,
   };
-  const res = await request.post(`${API}/auth/register`, { data: { ...customer, password_confirmation: customer.password } });
+  const res = await request.post(`${API}/auth/register`, {
+    data: { ...customer, password_confirmation: customer.password },
+  });
   const body = await res.json();
   if (!body.result) throw new Error(`could not register ${customer.cedula}: ${body.error}`);
   return customer;
 }
 
 /** Signs the customer in through the API and stores the record the way the app does, before it starts. */
-export async function storeSignedIn(page: Page, request: APIRequestContext, customer: Customer): Promise<{ id: string }> {
+export async function storeSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  customer: Customer,
+): Promise<{ id: string }> {
   const res = await request.post(`${API}/auth/login`, {
     data: { tipo: customer.tipo, cedula: customer.cedula, password: customer.password },
   });
@@ -216,9 +237,21 @@ export async function signedPost(request: APIRequestContext, cliente: { id: unkn
 }
 
 /** Adds an account for the customer through the shop server's API; the PIN confirms it. */
-export async function addAccount(request: APIRequestContext, cliente: { id: unknown }, customer: Customer, nombre: string) {
+export async function addAccount(
+  request: APIRequestContext,
+  cliente: { id: unknown },
+  customer: Customer,
+  nombre: string,
+) {
   const body = await signedPost(request, cliente, 'cuentas/new', {
-    tipo: 'V', nombre, cedula: customer.cedula, banco: 'Banesco', cuenta: 1, numero: '01340000000000000001', id: cliente.id, password: customer.password,
+    tipo: 'V',
+    nombre,
+    cedula: customer.cedula,
+    banco: 'Banesco',
+    cuenta: 1,
+    numero: '01340000000000000001',
+    id: cliente.id,
+    password: customer.password,
   });
   if (!body.result) throw new Error(`could not add an account for ${customer.cedula}: ${body.error}`);
 }
@@ -249,11 +282,16 @@ export async function smsTo(telefono: string): Promise<Sms[]> {
 export async function smsCode(telefono: string, n = 1): Promise<string> {
   let code: string | undefined;
   await expect
-    .poll(async () => {
-      const codes = (await smsTo(telefono)).map((sms) => /c[oó]digo\D*(\d{6})\b/i.exec(sms.text)?.[1]).filter(Boolean);
-      code = codes[n - 1];
-      return code;
-    }, { message: `code message ${n} to ${telefono}` })
+    .poll(
+      async () => {
+        const codes = (await smsTo(telefono))
+          .map((sms) => /c[oó]digo\D*(\d{6})\b/i.exec(sms.text)?.[1])
+          .filter(Boolean);
+        code = codes[n - 1];
+        return code;
+      },
+      { message: `code message ${n} to ${telefono}` },
+    )
     .toBeDefined();
   return code!;
 }
@@ -370,19 +408,25 @@ export async function cutTexts(page: Page, scope: string): Promise<string[]> {
     const cut: string[] = [];
     const boxes = root.querySelectorAll<HTMLElement>('*');
     for (const el of [root as HTMLElement, ...Array.from(boxes)]) {
-      const own = Array.from(el.childNodes).some((n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      const own = Array.from(el.childNodes).some(
+        (n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
       const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
       if (!own && !field) continue;
       if (el.closest('.sr-only, .ion-page-hidden') || el.getClientRects().length === 0) continue;
       const { left, right } = el.getBoundingClientRect();
       if (left < -1 || right > innerWidth + 1) {
-        cut.push(`${el.localName} off the screen (${Math.round(left)} to ${Math.round(right)}): "${el.textContent!.trim().slice(0, 40)}"`);
+        cut.push(
+          `${el.localName} off the screen (${Math.round(left)} to ${Math.round(right)}): "${el.textContent!.trim().slice(0, 40)}"`,
+        );
         continue;
       }
       const style = getComputedStyle(el);
       const text = (field ? (el as HTMLInputElement).value : el.textContent!).trim().slice(0, 40);
-      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') cut.push(`${el.localName}.${el.className}: "${text}"`);
-      else if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) cut.push(`ellipsis ${el.localName}: "${text}"`);
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible')
+        cut.push(`${el.localName}.${el.className}: "${text}"`);
+      else if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth)
+        cut.push(`ellipsis ${el.localName}: "${text}"`);
     }
     return cut;
   });
@@ -391,7 +435,8 @@ export async function cutTexts(page: Page, scope: string): Promise<string[]> {
 /** Every tappable thing on the shown screen smaller than 44 x 44 px, as "what: width x height". */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const tappable = 'button, a[href], ion-button, ion-back-button, ion-tab-button, ion-radio, ion-select, ion-input, ion-textarea';
+    const tappable =
+      'button, a[href], ion-button, ion-back-button, ion-tab-button, ion-radio, ion-select, ion-input, ion-textarea';
     const small: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
       if (el.closest('.ion-page-hidden, [aria-hidden="true"], ion-alert, ion-toast, ion-loading')) continue;
@@ -473,14 +518,20 @@ export async function focusRing(page: Page): Promise<{ width: number; contrast: 
   return page.evaluate(() => {
     const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]) =>
-      [r!, g!, b!].map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+      [r!, g!, b!]
+        .map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
     const fromHex = (color: string) => {
       if (!color.startsWith('#')) return color;
       const hex = color.length === 4 ? color.replace(/[0-9a-f]/gi, (d) => d + d) : color;
       return `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
     };
     const behind = (el: Element | null): string => {
-      for (let node = el?.parentElement ?? null; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? null) {
+      for (
+        let node = el?.parentElement ?? null;
+        node;
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? null
+      ) {
         const bg = getComputedStyle(node).backgroundColor;
         if (rgb(bg)[3] !== 0 && bg !== 'transparent') return bg;
         const toolbarBg = getComputedStyle(node).getPropertyValue('--background').trim();
@@ -498,6 +549,10 @@ export async function focusRing(page: Page): Promise<{ width: number; contrast: 
       ? [style.borderTopColor, parseFloat(style.borderTopWidth) + (style.boxShadow === 'none' ? 0 : 2)]
       : [style.outlineColor, style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth)];
     const [a, b] = [luminance(rgb(color)), luminance(rgb(behind(control)))];
-    return { width, contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), control: `${control.localName} ${color} on ${behind(control)}` };
+    return {
+      width,
+      contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+      control: `${control.localName} ${color} on ${behind(control)}`,
+    };
   });
 }

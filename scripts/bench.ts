@@ -147,11 +147,16 @@ async function once(browser: Browser, url: string, figure: Figure): Promise<Time
       await first.close();
     }
     switch (figure) {
-      case 'limit, local files': return await visit(context, url, 'limit', 'local', true);
-      case 'limit, slow 4G': return await visit(context, url, 'limit', 'slow4g', true);
-      case 'phone app start': return await visit(context, url, 'app', 'local', true, true);
-      case 'web first visit': return await visit(context, url, 'app', 'slow4g', true);
-      case 'web repeat visit': return await visit(context, url, 'app', 'slow4g', false);
+      case 'limit, local files':
+        return await visit(context, url, 'limit', 'local', true);
+      case 'limit, slow 4G':
+        return await visit(context, url, 'limit', 'slow4g', true);
+      case 'phone app start':
+        return await visit(context, url, 'app', 'local', true, true);
+      case 'web first visit':
+        return await visit(context, url, 'app', 'slow4g', true);
+      case 'web repeat visit':
+        return await visit(context, url, 'app', 'slow4g', false);
     }
   } finally {
     await context.close();
@@ -175,7 +180,13 @@ copyFileSync(join(ROOT, 'scripts/limit.html'), join(served, 'limit.html'));
 const shop = await startShop(served, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const figures: Figure[] = ['limit, local files', 'limit, slow 4G', 'phone app start', 'web first visit', 'web repeat visit'];
+  const figures: Figure[] = [
+    'limit, local files',
+    'limit, slow 4G',
+    'phone app start',
+    'web first visit',
+    'web repeat visit',
+  ];
   const runs = {} as Record<Figure, Times[]>;
   for (const figure of figures) {
     await once(browser, `${shop.url}/`, figure); // warms the server and the browser binary, not measured
@@ -186,14 +197,20 @@ try {
   for (const figure of figures) {
     const shown = runs[figure].map((t) => t.shown);
     const against = AGAINST[figure];
-    const ratio = against ? `, ${(median(shown) / limitOf(against.limit)).toFixed(2)}x the limit (target ${against.target.toFixed(1)}x)` : '';
-    console.log(`${figure}, five prices visible: median ${seconds(median(shown))} s${ratio} (runs: ${shown.map(seconds).join(', ')})`);
+    const ratio = against
+      ? `, ${(median(shown) / limitOf(against.limit)).toFixed(2)}x the limit (target ${against.target.toFixed(1)}x)`
+      : '';
+    console.log(
+      `${figure}, five prices visible: median ${seconds(median(shown))} s${ratio} (runs: ${shown.map(seconds).join(', ')})`,
+    );
   }
   // The first paint is only a picture: the board can be used once the app's own has taken over.
   for (const figure of figures.filter((f) => AGAINST[f])) {
     const own = runs[figure].map((t) => t.own);
     const ratio = (median(own) / limitOf(AGAINST[figure]!.limit)).toFixed(2);
-    console.log(`${figure}, the app's own board: median ${seconds(median(own))} s, ${ratio}x the limit (runs: ${own.map(seconds).join(', ')})`);
+    console.log(
+      `${figure}, the app's own board: median ${seconds(median(own))} s, ${ratio}x the limit (runs: ${own.map(seconds).join(', ')})`,
+    );
   }
   const js = initialJsGzip();
   console.log(`initial JavaScript: ${js.bytes} bytes gzip in ${js.files} files (target 140000)`);

@@ -9,8 +9,10 @@ const BASE = 'https://shop.example/Api/index.php/api';
 /** The command as a shop runs it: its output and exit code. */
 function run(args: string[]): Promise<{ code: number; out: string; err: string }> {
   return new Promise((done) => {
-    execFile(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'check-server.ts'), ...args], (error, out, err) =>
-      done({ code: error ? Number(error.code) : 0, out, err }),
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'check-server.ts'), ...args],
+      (error, out, err) => done({ code: error ? Number(error.code) : 0, out, err }),
     );
   });
 }
@@ -18,8 +20,14 @@ function run(args: string[]): Promise<{ code: number; out: string; err: string }
 describe('the command line', () => {
   it.each([
     [[BASE], { base: BASE, write: false }],
-    [[BASE, '--cedula', 'V-12345678', '--pin', '1234'], { base: BASE, customer: { tipo: 'V', cedula: '12345678', pin: '1234' }, write: false }],
-    [['--cedula', 'e87654321', '--pin', '5678', '--write', BASE], { base: BASE, customer: { tipo: 'E', cedula: '87654321', pin: '5678' }, write: true }],
+    [
+      [BASE, '--cedula', 'V-12345678', '--pin', '1234'],
+      { base: BASE, customer: { tipo: 'V', cedula: '12345678', pin: '1234' }, write: false },
+    ],
+    [
+      ['--cedula', 'e87654321', '--pin', '5678', '--write', BASE],
+      { base: BASE, customer: { tipo: 'E', cedula: '87654321', pin: '5678' }, write: true },
+    ],
   ])('%j reads as %j', (args, options) => {
     expect(readCommandLine(args)).toEqual(options);
   });
@@ -41,12 +49,18 @@ describe('the command line', () => {
     const good = await wrongServer();
     const bad = await wrongServer(inBody('cuentas/bancos', (body) => void (body['tipos'][0]['tipo'] = 1)));
     try {
-      const [passed, failed, wrong] = await Promise.all([run([good.base]), run([bad.base]), run(['--write', good.base])]);
+      const [passed, failed, wrong] = await Promise.all([
+        run([good.base]),
+        run([bad.base]),
+        run(['--write', good.base]),
+      ]);
       expect(passed.code).toBe(0);
       expect(passed.out).toMatch(/^PASS {2}kilates {2,}at least 5 karats/m);
       expect(passed.out).toMatch(/\n8 checks: 7 passed, 0 failed, 1 skipped\n$/);
       expect(failed.code).toBe(1);
-      expect(failed.out).toMatch(/^FAIL {2}cuentas\/bancos {2,}tipos\[0\]\.tipo: expected a text; got number 1 \| 200 /m);
+      expect(failed.out).toMatch(
+        /^FAIL {2}cuentas\/bancos {2,}tipos\[0\]\.tipo: expected a text; got number 1 \| 200 /m,
+      );
       expect(failed.out).toMatch(/\n8 checks: 6 passed, 1 failed, 1 skipped\n$/);
       expect([wrong.code, wrong.out]).toEqual([2, '']);
       expect(wrong.err).toMatch(/--write needs the test customer.*\nusage: npm run check-server -- <API base URL>/);

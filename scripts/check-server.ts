@@ -26,15 +26,23 @@ export function readCommandLine(args: string[]): CheckOptions {
     throw new UsageError((error as Error).message);
   }
   const { positionals, values } = parsed;
-  if (positionals.length !== 1) throw new UsageError('give the API base URL, e.g. https://shop.example/Api/index.php/api');
+  if (positionals.length !== 1)
+    throw new UsageError('give the API base URL, e.g. https://shop.example/Api/index.php/api');
   const base = positionals[0]!;
   if (!/^https?:\/\/[^/\s]+/i.test(base)) throw new UsageError(`"${base}" is not an http:// or https:// address`);
-  if ((values.cedula === undefined) !== (values.pin === undefined)) throw new UsageError('--cedula and --pin go together');
-  if (values.write && values.cedula === undefined) throw new UsageError('--write needs the test customer (--cedula and --pin)');
+  if ((values.cedula === undefined) !== (values.pin === undefined))
+    throw new UsageError('--cedula and --pin go together');
+  if (values.write && values.cedula === undefined)
+    throw new UsageError('--write needs the test customer (--cedula and --pin)');
   if (values.cedula === undefined) return { base, write: false };
   const documento = /^([VEJ])-?([0-9]+)$/i.exec(values.cedula);
-  if (!documento) throw new UsageError(`--cedula takes the type and the number, e.g. V-12345678, not "${values.cedula}"`);
-  return { base, customer: { tipo: documento[1]!.toUpperCase(), cedula: documento[2]!, pin: values.pin! }, write: values.write };
+  if (!documento)
+    throw new UsageError(`--cedula takes the type and the number, e.g. V-12345678, not "${values.cedula}"`);
+  return {
+    base,
+    customer: { tipo: documento[1]!.toUpperCase(), cedula: documento[2]!, pin: values.pin! },
+    write: values.write,
+  };
 }
 
 async function main() {

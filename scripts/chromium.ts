@@ -5,7 +5,9 @@ import { delimiter, join } from 'node:path';
 export function chromiumPath(): string | undefined {
   const candidates = [
     process.env['CHROMIUM_PATH'],
-    ...(process.env['PATH'] ?? '').split(delimiter).flatMap((dir) => ['chromium', 'chromium-browser'].map((n) => join(dir, n))),
+    ...(process.env['PATH'] ?? '')
+      .split(delimiter)
+      .flatMap((dir) => ['chromium', 'chromium-browser'].map((n) => join(dir, n))),
   ];
   return candidates.find((file) => {
     if (!file) return false;

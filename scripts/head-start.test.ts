@@ -10,7 +10,7 @@ describe('the first price request in the page', () => {
     ['<meta charset="utf-8">', '<!doctype html><html><head><meta charset="utf-8">'],
     ['<meta charset="UTF-8">', '<html lang="es"><head><meta charset="UTF-8">'],
     ['<meta charset=utf-8 />', '<HTML><HEAD>\n  <meta charset=utf-8 />'],
-    ["<meta charset='utf-8'/>", "<html><head data-x=\"1\">\n<meta  charset = 'utf-8'/>"],
+    ["<meta charset='utf-8'/>", '<html><head data-x="1">\n<meta  charset = \'utf-8\'/>'],
   ])('goes right after the charset declaration written %s', (_, start) => {
     const html = placeHeadStart(start + BODY, URL);
     expect(html).toBe(start + SCRIPT + BODY);
@@ -36,15 +36,21 @@ describe('the first price request in the page', () => {
 
 describe('the first paint in the page', () => {
   const CODE = '(()=>{paint()})();\n';
-  const page = placeHeadStart(`<!doctype html><html><head><meta charset="utf-8"><title>Kumbral</title></head>` +
-    '<body><app-root></app-root><script src="main-ABCD1234.js" type="module"></script></body></html>', URL);
+  const page = placeHeadStart(
+    `<!doctype html><html><head><meta charset="utf-8"><title>Kumbral</title></head>` +
+      '<body><app-root></app-root><script src="main-ABCD1234.js" type="module"></script></body></html>',
+    URL,
+  );
 
-  it('goes last in the body, after the first price request whose reply it draws, and starts the app\'s code, preloaded in the head', () => {
+  it("goes last in the body, after the first price request whose reply it draws, and starts the app's code, preloaded in the head", () => {
     const html = placeFirstPaint(page, CODE);
     expect(html).toBe(
       page
         .replace('</head>', '<link rel="modulepreload" href="main-ABCD1234.js" data-app-entry></head>')
-        .replace('<script src="main-ABCD1234.js" type="module"></script></body>', '<script data-first-paint>(()=>{paint()})();</script></body>'),
+        .replace(
+          '<script src="main-ABCD1234.js" type="module"></script></body>',
+          '<script data-first-paint>(()=>{paint()})();</script></body>',
+        ),
     );
     expect(html.indexOf('data-first-paint')).toBeGreaterThan(html.indexOf('kumbralHeadStart'));
   });
@@ -56,7 +62,12 @@ describe('the first paint in the page', () => {
 
   const second = '<script type="module" src="other.js"></script></body>';
   it.each([
-    ['the page sends no first price request', '<html><head></head><body><script src="m.js" type="module"></script></body></html>', CODE, /no first price request/],
+    [
+      'the page sends no first price request',
+      '<html><head></head><body><script src="m.js" type="module"></script></body></html>',
+      CODE,
+      /no first price request/,
+    ],
     ['the page has no end of body', page.replace('</body>', ''), CODE, /no <\/head> and <\/body>/],
     ['the page has no end of head', page.replace('</head>', ''), CODE, /no <\/head> and <\/body>/],
     ['the page has no entry script', page.replace(/<script src="main[^<]*<\/script>/, ''), CODE, /0 module scripts/],

@@ -39,11 +39,15 @@ const FIRST_PAINT = 'data-first-paint';
  */
 export function placeFirstPaint(html: string, code: string): string {
   if (html.includes(FIRST_PAINT)) return html;
-  if (!html.includes(MARKER)) throw new Error('index.html sends no first price request: the first paint has nothing to draw');
+  if (!html.includes(MARKER))
+    throw new Error('index.html sends no first price request: the first paint has nothing to draw');
   if (/<\/script/i.test(code)) throw new Error('the first paint\'s code holds "</script" and cannot be inlined');
-  const entries = [...html.matchAll(/<script\b([^>]*)><\/script>/gi)].filter(([, attributes]) => /\btype=["']?module\b/i.test(attributes!));
+  const entries = [...html.matchAll(/<script\b([^>]*)><\/script>/gi)].filter(([, attributes]) =>
+    /\btype=["']?module\b/i.test(attributes!),
+  );
   const src = entries.length === 1 ? /\bsrc=["']?([^"'\s>]+)/i.exec(entries[0]![1]!)?.[1] : undefined;
-  if (!src) throw new Error(`index.html has ${entries.length} module scripts, not the one app entry the first paint starts`);
+  if (!src)
+    throw new Error(`index.html has ${entries.length} module scripts, not the one app entry the first paint starts`);
   const withoutEntry = html.replace(entries[0]![0], '');
   const head = withoutEntry.search(/<\/head\s*>/i);
   const body = withoutEntry.search(/<\/body\s*>/i);

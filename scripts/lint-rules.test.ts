@@ -13,19 +13,47 @@ async function ruleIds(text: string, path: string): Promise<string[]> {
 // The lint is what keeps the app's layers and import graph clean, so it is checked to fire, not only to pass.
 describe("the lint's structure rules", () => {
   it.each([
-    ['core importing a feature', 'src/app/core/text/x.ts', "import { KilateProvider } from '../../precios/kilate';\nexport const k = KilateProvider;", 'import-x/no-restricted-paths'],
-    ['core importing the shell', 'src/app/core/x.ts', "import { startUp } from '../shell/startup';\nexport const s = startUp;", 'import-x/no-restricted-paths'],
-    ['a feature importing the shell, lazily', 'src/app/cuentas/x.ts', "export const s = () => import('../shell/startup');", 'import-x/no-restricted-paths'],
+    [
+      'core importing a feature',
+      'src/app/core/text/x.ts',
+      "import { KilateProvider } from '../../precios/kilate';\nexport const k = KilateProvider;",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'core importing the shell',
+      'src/app/core/x.ts',
+      "import { startUp } from '../shell/startup';\nexport const s = startUp;",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a feature importing the shell, lazily',
+      'src/app/cuentas/x.ts',
+      "export const s = () => import('../shell/startup');",
+      'import-x/no-restricted-paths',
+    ],
     ['a file in a folder of no layer', 'src/app/varios/x.ts', 'export const x = 1;', 'no-restricted-syntax'],
     // numbers.ts is imported, through the board, by the page it would import: a circle.
-    ['an import circle', 'src/app/core/text/numbers.ts', "import { HomePage } from '../../precios/home.page';\nexport const h = HomePage;", 'import-x/no-cycle'],
+    [
+      'an import circle',
+      'src/app/core/text/numbers.ts',
+      "import { HomePage } from '../../precios/home.page';\nexport const h = HomePage;",
+      'import-x/no-cycle',
+    ],
   ])('report %s', async (_, path, text, rule) => {
     expect(await ruleIds(text, path)).toContain(rule);
   });
 
   it.each([
-    ['a feature importing core and another feature', 'src/app/cotiza/x.ts', "import { Globals } from '../core/globals';\nimport { KilateProvider } from '../precios/kilate';\nexport const g = [Globals, KilateProvider];"],
-    ['the shell importing a feature', 'src/app/shell/x.ts', "import { HomePage } from '../precios/home.page';\nexport const h = HomePage;"],
+    [
+      'a feature importing core and another feature',
+      'src/app/cotiza/x.ts',
+      "import { Globals } from '../core/globals';\nimport { KilateProvider } from '../precios/kilate';\nexport const g = [Globals, KilateProvider];",
+    ],
+    [
+      'the shell importing a feature',
+      'src/app/shell/x.ts',
+      "import { HomePage } from '../precios/home.page';\nexport const h = HomePage;",
+    ],
   ])('allow %s', async (_, path, text) => {
     expect(await ruleIds(text, path)).toEqual([]);
   });

@@ -12,7 +12,11 @@ describe('the OpenAPI document', () => {
   it('names every endpoint of the contract, each a POST with its body and its replies by status', async () => {
     const doc = JSON.parse(await openApiText());
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths).sort()).toEqual(Object.keys(ENDPOINTS).map((path) => `${API_PREFIX}/${path}`).sort());
+    expect(Object.keys(doc.paths).sort()).toEqual(
+      Object.keys(ENDPOINTS)
+        .map((path) => `${API_PREFIX}/${path}`)
+        .sort(),
+    );
     for (const item of Object.values<Record<string, any>>(doc.paths)) {
       expect(Object.keys(item)).toEqual(['post']);
       expect(item['post'].requestBody.content['application/json'].schema.type).toBe('object');

@@ -52,7 +52,10 @@ function builtFiles(root: string): Filesystem {
   return {
     list: async (dir) => list(dir),
     read: async (file) => readFileSync(join(root, file), 'utf8'),
-    hash: async (file) => createHash('sha1').update(readFileSync(join(root, file))).digest('hex'),
+    hash: async (file) =>
+      createHash('sha1')
+        .update(readFileSync(join(root, file)))
+        .digest('hex'),
     write: async () => undefined,
   };
 }

@@ -48,7 +48,15 @@ export async function startShop(
   const outbox = join(dirname(dbPath), 'sms-outbox.jsonl');
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KUMBRAL_DB: dbPath, KUMBRAL_SMS_OUTBOX: outbox, KUMBRAL_WEB: web, ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KUMBRAL_DB: dbPath,
+      KUMBRAL_SMS_OUTBOX: outbox,
+      KUMBRAL_WEB: web,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const gone = new Promise<void>((done) =>

@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
-# Runs every test: the shop server's, the app's units, and the browser tests
-# (which build the app, with a stand-in Maps key, and run it on the reference server).
+# Runs every check and test: the lint, the type-check, the shop server's tests, the build steps', the app's units,
+# and the browser tests (which build the app, with a stand-in Maps key, and run it on the reference server).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/ensure-chromium.sh
 
+npm run -s lint
 npm run -s typecheck
 npm run -s test:server
 npm run -s test:scripts

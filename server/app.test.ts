@@ -20,7 +20,17 @@ const ENDPOINTS = [
   'cuentas/delete',
 ];
 
-const TEXT_FIELDS = ['tipo', 'cedula', 'nombre', 'telefono', 'password', 'password_confirmation', 'banco', 'numero', 'id'];
+const TEXT_FIELDS = [
+  'tipo',
+  'cedula',
+  'nombre',
+  'telefono',
+  'password',
+  'password_confirmation',
+  'banco',
+  'numero',
+  'id',
+];
 const SQL_META = ["' OR '1'='1", "'; DROP TABLE clientes; --", '" OR ""="', '%', '_', "\\'; --", '\u0000'];
 
 describe('price board data', () => {
@@ -64,15 +74,21 @@ describe('bodies the server refuses', () => {
     }
   });
 
-  it('answers a field of the wrong type with the field\'s text, and an empty body too', async () => {
+  it("answers a field of the wrong type with the field's text, and an empty body too", async () => {
     const s = await testServer();
     expect((await s.post('auth/validar', { tipo: 'V', cedula: 12345678 })).body).toEqual({
       result: false,
       error: 'La cédula debe tener entre 5 y 10 dígitos',
     });
     expect((await s.post('auth/login', { tipo: ['V'], cedula: '1', password: {} })).body['result']).toBe(false);
-    expect((await s.post('cuentas/all', { id: null })).body).toEqual({ result: false, error: 'Debe indicar el identificador' });
-    expect((await s.post('auth/validar', {})).body).toEqual({ result: false, error: 'Debe indicar el tipo de documento' });
+    expect((await s.post('cuentas/all', { id: null })).body).toEqual({
+      result: false,
+      error: 'Debe indicar el identificador',
+    });
+    expect((await s.post('auth/validar', {})).body).toEqual({
+      result: false,
+      error: 'Debe indicar el tipo de documento',
+    });
   });
 
   it('answers a huge body with 413 and no work done', async () => {
@@ -112,8 +128,17 @@ describe('bodies the server refuses', () => {
   it('stores a name full of SQL meta-characters exactly as sent', async () => {
     const s = await testServer();
     const cliente = await s.login();
-    const nombre = "O'Brien\"; DROP TABLE cuentas; -- %_";
-    const body = { tipo: 'V', nombre, cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000003', id: cliente.id, password: DEMO.password };
+    const nombre = 'O\'Brien"; DROP TABLE cuentas; -- %_';
+    const body = {
+      tipo: 'V',
+      nombre,
+      cedula: '12345678',
+      banco: 'Banesco',
+      cuenta: 1,
+      numero: '01340000000000000003',
+      id: cliente.id,
+      password: DEMO.password,
+    };
     expect((await s.post('cuentas/new', body)).body).toEqual({ result: true });
     const cuentas = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
     expect(cuentas.at(-1).nombre).toBe(nombre);
@@ -140,7 +165,15 @@ describe('storage', () => {
     const dbPath = tempDbPath();
     const first = await testServer({ dbPath });
     const cliente = await first.login();
-    const alta = { tipo: 'V', nombre: 'Ana', cedula: '12345678', banco: 'Banesco', cuenta: 1, numero: '01340000000000000004', password: DEMO.password };
+    const alta = {
+      tipo: 'V',
+      nombre: 'Ana',
+      cedula: '12345678',
+      banco: 'Banesco',
+      cuenta: 1,
+      numero: '01340000000000000004',
+      password: DEMO.password,
+    };
     await first.post('cuentas/new', { ...alta, id: cliente.id });
     await first.app.close();
     first.db.close();
@@ -164,7 +197,9 @@ describe('web', () => {
         url: `${API_PREFIX}/kilates`,
         headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
       });
-    expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBe(
+      'capacitor://localhost',
+    );
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -173,7 +208,11 @@ describe('web', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: `${API_PREFIX}/cuentas/get`,
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization, x-evil' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, authorization, x-evil',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');

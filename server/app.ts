@@ -42,7 +42,7 @@ const OPENAPI = {
     title: 'Kumbral shop API',
     version: '1.0.0',
     description:
-      'The API the Kumbral app calls on the shop\'s server. Every endpoint is a POST with a JSON body; ' +
+      "The API the Kumbral app calls on the shop's server. Every endpoint is a POST with a JSON body; " +
       'every reply is a JSON object whose `result` says whether the server did what was asked, and a refusal ' +
       'carries in `error` the text the app shows.',
   },
@@ -61,7 +61,13 @@ export interface Timeouts {
   checkEvery: number;
 }
 
-export const TIMEOUTS: Timeouts = { connection: 30_000, request: 30_000, headers: 10_000, keepAlive: 5_000, checkEvery: 1_000 };
+export const TIMEOUTS: Timeouts = {
+  connection: 30_000,
+  request: 30_000,
+  headers: 10_000,
+  keepAlive: 5_000,
+  checkEvery: 1_000,
+};
 
 export interface AppOptions {
   db: Db;
@@ -158,7 +164,12 @@ export async function buildApp({
     keepAliveTimeout: timeouts.keepAlive,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, formats: { [TEXTO]: textoValido } },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        allErrors: false,
+        formats: { [TEXTO]: textoValido },
+      },
     },
     // Replies are written from their schemas; a price's date is the server's own, its reader is the app's.
     serializerOpts: { ajv: { formats: { [FECHA_PRECIO]: true } } },
@@ -166,11 +177,19 @@ export async function buildApp({
   const store = createStore(db, { limite, vigencia, reglasCodigo });
   limitarConexiones(app.server, conexionesPorDireccion, trustProxy || [], app.log);
   const cupo = cupoFallos(fallosPorMinuto, now, (fallos) =>
-    app.log.warn({ fallos, porMinuto: fallosPorMinuto }, 'failed sign-ins and recoveries past the budget of the minute: answering busy'),
+    app.log.warn(
+      { fallos, porMinuto: fallosPorMinuto },
+      'failed sign-ins and recoveries past the budget of the minute: answering busy',
+    ),
   );
   const sitio = webRoot && existsSync(webRoot) ? cargarSitio(webRoot) : undefined;
   // Every page the server serves (index.html, and any other page put beside it) has its inline scripts allowed by hash.
-  const paginas = sitio && [...sitio].filter(([ruta]) => ruta.endsWith('.html')).map(([, archivo]) => archivo.cuerpo.toString('utf8')).join('\n');
+  const paginas =
+    sitio &&
+    [...sitio]
+      .filter(([ruta]) => ruta.endsWith('.html'))
+      .map(([, archivo]) => archivo.cuerpo.toString('utf8'))
+      .join('\n');
   const handlers = paginas ? inlineHandlers(paginas) : [];
   if (handlers.length) app.log.warn({ handlers }, 'a page has inline event handlers, which the CSP blocks');
 
@@ -197,7 +216,8 @@ export async function buildApp({
     const ms = Math.round(reply.elapsedTime);
     const level = status >= 500 ? 'error' : ms >= LENTA_MS ? 'warn' : 'info';
     if ((LEVELS[req.log.level] ?? Infinity) <= LEVELS[level]!) {
-      const route = req.routeOptions.url && req.routeOptions.url !== '/*' ? req.routeOptions.url : req.url.split('?')[0];
+      const route =
+        req.routeOptions.url && req.routeOptions.url !== '/*' ? req.routeOptions.url : req.url.split('?')[0];
       req.log[level]({ method: req.method, route, status, ms }, level === 'warn' ? 'slow request' : 'request');
     }
     done();
@@ -212,7 +232,12 @@ export async function buildApp({
     done();
   });
   // The app sends its session as `Authorization: Bearer` on every signed-in request.
-  await app.register(cors, { origin: origins, methods: ['POST'], allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 });
+  await app.register(cors, {
+    origin: origins,
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
 
   // Names are stored in one Unicode form, so that one name has one spelling; only routes that take free text pay for it.
   app.addHook('onRoute', (route) => {

@@ -24,7 +24,9 @@ import { freePort, startShop } from '../scripts/shop-server.js';
 const PORT = Number(process.env['BENCH_PORT'] ?? 8311);
 const API = '/Api/index.php/api';
 const ROOT = resolve(import.meta.dirname, '..');
-const WEB = [join(ROOT, 'dist/kumbral/browser'), join(ROOT, 'dist/kumbral-e2e/browser')].find((d) => existsSync(join(d, 'index.html')));
+const WEB = [join(ROOT, 'dist/kumbral/browser'), join(ROOT, 'dist/kumbral-e2e/browser')].find((d) =>
+  existsSync(join(d, 'index.html')),
+);
 const FLOOD_CUSTOMERS = 250;
 const FLOOD_PIN = '2580';
 const DEMO = { tipo: 'V', cedula: '12345678', password: '1234' };
@@ -162,14 +164,25 @@ const app = Fastify();
 app.post('/hello', async () => ({ hello: 'world' }));
 await app.listen({ port: ${port}, host: '127.0.0.1' });
 console.log('ready');`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   try {
     await new Promise<void>((ready, failed) => {
       child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && ready());
       child.once('exit', (code) => failed(new Error(`the bare Fastify server stopped (${code})`)));
     });
     const cpu = cpuMs(child.pid!);
-    const result = await load({ port, method: 'POST', path: '/hello', bodies: ['{}'], connections, count: 1_000_000, ms: 5_000 });
+    const result = await load({
+      port,
+      method: 'POST',
+      path: '/hello',
+      bodies: ['{}'],
+      connections,
+      count: 1_000_000,
+      ms: 5_000,
+    });
     return { result, cpu: cpuMs(child.pid!) - cpu };
   } finally {
     child.kill();
@@ -225,7 +238,14 @@ function timed(method: 'GET' | 'POST', path: string, body?: unknown, agent: http
     const t0 = performance.now();
     const text = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
-      { host: '127.0.0.1', port: PORT, method, path, agent, headers: text ? { 'content-type': 'application/json' } : { accept: 'text/html' } },
+      {
+        host: '127.0.0.1',
+        port: PORT,
+        method,
+        path,
+        agent,
+        headers: text ? { 'content-type': 'application/json' } : { accept: 'text/html' },
+      },
       (res) => {
         let data = '';
         res.setEncoding('utf8');
@@ -253,7 +273,9 @@ async function main() {
   const hash = await hashPin(FLOOD_PIN);
   const cedulas = Array.from({ length: FLOOD_CUSTOMERS }, (_, i) => String(20_000_000 + i));
   db.transaction(() => {
-    const add = db.prepare("INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash) VALUES ('V', ?, 'Carga', '04140000000', ?)");
+    const add = db.prepare(
+      "INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash) VALUES ('V', ?, 'Carga', '04140000000', ?)",
+    );
     for (const cedula of cedulas) add.run(cedula, hash);
   })();
   db.close();
@@ -272,7 +294,9 @@ async function main() {
     const cliente = (await post('auth/login', DEMO))['cliente'];
     const logins = cedulas.map((cedula) => JSON.stringify({ tipo: 'V', cedula, password: FLOOD_PIN }));
     console.log(`Kumbral server bench: one process on 127.0.0.1:${PORT}, default logging, node ${process.version}`);
-    console.log(`web folder: ${WEB ?? 'none (GET / not measured)'}; per-address limit raised for the bench (all load comes from one address)\n`);
+    console.log(
+      `web folder: ${WEB ?? 'none (GET / not measured)'}; per-address limit raised for the bench (all load comes from one address)\n`,
+    );
     console.log('endpoint     conns    reqs     req/s  p50 ms   p99 ms  µs CPU errors  outcomes');
     const runs: Array<[name: string, path: string, bodies: string[], count: number]> = [
       ['kilates', 'kilates', ['{}'], 1_000_000],
@@ -290,10 +314,19 @@ async function main() {
     row('bare Fastify', 100, bare.result, bare.cpu);
 
     // The flood: 1000 connections on "auth/login" while a customer loads the app, the prices, and signs in.
-    console.log('\nwhile 1000 connections flood auth/login (8 s); probes on fresh connections, and on one opened before:');
+    console.log(
+      '\nwhile 1000 connections flood auth/login (8 s); probes on fresh connections, and on one opened before:',
+    );
     await timed('POST', `${API}/kilates`, {}, open);
     const floodCpu = cpuMs(server.pid);
-    const flood = load({ method: 'POST', path: `${API}/auth/login`, bodies: logins, connections: 1000, count: 1_000_000, ms: 8_000 });
+    const flood = load({
+      method: 'POST',
+      path: `${API}/auth/login`,
+      bodies: logins,
+      connections: 1000,
+      count: 1_000_000,
+      ms: 8_000,
+    });
     await new Promise((r) => setTimeout(r, 1000));
     const probes: Record<string, Array<{ ms: number; kind: string }>> = {
       'GET /': [],
@@ -311,8 +344,12 @@ async function main() {
     })();
     let tick = 0;
     while (Date.now() < until) {
-      const round = [timed('GET', '/').then((r) => probes['GET /']!.push(r)), timed('POST', `${API}/kilates`, {}).then((r) => probes['kilates']!.push(r))];
-      if (tick++ % 5 === 0) round.push(timed('POST', `${API}/auth/login`, DEMO).then((r) => probes['customer login']!.push(r)));
+      const round = [
+        timed('GET', '/').then((r) => probes['GET /']!.push(r)),
+        timed('POST', `${API}/kilates`, {}).then((r) => probes['kilates']!.push(r)),
+      ];
+      if (tick++ % 5 === 0)
+        round.push(timed('POST', `${API}/auth/login`, DEMO).then((r) => probes['customer login']!.push(r)));
       await Promise.all(round);
       await pause();
     }
@@ -324,7 +361,9 @@ async function main() {
       const ms = samples.map((s) => s.ms);
       const kinds: Record<string, number> = {};
       for (const s of samples) kinds[s.kind] = (kinds[s.kind] ?? 0) + 1;
-      console.log(`${name.padEnd(14)} ${String(samples.length).padStart(7)} ${f(pct(ms, 50), 8)} ${f(pct(ms, 99), 8)} ${f(Math.max(...ms), 8)}  ${outcomes(kinds)}`);
+      console.log(
+        `${name.padEnd(14)} ${String(samples.length).padStart(7)} ${f(pct(ms, 50), 8)} ${f(pct(ms, 99), 8)} ${f(Math.max(...ms), 8)}  ${outcomes(kinds)}`,
+      );
     }
   } finally {
     open.destroy();

@@ -70,10 +70,14 @@ export function securityHeaders(pages: string | undefined): Record<string, strin
     removeHeader: (name: string) => delete headers[name.toLowerCase()],
   };
   let done = false;
-  helmet(helmetOptions(pages))({ headers: {} } as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
-    if (err) throw err;
-    done = true;
-  });
+  helmet(helmetOptions(pages))(
+    { headers: {} } as IncomingMessage,
+    res as unknown as ServerResponse,
+    (err?: unknown) => {
+      if (err) throw err;
+      done = true;
+    },
+  );
   if (!done) throw new Error('helmet did not finish at once');
   return headers;
 }

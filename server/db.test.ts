@@ -30,7 +30,9 @@ describe('start-up on one new file', () => {
   it('four processes starting together all come up, and exactly one seeds', async () => {
     for (let round = 0; round < 2; round++) {
       const path = tempDbPath();
-      const results = await Promise.all(Array.from({ length: 4 }, () => run(['--input-type=module', '-e', OPEN, path])));
+      const results = await Promise.all(
+        Array.from({ length: 4 }, () => run(['--input-type=module', '-e', OPEN, path])),
+      );
       expect(results.map((r) => r.err)).toEqual(['', '', '', '']);
       const opened = results.map((r) => JSON.parse(r.out));
       expect(opened.map((o) => o.version)).toEqual(Array(4).fill(MIGRATIONS.length));
@@ -54,9 +56,7 @@ describe('migrations', () => {
        VALUES ('a'||hex(randomblob(15)), 'V', '12345678', 'María', '04141234567', ?, 3, 0)`,
     ).run(await hashPin('1234'));
     const { id } = v1.prepare('SELECT id FROM clientes').get() as { id: string };
-    const insert = v1.prepare(
-      "INSERT INTO cuentas VALUES (?, ?, 'V', '12345678', 'María', 1, 1, ?, ?)",
-    );
+    const insert = v1.prepare("INSERT INTO cuentas VALUES (?, ?, 'V', '12345678', 'María', 1, 1, ?, ?)");
     insert.run('cuenta-b', id, '01340000000000000002', 2);
     insert.run('cuenta-a', id, '01340000000000000001', 1);
     v1.pragma('user_version = 1');
@@ -77,7 +77,9 @@ describe('migrations', () => {
       ['cuenta-a', '01340000000000000001'],
       ['cuenta-b', '01340000000000000002'],
     ]);
-    expect((await s.post('cuentas/get', { id: 'cuenta-b' }, { bearer: cliente.id })).body['cuenta'].nombre).toBe('María');
+    expect((await s.post('cuentas/get', { id: 'cuenta-b' }, { bearer: cliente.id })).body['cuenta'].nombre).toBe(
+      'María',
+    );
   });
 
   it('a second-version database: its live credentials end, its lock-outs stay, its misses are dated at the upgrade', async () => {
@@ -85,7 +87,9 @@ describe('migrations', () => {
     const v2 = new Database(path);
     MIGRATIONS.slice(0, 2).forEach((sql) => v2.exec(sql));
     const pin = await hashPin('1234');
-    const add = v2.prepare("INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash) VALUES ('V', ?, 'Ana', '04141234567', ?)");
+    const add = v2.prepare(
+      "INSERT INTO clientes (tipo_cedula, cedula, nombre, telefono, pin_hash) VALUES ('V', ?, 'Ana', '04141234567', ?)",
+    );
     const [locked, counted] = [add.run('11111111', pin).lastInsertRowid, add.run('22222222', pin).lastInsertRowid];
     v2.prepare('INSERT INTO credenciales (token, cliente_id, vigente) VALUES (?, ?, 1)').run('b'.repeat(32), locked);
     const lockedUntil = Date.now() + 10 * 60_000;
@@ -96,7 +100,9 @@ describe('migrations', () => {
     const s = await testServer({ dbPath: path });
     expect((await s.post('cuentas/all', { id: 'b'.repeat(32) })).body['result']).toBe(false);
     const login = (cedula: string) => s.post('auth/login', { tipo: 'V', cedula, password: '1234' });
-    expect((await login('11111111')).body['error']).toBe('Demasiados intentos fallidos. Intente de nuevo en 15 minutos o use «Olvidé mi Pin»');
+    expect((await login('11111111')).body['error']).toBe(
+      'Demasiados intentos fallidos. Intente de nuevo en 15 minutos o use «Olvidé mi Pin»',
+    );
     expect((await s.post('auth/login', { tipo: 'V', cedula: '22222222', password: '0000' })).body['error']).toBe(
       'Demasiados intentos fallidos. Intente de nuevo en 15 minutos o use «Olvidé mi Pin»',
     );
@@ -121,7 +127,9 @@ describe('a database that cannot be written', () => {
       'a file whose writes fail',
       (path: string) => {
         const db = new Database(path);
-        db.exec("CREATE TRIGGER lleno BEFORE UPDATE ON sonda BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+        db.exec(
+          "CREATE TRIGGER lleno BEFORE UPDATE ON sonda BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+        );
         db.close();
         return () => {};
       },
@@ -140,10 +148,16 @@ describe('a database that cannot be written', () => {
     if (!undo) return skip('chattr cannot make files immutable here');
     try {
       await expect(openDb(path, '1234')).rejects.toBeInstanceOf(DatabaseError);
-      const { code, out, err } = await run(['server/main.ts'], { KUMBRAL_DB: path, PORT: '8319', KUMBRAL_WEB: '/nonexistent' });
+      const { code, out, err } = await run(['server/main.ts'], {
+        KUMBRAL_DB: path,
+        PORT: '8319',
+        KUMBRAL_WEB: '/nonexistent',
+      });
       expect(code).toBe(1);
       expect(out).toBe('');
-      expect(err.trim().split('\n')).toEqual([expect.stringMatching(/^Cannot start: the database .* cannot be opened and written: .+/)]);
+      expect(err.trim().split('\n')).toEqual([
+        expect.stringMatching(/^Cannot start: the database .* cannot be opened and written: .+/),
+      ]);
     } finally {
       undo();
     }
@@ -157,7 +171,11 @@ describe('a port that cannot be listened on', () => {
     const port = (holder.address() as AddressInfo).port;
     try {
       const path = tempDbPath();
-      const { code, err } = await run(['server/main.ts'], { KUMBRAL_DB: path, PORT: String(port), KUMBRAL_WEB: '/nonexistent' });
+      const { code, err } = await run(['server/main.ts'], {
+        KUMBRAL_DB: path,
+        PORT: String(port),
+        KUMBRAL_WEB: '/nonexistent',
+      });
       expect(code).toBe(1);
       expect(err.trim().split('\n')).toEqual([`Port ${port} is in use: set PORT to another port`]);
       // Closed cleanly: another process opens and writes the same file at once.

@@ -41,9 +41,11 @@ export async function openDb(path: string, demoPin: string, timeZone = SHOP_TIME
     const seeded = conn
       .transaction(() => {
         const from = version(conn);
-        if (from > MIGRATIONS.length) throw new DatabaseError(`its schema (version ${from}) is newer than this server's`);
+        if (from > MIGRATIONS.length)
+          throw new DatabaseError(`its schema (version ${from}) is newer than this server's`);
         MIGRATIONS.slice(from).forEach((sql) => conn.exec(sql));
-        if ((conn.pragma('foreign_key_check') as unknown[]).length > 0) throw new DatabaseError('the migrated data breaks a foreign key');
+        if ((conn.pragma('foreign_key_check') as unknown[]).length > 0)
+          throw new DatabaseError('the migrated data breaks a foreign key');
         conn.pragma(`user_version = ${MIGRATIONS.length}`);
         if (from !== 0 || !demo) return undefined;
         seed.write(conn, demo, Date.now(), timeZone);
@@ -52,9 +54,9 @@ export async function openDb(path: string, demoPin: string, timeZone = SHOP_TIME
       .immediate();
     db.pragma('foreign_keys = ON');
 
-    db.prepare('INSERT INTO sonda (id, escrito) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET escrito = excluded.escrito').run(
-      Date.now(),
-    );
+    db.prepare(
+      'INSERT INTO sonda (id, escrito) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET escrito = excluded.escrito',
+    ).run(Date.now());
     return { db, seeded };
   } catch (err) {
     db?.close();

@@ -16,5 +16,8 @@ export function claveDireccion(ip: string | undefined): string {
   const right = ip.includes('::') ? (tail ? tail.split(':') : []) : [];
   // An embedded IPv4 tail ("::1.2.3.4") is two groups; it never reaches the first four.
   const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

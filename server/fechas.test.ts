@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fechaEn } from './fechas.js';
 
-describe('the shop\'s clock', () => {
+describe("the shop's clock", () => {
   // 02:30 UTC on 24 December 2026.
   const instant = Date.UTC(2026, 11, 24, 2, 30, 5);
   it.each([

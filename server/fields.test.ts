@@ -29,15 +29,32 @@ describe('document numbers', () => {
 describe('documents and phone numbers', () => {
   /** Every route that takes the field. */
   const ROUTES = {
-    tipo: ['auth/validar', 'auth/login', 'auth/register', 'auth/password/validar', 'auth/password', 'cuentas/new', 'cuentas/edit'],
-    cedula: ['auth/validar', 'auth/login', 'auth/register', 'auth/password/validar', 'auth/password', 'cuentas/new', 'cuentas/edit'],
+    tipo: [
+      'auth/validar',
+      'auth/login',
+      'auth/register',
+      'auth/password/validar',
+      'auth/password',
+      'cuentas/new',
+      'cuentas/edit',
+    ],
+    cedula: [
+      'auth/validar',
+      'auth/login',
+      'auth/register',
+      'auth/password/validar',
+      'auth/password',
+      'cuentas/new',
+      'cuentas/edit',
+    ],
     telefono: ['auth/register', 'auth/password/validar', 'auth/password'],
   };
   const TIPO = 'El tipo de documento debe ser V, E o J';
   const CEDULA = 'La cédula debe tener entre 5 y 10 dígitos';
   const TELEFONO = 'El número de teléfono debe tener 11 dígitos, por ejemplo 04141234567';
   const CEDULA_DIGITOS = 'La cédula debe tener solo dígitos, sin puntos, guiones ni letras';
-  const TELEFONO_DIGITOS = 'El número de teléfono debe tener solo dígitos, sin guiones ni espacios, por ejemplo 04141234567';
+  const TELEFONO_DIGITOS =
+    'El número de teléfono debe tener solo dígitos, sin guiones ni espacios, por ejemplo 04141234567';
 
   it.each<[keyof typeof ROUTES, string, string]>([
     ['tipo', 'X', TIPO],
@@ -93,7 +110,11 @@ describe('numbers written with marks', () => {
     ['auth/password/validar', { tipo: 'V', cedula: '12345678', telefono: '0424 1234567' }, TELEFONO],
     // Digits alone keep the texts that name a length.
     ['auth/validar', { tipo: 'V', cedula: '1234' }, 'La cédula debe tener entre 5 y 10 dígitos'],
-    ['auth/register', { ...NUEVO, telefono: '0424123456' }, 'El número de teléfono debe tener 11 dígitos, por ejemplo 04141234567'],
+    [
+      'auth/register',
+      { ...NUEVO, telefono: '0424123456' },
+      'El número de teléfono debe tener 11 dígitos, por ejemplo 04141234567',
+    ],
   ])('%s refuses %j naming what it found', async (path, body, error) => {
     const s = await testServer();
     expect((await s.post(path, body)).body).toEqual({ result: false, error });
@@ -102,11 +123,23 @@ describe('numbers written with marks', () => {
   it('an account number with blanks is refused for them, not for its length', async () => {
     const s = await testServer();
     const cliente = await s.login();
-    const cuenta = { tipo: 'V', nombre: 'Ana', cedula: '23456789', banco: 'Banesco', cuenta: 1, id: cliente.id, password: DEMO.password };
+    const cuenta = {
+      tipo: 'V',
+      nombre: 'Ana',
+      cedula: '23456789',
+      banco: 'Banesco',
+      cuenta: 1,
+      id: cliente.id,
+      password: DEMO.password,
+    };
     expect((await s.post('cuentas/new', { ...cuenta, numero: '0102 0000 0000 0000 0001' })).body).toEqual({
-      result: false, error: 'El número de cuenta debe tener solo dígitos, sin espacios ni guiones',
+      result: false,
+      error: 'El número de cuenta debe tener solo dígitos, sin espacios ni guiones',
     });
-    expect((await s.post('cuentas/new', { ...cuenta, numero: '0102' })).body).toEqual({ result: false, error: 'El número de cuenta debe tener 20 dígitos' });
+    expect((await s.post('cuentas/new', { ...cuenta, numero: '0102' })).body).toEqual({
+      result: false,
+      error: 'El número de cuenta debe tener 20 dígitos',
+    });
   });
 });
 
@@ -126,7 +159,16 @@ describe('names', () => {
     const cliente = await s.login();
     const before = s.snapshot();
     const register = JSON.stringify({ ...NUEVO, nombre: '§' }).replace('"§"', json);
-    const cuenta = JSON.stringify({ tipo: 'V', nombre: '§', cedula: '23456789', banco: 'Banesco', cuenta: 1, numero: '01340000000000000009', id: cliente.id, password: DEMO.password }).replace('"§"', json);
+    const cuenta = JSON.stringify({
+      tipo: 'V',
+      nombre: '§',
+      cedula: '23456789',
+      banco: 'Banesco',
+      cuenta: 1,
+      numero: '01340000000000000009',
+      id: cliente.id,
+      password: DEMO.password,
+    }).replace('"§"', json);
     expect((await s.post('auth/register', register)).body).toEqual({ result: false, error });
     expect((await s.post('cuentas/new', cuenta)).body).toEqual({ result: false, error });
     expect(s.snapshot()).toEqual(before);
@@ -142,7 +184,16 @@ describe('names', () => {
 
     const cliente = await s.login({ ...DEMO });
     const banco = 'Banco Nacional de Cre\u0301dito';
-    const body = { tipo: 'V', nombre: decomposed, cedula: '23456789', banco, cuenta: 1, numero: '01910000000000000001', id: cliente.id, password: DEMO.password };
+    const body = {
+      tipo: 'V',
+      nombre: decomposed,
+      cedula: '23456789',
+      banco,
+      cuenta: 1,
+      numero: '01910000000000000001',
+      id: cliente.id,
+      password: DEMO.password,
+    };
     expect((await s.post('cuentas/new', body)).body).toEqual({ result: true });
     const listed = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
     expect(listed.at(-1)).toMatchObject({ nombre: 'José Nuñez', banco: { nombre: 'Banco Nacional de Crédito' } });
@@ -157,7 +208,9 @@ describe('names', () => {
   it('accepts names in any script, emoji sequences with joiners included', async () => {
     const s = await testServer();
     for (const [i, nombre] of ['Ñandú Ütz', 'محمد علي', '李小龍', 'Ana 👩‍👩‍👧'].entries()) {
-      expect((await s.post('auth/register', { ...NUEVO, cedula: String(30000000 + i), nombre })).body).toEqual({ result: true });
+      expect((await s.post('auth/register', { ...NUEVO, cedula: String(30000000 + i), nombre })).body).toEqual({
+        result: true,
+      });
     }
   });
 });

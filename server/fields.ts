@@ -92,6 +92,7 @@ export function fieldMessage(errors: ValidationError[], body: unknown): string |
   const field = FIELDS[name as FieldName];
   const value = (body as Record<string, unknown>)[name];
   if (value === undefined || value === null || (typeof value === 'string' && enBlanco(value))) return field.falta;
-  if (field.soloDigitos && error.keyword === 'pattern' && typeof value === 'string' && /\D/.test(value)) return field.soloDigitos;
+  if (field.soloDigitos && error.keyword === 'pattern' && typeof value === 'string' && /\D/.test(value))
+    return field.soloDigitos;
   return field.por?.[error.keyword] ?? field.invalido;
 }

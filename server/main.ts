@@ -19,7 +19,8 @@ class ListenError extends Error {}
 const LISTEN_FAULTS: Record<string, (port: number, host: string) => string> = {
   EADDRINUSE: (port) => `Port ${port} is in use: set PORT to another port`,
   EACCES: (port) => `Port ${port} needs more rights than this user has: set PORT to a port above 1023`,
-  EADDRNOTAVAIL: (_port, host) => `Address ${host} is not one of this machine's: set HOST to one that is (127.0.0.1, 0.0.0.0)`,
+  EADDRNOTAVAIL: (_port, host) =>
+    `Address ${host} is not one of this machine's: set HOST to one that is (127.0.0.1, 0.0.0.0)`,
 };
 
 async function main() {
@@ -66,7 +67,8 @@ async function main() {
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
   console.log(`\nKumbral is running: open ${url}`);
   console.log(`The shop's console: ${url}tienda/ (staff accounts: npm run staff -- add <usuario> --rol admin)`);
-  if (!existsSync(settings.webRoot)) console.log(`(the app is not built yet: run "npm run build"; only the API answers now)`);
+  if (!existsSync(settings.webRoot))
+    console.log(`(the app is not built yet: run "npm run build"; only the API answers now)`);
   console.log(`Database: ${settings.dbPath}`);
   console.log(
     settings.sms.tipo === 'outbox'

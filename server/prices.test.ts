@@ -28,7 +28,9 @@ async function prices(env: Record<string, string>, ...args: string[]) {
 function table(dbPath: string) {
   const db = new Database(dbPath, { readonly: true });
   try {
-    return db.prepare('SELECT descripcion, precio, precio_usd, fecha_precio FROM kilates ORDER BY orden').all() as Array<Record<string, unknown>>;
+    return db
+      .prepare('SELECT descripcion, precio, precio_usd, fecha_precio FROM kilates ORDER BY orden')
+      .all() as Array<Record<string, unknown>>;
   } finally {
     db.close();
   }
@@ -38,7 +40,9 @@ function table(dbPath: string) {
 function history(dbPath: string) {
   const db = new Database(dbPath, { readonly: true });
   try {
-    return db.prepare('SELECT descripcion, bs_cent, usd_cent, usuario FROM precios_historia ORDER BY id').all() as Array<Record<string, unknown>>;
+    return db
+      .prepare('SELECT descripcion, bs_cent, usd_cent, usuario FROM precios_historia ORDER BY id')
+      .all() as Array<Record<string, unknown>>;
   } finally {
     db.close();
   }
@@ -51,7 +55,7 @@ async function existingDb(): Promise<string> {
 }
 
 describe('the prices command', () => {
-  it('moves one karat\'s prices and dates them now in the shop\'s time zone, and says which database it changed', async () => {
+  it("moves one karat's prices and dates them now in the shop's time zone, and says which database it changed", async () => {
     for (const zone of ['', 'Asia/Tokyo']) {
       const dbPath = await existingDb();
       const timeZone = zone || 'America/Caracas';
@@ -62,8 +66,16 @@ describe('the prices command', () => {
       expect(done.stdout.split('\n')[0]).toBe(`Database: ${dbPath}`);
       const row = table(dbPath).find((k) => k['descripcion'] === '18K')!;
       expect(row).toMatchObject({ precio: 1234.5, precio_usd: 45.5 });
-      expect(history(dbPath).at(-1)).toEqual({ descripcion: '18K', bs_cent: 123450, usd_cent: 4550, usuario: 'npm run prices' });
-      expect(row['fecha_precio'] as string >= before && row['fecha_precio'] as string <= after, `${row['fecha_precio']} in ${timeZone}`).toBe(true);
+      expect(history(dbPath).at(-1)).toEqual({
+        descripcion: '18K',
+        bs_cent: 123450,
+        usd_cent: 4550,
+        usuario: 'npm run prices',
+      });
+      expect(
+        (row['fecha_precio'] as string) >= before && (row['fecha_precio'] as string) <= after,
+        `${row['fecha_precio']} in ${timeZone}`,
+      ).toBe(true);
     }
   }, 30_000);
 
@@ -97,7 +109,11 @@ describe('the prices command', () => {
     [['set', '18K', '', '1'], 1, /^Prices must be numbers/],
     [['set', '18K', '1,5', '1'], 1, /^Prices must be numbers/],
     [['set', '18K', '0x10', '1'], 1, /^Prices must be numbers/],
-    [['set', '18K', '0', '0'], 1, /^Prices must be numbers above zero, with "\." as the decimal mark and at most two decimals, not "0" and "0"\.$/],
+    [
+      ['set', '18K', '0', '0'],
+      1,
+      /^Prices must be numbers above zero, with "\." as the decimal mark and at most two decimals, not "0" and "0"\.$/,
+    ],
     [['set', '18K', '1234.5', '0'], 1, /^Prices must be numbers above zero/],
     [['set', '18K', '0.00', '45'], 1, /^Prices must be numbers above zero/],
     [['set', '18K', '1.234', '1'], 1, /^Prices must be numbers .* at most two decimals/],
@@ -107,18 +123,22 @@ describe('the prices command', () => {
     [['list', 'todo'], 2, /^usage: /],
     [['set', '18K', '1'], 2, /^usage: /],
     [['set', '18K', '1', '1', '1'], 2, /^usage: /],
-  ])('%j ends with code %i, one line on stderr, and changes nothing', async (args, code, message) => {
-    const dbPath = await existingDb();
-    const before = table(dbPath);
-    const result = await prices({ KUMBRAL_DB: dbPath }, ...args);
-    expect(result.code).toBe(code);
-    expect(result.stderr.trim().split('\n')).toHaveLength(1);
-    expect(result.stderr.trim()).toMatch(message);
-    // A refusal names the database it is about first; wrong usage touches none.
-    expect(result.stdout).toBe(code === 1 ? `Database: ${dbPath}\n` : '');
-    expect(table(dbPath)).toEqual(before);
-    expect(history(dbPath).filter((h) => h['usuario'] === 'npm run prices')).toEqual([]);
-  }, 30_000);
+  ])(
+    '%j ends with code %i, one line on stderr, and changes nothing',
+    async (args, code, message) => {
+      const dbPath = await existingDb();
+      const before = table(dbPath);
+      const result = await prices({ KUMBRAL_DB: dbPath }, ...args);
+      expect(result.code).toBe(code);
+      expect(result.stderr.trim().split('\n')).toHaveLength(1);
+      expect(result.stderr.trim()).toMatch(message);
+      // A refusal names the database it is about first; wrong usage touches none.
+      expect(result.stdout).toBe(code === 1 ? `Database: ${dbPath}\n` : '');
+      expect(table(dbPath)).toEqual(before);
+      expect(history(dbPath).filter((h) => h['usuario'] === 'npm run prices')).toEqual([]);
+    },
+    30_000,
+  );
 
   it('lists the board as an aligned table, figures to the right, with no index column and no quotes', async () => {
     const dbPath = await existingDb();
@@ -137,11 +157,16 @@ describe('the prices command', () => {
     ]);
     expect(listed.stdout).not.toMatch(/\(index\)|'|│|┌/);
     // Each figure ends where its heading ends; each date starts where its heading starts.
-    for (const [i, name] of [[1, 'precio'], [2, 'precio_usd']] as const) {
+    for (const [i, name] of [
+      [1, 'precio'],
+      [2, 'precio_usd'],
+    ] as const) {
       const end = header!.indexOf(` ${name} `) + name.length + 1;
-      for (const row of rows) expect(row.slice(0, end).endsWith(row.split(/ {2,}/)[i]!), `${name} in "${row}"`).toBe(true);
+      for (const row of rows)
+        expect(row.slice(0, end).endsWith(row.split(/ {2,}/)[i]!), `${name} in "${row}"`).toBe(true);
     }
-    for (const row of rows) expect(row.slice(header!.indexOf('fecha_precio'))).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    for (const row of rows)
+      expect(row.slice(header!.indexOf('fecha_precio'))).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   }, 30_000);
 
   it('refuses a time zone it does not know, before touching the database', async () => {
@@ -154,7 +179,7 @@ describe('the prices command', () => {
   }, 30_000);
 });
 
-describe('the shop\'s clock', () => {
+describe("the shop's clock", () => {
   it('dates the demo prices of a new database in the zone it is given', async () => {
     for (const zone of ['America/Caracas', 'Asia/Tokyo']) {
       const dbPath = tempDbPath();

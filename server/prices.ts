@@ -46,7 +46,10 @@ function priceTable(list: readonly Kilate[]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
   const figure = (i: number) => i === 1 || i === 2;
   const line = (cells: string[]) =>
-    cells.map((cell, i) => (figure(i) ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!))).join('  ').trimEnd();
+    cells
+      .map((cell, i) => (figure(i) ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!)))
+      .join('  ')
+      .trimEnd();
   return [line(header), ...rows.map(line)].join('\n');
 }
 
@@ -61,7 +64,10 @@ async function main(argv: string[]): Promise<number> {
   }
   const settings = readSettings();
   if (!create && !existsSync(settings.dbPath)) {
-    return refuse(settings.dbPath, `No database at ${settings.dbPath}: set KUMBRAL_DB to the shop's file, or add --create to make it with demo data.`);
+    return refuse(
+      settings.dbPath,
+      `No database at ${settings.dbPath}: set KUMBRAL_DB to the shop's file, or add --create to make it with demo data.`,
+    );
   }
   if (!listing && !(isPrice(bs!) && isPrice(usd!))) {
     return refuse(
@@ -78,10 +84,21 @@ async function main(argv: string[]): Promise<number> {
       try {
         const precio = { descripcion: descripcion!, bs_cent: centimos(bs!), usd_cent: centimos(usd!) };
         // The same price again still dates the board now, as it always has.
-        preciosRepo(db, repo, settings.timeZone).cambiar([precio], { id: null, usuario: 'npm run prices' }, Date.now(), { aunIgual: true });
+        preciosRepo(db, repo, settings.timeZone).cambiar(
+          [precio],
+          { id: null, usuario: 'npm run prices' },
+          Date.now(),
+          { aunIgual: true },
+        );
       } catch (err) {
         if (!(err instanceof Regla)) throw err;
-        return refuse(database, `No karat named "${descripcion}" in ${settings.dbPath}. Karats: ${repo.all().map((k) => k.descripcion).join(', ')}`);
+        return refuse(
+          database,
+          `No karat named "${descripcion}" in ${settings.dbPath}. Karats: ${repo
+            .all()
+            .map((k) => k.descripcion)
+            .join(', ')}`,
+        );
       }
     }
     console.log(`Database: ${database}`);

@@ -69,7 +69,12 @@ export const seed = {
       "INSERT INTO precios_historia (descripcion, bs_cent, usd_cent, en, usuario) VALUES (?, ?, ?, ?, 'datos de demostración')",
     );
     for (const [descripcion, precio, usd] of KILATES) {
-      insertHistoria.run(descripcion, Math.round(precio * 100), Math.round(usd * 100), descripcion === '18K' ? now : now - 24 * 3600 * 1000);
+      insertHistoria.run(
+        descripcion,
+        Math.round(precio * 100),
+        Math.round(usd * 100),
+        descripcion === '18K' ? now : now - 24 * 3600 * 1000,
+      );
     }
 
     const insertBanco = db.prepare('INSERT INTO bancos (nombre) VALUES (?)');
@@ -91,7 +96,17 @@ export const seed = {
     );
     // Dated just before now, a millisecond apart, so that an account added right after seeding lists after them.
     DEMO_CUENTAS.forEach((c, i) =>
-      insertCuenta.run(nuevoId(), clienteId, DEMO.tipo_cedula, DEMO.cedula, DEMO.nombre, c.banco, c.tipo, c.numero, now - DEMO_CUENTAS.length + i),
+      insertCuenta.run(
+        nuevoId(),
+        clienteId,
+        DEMO.tipo_cedula,
+        DEMO.cedula,
+        DEMO.nombre,
+        c.banco,
+        c.tipo,
+        c.numero,
+        now - DEMO_CUENTAS.length + i,
+      ),
     );
   },
 };

@@ -4,25 +4,68 @@ import { readSettings } from './settings.js';
 describe('settings', () => {
   it('defaults to the safe limits', () => {
     expect(readSettings({})).toMatchObject({
-      rateLimit: 30, trustProxy: false, maxCuentas: 20, maxIntentos: 5, logLevel: 'warn', timeZone: 'America/Caracas',
+      rateLimit: 30,
+      trustProxy: false,
+      maxCuentas: 20,
+      maxIntentos: 5,
+      logLevel: 'warn',
+      timeZone: 'America/Caracas',
     });
   });
 
   it.each([
     [{ KUMBRAL_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, { trustProxy: ['10.0.0.1', '10.1.0.0/16'] }],
     [{ KUMBRAL_TRUST_PROXY: 'loopback' }, { trustProxy: ['loopback'] }],
-    [{ KUMBRAL_RATE_LIMIT: '500', KUMBRAL_MAX_CUENTAS: '3', KUMBRAL_MAX_INTENTOS: '10' }, { rateLimit: 500, maxCuentas: 3, maxIntentos: 10 }],
+    [
+      { KUMBRAL_RATE_LIMIT: '500', KUMBRAL_MAX_CUENTAS: '3', KUMBRAL_MAX_INTENTOS: '10' },
+      { rateLimit: 500, maxCuentas: 3, maxIntentos: 10 },
+    ],
     [{ KUMBRAL_LOG: 'info' }, { logLevel: 'info' }],
     [{ KUMBRAL_TZ: 'Europe/Madrid' }, { timeZone: 'Europe/Madrid' }],
     [{ KUMBRAL_TZ: 'america/caracas' }, { timeZone: 'America/Caracas' }],
-    [{}, { sesionInactivaDias: 30, sesionMaximaDias: 180, fallosPorMinuto: 300, conexionesPorDireccion: 64, colaPorDireccion: 2, smsTelefono: '0212-953.41.27' }],
+    [
+      {},
+      {
+        sesionInactivaDias: 30,
+        sesionMaximaDias: 180,
+        fallosPorMinuto: 300,
+        conexionesPorDireccion: 64,
+        colaPorDireccion: 2,
+        smsTelefono: '0212-953.41.27',
+      },
+    ],
     [{ KUMBRAL_COLA_POR_DIRECCION: '8' }, { colaPorDireccion: 8 }],
-    [{ KUMBRAL_SESION_INACTIVA: '7', KUMBRAL_SESION_MAXIMA: '90', KUMBRAL_FALLOS_POR_MINUTO: '50', KUMBRAL_CONEXIONES: '16' },
-      { sesionInactivaDias: 7, sesionMaximaDias: 90, fallosPorMinuto: 50, conexionesPorDireccion: 16 }],
+    [
+      {
+        KUMBRAL_SESION_INACTIVA: '7',
+        KUMBRAL_SESION_MAXIMA: '90',
+        KUMBRAL_FALLOS_POR_MINUTO: '50',
+        KUMBRAL_CONEXIONES: '16',
+      },
+      { sesionInactivaDias: 7, sesionMaximaDias: 90, fallosPorMinuto: 50, conexionesPorDireccion: 16 },
+    ],
     [{}, { sms: { tipo: 'outbox', path: expect.stringMatching(/\/data\/sms-outbox\.jsonl$/) } }],
-    [{ KUMBRAL_SMS_OUTBOX: '/tmp/k/out.jsonl', KUMBRAL_SMS_TELEFONO: '0212-000.00.00' }, { sms: { tipo: 'outbox', path: '/tmp/k/out.jsonl' }, smsTelefono: '0212-000.00.00' }],
-    [{ KUMBRAL_SMS: 'twilio', KUMBRAL_TWILIO_SID: `AC${'a'.repeat(32)}`, KUMBRAL_TWILIO_TOKEN: 'secret', KUMBRAL_TWILIO_FROM: '+15005550006' },
-      { sms: { tipo: 'twilio', sid: `AC${'a'.repeat(32)}`, token: 'secret', from: '+15005550006', base: 'https://api.twilio.com' } }],
+    [
+      { KUMBRAL_SMS_OUTBOX: '/tmp/k/out.jsonl', KUMBRAL_SMS_TELEFONO: '0212-000.00.00' },
+      { sms: { tipo: 'outbox', path: '/tmp/k/out.jsonl' }, smsTelefono: '0212-000.00.00' },
+    ],
+    [
+      {
+        KUMBRAL_SMS: 'twilio',
+        KUMBRAL_TWILIO_SID: `AC${'a'.repeat(32)}`,
+        KUMBRAL_TWILIO_TOKEN: 'secret',
+        KUMBRAL_TWILIO_FROM: '+15005550006',
+      },
+      {
+        sms: {
+          tipo: 'twilio',
+          sid: `AC${'a'.repeat(32)}`,
+          token: 'secret',
+          from: '+15005550006',
+          base: 'https://api.twilio.com',
+        },
+      },
+    ],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -37,10 +80,32 @@ describe('settings', () => {
     [{ KUMBRAL_LOG: 'loud' }, /KUMBRAL_LOG must be one of silent, error, warn, info, debug/],
     [{ KUMBRAL_TZ: 'Caracas' }, /KUMBRAL_TZ must be an IANA time zone such as America\/Caracas, not "Caracas"/],
     [{ KUMBRAL_TZ: '-04:00' }, /KUMBRAL_TZ must be an IANA time zone/],
-    [{ KUMBRAL_SMS: 'twilio' }, /^KUMBRAL_SMS=twilio needs KUMBRAL_TWILIO_SID, KUMBRAL_TWILIO_TOKEN, KUMBRAL_TWILIO_FROM$/],
-    [{ KUMBRAL_SMS: 'twilio', KUMBRAL_TWILIO_SID: `AC${'a'.repeat(32)}`, KUMBRAL_TWILIO_FROM: '+15005550006' }, /^KUMBRAL_SMS=twilio needs KUMBRAL_TWILIO_TOKEN$/],
-    [{ KUMBRAL_SMS: 'twilio', KUMBRAL_TWILIO_SID: 'AC1', KUMBRAL_TWILIO_TOKEN: 't', KUMBRAL_TWILIO_FROM: '+15005550006' }, /KUMBRAL_TWILIO_SID must be the account SID/],
-    [{ KUMBRAL_SMS: 'twilio', KUMBRAL_TWILIO_SID: `AC${'a'.repeat(32)}`, KUMBRAL_TWILIO_TOKEN: 't', KUMBRAL_TWILIO_FROM: '04141234567' }, /KUMBRAL_TWILIO_FROM must be the sender's number in E.164 form/],
+    [
+      { KUMBRAL_SMS: 'twilio' },
+      /^KUMBRAL_SMS=twilio needs KUMBRAL_TWILIO_SID, KUMBRAL_TWILIO_TOKEN, KUMBRAL_TWILIO_FROM$/,
+    ],
+    [
+      { KUMBRAL_SMS: 'twilio', KUMBRAL_TWILIO_SID: `AC${'a'.repeat(32)}`, KUMBRAL_TWILIO_FROM: '+15005550006' },
+      /^KUMBRAL_SMS=twilio needs KUMBRAL_TWILIO_TOKEN$/,
+    ],
+    [
+      {
+        KUMBRAL_SMS: 'twilio',
+        KUMBRAL_TWILIO_SID: 'AC1',
+        KUMBRAL_TWILIO_TOKEN: 't',
+        KUMBRAL_TWILIO_FROM: '+15005550006',
+      },
+      /KUMBRAL_TWILIO_SID must be the account SID/,
+    ],
+    [
+      {
+        KUMBRAL_SMS: 'twilio',
+        KUMBRAL_TWILIO_SID: `AC${'a'.repeat(32)}`,
+        KUMBRAL_TWILIO_TOKEN: 't',
+        KUMBRAL_TWILIO_FROM: '04141234567',
+      },
+      /KUMBRAL_TWILIO_FROM must be the sender's number in E.164 form/,
+    ],
     [{ KUMBRAL_SMS: 'carrier-pigeon' }, /KUMBRAL_SMS must be outbox or twilio, not "carrier-pigeon"/],
     [{ KUMBRAL_SESION_MAXIMA: '0' }, /KUMBRAL_SESION_MAXIMA must be a whole number of 1 or more/],
     [{ KUMBRAL_CONEXIONES: 'x' }, /KUMBRAL_CONEXIONES must be a whole number/],

@@ -36,8 +36,7 @@ export interface Settings {
 }
 
 export type SmsSettings =
-  | { tipo: 'outbox'; path: string }
-  | { tipo: 'twilio'; sid: string; token: string; from: string; base: string };
+  { tipo: 'outbox'; path: string } | { tipo: 'twilio'; sid: string; token: string; from: string; base: string };
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -48,21 +47,27 @@ export class SettingsError extends Error {}
 
 function port(value: string): number {
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new SettingsError(`PORT must be a whole number from 1 to 65535, not "${value}"`);
+  if (!Number.isInteger(n) || n < 1 || n > 65535)
+    throw new SettingsError(`PORT must be a whole number from 1 to 65535, not "${value}"`);
   return n;
 }
 
 function origins(value: string): string[] {
-  const list = value.split(',').map((o) => o.trim()).filter(Boolean);
+  const list = value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   const bad = list.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin));
-  if (bad !== undefined) throw new SettingsError(`KUMBRAL_ORIGINS holds "${bad}", which is not an origin (scheme://host[:port])`);
+  if (bad !== undefined)
+    throw new SettingsError(`KUMBRAL_ORIGINS holds "${bad}", which is not an origin (scheme://host[:port])`);
   return list;
 }
 
 function positive(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number of 1 or more, not "${value}"`);
+  if (!Number.isInteger(n) || n < 1)
+    throw new SettingsError(`${name} must be a whole number of 1 or more, not "${value}"`);
   return n;
 }
 
@@ -75,33 +80,48 @@ function positive(name: string, value: string | undefined, fallback: number): nu
 function trustProxy(value: string | undefined): Settings['trustProxy'] {
   if (value === undefined || value === '' || value === 'false') return false;
   if (value === 'true' || /^[0-9]+$/.test(value)) {
-    throw new SettingsError(`KUMBRAL_TRUST_PROXY must name the proxies' addresses (e.g. 127.0.0.1 or 10.0.0.0/8), not "${value}"`);
+    throw new SettingsError(
+      `KUMBRAL_TRUST_PROXY must name the proxies' addresses (e.g. 127.0.0.1 or 10.0.0.0/8), not "${value}"`,
+    );
   }
-  const list = value.split(',').map((a) => a.trim()).filter(Boolean);
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   const bad = list.find((a) => !/^([0-9a-f.:]+(\/[0-9]{1,3})?|loopback|linklocal|uniquelocal)$/i.test(a));
-  if (bad !== undefined) throw new SettingsError(`KUMBRAL_TRUST_PROXY holds "${bad}", which is neither an address, a CIDR range nor loopback/linklocal/uniquelocal`);
+  if (bad !== undefined)
+    throw new SettingsError(
+      `KUMBRAL_TRUST_PROXY holds "${bad}", which is neither an address, a CIDR range nor loopback/linklocal/uniquelocal`,
+    );
   return list;
 }
 
 /** The SMS gateway: the outbox file (default), or Twilio with its account SID, token and sender number. */
 function sms(env: NodeJS.ProcessEnv): SmsSettings {
   const tipo = env['KUMBRAL_SMS'] || 'outbox';
-  if (tipo === 'outbox') return { tipo, path: resolve(env['KUMBRAL_SMS_OUTBOX'] || resolve(ROOT, 'data/sms-outbox.jsonl')) };
+  if (tipo === 'outbox')
+    return { tipo, path: resolve(env['KUMBRAL_SMS_OUTBOX'] || resolve(ROOT, 'data/sms-outbox.jsonl')) };
   if (tipo !== 'twilio') throw new SettingsError(`KUMBRAL_SMS must be outbox or twilio, not "${tipo}"`);
   const names = ['KUMBRAL_TWILIO_SID', 'KUMBRAL_TWILIO_TOKEN', 'KUMBRAL_TWILIO_FROM'];
   const missing = names.filter((name) => !env[name]);
   if (missing.length) throw new SettingsError(`KUMBRAL_SMS=twilio needs ${missing.join(', ')}`);
   const [sid, token, from] = names.map((name) => env[name]!.trim()) as [string, string, string];
-  if (!/^AC[0-9a-f]{32}$/i.test(sid)) throw new SettingsError('KUMBRAL_TWILIO_SID must be the account SID: AC and 32 hexadecimal digits');
-  if (!/^\+[1-9][0-9]{6,14}$/.test(from)) throw new SettingsError(`KUMBRAL_TWILIO_FROM must be the sender's number in E.164 form (e.g. +15005550006), not "${from}"`);
+  if (!/^AC[0-9a-f]{32}$/i.test(sid))
+    throw new SettingsError('KUMBRAL_TWILIO_SID must be the account SID: AC and 32 hexadecimal digits');
+  if (!/^\+[1-9][0-9]{6,14}$/.test(from))
+    throw new SettingsError(
+      `KUMBRAL_TWILIO_FROM must be the sender's number in E.164 form (e.g. +15005550006), not "${from}"`,
+    );
   const base = env['KUMBRAL_TWILIO_URL'] || TWILIO_BASE;
-  if (!/^https?:\/\/[^/\s]+/i.test(base)) throw new SettingsError(`KUMBRAL_TWILIO_URL must be an http(s) address, not "${base}"`);
+  if (!/^https?:\/\/[^/\s]+/i.test(base))
+    throw new SettingsError(`KUMBRAL_TWILIO_URL must be an http(s) address, not "${base}"`);
   return { tipo, sid, token, from, base };
 }
 
 function logLevel(value: string | undefined): LogLevel {
   if (value === undefined || value === '') return 'warn';
-  if (!(LOG_LEVELS as readonly string[]).includes(value)) throw new SettingsError(`KUMBRAL_LOG must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+  if (!(LOG_LEVELS as readonly string[]).includes(value))
+    throw new SettingsError(`KUMBRAL_LOG must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
   return value as LogLevel;
 }
 

@@ -13,7 +13,10 @@ export interface StoreOptions {
 }
 
 /** The repositories, each over its prepared statements. */
-export function createStore(db: Db, { limite = LIMITE, vigencia = VIGENCIA, reglasCodigo = REGLAS_CODIGO }: StoreOptions = {}) {
+export function createStore(
+  db: Db,
+  { limite = LIMITE, vigencia = VIGENCIA, reglasCodigo = REGLAS_CODIGO }: StoreOptions = {},
+) {
   const repos = {
     clientes: clientes(db),
     codigos: codigos(db, reglasCodigo),
@@ -28,7 +31,11 @@ export function createStore(db: Db, { limite = LIMITE, vigencia = VIGENCIA, regl
     repos.clientes.setPin(clienteId, pinHash);
     return true;
   });
-  return { ...repos, recuperarPin: (clienteId: number, creado: number, pinHash: string) => recuperar.immediate(clienteId, creado, pinHash) };
+  return {
+    ...repos,
+    recuperarPin: (clienteId: number, creado: number, pinHash: string) =>
+      recuperar.immediate(clienteId, creado, pinHash),
+  };
 }
 
 export type Store = ReturnType<typeof createStore>;

@@ -71,14 +71,21 @@ export async function testServer({ dbPath = tempDbPath(), ...options }: { dbPath
   }
 
   async function login(credentials: { tipo: string; cedula: string; password: string } = DEMO) {
-    const { body } = await post('auth/login', { tipo: credentials.tipo, cedula: credentials.cedula, password: credentials.password });
+    const { body } = await post('auth/login', {
+      tipo: credentials.tipo,
+      cedula: credentials.cedula,
+      password: credentials.password,
+    });
     return body['cliente'] as { id: string };
   }
 
   /** The messages sent so far, oldest first. */
   function outboxLines(): Enviado[] {
     if (!existsSync(outboxPath)) return [];
-    return readFileSync(outboxPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Enviado);
+    return readFileSync(outboxPath, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Enviado);
   }
 
   /** The six digits of the last code sent. */

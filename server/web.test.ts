@@ -91,7 +91,7 @@ describe('static files', () => {
     expect(res.body).not.toContain('SECRET');
   });
 
-  it('the API\'s OpenAPI document names the API alone, not the app\'s files', async () => {
+  it("the API's OpenAPI document names the API alone, not the app's files", async () => {
     const s = await testServer({ webRoot });
     const res = await s.app.inject({ method: 'GET', url: `${API_PREFIX}/openapi.json` });
     expect(Object.keys(res.json().paths).every((path) => path.startsWith(`${API_PREFIX}/`))).toBe(true);
@@ -123,7 +123,11 @@ describe('static files', () => {
   it('answers a repeated request with 304 by its ETag, each encoding by its own', async () => {
     const s = await testServer({ webRoot });
     const first = await s.app.inject({ method: 'GET', url: '/' });
-    const again = await s.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': first.headers['etag'] as string } });
+    const again = await s.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': first.headers['etag'] as string },
+    });
     expect(again.statusCode).toBe(304);
     const plain = await s.app.inject({ method: 'GET', url: '/main-ABCD1234.js' });
     const br = await s.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
@@ -151,33 +155,52 @@ describe('headers', () => {
     expect(csp['worker-src']).toContain("'self'");
     expect(csp['manifest-src']).toEqual(["'self'"]);
     expect(csp['style-src']).toEqual(expect.arrayContaining(["'self'", "'unsafe-inline'"]));
-    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://*.gstatic.com']));
+    expect(csp['img-src']).toEqual(
+      expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://*.gstatic.com']),
+    );
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com']));
   });
 
   it('allows an inline script by the hash of its exact text, spaces, tabs and line breaks included', async () => {
     const root = tempDir('kumbral-web-');
-    const code = '\n    window.precios = fetch("/Api/index.php/api/kilates", { method: "POST" });\n\tconsole.log("a b");\n  ';
+    const code =
+      '\n    window.precios = fetch("/Api/index.php/api/kilates", { method: "POST" });\n\tconsole.log("a b");\n  ';
     const page = `<!doctype html><html><head><script type="module">${code}</script ><script src = "main-ABCD1234.js"> </script></head></html>`;
     writeFileSync(join(root, 'index.html'), page);
     const s = await testServer({ webRoot: root });
     const res = await s.app.inject({ method: 'GET', url: '/', headers: HTML });
-    const scriptSrc = String(res.headers['content-security-policy']).split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')!;
-    expect(scriptSrc.slice(1)).toEqual(["'self'", sha(code), 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
+    const scriptSrc = String(res.headers['content-security-policy'])
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([name]) => name === 'script-src')!;
+    expect(scriptSrc.slice(1)).toEqual([
+      "'self'",
+      sha(code),
+      'https://maps.googleapis.com',
+      'https://maps.gstatic.com',
+    ]);
   });
 
-  it.each(['kilates', 'auth/login', 'cuentas/all', 'nada'])('%s: no-store, nosniff, no framing and a strict referrer policy', async (path) => {
-    const s = await testServer({ webRoot });
-    const res = await s.app.inject({ method: 'POST', url: `${API_PREFIX}/${path}`, payload: {} });
-    expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['x-frame-options']).toBe('DENY');
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-  });
+  it.each(['kilates', 'auth/login', 'cuentas/all', 'nada'])(
+    '%s: no-store, nosniff, no framing and a strict referrer policy',
+    async (path) => {
+      const s = await testServer({ webRoot });
+      const res = await s.app.inject({ method: 'POST', url: `${API_PREFIX}/${path}`, payload: {} });
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
 
   it('no-store also on refusals of bodies that are not JSON, and on GETs of the API', async () => {
     const s = await testServer({ webRoot });
-    const bad = await s.app.inject({ method: 'POST', url: `${API_PREFIX}/kilates`, headers: { 'content-type': 'application/json' }, payload: '{' });
+    const bad = await s.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/kilates`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    });
     expect(bad.statusCode).toBe(400);
     expect(bad.headers['cache-control']).toBe('no-store');
     const get = await s.app.inject({ method: 'GET', url: `${API_PREFIX}/kilates`, headers: HTML });
@@ -204,7 +227,10 @@ describe('headers', () => {
     ['a deep link', { method: 'GET', url: '/tabs/contac', headers: HTML }],
     ['a missing file', { method: 'GET', url: '/nada.png' }],
     ['a price reply', { method: 'POST', url: `${API_PREFIX}/kilates`, payload: {} }],
-    ['a body that is not JSON', { method: 'POST', url: `${API_PREFIX}/kilates`, headers: { 'content-type': 'application/json' }, payload: '{' }],
+    [
+      'a body that is not JSON',
+      { method: 'POST', url: `${API_PREFIX}/kilates`, headers: { 'content-type': 'application/json' }, payload: '{' },
+    ],
     ['an unknown endpoint', { method: 'POST', url: `${API_PREFIX}/nada`, payload: {} }],
   ] as const)('%s carries every header helmet sets, with its value', async (_what, request) => {
     const expected = await helmetOnNode([FILES['index.html'], FILES['otra.html']].join('\n'));
@@ -212,7 +238,10 @@ describe('headers', () => {
     const s = await testServer({ webRoot });
     const res = await s.app.inject(request);
     // The pages' script hashes may come in either order.
-    const sources = (csp: unknown) => String(csp).split(/[;\s]+/).sort();
+    const sources = (csp: unknown) =>
+      String(csp)
+        .split(/[;\s]+/)
+        .sort();
     for (const [name, value] of Object.entries(expected)) {
       if (name === 'content-security-policy') expect(sources(res.headers[name])).toEqual(sources(value));
       else expect(res.headers[name], name).toBe(value);
@@ -224,7 +253,11 @@ describe('headers', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: `${API_PREFIX}/cuentas/all`,
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(res.headers['access-control-max-age']).toBe('600');
@@ -263,7 +296,10 @@ describe('time-outs', () => {
     ['headers trickled a line at a time', trickle('GET / HTTP/1.1\r\n', 'X-Slow: 1\r\n'), ''],
     [
       'a body trickled a byte at a time',
-      trickle(`POST ${API_PREFIX}/kilates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`, ' '),
+      trickle(
+        `POST ${API_PREFIX}/kilates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+        ' ',
+      ),
       'HTTP/1.1 408',
     ],
   ])('%s is closed by the server at its time-out', async (_what, script, reply) => {
@@ -276,7 +312,10 @@ describe('time-outs', () => {
   it('a kept-alive connection with nothing more to ask is closed after its time-out', async () => {
     let sent = false;
     const { ms, received } = await socketLife((write) => {
-      if (!sent) write(`POST ${API_PREFIX}/kilates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`);
+      if (!sent)
+        write(
+          `POST ${API_PREFIX}/kilates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+        );
       sent = true;
     });
     expect(received).toContain('HTTP/1.1 200');

@@ -130,7 +130,12 @@ function rutaDe(url: string): string | undefined {
  * file extension that accepts HTML, such as a tab's address) gets index.html;
  * anything else that is not a file is a 404, never the app's HTML.
  */
-export function webRoutes(app: FastifyInstance, sitio: Sitio, apiPrefix: string, apiNotFound: (reply: FastifyReply) => unknown) {
+export function webRoutes(
+  app: FastifyInstance,
+  sitio: Sitio,
+  apiPrefix: string,
+  apiNotFound: (reply: FastifyReply) => unknown,
+) {
   const index = sitio.get('/index.html');
   const noEncontrado = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
 
@@ -141,7 +146,8 @@ export function webRoutes(app: FastifyInstance, sitio: Sitio, apiPrefix: string,
     if (ruta === undefined) return noEncontrado(reply);
     const archivo = sitio.get(ruta === '/' ? '/index.html' : ruta);
     if (archivo) return enviar(req, reply, archivo);
-    const navegacion = extname(ruta.slice(ruta.lastIndexOf('/') + 1)) === '' && /text\/html/.test(req.headers.accept ?? '');
+    const navegacion =
+      extname(ruta.slice(ruta.lastIndexOf('/') + 1)) === '' && /text\/html/.test(req.headers.accept ?? '');
     return navegacion && index ? enviar(req, reply, index) : noEncontrado(reply);
   });
 }

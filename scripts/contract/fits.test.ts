@@ -34,7 +34,10 @@ describe('the values the app reads', () => {
   ])('%s: fits the good values and names each bad one', (_name, schema, good, bad) => {
     expect(good.filter((value) => !fits(schema, value))).toEqual([]);
     expect(bad.filter((value) => fits(schema, value))).toEqual([]);
-    for (const value of bad) expect(check(schema, value, 'x')).toEqual([{ field: 'x', expected: expectedOf(schema), got: expect.any(String) }]);
+    for (const value of bad)
+      expect(check(schema, value, 'x')).toEqual([
+        { field: 'x', expected: expectedOf(schema), got: expect.any(String) },
+      ]);
   });
 });
 
@@ -81,6 +84,9 @@ describe('records and lists', () => {
   it('a refusal needs an error text; its result is false or missing', () => {
     expect(check(REPLIES.refused, { result: false, error: 'La cédula indicada no está registrada' }, '')).toEqual([]);
     expect(check(REPLIES.refused, { error: 'No registrada' }, '')).toEqual([]);
-    expect(check(REPLIES.refused, { result: true }, '').map((m) => [m.field, m.expected])).toEqual([['result', 'false'], ['error', 'a text']]);
+    expect(check(REPLIES.refused, { result: true }, '').map((m) => [m.field, m.expected])).toEqual([
+      ['result', 'false'],
+      ['error', 'a text'],
+    ]);
   });
 });

@@ -113,14 +113,24 @@ function walk(s: Schema, value: unknown, field: string): Mismatch[] {
       if (has[name] === undefined) {
         if (!required.includes(name)) return [];
         // A missing field is most often a renamed one: say which fields came.
-        return [{ field: at, expected: expected(property), got: `nothing (the object has ${Object.keys(has).join(', ') || 'no fields'})` }];
+        return [
+          {
+            field: at,
+            expected: expected(property),
+            got: `nothing (the object has ${Object.keys(has).join(', ') || 'no fields'})`,
+          },
+        ];
       }
       return walk(property, has[name], at);
     });
   }
   if (s.type === 'array') {
     if (!Array.isArray(value)) return mismatch();
-    if ((s.minItems !== undefined && value.length < s.minItems) || (s.maxItems !== undefined && value.length > s.maxItems)) return mismatch();
+    if (
+      (s.minItems !== undefined && value.length < s.minItems) ||
+      (s.maxItems !== undefined && value.length > s.maxItems)
+    )
+      return mismatch();
     const items = s.items;
     return items ? value.flatMap((element, i) => walk(items, element, `${field}[${i}]`)) : [];
   }

@@ -115,13 +115,26 @@ const listed = (value: string | null, name: string) =>
  * every signed-in call, whatever the server), and the reply to the POST itself
  * naming the origin.
  */
-export async function checkCors(report: Report, check: string, url: string, origin: string, timeoutMs = CALL_TIMEOUT_MS) {
+export async function checkCors(
+  report: Report,
+  check: string,
+  url: string,
+  origin: string,
+  timeoutMs = CALL_TIMEOUT_MS,
+) {
   let preflight: Reply;
   let reply: Reply;
   try {
     preflight = await send(
       url,
-      { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization' } },
+      {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type, authorization',
+        },
+      },
       timeoutMs,
     );
     reply = await send(url, { body: {}, headers: { origin } }, timeoutMs);
@@ -129,27 +142,40 @@ export async function checkCors(report: Report, check: string, url: string, orig
     return report.fail(check, `expected a reply; got ${whyNoReply(error, timeoutMs)}`);
   }
   const problems: string[] = [];
-  if (preflight.status < 200 || preflight.status >= 300) problems.push(`preflight status: expected 2xx; got ${preflight.status}`);
+  if (preflight.status < 200 || preflight.status >= 300)
+    problems.push(`preflight status: expected 2xx; got ${preflight.status}`);
   // Headers on a "not found" allow nothing the app needs: there is no endpoint to call.
-  if (reply.status === 404) problems.push('the reply: expected the kilates endpoint; got 404, no endpoint at this address');
-  const refused = [['the preflight', preflight], ['the reply', reply]] as const;
+  if (reply.status === 404)
+    problems.push('the reply: expected the kilates endpoint; got 404, no endpoint at this address');
+  const refused = [
+    ['the preflight', preflight],
+    ['the reply', reply],
+  ] as const;
   const without = refused.filter(([, r]) => !allowsOrigin(r.headers, origin));
   if (without.length) {
-    const got = without.map(([where, r]) => `${describeHeader(r.headers.get('access-control-allow-origin'))} in ${where}`);
+    const got = without.map(
+      ([where, r]) => `${describeHeader(r.headers.get('access-control-allow-origin'))} in ${where}`,
+    );
     problems.push(`Access-Control-Allow-Origin: expected ${origin} (or *); got ${got.join(', ')}`);
   }
   const methods = preflight.headers.get('access-control-allow-methods');
   // Without the header the preflight allows the simple methods, POST among them.
-  if (methods !== null && !listed(methods, 'post')) problems.push(`Access-Control-Allow-Methods: expected POST among them; got "${methods}"`);
+  if (methods !== null && !listed(methods, 'post'))
+    problems.push(`Access-Control-Allow-Methods: expected POST among them; got "${methods}"`);
   const headers = preflight.headers.get('access-control-allow-headers');
   const missing = ['content-type', 'authorization'].filter((name) => !listed(headers, name));
   if (missing.length) {
     const why = missing.includes('authorization') ? ' (the app sends its session as Authorization: Bearer)' : '';
-    problems.push(`Access-Control-Allow-Headers: expected ${missing.join(' and ')} among them${why}; got ${describeHeader(headers)}`);
+    problems.push(
+      `Access-Control-Allow-Headers: expected ${missing.join(' and ')} among them${why}; got ${describeHeader(headers)}`,
+    );
   }
   for (const problem of problems) report.fail(check, problem);
   if (!problems.length) {
-    report.pass(check, `the preflight (${preflight.status}) allows a JSON POST with a Bearer header and the reply names the origin, ${preflight.ms + reply.ms} ms`);
+    report.pass(
+      check,
+      `the preflight (${preflight.status}) allows a JSON POST with a Bearer header and the reply names the origin, ${preflight.ms + reply.ms} ms`,
+    );
   }
 }
 

@@ -28,7 +28,10 @@ function differences(cuenta: Cuenta, sent: Write): string[] {
   ];
   return pairs
     .filter(([, , , same]) => !same)
-    .map(([field, got, want]) => `cuenta.${field}: expected ${JSON.stringify(want)}, as written; got ${JSON.stringify(got)}`);
+    .map(
+      ([field, got, want]) =>
+        `cuenta.${field}: expected ${JSON.stringify(want)}, as written; got ${JSON.stringify(got)}`,
+    );
 }
 
 /**
@@ -58,7 +61,8 @@ export async function roundTrip(
   let deleted = false;
   try {
     const read = await checkRecord(session, 'cuentas/get (new)', made);
-    if (read) session.report.problems('cuentas/get (new) values', differences(read.cuenta, nueva), 'holds what was written');
+    if (read)
+      session.report.problems('cuentas/get (new) values', differences(read.cuenta, nueva), 'holds what was written');
 
     const editada: Write = {
       ...nueva,
@@ -70,12 +74,25 @@ export async function roundTrip(
     };
     if (await session.call('cuentas/edit', 'cuentas/edit', editada, REPLIES.done, 'result true')) {
       const again = await checkRecord(session, 'cuentas/get (edited)', made);
-      if (again) session.report.problems('cuentas/get (edited) values', differences(again.cuenta, editada), 'holds the edited values');
+      if (again)
+        session.report.problems(
+          'cuentas/get (edited) values',
+          differences(again.cuenta, editada),
+          'holds the edited values',
+        );
     }
 
     // The app reads nothing of this reply: only a transport failure would show.
-    deleted = (await session.call('cuentas/delete', 'cuentas/delete', { id: made }, REPLIES['cuentas/delete'], 'answered')) !== undefined;
-    const after = await session.call('cuentas/all (deleted)', 'cuentas/all', { id: customer.id }, REPLIES['cuentas/all'], 'lists the accounts');
+    deleted =
+      (await session.call('cuentas/delete', 'cuentas/delete', { id: made }, REPLIES['cuentas/delete'], 'answered')) !==
+      undefined;
+    const after = await session.call(
+      'cuentas/all (deleted)',
+      'cuentas/all',
+      { id: customer.id },
+      REPLIES['cuentas/all'],
+      'lists the accounts',
+    );
     if (after) {
       deleted = listsWithout(after, made);
       const problem = refused(after)
@@ -91,16 +108,30 @@ export async function roundTrip(
 
 /** The account that "cuentas/new" added: the one listed now that was not before. */
 async function findNew(session: Session, id: unknown, before: unknown[], sent: Write): Promise<unknown> {
-  const all = await session.call('cuentas/all (new)', 'cuentas/all', { id }, REPLIES['cuentas/all'], 'lists the accounts');
-  if (!all) return session.report.skip('write', `not checked further: remove the test account numbered ${sent.numero} by hand`);
+  const all = await session.call(
+    'cuentas/all (new)',
+    'cuentas/all',
+    { id },
+    REPLIES['cuentas/all'],
+    'lists the accounts',
+  );
+  if (!all)
+    return session.report.skip('write', `not checked further: remove the test account numbered ${sent.numero} by hand`);
   const added = all.cuentas.filter((c) => !before.includes(c.id));
   const made = added.find((c) => String(c.cuenta) === sent.numero) ?? added[0];
   if (!made) {
     const got = `no new account among ${all.cuentas.length}`;
-    session.report.fail('cuentas/new effect', `cuentas: expected the new account listed (numbered ${sent.numero}); got ${got}`);
+    session.report.fail(
+      'cuentas/new effect',
+      `cuentas: expected the new account listed (numbered ${sent.numero}); got ${got}`,
+    );
     return undefined;
   }
-  session.report.problems('cuentas/new effect', differences(made, sent), 'the next cuentas/all lists it with what was written');
+  session.report.problems(
+    'cuentas/new effect',
+    differences(made, sent),
+    'the next cuentas/all lists it with what was written',
+  );
   return made.id;
 }
 
@@ -119,5 +150,9 @@ async function cleanUp(session: Session, made: unknown, cliente: unknown) {
   await session.quiet('cuentas/delete', { id: made });
   const after = await session.quiet('cuentas/all', { id: cliente });
   if (listsWithout(after, made)) session.report.pass('clean-up', `the test account ${JSON.stringify(made)} is deleted`);
-  else session.report.fail('clean-up', `expected the test account ${JSON.stringify(made)} deleted; it may remain: remove it by hand`);
+  else
+    session.report.fail(
+      'clean-up',
+      `expected the test account ${JSON.stringify(made)} deleted; it may remain: remove it by hand`,
+    );
 }

@@ -13,7 +13,13 @@ const checks = (lines: Line[]) => lines.map((l) => `${l.status} ${l.check}`);
 
 async function accounts(base: string) {
   const post = async (path: string, body: object) =>
-    (await fetch(`${base}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+    (
+      await fetch(`${base}/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
   const { cliente } = await post('auth/login', { tipo: DEMO.tipo, cedula: DEMO.cedula, password: DEMO.pin });
   return (await post('cuentas/all', { id: cliente.id })).cuentas as unknown[];
 }
@@ -39,7 +45,9 @@ describe('against the reference server, as it starts with its own settings', () 
       'PASS cuentas/bancos',
       'SKIP customer',
     ]);
-    expect(lines.find((l) => l.check === 'kilates')!.detail).toMatch(/\| 200 application\/json; charset=utf-8, \d+ ms$/);
+    expect(lines.find((l) => l.check === 'kilates')!.detail).toMatch(
+      /\| 200 application\/json; charset=utf-8, \d+ ms$/,
+    );
   });
 
   it('with the test customer: sign-in and the account reads pass, nothing is written', async () => {
@@ -65,14 +73,22 @@ describe('against the reference server, as it starts with its own settings', () 
     expect(failures(lines)).toEqual([]);
     expect(lines.filter((l) => l.status === 'SKIP')).toEqual([]);
     expect(checks(lines)).toEqual(
-      expect.arrayContaining(['PASS cuentas/new', 'PASS cuentas/new effect', 'PASS cuentas/get (edited) values', 'PASS cuentas/delete effect']),
+      expect.arrayContaining([
+        'PASS cuentas/new',
+        'PASS cuentas/new effect',
+        'PASS cuentas/get (edited) values',
+        'PASS cuentas/delete effect',
+      ]),
     );
     expect(await accounts(base)).toEqual(before);
   });
 });
 
 const renamed: Fault = inBody('kilates', (body) => {
-  body['kilates'] = body['kilates'].map(({ precio_usd, ...rest }: Record<string, unknown>) => ({ ...rest, precioUsd: precio_usd }));
+  body['kilates'] = body['kilates'].map(({ precio_usd, ...rest }: Record<string, unknown>) => ({
+    ...rest,
+    precioUsd: precio_usd,
+  }));
 });
 const karats = (change: (k: Record<string, any>) => void): Fault =>
   inBody('kilates', (body) => body['kilates'].forEach(change));
@@ -86,10 +102,15 @@ const bothReads = (field: string, written: [string, string], got: string) =>
   [
     ['new', written[0]],
     ['edited', written[1]],
-  ].map(([read, want]) => new RegExp(`^cuentas/get \\(${read}\\) values: cuenta\\.${field}: expected ${want}, as written; got ${got}$`));
-const preflight = (change: (reply: Proxied) => void): Fault => (reply, asked) => {
-  if (asked.method === 'OPTIONS') change(reply);
-};
+  ].map(
+    ([read, want]) =>
+      new RegExp(`^cuentas/get \\(${read}\\) values: cuenta\\.${field}: expected ${want}, as written; got ${got}$`),
+  );
+const preflight =
+  (change: (reply: Proxied) => void): Fault =>
+  (reply, asked) => {
+    if (asked.method === 'OPTIONS') change(reply);
+  };
 const WRITE = { customer: DEMO, write: true };
 
 describe('against a wrong server: each fault fails with its own line', () => {
@@ -98,14 +119,23 @@ describe('against a wrong server: each fault fails with its own line', () => {
       'a renamed field',
       renamed,
       {},
-      [/^kilates: kilates\[\]\.precio_usd: expected a number, .*; got nothing \(the object has .*precioUsd\), in 5 items \(the first kilates\[0\]\.precio_usd\) \| 200/],
+      [
+        /^kilates: kilates\[\]\.precio_usd: expected a number, .*; got nothing \(the object has .*precioUsd\), in 5 items \(the first kilates\[0\]\.precio_usd\) \| 200/,
+      ],
     ],
-    ['a number where the app needs text', karats((k) => (k['descripcion'] = parseInt(k['descripcion'], 10))), {}, [/^kilates: kilates\[\]\.descripcion: expected a text; got number 24, in 5 items/]],
+    [
+      'a number where the app needs text',
+      karats((k) => (k['descripcion'] = parseInt(k['descripcion'], 10))),
+      {},
+      [/^kilates: kilates\[\]\.descripcion: expected a text; got number 24, in 5 items/],
+    ],
     [
       'a number sent as text the app cannot read',
       karats((k) => (k['precio'] = String(k['precio']).replace('.', ','))),
       {},
-      [/^kilates: kilates\[\]\.precio: expected a number, or a text holding one with "\." as the decimal mark; got text "4950,6", in 5 items/],
+      [
+        /^kilates: kilates\[\]\.precio: expected a number, or a text holding one with "\." as the decimal mark; got text "4950,6", in 5 items/,
+      ],
     ],
     [
       'HTML instead of JSON',
@@ -115,15 +145,19 @@ describe('against a wrong server: each fault fails with its own line', () => {
         reply.body = '<!doctype html><html><body>Fatal error</body></html>';
       },
       {},
-      [/^cuentas\/bancos: expected a JSON reply \(application\/json\); got 200 text\/html; charset=utf-8, \d+ ms: "<!doctype html>/],
+      [
+        /^cuentas\/bancos: expected a JSON reply \(application\/json\); got 200 text\/html; charset=utf-8, \d+ ms: "<!doctype html>/,
+      ],
     ],
     [
-      'a missing CORS header (Android\'s origin not allowed)',
+      "a missing CORS header (Android's origin not allowed)",
       (reply, asked) => {
         if (asked.origin === 'https://localhost') delete reply.headers['access-control-allow-origin'];
       },
       {},
-      [/^CORS https:\/\/localhost: Access-Control-Allow-Origin: expected https:\/\/localhost \(or \*\); got nothing in the preflight, nothing in the reply$/],
+      [
+        /^CORS https:\/\/localhost: Access-Control-Allow-Origin: expected https:\/\/localhost \(or \*\); got nothing in the preflight, nothing in the reply$/,
+      ],
     ],
     [
       'a preflight that does not allow Content-Type',
@@ -147,10 +181,33 @@ describe('against a wrong server: each fault fails with its own line', () => {
         /^CORS https:\/\/localhost: Access-Control-Allow-Headers: expected authorization/,
       ],
     ],
-    ['four karats', inBody('kilates', (body) => void body['kilates'].pop()), {}, [/^kilates: kilates: expected a list of at least 5; got a list of 4/]],
-    ['an unreadable date', karats((k) => (k['fecha_precio'] = '23/12/2026')), {}, [/^kilates: kilates\[\]\.fecha_precio: expected a date text such as .*; got text "23\/12\/2026", in 5 items/]],
-    ['no date at all', karats((k) => delete k['fecha_precio']), {}, [/^kilates dates: expected a fecha_precio on at least one karat; got none$/]],
-    ['an unknown document accepted', inBody('auth/validar', () => ({ result: true })), {}, [/^auth\/validar: result: expected false; got boolean true/, /^auth\/validar: error: expected a text; got nothing \(the object has result\)/]],
+    [
+      'four karats',
+      inBody('kilates', (body) => void body['kilates'].pop()),
+      {},
+      [/^kilates: kilates: expected a list of at least 5; got a list of 4/],
+    ],
+    [
+      'an unreadable date',
+      karats((k) => (k['fecha_precio'] = '23/12/2026')),
+      {},
+      [/^kilates: kilates\[\]\.fecha_precio: expected a date text such as .*; got text "23\/12\/2026", in 5 items/],
+    ],
+    [
+      'no date at all',
+      karats((k) => delete k['fecha_precio']),
+      {},
+      [/^kilates dates: expected a fecha_precio on at least one karat; got none$/],
+    ],
+    [
+      'an unknown document accepted',
+      inBody('auth/validar', () => ({ result: true })),
+      {},
+      [
+        /^auth\/validar: result: expected false; got boolean true/,
+        /^auth\/validar: error: expected a text; got nothing \(the object has result\)/,
+      ],
+    ],
     [
       'a redirect',
       (reply, asked) => {
@@ -162,14 +219,19 @@ describe('against a wrong server: each fault fails with its own line', () => {
       [/^auth\/validar: expected a 2xx reply; got 301, a redirect to https:\/\/shop\.example\/api\/auth\/validar/],
     ],
     [
-      'a sign-in without the customer\'s id',
+      "a sign-in without the customer's id",
       inBody('auth/login', (body) => void delete body['cliente']['id']),
       { customer: DEMO },
-      [/^auth\/login: cliente\.id: expected an identifier \(a number or a text\); got nothing \(the object has tipo_cedula, cedula, nombre, telefono\)/],
+      [
+        /^auth\/login: cliente\.id: expected an identifier \(a number or a text\); got nothing \(the object has tipo_cedula, cedula, nombre, telefono\)/,
+      ],
     ],
     [
       'a kind id that comes back as text',
-      inBody('cuentas/get', (body) => void (body['cuenta'] && (body['cuenta']['tipo']['id'] = String(body['cuenta']['tipo']['id'])))),
+      inBody(
+        'cuentas/get',
+        (body) => void (body['cuenta'] && (body['cuenta']['tipo']['id'] = String(body['cuenta']['tipo']['id']))),
+      ),
       { customer: DEMO },
       [/^cuentas\/get record: cuenta\.tipo\.id: expected one of the tipos' ids, of the same type .*; got "1"$/],
     ],
@@ -211,7 +273,10 @@ describe('against a wrong server: each fault fails with its own line', () => {
         if (asked.method === 'OPTIONS') reply.status = asked.origin === 'capacitor://localhost' ? 403 : 300;
       },
       {},
-      [/^CORS capacitor:\/\/localhost: preflight status: expected 2xx; got 403$/, /^CORS https:\/\/localhost: preflight status: expected 2xx; got 300$/],
+      [
+        /^CORS capacitor:\/\/localhost: preflight status: expected 2xx; got 403$/,
+        /^CORS https:\/\/localhost: preflight status: expected 2xx; got 300$/,
+      ],
     ],
     [
       'a preflight that allows GET and PUT but not POST',
@@ -232,7 +297,12 @@ describe('against a wrong server: each fault fails with its own line', () => {
       {},
       [],
     ],
-    ['a preflight without Allow-Methods, which allows POST (fine)', preflight((reply) => delete reply.headers['access-control-allow-methods']), {}, []],
+    [
+      'a preflight without Allow-Methods, which allows POST (fine)',
+      preflight((reply) => delete reply.headers['access-control-allow-methods']),
+      {},
+      [],
+    ],
     [
       'a record whose id is not the one asked for',
       readBack((cuenta) => (cuenta['id'] = 'otra')),
@@ -270,7 +340,7 @@ describe('against a wrong server: each fault fails with its own line', () => {
       bothReads('tipo\\.id', ['1', '2'], '[12]'),
     ],
     [
-      'an account read back with another holder\'s document',
+      "an account read back with another holder's document",
       readBack((cuenta) => Object.assign(cuenta, { tipo_cedula: 'E', cedula: '87654321' })),
       WRITE,
       [
@@ -282,7 +352,9 @@ describe('against a wrong server: each fault fails with its own line', () => {
     ],
     [
       'a new account listed with another name',
-      inBody('cuentas/all', (body) => body['cuentas'].forEach((c: Record<string, unknown>) => (c['nombre'] = 'Otro Titular'))),
+      inBody('cuentas/all', (body) =>
+        body['cuentas'].forEach((c: Record<string, unknown>) => (c['nombre'] = 'Otro Titular')),
+      ),
       WRITE,
       [/^cuentas\/new effect: cuenta\.nombre: expected "Prueba de Kumbral", as written; got "Otro Titular"$/],
     ],
@@ -300,13 +372,19 @@ describe('against a wrong server: each fault fails with its own line', () => {
 
   it('a delete that deletes nothing fails, and so does the clean-up that tries again', async () => {
     const server = await wrongServer(undefined, (asked) =>
-      asked.path === 'cuentas/delete' ? { status: 200, headers: { 'content-type': 'application/json' }, body: '{"result":true}' } : undefined,
+      asked.path === 'cuentas/delete'
+        ? { status: 200, headers: { 'content-type': 'application/json' }, body: '{"result":true}' }
+        : undefined,
     );
     try {
       const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
       expect(failures(lines)).toEqual([
-        expect.stringMatching(/^cuentas\/delete effect: cuentas: expected no account "[0-9a-f]+"; got it still listed$/),
-        expect.stringMatching(/^clean-up: expected the test account "[0-9a-f]+" deleted; it may remain: remove it by hand$/),
+        expect.stringMatching(
+          /^cuentas\/delete effect: cuentas: expected no account "[0-9a-f]+"; got it still listed$/,
+        ),
+        expect.stringMatching(
+          /^clean-up: expected the test account "[0-9a-f]+" deleted; it may remain: remove it by hand$/,
+        ),
       ]);
     } finally {
       await server.close();
@@ -326,7 +404,9 @@ describe('against a wrong server: each fault fails with its own line', () => {
       const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
       expect(failures(lines)).toEqual([
         expect.stringMatching(/^cuentas\/delete: expected a 2xx reply; got 500/),
-        expect.stringMatching(/^cuentas\/delete effect: cuentas: expected no account "[0-9a-f]+"; got it still listed$/),
+        expect.stringMatching(
+          /^cuentas\/delete effect: cuentas: expected no account "[0-9a-f]+"; got it still listed$/,
+        ),
       ]);
       expect(checks(lines)).toContain('PASS clean-up');
       expect((await server.post('cuentas/all', { id: cliente.id })).cuentas).toEqual(before);
@@ -339,15 +419,21 @@ describe('against a wrong server: each fault fails with its own line', () => {
     let deleted = false;
     const refusal = { result: false, error: 'Su sesión ha expirado, inicie sesión de nuevo', cuentas: [] };
     const server = await wrongServer(undefined, (asked) => {
-      const json = (body: object) => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      if (asked.path === 'cuentas/delete') return (deleted = true), json({ result: true });
+      const json = (body: object) => ({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (asked.path === 'cuentas/delete') return ((deleted = true), json({ result: true }));
       return deleted && asked.path === 'cuentas/all' ? json(refusal) : undefined;
     });
     try {
       const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
       expect(failures(lines)).toEqual([
         'cuentas/delete effect: cuentas: expected the customer\'s accounts listed; got a refusal (error: "Su sesión ha expirado, inicie sesión de nuevo")',
-        expect.stringMatching(/^clean-up: expected the test account "[0-9a-f]+" deleted; it may remain: remove it by hand$/),
+        expect.stringMatching(
+          /^clean-up: expected the test account "[0-9a-f]+" deleted; it may remain: remove it by hand$/,
+        ),
       ]);
     } finally {
       await server.close();
@@ -360,7 +446,9 @@ describe('against a wrong server: each fault fails with its own line', () => {
       const { cliente } = await server.post('auth/login', { tipo: 'V', cedula: DEMO.cedula, password: DEMO.pin });
       const before = (await server.post('cuentas/all', { id: cliente.id })).cuentas;
       const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
-      expect(failures(lines)).toEqual([expect.stringMatching(/^cuentas\/edit: result: expected true; got boolean false \(error: "No disponible"\)/)]);
+      expect(failures(lines)).toEqual([
+        expect.stringMatching(/^cuentas\/edit: result: expected true; got boolean false \(error: "No disponible"\)/),
+      ]);
       expect((await server.post('cuentas/all', { id: cliente.id })).cuentas).toEqual(before);
     } finally {
       await server.close();
@@ -388,16 +476,25 @@ describe('the additions a server may lack', () => {
     const older: Fault = (reply, asked) => {
       if (asked.method !== 'POST') return;
       // An account id alone reaches the account; recovery asks for no code.
-      if (asked.path === 'cuentas/get' && JSON.parse(reply.body)['result'] === false) reply.body = JSON.stringify({ result: true });
+      if (asked.path === 'cuentas/get' && JSON.parse(reply.body)['result'] === false)
+        reply.body = JSON.stringify({ result: true });
       if (asked.path === 'auth/password/validar') reply.body = JSON.stringify({ result: true });
     };
     const noLogout = (asked: { path: string }) =>
-      asked.path === 'auth/logout' ? { status: 404, headers: { 'content-type': 'application/json' }, body: '{"result":false,"error":"Servicio no encontrado"}' } : undefined;
+      asked.path === 'auth/logout'
+        ? {
+            status: 404,
+            headers: { 'content-type': 'application/json' },
+            body: '{"result":false,"error":"Servicio no encontrado"}',
+          }
+        : undefined;
     const server = await wrongServer(older, noLogout);
     try {
       const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
       expect(failures(lines)).toEqual([]);
-      const additions = lines.filter((l) => ['sessions (auth/logout)', 'ownership (cuentas/get)', 'recovery code'].includes(l.check));
+      const additions = lines.filter((l) =>
+        ['sessions (auth/logout)', 'ownership (cuentas/get)', 'recovery code'].includes(l.check),
+      );
       expect(additions.map((l) => [l.status, l.check, l.detail.split(':')[0]])).toEqual([
         ['SKIP', 'sessions (auth/logout)', 'not supported'],
         ['SKIP', 'ownership (cuentas/get)', 'not supported'],
@@ -412,8 +509,13 @@ describe('the additions a server may lack', () => {
     const server = await wrongServer();
     try {
       const { lines } = await checkServer({ base: server.base, customer: DEMO, write: true });
-      expect(lines.find((l) => l.check === 'recovery code')).toMatchObject({ status: 'PASS', detail: expect.stringMatching(/sent a code by SMS to the test customer's phone \(ending in 4567\)/) });
-      expect((await server.post('auth/login', { tipo: 'V', cedula: DEMO.cedula, password: DEMO.pin })).result).toBe(true);
+      expect(lines.find((l) => l.check === 'recovery code')).toMatchObject({
+        status: 'PASS',
+        detail: expect.stringMatching(/sent a code by SMS to the test customer's phone \(ending in 4567\)/),
+      });
+      expect((await server.post('auth/login', { tipo: 'V', cedula: DEMO.cedula, password: DEMO.pin })).result).toBe(
+        true,
+      );
     } finally {
       await server.close();
     }

@@ -34,7 +34,11 @@ export class Session {
    */
   async quiet(path: string, body: object, bearer: string | null | undefined = this.bearer): Promise<unknown> {
     try {
-      const reply = await send(this.url(path), { body, headers: bearer === null ? {} : this.headers(bearer) }, this.timeoutMs);
+      const reply = await send(
+        this.url(path),
+        { body, headers: bearer === null ? {} : this.headers(bearer) },
+        this.timeoutMs,
+      );
       return reply.status >= 200 && reply.status < 300 ? JSON.parse(reply.text) : undefined;
     } catch {
       return undefined;
@@ -62,7 +66,13 @@ function refusalOf(field: string, reply: unknown): string {
  * kind's `id` compared as the picker does, type and all).
  */
 export async function checkRecord(session: Session, check: string, id: unknown) {
-  const reply = await session.call(check, 'cuentas/get', { id }, REPLIES['cuentas/get'], 'the account with the lists bancos and tipos');
+  const reply = await session.call(
+    check,
+    'cuentas/get',
+    { id },
+    REPLIES['cuentas/get'],
+    'the account with the lists bancos and tipos',
+  );
   if (!reply) return undefined;
   const { cuenta, bancos, tipos } = reply;
   const problems = [
@@ -72,6 +82,10 @@ export async function checkRecord(session: Session, check: string, id: unknown) 
     !tipos.some((t) => t.id === cuenta.tipo.id) &&
       `cuenta.tipo.id: expected one of the tipos' ids, of the same type (the picker compares with ===); got ${JSON.stringify(cuenta.tipo.id)}`,
   ].filter((p) => typeof p === 'string');
-  session.report.problems(`${check} record`, problems, 'the id came back as sent; its bank and kind are among the lists');
+  session.report.problems(
+    `${check} record`,
+    problems,
+    'the id came back as sent; its bank and kind are among the lists',
+  );
   return reply;
 }

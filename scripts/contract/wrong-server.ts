@@ -40,7 +40,10 @@ const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'content-le
  * the phone app's origins) behind a front on 127.0.0.1 that applies `fault` to
  * every reply; what `instead` answers never reaches the reference server.
  */
-export async function wrongServer(fault: Fault = () => undefined, instead: (asked: Asked) => Proxied | undefined = () => undefined) {
+export async function wrongServer(
+  fault: Fault = () => undefined,
+  instead: (asked: Asked) => Proxied | undefined = () => undefined,
+) {
   const dir = mkdtempSync(join(tmpdir(), 'kumbral-contract-'));
   const { db } = await openDb(join(dir, 'k.db'), '1234');
   const app = await buildApp({ db, origins: [...PHONE_ORIGINS], rateLimit: 100_000 });
@@ -49,7 +52,12 @@ export async function wrongServer(fault: Fault = () => undefined, instead: (aske
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
       const path = (req.url ?? '').slice(API_PREFIX.length + 1);
-      const asked = { path, method: req.method ?? '', origin: req.headers.origin, authorization: req.headers.authorization };
+      const asked = {
+        path,
+        method: req.method ?? '',
+        origin: req.headers.origin,
+        authorization: req.headers.authorization,
+      };
       const reply = instead(asked) ?? (await forward(Buffer.concat(chunks)));
       fault(reply, asked);
       for (const name of HOP_BY_HOP) delete reply.headers[name];
@@ -72,7 +80,8 @@ export async function wrongServer(fault: Fault = () => undefined, instead: (aske
   return {
     base: `http://127.0.0.1:${port}${API_PREFIX}`,
     /** Posts straight to the reference server behind, as a test's own look at what is stored. */
-    post: async (path: string, body: object) => (await app.inject({ method: 'POST', url: `${API_PREFIX}/${path}`, payload: body })).json(),
+    post: async (path: string, body: object) =>
+      (await app.inject({ method: 'POST', url: `${API_PREFIX}/${path}`, payload: body })).json(),
     async close() {
       await new Promise((closed) => front.close(closed));
       await app.close();

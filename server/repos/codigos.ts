@@ -40,7 +40,8 @@ function coincide(codigo: string, sellado: string) {
 /** Why a code cannot be sent yet: milliseconds to wait, and which rule. */
 export type Espera = { regla: 'reenvio' | 'ventana'; ms: number };
 
-export type Comprobacion = { bien: true; creado: number } | { bien: false; vencido: true } | { bien: false; vencido: false; fallo: number };
+export type Comprobacion =
+  { bien: true; creado: number } | { bien: false; vencido: true } | { bien: false; vencido: false; fallo: number };
 
 interface CodigoRow {
   hash: string;
@@ -56,9 +57,13 @@ export function codigos(db: Db, reglas: ReglasCodigo = REGLAS_CODIGO) {
      ON CONFLICT (cliente_id) DO UPDATE SET hash = excluded.hash, creado = excluded.creado, fallos = excluded.fallos`,
   );
   const del = db.prepare('DELETE FROM codigos WHERE cliente_id = ?');
-  const miss = db.prepare('UPDATE codigos SET fallos = fallos + 1 WHERE cliente_id = ? AND creado = ? RETURNING fallos');
+  const miss = db.prepare(
+    'UPDATE codigos SET fallos = fallos + 1 WHERE cliente_id = ? AND creado = ? RETURNING fallos',
+  );
   const spend = db.prepare('DELETE FROM codigos WHERE cliente_id = ? AND creado = ? AND fallos < ?');
-  const sends = db.prepare<[number, number], { en: number }>('SELECT en FROM envios WHERE cliente_id = ? AND en > ? ORDER BY en');
+  const sends = db.prepare<[number, number], { en: number }>(
+    'SELECT en FROM envios WHERE cliente_id = ? AND en > ? ORDER BY en',
+  );
   const forget = db.prepare('DELETE FROM envios WHERE cliente_id = ? AND en <= ?');
   const addSend = db.prepare('INSERT INTO envios (cliente_id, en) VALUES (?, ?)');
   const dropSend = db.prepare('DELETE FROM envios WHERE id = ?');
@@ -89,7 +94,8 @@ export function codigos(db: Db, reglas: ReglasCodigo = REGLAS_CODIGO) {
 
   const comprobar = db.transaction((clienteId: number, codigo: string, now: number): Comprobacion => {
     const row = get.get(clienteId);
-    if (!row || row.fallos >= reglas.fallos || now - row.creado >= reglas.vigenciaMs) return { bien: false, vencido: true };
+    if (!row || row.fallos >= reglas.fallos || now - row.creado >= reglas.vigenciaMs)
+      return { bien: false, vencido: true };
     if (coincide(codigo, row.hash)) return { bien: true, creado: row.creado };
     const { fallos } = miss.get(clienteId, row.creado) as { fallos: number };
     return fallos >= reglas.fallos ? { bien: false, vencido: true } : { bien: false, vencido: false, fallo: fallos };

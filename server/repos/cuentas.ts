@@ -78,7 +78,8 @@ export function cuentas(db: Db) {
     bancoId: (nombre: string) => bancoId.get(nombre)?.id,
     tipoExists: (id: number) => tipoExists.get(id) !== undefined,
     insert: (row: Alta, max: number) => alta.immediate(row, max),
-    update: (row: Omit<CuentaWrite, 'banco'> & { id: string; cliente_id: number; banco_id: number }) => update.run(row).changes > 0,
+    update: (row: Omit<CuentaWrite, 'banco'> & { id: string; cliente_id: number; banco_id: number }) =>
+      update.run(row).changes > 0,
     remove: (id: string, clienteId: number) => remove.run(id, clienteId).changes > 0,
     /** Takes back an account just added (its notice could not be sent). */
     withdraw: (id: string) => removeOwn.run(id).changes > 0,

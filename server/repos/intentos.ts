@@ -73,7 +73,8 @@ export function intentos(db: Db, limite: Limite = LIMITE) {
     /** Counts one attempt before it is checked; throws when the count cannot be written. */
     reserve: (clienteId: number, motivo: Motivo, now: number) => reservar.immediate(clienteId, motivo, now),
     /** A success: clears the attempts reserved up to and including its own, and a lock one of them set. */
-    clear: (clienteId: number, motivo: Motivo, reserva: { id: number }) => limpiar.immediate(clienteId, motivo, reserva.id),
+    clear: (clienteId: number, motivo: Motivo, reserva: { id: number }) =>
+      limpiar.immediate(clienteId, motivo, reserva.id),
     /** An attempt that was never checked (refused as busy after it was counted) is taken back. */
     cancel: (reserva: { id: number }) => anular.immediate(reserva.id),
     /** Both counts and both locks of a customer, at a PIN change. */

@@ -5,9 +5,7 @@ export function kilates(db: Db) {
   const all = db.prepare<[], Kilate>(
     'SELECT descripcion, precio, precio_usd, fecha_precio FROM kilates ORDER BY orden',
   );
-  const setPrice = db.prepare(
-    'UPDATE kilates SET precio = ?, precio_usd = ?, fecha_precio = ? WHERE descripcion = ?',
-  );
+  const setPrice = db.prepare('UPDATE kilates SET precio = ?, precio_usd = ?, fecha_precio = ? WHERE descripcion = ?');
   // The board is read on every visit and changes a few times a day, from another process
   // ("npm run prices"): the list is kept until SQLite's data_version says another connection wrote.
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();

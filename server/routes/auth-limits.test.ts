@@ -24,52 +24,69 @@ const WRITE_FAULTS: Array<[name: string, apply: (db: import('../db.js').Db) => v
 ];
 
 describe('PIN guessing', () => {
-  it.each([50, 200])('%i wrong PINs sent together, the right one last: at most 5 checked, the right one refused', async (n) => {
-    const { pins, counted } = countingPins({ running: 2, waiting: 1000 });
-    const s = await testServer({ pins });
-    const guesses = Array.from({ length: n }, (_, i) => ({ ...DEMO, password: String(1000 + i + (i >= 234 ? 1 : 0)) }));
-    const replies = await Promise.all([...guesses, DEMO].map((body, i) => s.post('auth/login', body, { remoteAddress: address(i) })));
+  it.each([50, 200])(
+    '%i wrong PINs sent together, the right one last: at most 5 checked, the right one refused',
+    async (n) => {
+      const { pins, counted } = countingPins({ running: 2, waiting: 1000 });
+      const s = await testServer({ pins });
+      const guesses = Array.from({ length: n }, (_, i) => ({
+        ...DEMO,
+        password: String(1000 + i + (i >= 234 ? 1 : 0)),
+      }));
+      const replies = await Promise.all(
+        [...guesses, DEMO].map((body, i) => s.post('auth/login', body, { remoteAddress: address(i) })),
+      );
 
-    expect(counted.verify).toBe(5);
-    expect(replies.at(-1)!.body).toEqual({ result: false, error: BLOQUEADO_PIN });
-    expect(replies.filter((r) => r.body['result'] === true)).toHaveLength(0);
-    expect(replies.filter((r) => r.body['error'] === BLOQUEADO_PIN).length).toBeGreaterThanOrEqual(n + 1 - 4);
-  });
+      expect(counted.verify).toBe(5);
+      expect(replies.at(-1)!.body).toEqual({ result: false, error: BLOQUEADO_PIN });
+      expect(replies.filter((r) => r.body['result'] === true)).toHaveLength(0);
+      expect(replies.filter((r) => r.body['error'] === BLOQUEADO_PIN).length).toBeGreaterThanOrEqual(n + 1 - 4);
+    },
+  );
 
   it('a right PIN among the five checked signs in and clears the count', async () => {
     const { pins, counted } = countingPins();
     const s = await testServer({ pins });
     const replies = await Promise.all(
-      [...Array.from({ length: 4 }, () => ({ ...DEMO, password: '0000' })), DEMO].map((b, i) => s.post('auth/login', b, { remoteAddress: address(i) })),
+      [...Array.from({ length: 4 }, () => ({ ...DEMO, password: '0000' })), DEMO].map((b, i) =>
+        s.post('auth/login', b, { remoteAddress: address(i) }),
+      ),
     );
     expect(replies.at(-1)!.body['result']).toBe(true);
     expect(counted.verify).toBe(5);
     expect((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']).toBe('El PIN es incorrecto');
   });
 
-  it.each(WRITE_FAULTS)('fails closed when the attempt cannot be recorded (%s): no PIN is checked', async (_name, fault) => {
-    const { pins, counted } = countingPins();
-    const s = await testServer({ pins });
-    fault(s.db);
-    for (const body of [{ ...DEMO, password: '0000' }, DEMO]) {
-      const reply = await s.post('auth/login', body);
-      expect(reply.body['result']).toBe(false);
-      expect(reply.body['cliente']).toBeUndefined();
-    }
-    expect(counted.verify).toBe(0);
-  });
+  it.each(WRITE_FAULTS)(
+    'fails closed when the attempt cannot be recorded (%s): no PIN is checked',
+    async (_name, fault) => {
+      const { pins, counted } = countingPins();
+      const s = await testServer({ pins });
+      fault(s.db);
+      for (const body of [{ ...DEMO, password: '0000' }, DEMO]) {
+        const reply = await s.post('auth/login', body);
+        expect(reply.body['result']).toBe(false);
+        expect(reply.body['cliente']).toBeUndefined();
+      }
+      expect(counted.verify).toBe(0);
+    },
+  );
 
   it('refuses as busy past the queue, and a busy refusal costs the customer no attempt', async () => {
     const { pins, counted } = countingPins({ running: 1, waiting: 1 });
     const s = await testServer({ pins });
-    const replies = await Promise.all(Array.from({ length: 6 }, () => s.post('auth/login', { ...DEMO, password: '0000' })));
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => s.post('auth/login', { ...DEMO, password: '0000' })),
+    );
     const errors = replies.map((r) => r.body['error']);
     expect(errors.filter((e) => e === OCUPADO)).toHaveLength(4);
     // Busy refusals keep their connection: a flood that reconnected would queue ahead of customers' new connections.
     expect(replies.map((r) => r.headers['connection'])).toEqual(replies.map(() => 'keep-alive'));
     expect(counted.verify).toBe(2);
     // Two attempts counted, so the next two wrong PINs are the third and fourth.
-    expect((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']).toBe('El PIN es incorrecto. Le quedan 2 intentos');
+    expect((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']).toBe(
+      'El PIN es incorrecto. Le quedan 2 intentos',
+    );
   });
 });
 
@@ -77,15 +94,24 @@ describe('a lock-out that has run out', () => {
   it.each([
     ['auth/login', { ...DEMO, password: '0000' }, 'El PIN es incorrecto', BLOQUEADO_PIN],
     ['auth/password/validar', WRONG_PHONE, 'El número de teléfono no coincide con el registrado', BLOQUEADO],
-  ])('%s counts again from the first attempt, and five more wrong guesses lock again', async (path, wrong, texto, bloqueado) => {
-    const s = await testServer();
-    for (let i = 0; i < 5; i++) await s.post(path, wrong);
-    expect((await s.post(path, wrong)).body['error']).toBe(bloqueado);
-    s.clock.now += MINUTES_15;
-    const errors = [];
-    for (let i = 0; i < 5; i++) errors.push((await s.post(path, wrong)).body['error']);
-    expect(errors).toEqual([texto, texto, `${texto}. Le quedan 2 intentos`, `${texto}. Le queda 1 intento`, bloqueado]);
-  });
+  ])(
+    '%s counts again from the first attempt, and five more wrong guesses lock again',
+    async (path, wrong, texto, bloqueado) => {
+      const s = await testServer();
+      for (let i = 0; i < 5; i++) await s.post(path, wrong);
+      expect((await s.post(path, wrong)).body['error']).toBe(bloqueado);
+      s.clock.now += MINUTES_15;
+      const errors = [];
+      for (let i = 0; i < 5; i++) errors.push((await s.post(path, wrong)).body['error']);
+      expect(errors).toEqual([
+        texto,
+        texto,
+        `${texto}. Le quedan 2 intentos`,
+        `${texto}. Le queda 1 intento`,
+        bloqueado,
+      ]);
+    },
+  );
 });
 
 describe('PIN recovery guessing', () => {
@@ -129,20 +155,33 @@ describe('requests per client address', () => {
   const AUTH = [
     ['auth/validar', { tipo: 'V', cedula: DEMO.cedula }],
     ['auth/login', DEMO],
-    ['auth/register', { tipo: 'V', cedula: '55555555', nombre: 'Ana', telefono: DEMO.telefono, password: '1111', password_confirmation: '1111' }],
+    [
+      'auth/register',
+      {
+        tipo: 'V',
+        cedula: '55555555',
+        nombre: 'Ana',
+        telefono: DEMO.telefono,
+        password: '1111',
+        password_confirmation: '1111',
+      },
+    ],
     ['auth/password/validar', RECOVERY],
     ['auth/password', { ...RECOVERY, ...NEW_PIN }],
   ] as const;
 
-  it.each(AUTH)('%s refuses an address past its limit in the app\'s own shape; other addresses go on', async (path, body) => {
-    const s = await testServer({ rateLimit: 3 });
-    const from = (remoteAddress: string) => s.post(path, body, { remoteAddress });
-    for (let i = 0; i < 3; i++) expect((await from('203.0.113.7')).body).not.toEqual(LIMITADO);
-    const limited = await from('203.0.113.7');
-    expect([limited.status, limited.body]).toEqual([200, LIMITADO]);
-    expect(limited.headers['connection']).toBe('keep-alive');
-    expect((await from('203.0.113.8')).body).not.toEqual(LIMITADO);
-  });
+  it.each(AUTH)(
+    "%s refuses an address past its limit in the app's own shape; other addresses go on",
+    async (path, body) => {
+      const s = await testServer({ rateLimit: 3 });
+      const from = (remoteAddress: string) => s.post(path, body, { remoteAddress });
+      for (let i = 0; i < 3; i++) expect((await from('203.0.113.7')).body).not.toEqual(LIMITADO);
+      const limited = await from('203.0.113.7');
+      expect([limited.status, limited.body]).toEqual([200, LIMITADO]);
+      expect(limited.headers['connection']).toBe('keep-alive');
+      expect((await from('203.0.113.8')).body).not.toEqual(LIMITADO);
+    },
+  );
 
   it('leaves the price board and the accounts alone', async () => {
     const s = await testServer({ rateLimit: 1 });
@@ -159,7 +198,11 @@ describe('requests per client address', () => {
   ])('behind %s, X-Forwarded-For is %s', async (_who, peer, forwarded, how) => {
     const s = await testServer({ rateLimit: 1, trustProxy: ['127.0.0.1'] });
     const send = (ip: string) =>
-      s.post('auth/validar', { tipo: 'V', cedula: DEMO.cedula }, { remoteAddress: peer, headers: { 'x-forwarded-for': ip } });
+      s.post(
+        'auth/validar',
+        { tipo: 'V', cedula: DEMO.cedula },
+        { remoteAddress: peer, headers: { 'x-forwarded-for': ip } },
+      );
     const [first, second] = [await send(forwarded[0]!), await send(forwarded[1]!)];
     expect(first.body['result']).toBe(true);
     expect(second.body['result']).toBe(how === 'counted per forwarded address');
@@ -200,11 +243,18 @@ describe('refusals that shed load', () => {
     password: '5827',
     password_confirmation: '5827',
   });
-  const cambio = (i: number, codigo: string) => ({ ...RECOVERY, codigo, password: String(5000 + i), password_confirmation: String(5000 + i) });
+  const cambio = (i: number, codigo: string) => ({
+    ...RECOVERY,
+    codigo,
+    password: String(5000 + i),
+    password_confirmation: String(5000 + i),
+  });
   type Server = Awaited<ReturnType<typeof testServer>>;
   const VENCIDO = { result: false, error: 'El código ha vencido, solicite otro' };
 
-  it.each<[string, (s: Server) => Promise<(i: number) => object>, (s: Server, i: number) => Promise<boolean>, object[]]>([
+  it.each<
+    [string, (s: Server) => Promise<(i: number) => object>, (s: Server, i: number) => Promise<boolean>, object[]]
+  >([
     [
       'auth/register',
       async () => registro,
@@ -222,30 +272,35 @@ describe('refusals that shed load', () => {
       async (s, i) => (await s.post('auth/login', { ...DEMO, password: String(5000 + i) })).body['result'] === true,
       [{ result: true }, VENCIDO, VENCIDO],
     ],
-  ])('%s past the hashing queue is refused as busy, as a sign-in is, and changes nothing', async (path, bodies, tookEffect, queued) => {
-    // One job holds the only turn and two wait: three of six are past the queue.
-    const { pins, held } = heldPins({ running: 1, waiting: 2, perAddress: 6 });
-    const s = await testServer({ pins, pausa: () => Promise.resolve() });
-    const body = await bodies(s);
-    const answered: Array<{ i: number; status: number; body: Record<string, unknown> }> = [];
-    const sent = Array.from({ length: 6 }, (_, i) =>
-      s.post(path, body(i), { remoteAddress: address(i) }).then((r) => answered.push({ i, ...r })),
-    );
+  ])(
+    '%s past the hashing queue is refused as busy, as a sign-in is, and changes nothing',
+    async (path, bodies, tookEffect, queued) => {
+      // One job holds the only turn and two wait: three of six are past the queue.
+      const { pins, held } = heldPins({ running: 1, waiting: 2, perAddress: 6 });
+      const s = await testServer({ pins, pausa: () => Promise.resolve() });
+      const body = await bodies(s);
+      const answered: Array<{ i: number; status: number; body: Record<string, unknown> }> = [];
+      const sent = Array.from({ length: 6 }, (_, i) =>
+        s.post(path, body(i), { remoteAddress: address(i) }).then((r) => answered.push({ i, ...r })),
+      );
 
-    // The three past the queue are answered without waiting for the jobs in it.
-    await vi.waitFor(() => expect(answered).toHaveLength(3));
-    expect(answered.map((a) => [a.status, a.body])).toEqual(answered.map(() => [200, { result: false, error: OCUPADO }]));
-    expect(held.started).toBe(1);
-    const busy = answered.map((a) => a.i);
-    held.release();
-    await Promise.all(sent);
-    const got = answered.slice(3).map((a) => a.body);
-    expect([...got].sort((a, b) => Number(b['result']) - Number(a['result']))).toEqual(queued);
-    for (const i of busy) expect(await tookEffect(s, i)).toBe(false);
-    if (path === 'auth/register') {
-      for (const { i } of answered.slice(3)) expect(await tookEffect(s, i)).toBe(true);
-    }
-  });
+      // The three past the queue are answered without waiting for the jobs in it.
+      await vi.waitFor(() => expect(answered).toHaveLength(3));
+      expect(answered.map((a) => [a.status, a.body])).toEqual(
+        answered.map(() => [200, { result: false, error: OCUPADO }]),
+      );
+      expect(held.started).toBe(1);
+      const busy = answered.map((a) => a.i);
+      held.release();
+      await Promise.all(sent);
+      const got = answered.slice(3).map((a) => a.body);
+      expect([...got].sort((a, b) => Number(b['result']) - Number(a['result']))).toEqual(queued);
+      for (const i of busy) expect(await tookEffect(s, i)).toBe(false);
+      if (path === 'auth/register') {
+        for (const { i } of answered.slice(3)) expect(await tookEffect(s, i)).toBe(true);
+      }
+    },
+  );
 
   it.each([
     [0, 500],
@@ -260,7 +315,8 @@ describe('refusals that shed load', () => {
       let reply: Awaited<ReturnType<Server['post']>> | undefined;
       const refused = s.post('auth/validar', doc).then((r) => (reply = r));
       // The clock moves only once the refusal's pause has begun (setImmediate is left real for this).
-      for (let turn = 0; turn < 100 && vi.getTimerCount() === 0; turn++) await new Promise((next) => setImmediate(next));
+      for (let turn = 0; turn < 100 && vi.getTimerCount() === 0; turn++)
+        await new Promise((next) => setImmediate(next));
       expect(vi.getTimerCount()).toBe(1);
       await vi.advanceTimersByTimeAsync(ms - 1);
       expect(reply).toBeUndefined();

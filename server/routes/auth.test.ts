@@ -110,7 +110,9 @@ describe('registration and PIN recovery', () => {
     };
     const s = await testServer({ pins: pinQueue({ running: 2, work: { hash, verify: verifyPin } }) });
     const replies = await Promise.all([s.post('auth/register', NUEVO), s.post('auth/register', NUEVO)]);
-    expect(replies.map((r) => [r.status, r.body]).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual([
+    expect(
+      replies.map((r) => [r.status, r.body]).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+    ).toEqual([
       [200, { result: false, error: 'La cédula indicada ya está registrada' }],
       [200, { result: true }],
     ]);
@@ -120,7 +122,9 @@ describe('registration and PIN recovery', () => {
   it('refuses a registered document before hashing its PIN: such a flood costs the hashing queue nothing', async () => {
     const { pins, counted } = countingPins();
     const s = await testServer({ pins });
-    const replies = await Promise.all(Array.from({ length: 3 }, () => s.post('auth/register', { ...NUEVO, tipo: 'V', cedula: DEMO.cedula })));
+    const replies = await Promise.all(
+      Array.from({ length: 3 }, () => s.post('auth/register', { ...NUEVO, tipo: 'V', cedula: DEMO.cedula })),
+    );
     expect(replies.map((r) => r.body['error'])).toEqual(Array(3).fill('La cédula indicada ya está registrada'));
     expect(counted.hash).toBe(0);
   });
@@ -130,14 +134,20 @@ describe('registration and PIN recovery', () => {
     ['a read-only database', (db) => db.pragma('query_only = ON')],
     [
       'a full disk',
-      (db) => db.exec(`CREATE TRIGGER lleno BEFORE INSERT ON clientes BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`),
+      (db) =>
+        db.exec(
+          `CREATE TRIGGER lleno BEFORE INSERT ON clientes BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`,
+        ),
     ],
   ])('a registration whose write fails on %s is a server error, not "ya está registrada"', async (_what, fault) => {
     const s = await testServer();
     fault(s.db);
     // A new document with the demo customer's phone number.
     const reply = await s.post('auth/register', { ...NUEVO, telefono: DEMO.telefono });
-    expect([reply.status, reply.body]).toEqual([500, { result: false, error: 'Se ha producido un error en el servidor' }]);
+    expect([reply.status, reply.body]).toEqual([
+      500,
+      { result: false, error: 'Se ha producido un error en el servidor' },
+    ]);
     expect((await s.post('auth/validar', { tipo: NUEVO.tipo, cedula: NUEVO.cedula })).body['result']).toBe(false);
   });
 
@@ -149,16 +159,48 @@ describe('registration and PIN recovery', () => {
     ['auth/register', { ...NUEVO, password_confirmation: '5679' }, 'Los PIN no coinciden'],
     ['auth/register', { ...NUEVO, tipo: 'V', cedula: DEMO.cedula }, 'La cédula indicada ya está registrada'],
     ['auth/register', { ...NUEVO, nombre: '   ' }, 'Debe indicar el nombre'],
-    ['auth/register', { ...NUEVO, password: '12', password_confirmation: '12' }, 'El PIN debe tener entre 4 y 8 dígitos'],
+    [
+      'auth/register',
+      { ...NUEVO, password: '12', password_confirmation: '12' },
+      'El PIN debe tener entre 4 y 8 dígitos',
+    ],
     ['auth/register', { ...NUEVO, telefono: '' }, 'Debe indicar el número de teléfono'],
-    ['auth/password/validar', { ...recovery, telefono: '04140000000' }, 'El número de teléfono no coincide con el registrado'],
+    [
+      'auth/password/validar',
+      { ...recovery, telefono: '04140000000' },
+      'El número de teléfono no coincide con el registrado',
+    ],
     ['auth/password/validar', { ...recovery, cedula: '99999999' }, 'La cédula indicada no está registrada'],
-    ['auth/password', { ...recovery, password: '3842', password_confirmation: '3843', codigo: '123456' }, 'Los PIN no coinciden'],
-    ['auth/password', { ...recovery, telefono: '04140000000', password: '3842', password_confirmation: '3842', codigo: '123456' }, 'El número de teléfono no coincide con el registrado'],
-    ['auth/password', { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono, password: '3842', codigo: '123456' }, 'Debe confirmar el PIN'],
-    ['auth/password', { ...recovery, password: '3842', password_confirmation: '3842' }, 'Debe indicar el código recibido por SMS'],
-    ['auth/password', { ...recovery, password: '3842', password_confirmation: '3842', codigo: '12345' }, 'El código debe tener 6 dígitos'],
-    ['auth/password', { ...recovery, password: '3842', password_confirmation: '3842', codigo: '123456' }, 'El código ha vencido, solicite otro'],
+    [
+      'auth/password',
+      { ...recovery, password: '3842', password_confirmation: '3843', codigo: '123456' },
+      'Los PIN no coinciden',
+    ],
+    [
+      'auth/password',
+      { ...recovery, telefono: '04140000000', password: '3842', password_confirmation: '3842', codigo: '123456' },
+      'El número de teléfono no coincide con el registrado',
+    ],
+    [
+      'auth/password',
+      { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono, password: '3842', codigo: '123456' },
+      'Debe confirmar el PIN',
+    ],
+    [
+      'auth/password',
+      { ...recovery, password: '3842', password_confirmation: '3842' },
+      'Debe indicar el código recibido por SMS',
+    ],
+    [
+      'auth/password',
+      { ...recovery, password: '3842', password_confirmation: '3842', codigo: '12345' },
+      'El código debe tener 6 dígitos',
+    ],
+    [
+      'auth/password',
+      { ...recovery, password: '3842', password_confirmation: '3842', codigo: '123456' },
+      'El código ha vencido, solicite otro',
+    ],
   ])('%s refuses %j with a Spanish text and changes nothing', async (path, body, error) => {
     const s = await testServer();
     const before = s.snapshot();

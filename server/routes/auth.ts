@@ -58,8 +58,10 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
     if (cupo.agotado()) return reply.send(await shed(pausa, OCUPADO));
   };
 
-  app.post<{ Body: BodyOf<'auth/validar'> }>('/auth/validar', { schema: routeSchema('auth/validar'), config }, async (req) =>
-    clientes.byDocumento(req.body.tipo, req.body.cedula) ? ok() : refuse(NO_REGISTRADO),
+  app.post<{ Body: BodyOf<'auth/validar'> }>(
+    '/auth/validar',
+    { schema: routeSchema('auth/validar'), config },
+    async (req) => (clientes.byDocumento(req.body.tipo, req.body.cedula) ? ok() : refuse(NO_REGISTRADO)),
   );
 
   app.post<{ Body: BodyOf<'auth/login'> }>(

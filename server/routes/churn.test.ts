@@ -12,7 +12,14 @@ const BLOQUEADO = 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos'
 const BLOQUEADO_PIN = `${BLOQUEADO} o use «Olvidé mi Pin»`;
 const DOCUMENTO = { tipo: 'V', cedula: DEMO.cedula };
 const RECOVERY = { cedula: DEMO.cedula, tipo: DEMO.tipo, telefono: DEMO.telefono };
-const OTRO = { tipo: 'E', cedula: '87654321', nombre: 'Ana', telefono: '04241112233', password: '5830', password_confirmation: '5830' };
+const OTRO = {
+  tipo: 'E',
+  cedula: '87654321',
+  nombre: 'Ana',
+  telefono: '04241112233',
+  password: '5830',
+  password_confirmation: '5830',
+};
 const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
 /** No pause before a busy refusal: the flood comes back at once, as hard as it can. */
 const noPause = () => Promise.resolve();
@@ -34,7 +41,9 @@ describe('client addresses, counted under churn', () => {
     let limited = 0;
     for (let round = 0; round < 4; round++) {
       for (let start = 0; start < ADDRESSES; start += 500) {
-        const batch = Array.from({ length: 500 }, (_, i) => s.post('auth/validar', DOCUMENTO, { remoteAddress: address(start + i) }));
+        const batch = Array.from({ length: 500 }, (_, i) =>
+          s.post('auth/validar', DOCUMENTO, { remoteAddress: address(start + i) }),
+        );
         limited += (await Promise.all(batch)).filter((r) => r.body['error'] === LIMITADO).length;
       }
     }
@@ -46,7 +55,8 @@ describe('client addresses, counted under churn', () => {
     const s = await testServer({ rateLimit: 2, pausa: noPause });
     const from = (remoteAddress: string) => s.post('auth/validar', DOCUMENTO, { remoteAddress });
     const replies = [];
-    for (const ip of ['2001:db8:5:6::1', '2001:db8:5:6:a::2', '2001:db8:5:6:ffff:1:2:3']) replies.push((await from(ip)).body['error']);
+    for (const ip of ['2001:db8:5:6::1', '2001:db8:5:6:a::2', '2001:db8:5:6:ffff:1:2:3'])
+      replies.push((await from(ip)).body['error']);
     expect(replies).toEqual([undefined, undefined, LIMITADO]);
     expect((await from('2001:db8:5:7::1')).body['result']).toBe(true);
   });
@@ -74,12 +84,22 @@ describe('the budget of failed sign-ins and recoveries per minute, across all ad
     s.clock.now = Math.ceil(s.clock.now / 60_000) * 60_000;
     for (let i = 0; i < 10; i++) {
       const body = { tipo: 'V', cedula: String(20_000_000 + i), password: '5830' };
-      expect((await s.post('auth/login', body, { remoteAddress: address(i) })).body['error']).toBe('La cédula indicada no está registrada');
+      expect((await s.post('auth/login', body, { remoteAddress: address(i) })).body['error']).toBe(
+        'La cédula indicada no está registrada',
+      );
     }
     const fresh = { remoteAddress: '198.51.100.99' };
     expect((await s.post('auth/login', DEMO, fresh)).body['error']).toBe(OCUPADO);
     expect((await s.post('auth/password/validar', RECOVERY, fresh)).body['error']).toBe(OCUPADO);
-    expect((await s.post('auth/password', { ...RECOVERY, password: '5830', password_confirmation: '5830', codigo: '123456' }, fresh)).body['error']).toBe(OCUPADO);
+    expect(
+      (
+        await s.post(
+          'auth/password',
+          { ...RECOVERY, password: '5830', password_confirmation: '5830', codigo: '123456' },
+          fresh,
+        )
+      ).body['error'],
+    ).toBe(OCUPADO);
     // The price board, document checks and the accounts are not sign-ins.
     expect((await s.post('auth/validar', DOCUMENTO, fresh)).body['result']).toBe(true);
     expect((await s.post('kilates', {}, fresh)).body['result']).toBe(true);
@@ -95,7 +115,12 @@ describe('the budget of failed sign-ins and recoveries per minute, across all ad
     for (let i = 0; i < 5; i++) expect((await s.post('auth/login', DEMO)).body['result']).toBe(true);
     await s.post('auth/password/validar', { ...RECOVERY, telefono: '04140000000' });
     await s.post('auth/password/validar', RECOVERY);
-    await s.post('auth/password', { ...RECOVERY, password: '5830', password_confirmation: '5830', codigo: s.lastCode() === '000000' ? '000001' : '000000' });
+    await s.post('auth/password', {
+      ...RECOVERY,
+      password: '5830',
+      password_confirmation: '5830',
+      codigo: s.lastCode() === '000000' ? '000001' : '000000',
+    });
     await s.post('auth/login', { ...DEMO, password: '0000' });
     expect((await s.post('auth/login', DEMO)).body['error']).toBe(OCUPADO);
   });
@@ -105,7 +130,9 @@ describe('the PIN queue, shared fairly', () => {
   it('one address holds at most two places', async () => {
     const { pins, counted } = countingPins({ running: 2, waiting: 16 });
     const s = await testServer({ pins, pausa: noPause });
-    const replies = await Promise.all(Array.from({ length: 6 }, () => s.post('auth/login', DEMO, { remoteAddress: '203.0.113.5' })));
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => s.post('auth/login', DEMO, { remoteAddress: '203.0.113.5' })),
+    );
     expect(replies.map((r) => r.body['result'] === true).filter(Boolean)).toHaveLength(2);
     expect(replies.filter((r) => r.body['error'] === OCUPADO)).toHaveLength(4);
     expect(counted.verify).toBe(2);
@@ -133,7 +160,15 @@ describe('the PIN queue, shared fairly', () => {
         // A person signs in now and then: the flood has refilled the queue before each try.
         const mark = counted.verify;
         await vi.waitFor(() => expect(counted.verify).toBeGreaterThan(mark + 20), { timeout: 20_000, interval: 5 });
-        customer.push((await s.post('auth/login', { tipo: OTRO.tipo, cedula: OTRO.cedula, password: OTRO.password }, { remoteAddress: '198.51.100.7' })).body);
+        customer.push(
+          (
+            await s.post(
+              'auth/login',
+              { tipo: OTRO.tipo, cedula: OTRO.cedula, password: OTRO.password },
+              { remoteAddress: '198.51.100.7' },
+            )
+          ).body,
+        );
       }
     } finally {
       flooding = false;
@@ -160,7 +195,9 @@ describe('a success clears only the misses before it', () => {
     const s = await testServer({ pins, pausa: noPause });
     const wrong = { ...DEMO, password: '0000' };
     for (let i = 0; i < 3; i++) await s.post('auth/login', wrong);
-    const together = await Promise.all([DEMO, ...Array(10).fill(wrong)].map((body, i) => s.post('auth/login', body, { remoteAddress: address(i) })));
+    const together = await Promise.all(
+      [DEMO, ...Array(10).fill(wrong)].map((body, i) => s.post('auth/login', body, { remoteAddress: address(i) })),
+    );
     expect(together[0]!.body['result']).toBe(true);
     const later = [];
     for (let i = 0; i < 6; i++) later.push((await s.post('auth/login', wrong)).body['error']);
@@ -203,7 +240,9 @@ describe('connections per client address', () => {
         });
         socket.on('close', () => resolve(got ? got.split('\r\n')[0]! : 'closed'));
         const body = '{}';
-        socket.write(`POST ${API_PREFIX}/kilates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+        socket.write(
+          `POST ${API_PREFIX}/kilates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+        );
       });
     return { s, open, ask };
   }
@@ -221,7 +260,7 @@ describe('connections per client address', () => {
     held.forEach((socket) => socket.destroy());
   });
 
-  it('a trusted proxy\'s connections are not capped: they carry every client', async () => {
+  it("a trusted proxy's connections are not capped: they carry every client", async () => {
     const { open, ask } = await listening({ conexionesPorDireccion: 2, trustProxy: ['127.0.0.1'] });
     const sockets = await Promise.all([open(), open(), open(), open()]);
     expect(await Promise.all(sockets.map(ask))).toEqual(Array(4).fill('HTTP/1.1 200 OK'));

@@ -13,7 +13,14 @@ const CUENTA = {
 };
 const EXPIRADA = 'Su sesión ha expirado, inicie sesión de nuevo';
 const NO_EXISTE = 'La cuenta indicada no existe';
-const OTRO = { tipo: 'E', cedula: '87654321', nombre: 'José Rodríguez', telefono: '04241112233', password: '5830', password_confirmation: '5830' };
+const OTRO = {
+  tipo: 'E',
+  cedula: '87654321',
+  nombre: 'José Rodríguez',
+  telefono: '04241112233',
+  password: '5830',
+  password_confirmation: '5830',
+};
 
 describe('bank accounts', () => {
   it('adds, lists, reads, edits and deletes an account of the signed-in customer', async () => {
@@ -89,7 +96,7 @@ describe('bank accounts', () => {
   });
 
   /** Stands for the id of one of the customer's own accounts, known only once the test runs. */
-  const SU_CUENTA = '(one of the customer\'s accounts)';
+  const SU_CUENTA = "(one of the customer's accounts)";
   it.each([
     ['cuentas/new', { ...CUENTA, id: 'no-such-customer' }, EXPIRADA],
     ['cuentas/new', { ...CUENTA, banco: 'Banco Fantasma' }, 'El banco indicado no existe'],
@@ -111,14 +118,21 @@ describe('bank accounts', () => {
     const before = s.snapshot();
     const payload = { id: cliente.id, ...body };
     if (payload.id === SU_CUENTA) payload.id = suya.id;
-    expect(await s.post(path, payload, { bearer: cliente.id })).toMatchObject({ status: 200, body: { result: false, error } });
+    expect(await s.post(path, payload, { bearer: cliente.id })).toMatchObject({
+      status: 200,
+      body: { result: false, error },
+    });
     expect(s.snapshot()).toEqual(before);
     expect(s.outbox()).toEqual([]);
   });
 
   it('answers an unknown customer or account with a refusal and empty payloads', async () => {
     const s = await testServer();
-    expect((await s.post('cuentas/all', { id: 'nadie' })).body).toEqual({ result: false, error: EXPIRADA, cuentas: [] });
+    expect((await s.post('cuentas/all', { id: 'nadie' })).body).toEqual({
+      result: false,
+      error: EXPIRADA,
+      cuentas: [],
+    });
     const cliente = await s.login();
     const got = (await s.post('cuentas/get', { id: 'nada' }, { bearer: cliente.id })).body;
     expect(got['result']).toBe(false);
@@ -162,7 +176,12 @@ describe('who may touch an account', () => {
     ['cuentas/delete', 'an unknown credential', EXPIRADA],
   ])('%s of an account, sent by %s, is refused and changes nothing', async (path, who, error) => {
     const { s, otro, terminada, cuenta } = await twoCustomers();
-    const bearer = { 'someone else': otro.id, nobody: undefined, 'an ended session': terminada.id, 'an unknown credential': 'f'.repeat(32) }[who];
+    const bearer = {
+      'someone else': otro.id,
+      nobody: undefined,
+      'an ended session': terminada.id,
+      'an unknown credential': 'f'.repeat(32),
+    }[who];
     // The intruder's PIN is the one it would know: its own.
     const body = { ...BODIES[path]!(cuenta), ...(who === 'someone else' ? { password: OTRO.password } : {}) };
     const before = s.snapshot();
@@ -199,10 +218,20 @@ describe('saving a payout account', () => {
     const cliente = await s.login();
     await s.post('cuentas/new', { ...CUENTA, id: cliente.id });
     const nueva = ((await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[]).at(-1);
-    await s.post('cuentas/edit', { ...CUENTA, banco: 'Bancamiga', numero: '01720000000000004321', id: nueva.id }, { bearer: cliente.id });
+    await s.post(
+      'cuentas/edit',
+      { ...CUENTA, banco: 'Bancamiga', numero: '01720000000000004321', id: nueva.id },
+      { bearer: cliente.id },
+    );
     expect(s.outbox().map(({ to, text }) => ({ to, text }))).toEqual([
-      { to: DEMO.telefono, text: 'Kumbral: se registró la cuenta Banesco terminada en 0001 para sus pagos. Si no fue usted, llame al 0212-555.00.00' },
-      { to: DEMO.telefono, text: 'Kumbral: se modificó la cuenta Bancamiga terminada en 4321 para sus pagos. Si no fue usted, llame al 0212-555.00.00' },
+      {
+        to: DEMO.telefono,
+        text: 'Kumbral: se registró la cuenta Banesco terminada en 0001 para sus pagos. Si no fue usted, llame al 0212-555.00.00',
+      },
+      {
+        to: DEMO.telefono,
+        text: 'Kumbral: se modificó la cuenta Bancamiga terminada en 4321 para sus pagos. Si no fue usted, llame al 0212-555.00.00',
+      },
     ]);
   });
 
@@ -210,7 +239,8 @@ describe('saving a payout account', () => {
     const s = await testServer();
     const cliente = await s.login();
     const errors = [];
-    for (let i = 0; i < 3; i++) errors.push((await s.post('cuentas/new', { ...CUENTA, password: '0000', id: cliente.id })).body['error']);
+    for (let i = 0; i < 3; i++)
+      errors.push((await s.post('cuentas/new', { ...CUENTA, password: '0000', id: cliente.id })).body['error']);
     for (let i = 0; i < 2; i++) errors.push((await s.post('auth/login', { ...DEMO, password: '0000' })).body['error']);
     errors.push((await s.post('cuentas/new', { ...CUENTA, id: cliente.id })).body['error']);
     expect(errors).toEqual([
@@ -224,22 +254,26 @@ describe('saving a payout account', () => {
     expect((await s.post('cuentas/all', { id: cliente.id })).body['cuentas']).toHaveLength(2);
   });
 
-  it.each(['cuentas/new', 'cuentas/edit'])('%s whose notice cannot be sent is refused and takes the save back', async (path) => {
-    const failing: Sms = { enviar: async () => Promise.reject(new SmsError('gateway down')) };
-    const s = await testServer({ sms: failing });
-    const cliente = await s.login();
-    const [first] = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
-    const before = s.snapshot();
-    const body = { ...CUENTA, id: path === 'cuentas/new' ? cliente.id : first.id };
-    expect((await s.post(path, body, { bearer: cliente.id })).body).toEqual({
-      result: false,
-      error: 'No se pudo enviar el aviso por SMS, intente de nuevo',
-    });
-    // The account is as it was. Only the time it last changed has moved: an attempt at changing a payout
-    // account keeps it "nueva" at the shop's counter for a day, which asks for the seller in person.
-    const sinCambio = (tablas: unknown[][]) => tablas.map((filas) => filas.map((f) => ({ ...(f as object), cambiada: undefined })));
-    expect(sinCambio(s.snapshot())).toEqual(sinCambio(before));
-  });
+  it.each(['cuentas/new', 'cuentas/edit'])(
+    '%s whose notice cannot be sent is refused and takes the save back',
+    async (path) => {
+      const failing: Sms = { enviar: async () => Promise.reject(new SmsError('gateway down')) };
+      const s = await testServer({ sms: failing });
+      const cliente = await s.login();
+      const [first] = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
+      const before = s.snapshot();
+      const body = { ...CUENTA, id: path === 'cuentas/new' ? cliente.id : first.id };
+      expect((await s.post(path, body, { bearer: cliente.id })).body).toEqual({
+        result: false,
+        error: 'No se pudo enviar el aviso por SMS, intente de nuevo',
+      });
+      // The account is as it was. Only the time it last changed has moved: an attempt at changing a payout
+      // account keeps it "nueva" at the shop's counter for a day, which asks for the seller in person.
+      const sinCambio = (tablas: unknown[][]) =>
+        tablas.map((filas) => filas.map((f) => ({ ...(f as object), cambiada: undefined })));
+      expect(sinCambio(s.snapshot())).toEqual(sinCambio(before));
+    },
+  );
 });
 
 describe('sessions', () => {
@@ -251,11 +285,22 @@ describe('sessions', () => {
     expect((await s.post('cuentas/all', { id: phone2.id })).body['cuentas']).toEqual(listed);
 
     await s.post('auth/password/validar', { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono });
-    const recovery = { cedula: DEMO.cedula, tipo: 'V', telefono: DEMO.telefono, password: '4826', password_confirmation: '4826', codigo: s.lastCode() };
+    const recovery = {
+      cedula: DEMO.cedula,
+      tipo: 'V',
+      telefono: DEMO.telefono,
+      password: '4826',
+      password_confirmation: '4826',
+      codigo: s.lastCode(),
+    };
     expect((await s.post('auth/password', recovery)).body).toEqual({ result: true });
 
     for (const old of [phone1, phone2]) {
-      expect((await s.post('cuentas/all', { id: old.id })).body).toEqual({ result: false, error: EXPIRADA, cuentas: [] });
+      expect((await s.post('cuentas/all', { id: old.id })).body).toEqual({
+        result: false,
+        error: EXPIRADA,
+        cuentas: [],
+      });
       expect((await s.post('cuentas/new', { ...CUENTA, id: old.id })).body).toEqual({ result: false, error: EXPIRADA });
       expect((await s.post('cuentas/get', { id: listed[0].id }, { bearer: old.id })).body['error']).toBe(EXPIRADA);
     }

@@ -33,7 +33,10 @@ export interface CuentasDeps {
   telefonoTienda: string;
 }
 
-export function cuentasRoutes(app: FastifyInstance, { store, pins, now, sms, maxCuentas, telefonoTienda }: CuentasDeps) {
+export function cuentasRoutes(
+  app: FastifyInstance,
+  { store, pins, now, sms, maxCuentas, telefonoTienda }: CuentasDeps,
+) {
   const { cuentas } = store;
   const listas = () => ({ bancos: cuentas.bancos(), tipos: cuentas.tipos() });
   const LIMITE_CUENTAS = `No puede registrar más de ${maxCuentas} cuentas`;
@@ -48,7 +51,13 @@ export function cuentasRoutes(app: FastifyInstance, { store, pins, now, sms, max
   }
 
   /** Sends the notice of a save; when it cannot be sent, `deshacer` takes the save back and the refusal is given. */
-  async function avisar(req: FastifyRequest, cliente: ClienteRow, accion: 'registró' | 'modificó', body: Write, deshacer: () => void) {
+  async function avisar(
+    req: FastifyRequest,
+    cliente: ClienteRow,
+    accion: 'registró' | 'modificó',
+    body: Write,
+    deshacer: () => void,
+  ) {
     try {
       await sms.enviar(cliente.telefono, textoAviso(accion, body.banco, body.numero, telefonoTienda));
       return ok();

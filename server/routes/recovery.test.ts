@@ -15,7 +15,8 @@ async function withCode(options?: Parameters<typeof testServer>[0]) {
   const s = await testServer(options);
   expect((await s.post('auth/password/validar', RECOVERY)).body).toEqual({ result: true, codigo: true });
   const change = (codigo: string, pin = NEW_PIN) => s.post('auth/password', { ...RECOVERY, ...pin, codigo });
-  const signsIn = async (password: string) => (await s.post('auth/login', { ...DEMO, password })).body['result'] === true;
+  const signsIn = async (password: string) =>
+    (await s.post('auth/login', { ...DEMO, password })).body['result'] === true;
   return { s, codigo: s.lastCode(), change, signsIn };
 }
 
@@ -27,7 +28,9 @@ describe('PIN recovery by a code sent to the registered phone', () => {
     const { s, codigo } = await withCode();
     const [sent] = s.outbox();
     expect(sent).toEqual({ to: DEMO.telefono, text: expect.stringContaining(codigo), at: expect.any(String) });
-    expect(sent!.text).toBe(`Kumbral: su código para cambiar el PIN es ${codigo}. Vence en 10 minutos. No lo comparta con nadie.`);
+    expect(sent!.text).toBe(
+      `Kumbral: su código para cambiar el PIN es ${codigo}. Vence en 10 minutos. No lo comparta con nadie.`,
+    );
     expect(codigo).toMatch(/^\d{6}$/);
     const stored = JSON.stringify(s.db.prepare('SELECT * FROM codigos').all());
     expect(stored).not.toContain(codigo);
@@ -40,7 +43,10 @@ describe('PIN recovery by a code sent to the registered phone', () => {
     expect(await signsIn(NEW_PIN.password)).toBe(true);
     expect(await signsIn(DEMO.password)).toBe(false);
     expect((await s.post('cuentas/all', { id: session.id })).body['result']).toBe(false);
-    expect((await change(codigo, { password: '7305', password_confirmation: '7305' })).body).toEqual({ result: false, error: VENCIDO });
+    expect((await change(codigo, { password: '7305', password_confirmation: '7305' })).body).toEqual({
+      result: false,
+      error: VENCIDO,
+    });
     expect(await signsIn('7305')).toBe(false);
   });
 
@@ -95,7 +101,10 @@ describe('PIN recovery by a code sent to the registered phone', () => {
     s.clock.now += MINUTE;
     expect(await ask()).toEqual({ result: true, codigo: true });
     s.clock.now += MINUTE;
-    expect(await ask()).toEqual({ result: false, error: 'Ya se enviaron 3 códigos en la última hora. Podrá pedir otro en 57 minutos' });
+    expect(await ask()).toEqual({
+      result: false,
+      error: 'Ya se enviaron 3 códigos en la última hora. Podrá pedir otro en 57 minutos',
+    });
     s.clock.now += 57 * MINUTE;
     expect(await ask()).toEqual({ result: true, codigo: true });
     expect(s.outbox()).toHaveLength(4);
@@ -111,14 +120,19 @@ describe('PIN recovery by a code sent to the registered phone', () => {
   it('a code that cannot be sent is refused in Spanish and changes nothing: the last code still works', async () => {
     let down = false;
     const sent: string[] = [];
-    const sms: Sms = { enviar: async (_to, text) => (down ? Promise.reject(new SmsError('gateway down')) : void sent.push(text)) };
+    const sms: Sms = {
+      enviar: async (_to, text) => (down ? Promise.reject(new SmsError('gateway down')) : void sent.push(text)),
+    };
     const s = await testServer({ sms });
     await s.post('auth/password/validar', RECOVERY);
     const codigo = /\d{6}/.exec(sent[0]!)![0];
     s.clock.now += MINUTE;
     down = true;
     const before = s.snapshot();
-    expect((await s.post('auth/password/validar', RECOVERY)).body).toEqual({ result: false, error: 'No se pudo enviar el código, intente de nuevo' });
+    expect((await s.post('auth/password/validar', RECOVERY)).body).toEqual({
+      result: false,
+      error: 'No se pudo enviar el código, intente de nuevo',
+    });
     expect(s.snapshot()).toEqual(before);
     down = false;
     // The failed send did not count: a new code may be asked for at once.
@@ -134,7 +148,9 @@ describe('PIN recovery by a code sent to the registered phone', () => {
     expect((await s.post('auth/password', { ...RECOVERY, ...NEW_PIN, codigo: '000000' })).body['error']).toBe(VENCIDO);
     expect((await s.post('auth/login', DEMO)).body['error']).toBe(BLOQUEADO_PIN);
     await s.post('auth/password/validar', RECOVERY);
-    expect((await s.post('auth/password', { ...RECOVERY, ...NEW_PIN, codigo: s.lastCode() })).body).toEqual({ result: true });
+    expect((await s.post('auth/password', { ...RECOVERY, ...NEW_PIN, codigo: s.lastCode() })).body).toEqual({
+      result: true,
+    });
     expect((await s.post('auth/login', { ...DEMO, password: NEW_PIN.password })).body['result']).toBe(true);
   });
 });
@@ -161,16 +177,38 @@ describe('a payout redirect from public facts (document and registered phone)', 
 
 describe('PINs too easy to guess', () => {
   it.each([
-    ['0000'], ['7777'], ['88888888'],
-    ['1234'], ['0123'], ['6789'], ['12345678'], ['4321'], ['9876'], ['3210'],
-    ['1212'], ['6969'], ['2525'], ['121212'], ['12121'],
-    ['1004'], ['2000'], ['2001'], ['1122'],
+    ['0000'],
+    ['7777'],
+    ['88888888'],
+    ['1234'],
+    ['0123'],
+    ['6789'],
+    ['12345678'],
+    ['4321'],
+    ['9876'],
+    ['3210'],
+    ['1212'],
+    ['6969'],
+    ['2525'],
+    ['121212'],
+    ['12121'],
+    ['1004'],
+    ['2000'],
+    ['2001'],
+    ['1122'],
   ])('%s is refused', (pin) => expect(pinFacil(pin)).toBe(true));
 
-  it.each([['5830'], ['1235'], ['1243'], ['9402'], ['1357'], ['2468'], ['1231'], ['8901'], ['123456789'.slice(0, 4) + '0']])(
-    '%s is accepted',
-    (pin) => expect(pinFacil(pin)).toBe(false),
-  );
+  it.each([
+    ['5830'],
+    ['1235'],
+    ['1243'],
+    ['9402'],
+    ['1357'],
+    ['2468'],
+    ['1231'],
+    ['8901'],
+    ['123456789'.slice(0, 4) + '0'],
+  ])('%s is accepted', (pin) => expect(pinFacil(pin)).toBe(false));
 
   const NUEVO = { tipo: 'E', cedula: '87654321', nombre: 'José', telefono: '04241112233' };
   it.each([
@@ -180,7 +218,10 @@ describe('PINs too easy to guess', () => {
     const s = await testServer();
     const before = s.snapshot();
     for (const pin of ['1111', '1234', '4321', '1212', '2000']) {
-      expect((await s.post(path, body(pin))).body).toEqual({ result: false, error: 'Ese PIN es muy fácil de adivinar, elija otro' });
+      expect((await s.post(path, body(pin))).body).toEqual({
+        result: false,
+        error: 'Ese PIN es muy fácil de adivinar, elija otro',
+      });
     }
     expect(s.snapshot()).toEqual(before);
   });

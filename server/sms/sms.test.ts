@@ -57,24 +57,36 @@ function twilioChecks({ method, url, headers, body }: Asked) {
 describe('the Twilio adapter, against a stand-in that checks the request as Twilio documents it', () => {
   it('sends To in E.164, From and Body, with the SID and token as basic auth; a 201 with a sid is sent', async () => {
     const twilioStandIn = await standIn((asked) =>
-      twilioChecks(asked).ok ? { status: 201, body: { sid: `SM${'1'.repeat(32)}`, status: 'queued' } } : { status: 400, body: { code: 21604 } },
+      twilioChecks(asked).ok
+        ? { status: 201, body: { sid: `SM${'1'.repeat(32)}`, status: 'queued' } }
+        : { status: 400, body: { code: 21604 } },
     );
     const sms = twilio({ sid: SID, token: TOKEN, from: FROM, base: twilioStandIn.base });
     await sms.enviar('04141234567', 'Kumbral: su código para cambiar el PIN es 123456.');
     expect(twilioStandIn.asked).toHaveLength(1);
     const { ok, form } = twilioChecks(twilioStandIn.asked[0]!);
     expect(ok).toBe(true);
-    expect(form).toEqual({ To: '+584141234567', From: FROM, Body: 'Kumbral: su código para cambiar el PIN es 123456.' });
+    expect(form).toEqual({
+      To: '+584141234567',
+      From: FROM,
+      Body: 'Kumbral: su código para cambiar el PIN es 123456.',
+    });
   });
 
   it.each([
-    ['a refusal (401, wrong credentials)', { status: 401, body: { code: 20003, message: 'Authenticate' } }, /status 401, error 20003/],
+    [
+      'a refusal (401, wrong credentials)',
+      { status: 401, body: { code: 20003, message: 'Authenticate' } },
+      /status 401, error 20003/,
+    ],
     ['a 200 (not a message created)', { status: 200, body: { sid: 'SM1' } }, /status 200/],
     ['a 201 without a sid', { status: 201, body: { status: 'queued' } }, /status 201/],
     ['a server error', { status: 500, body: 'oops' }, /status 500/],
   ])('%s is a failure that names the status and never the token', async (_what, answer, message) => {
     const { base } = await standIn(() => answer);
-    const failure = await twilio({ sid: SID, token: TOKEN, from: FROM, base }).enviar('04141234567', 'x').catch((e) => e);
+    const failure = await twilio({ sid: SID, token: TOKEN, from: FROM, base })
+      .enviar('04141234567', 'x')
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(SmsError);
     expect(failure.message).toMatch(message);
     expect(failure.message).not.toContain(TOKEN);
@@ -83,7 +95,9 @@ describe('the Twilio adapter, against a stand-in that checks the request as Twil
   it('a gateway that is not there, or does not answer in time, is a failure', async () => {
     const { base: gone } = await standIn(() => ({ status: 201, body: { sid: 'SM1' } }));
     await closers.pop()!();
-    await expect(twilio({ sid: SID, token: TOKEN, from: FROM, base: gone }).enviar('04141234567', 'x')).rejects.toThrow(/could not be reached/);
+    await expect(twilio({ sid: SID, token: TOKEN, from: FROM, base: gone }).enviar('04141234567', 'x')).rejects.toThrow(
+      /could not be reached/,
+    );
 
     const silent = createServer(() => undefined);
     await new Promise<void>((listening) => silent.listen(0, '127.0.0.1', listening));
@@ -110,7 +124,10 @@ describe('the outbox', () => {
     const sms = outbox(path, (line) => printed.push(line));
     await sms.enviar('04141234567', 'uno');
     await sms.enviar('04241112233', 'dos "con" comillas\ny línea');
-    const lines = readFileSync(path, 'utf8').trimEnd().split('\n').map((l) => JSON.parse(l));
+    const lines = readFileSync(path, 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     expect(lines).toEqual([
       { to: '04141234567', text: 'uno', at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
       { to: '04241112233', text: 'dos "con" comillas\ny línea', at: expect.any(String) },

@@ -23,7 +23,10 @@ export const e164 = (telefono: string) => (telefono.startsWith('0') ? `+58${tele
  * A 201 whose JSON carries a `sid` is a message accepted; anything else, or no
  * answer, is a failure (its status and Twilio's error code, never the token).
  */
-export function twilio({ sid, token, from, base, timeoutMs = 10_000 }: TwilioSettings, send: typeof fetch = fetch): Sms {
+export function twilio(
+  { sid, token, from, base, timeoutMs = 10_000 }: TwilioSettings,
+  send: typeof fetch = fetch,
+): Sms {
   const url = `${base.replace(/\/+$/, '')}/2010-04-01/Accounts/${encodeURIComponent(sid)}/Messages.json`;
   const authorization = `Basic ${Buffer.from(`${sid}:${token}`).toString('base64')}`;
   return {
@@ -44,7 +47,9 @@ export function twilio({ sid, token, from, base, timeoutMs = 10_000 }: TwilioSet
         throw new SmsError(`Twilio could not be reached: ${(err as Error).message}`);
       }
       if (status !== 201 || typeof reply?.sid !== 'string') {
-        throw new SmsError(`Twilio refused the message: status ${status}${reply?.code ? `, error ${String(reply.code)}` : ''}`);
+        throw new SmsError(
+          `Twilio refused the message: status ${status}${reply?.code ? `, error ${String(reply.code)}` : ''}`,
+        );
       }
     },
   };

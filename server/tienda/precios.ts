@@ -38,13 +38,11 @@ export function preciosRepo(db: Db, kilates: ReturnType<typeof kilatesRepo>, tim
   );
 
   const actuales = (): PrecioCent[] =>
-    kilates
-      .all()
-      .map((k) => ({
-        descripcion: k.descripcion,
-        bs_cent: centimosDe(Number(k.precio)),
-        usd_cent: centimosDe(Number(k.precio_usd)),
-      }));
+    kilates.all().map((k) => ({
+      descripcion: k.descripcion,
+      bs_cent: centimosDe(Number(k.precio)),
+      usd_cent: centimosDe(Number(k.precio_usd)),
+    }));
 
   /** Writes the prices that differ from the board's and returns their karats; an unknown karat refuses the whole form. */
   const cambiar = db.transaction((nuevos: PrecioCent[], autor: Autor, now: number, aunIgual: boolean) => {

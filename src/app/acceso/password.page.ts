@@ -24,7 +24,18 @@ export const RESEND_MS = 60_000;
  */
 @Component({
   selector: 'app-password',
-  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, IonContent, IonInput, IonButton, Campo, TipoCedula, SoloDigitos, PinDoble],
+  imports: [
+    CabeceraVolver,
+    ReactiveFormsModule,
+    SoloBoton,
+    IonContent,
+    IonInput,
+    IonButton,
+    Campo,
+    TipoCedula,
+    SoloDigitos,
+    PinDoble,
+  ],
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
 })
@@ -43,14 +54,19 @@ export class PasswordPage {
   /** The stage: false checks document and phone, true asks for the new PIN. */
   readonly mostrar = signal(false);
   /** The code sent by SMS, asked only when the server said it sent one: six digits. */
-  readonly codigo = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^\d{6}$/)] });
+  readonly codigo = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.pattern(/^\d{6}$/)],
+  });
   /** The server sent a code: the second stage asks for it. */
   readonly withCode = signal(false);
   /** When the last code was asked, for "Reenviar código". */
   private readonly codeAskedAt = signal(0);
   private readonly now = signal(Date.now());
   /** Seconds until another code may be asked; 0 once it may. */
-  protected readonly wait = computed(() => Math.max(0, Math.ceil((this.codeAskedAt() + RESEND_MS - this.now()) / 1000)));
+  protected readonly wait = computed(() =>
+    Math.max(0, Math.ceil((this.codeAskedAt() + RESEND_MS - this.now()) / 1000)),
+  );
   private clock?: ReturnType<typeof setInterval>;
 
   private readonly pines = viewChild(PinDoble);
@@ -79,7 +95,8 @@ export class PasswordPage {
     if (!this.canValidar()) return;
     const { cedula, tipo, telefono } = this.passwordForm.getRawValue();
     this.globals.send('Validando...', () => this.passwordProvider.validar({ cedula, tipo, telefono }), {
-      reply: (response) => (response.result ? this.askPin(response['codigo'] === true) : this.globals.showAlert(response.error)),
+      reply: (response) =>
+        response.result ? this.askPin(response['codigo'] === true) : this.globals.showAlert(response.error),
     });
   }
 

@@ -19,10 +19,17 @@ describe('the PIN pair', () => {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const [pin, confirmacion] = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<Campo>('ion-input'));
-    for (const [campo, value] of [[pin!, '1234'], [confirmacion!, '4321']] as const) {
+    for (const [campo, value] of [
+      [pin!, '1234'],
+      [confirmacion!, '4321'],
+    ] as const) {
       campo.value = value;
       campo.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
     }
-    expect(fixture.componentInstance.form.getRawValue()).toEqual({ cedula: '', password: '1234', password_confirmation: '4321' });
+    expect(fixture.componentInstance.form.getRawValue()).toEqual({
+      cedula: '',
+      password: '1234',
+      password_confirmation: '4321',
+    });
   });
 });

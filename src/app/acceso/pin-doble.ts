@@ -23,10 +23,23 @@ export function controlesPin(): ControlesPin {
   template: `
     <div class="dos" [formGroup]="form()">
       <app-campo label="PIN">
-        <ion-input #primero formControlName="password" type="password" inputmode="numeric" appSoloDigitos autocomplete="new-password" />
+        <ion-input
+          #primero
+          formControlName="password"
+          type="password"
+          inputmode="numeric"
+          appSoloDigitos
+          autocomplete="new-password"
+        />
       </app-campo>
       <app-campo label="Confirme PIN">
-        <ion-input formControlName="password_confirmation" type="password" inputmode="numeric" appSoloDigitos autocomplete="new-password" />
+        <ion-input
+          formControlName="password_confirmation"
+          type="password"
+          inputmode="numeric"
+          appSoloDigitos
+          autocomplete="new-password"
+        />
       </app-campo>
     </div>
   `,

@@ -19,7 +19,20 @@ import { TipoCedula } from '../core/ui/tipo-cedula';
 /** Registration of a new customer, who then signs in like anyone else. */
 @Component({
   selector: 'app-register',
-  imports: [CabeceraVolver, ReactiveFormsModule, SoloBoton, AutocompleteTextarea, IonContent, IonInput, IonTextarea, IonButton, Campo, TipoCedula, SoloDigitos, PinDoble],
+  imports: [
+    CabeceraVolver,
+    ReactiveFormsModule,
+    SoloBoton,
+    AutocompleteTextarea,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    Campo,
+    TipoCedula,
+    SoloDigitos,
+    PinDoble,
+  ],
   templateUrl: './register.page.html',
 })
 export class RegisterPage {

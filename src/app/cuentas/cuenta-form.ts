@@ -42,31 +42,69 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
 /** The logo, title and form of the new-account and edit-account screens; only its button sends the form. */
 @Component({
   selector: 'app-cuenta-form',
-  imports: [ReactiveFormsModule, SoloBoton, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, Campo, TipoCedula, SoloDigitos],
+  imports: [
+    ReactiveFormsModule,
+    SoloBoton,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    Campo,
+    TipoCedula,
+    SoloDigitos,
+  ],
   template: `
     <img class="logo" src="assets/img/logo_c.png" alt="Kumbral" width="240" height="90" />
     <h1 class="titulo caps">{{ titulo() }}</h1>
     <form [formGroup]="form()" (ngSubmit)="form().valid && enviar.emit()" appSoloBoton>
       <app-tipo-cedula [control]="form().controls.tipo" />
       <app-campo label="Cédula">
-        <ion-input formControlName="cedula" type="text" inputmode="numeric" appSoloDigitos [tipoDe]="form().controls.tipo" />
+        <ion-input
+          formControlName="cedula"
+          type="text"
+          inputmode="numeric"
+          appSoloDigitos
+          [tipoDe]="form().controls.tipo"
+        />
       </app-campo>
       <!-- A textarea's label wraps its text as well: named by aria-label, the name does not carry the value. -->
       <app-campo label="Nombre">
         <ion-textarea formControlName="nombre" aria-label="Nombre" [autoGrow]="true" rows="1" />
       </app-campo>
       <app-campo label="Banco">
-        <ion-select formControlName="banco" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Banco" [interfaceOptions]="{ header: 'Banco' }">
+        <ion-select
+          formControlName="banco"
+          interface="alert"
+          cancelText="Cancelar"
+          okText="Aceptar"
+          aria-label="Banco"
+          [interfaceOptions]="{ header: 'Banco' }"
+        >
           @for (banco of bancos(); track $index) {
             <ion-select-option [value]="banco.nombre">{{ banco.nombre }}</ion-select-option>
           }
         </ion-select>
       </app-campo>
       <app-campo label="Número de Cuenta">
-        <ion-textarea formControlName="numero" aria-label="Número de Cuenta" inputmode="numeric" appSoloDigitos [autoGrow]="true" rows="1" />
+        <ion-textarea
+          formControlName="numero"
+          aria-label="Número de Cuenta"
+          inputmode="numeric"
+          appSoloDigitos
+          [autoGrow]="true"
+          rows="1"
+        />
       </app-campo>
       <app-campo label="Tipo de Cuenta">
-        <ion-select formControlName="cuenta" interface="alert" cancelText="Cancelar" okText="Aceptar" aria-label="Tipo de Cuenta" [interfaceOptions]="{ header: 'Tipo de Cuenta' }">
+        <ion-select
+          formControlName="cuenta"
+          interface="alert"
+          cancelText="Cancelar"
+          okText="Aceptar"
+          aria-label="Tipo de Cuenta"
+          [interfaceOptions]="{ header: 'Tipo de Cuenta' }"
+        >
           @for (tipo of tipos(); track $index) {
             <ion-select-option [value]="tipo.id">{{ tipo.tipo }}</ion-select-option>
           }

@@ -7,8 +7,16 @@ import { CuentaProvider, describirCuenta, resumenCuenta, type Cuenta } from './c
 
 describe('an account as its row actions name it', () => {
   const cases: Array<[string, Partial<Cuenta>, string]> = [
-    ['bank, holder and the last four digits', { banco: { nombre: 'Banesco' }, nombre: 'María Pérez', cuenta: '01340987650000012345' }, 'Banesco de María Pérez, terminada en 2345'],
-    ['a number that came as a number', { banco: { nombre: 'BNC' }, nombre: 'Ana', cuenta: 12345678 }, 'BNC de Ana, terminada en 5678'],
+    [
+      'bank, holder and the last four digits',
+      { banco: { nombre: 'Banesco' }, nombre: 'María Pérez', cuenta: '01340987650000012345' },
+      'Banesco de María Pérez, terminada en 2345',
+    ],
+    [
+      'a number that came as a number',
+      { banco: { nombre: 'BNC' }, nombre: 'Ana', cuenta: 12345678 },
+      'BNC de Ana, terminada en 5678',
+    ],
     ['a short number whole', { banco: { nombre: 'BNC' }, nombre: 'Ana', cuenta: '42' }, 'BNC de Ana, terminada en 42'],
     ['no bank', { nombre: 'Ana', cuenta: '9876' }, 'Ana, terminada en 9876'],
     ['no number', { banco: { nombre: 'Banesco' }, nombre: 'Ana' }, 'Banesco de Ana'],
@@ -21,9 +29,21 @@ describe('an account as its row actions name it', () => {
 
 describe('an account as its row shows it', () => {
   const cases: Array<[string, Partial<Cuenta>, string]> = [
-    ['holder, bank and the last four digits', { banco: { nombre: 'Banesco' }, nombre: 'María Pérez', cuenta: '01340000000000000001' }, 'María Pérez · Banesco ···0001'],
-    ['a number that came as a number', { banco: { nombre: 'BNC' }, nombre: 'Ana', cuenta: 12345678 }, 'Ana · BNC ···5678'],
-    ['a number written with blanks', { banco: { nombre: 'BNC' }, nombre: 'Ana', cuenta: '0102 0000 0000 0000 0042' }, 'Ana · BNC ···0042'],
+    [
+      'holder, bank and the last four digits',
+      { banco: { nombre: 'Banesco' }, nombre: 'María Pérez', cuenta: '01340000000000000001' },
+      'María Pérez · Banesco ···0001',
+    ],
+    [
+      'a number that came as a number',
+      { banco: { nombre: 'BNC' }, nombre: 'Ana', cuenta: 12345678 },
+      'Ana · BNC ···5678',
+    ],
+    [
+      'a number written with blanks',
+      { banco: { nombre: 'BNC' }, nombre: 'Ana', cuenta: '0102 0000 0000 0000 0042' },
+      'Ana · BNC ···0042',
+    ],
     ['no bank', { nombre: 'Ana', cuenta: '9876' }, 'Ana · ···9876'],
     ['no number', { banco: { nombre: ' Banesco ' }, nombre: 'Ana' }, 'Ana · Banesco'],
     ['no holder', { banco: { nombre: 'Banesco' }, cuenta: '0001' }, 'Banesco ···0001'],
@@ -39,7 +59,7 @@ describe('the account requests', () => {
 
   afterEach(() => localStorage.clear());
 
-  it('each carry the signed-in customer\'s credential, with the bodies as they were', () => {
+  it("each carry the signed-in customer's credential, with the bodies as they were", () => {
     localStorage.setItem(USER_KEY, JSON.stringify({ id: 'a1b2c3' }));
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: Navigation, useValue: {} }],

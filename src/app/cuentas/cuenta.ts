@@ -95,5 +95,7 @@ export function cualCuenta(cuenta: Cuenta): string {
 }
 
 function ultimosDigitos(cuenta: Cuenta): string {
-  return String(cuenta.cuenta ?? '').replace(/\D/g, '').slice(-4);
+  return String(cuenta.cuenta ?? '')
+    .replace(/\D/g, '')
+    .slice(-4);
 }

@@ -31,7 +31,10 @@ describe("the account screens' lists", () => {
   it('keep what they held on a failure, which shows the error alert and stops the spinner', () => {
     const { listas, globals } = setup();
     listas.load(of({ result: true, bancos: BANCOS, tipos: TIPOS }));
-    listas.load(throwError(() => new Error('x')), () => expect.unreachable());
+    listas.load(
+      throwError(() => new Error('x')),
+      () => expect.unreachable(),
+    );
     expect([listas.bancos(), listas.tipos(), listas.cargando()]).toEqual([BANCOS, TIPOS, false]);
     expect(globals.showRequestError).toHaveBeenCalledOnce();
   });

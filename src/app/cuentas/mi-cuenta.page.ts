@@ -106,15 +106,17 @@ export class MiCuentaPage {
   }
 
   delete(cuenta: Cuenta): void {
-    this.globals.confirm('¿SEGURO DESEA ELIMINAR?', () =>
-      this.globals.send('Eliminando...', () => this.cuentaProvider.delete({ id: cuenta.id }), {
-        reply: (response) => {
-          // A refused delete is not reported as done: the server's text shows and the list stays.
-          if (!response.result) return this.globals.showAlert(response.error);
-          this.globals.showAlert('CUENTA ELIMINADA');
-          this.reload();
-        },
-      }),
+    this.globals.confirm(
+      '¿SEGURO DESEA ELIMINAR?',
+      () =>
+        this.globals.send('Eliminando...', () => this.cuentaProvider.delete({ id: cuenta.id }), {
+          reply: (response) => {
+            // A refused delete is not reported as done: the server's text shows and the list stays.
+            if (!response.result) return this.globals.showAlert(response.error);
+            this.globals.showAlert('CUENTA ELIMINADA');
+            this.reload();
+          },
+        }),
       resumenCuenta(cuenta),
     );
   }
@@ -127,7 +129,12 @@ export class MiCuentaPage {
     const elegida = this.seleccionado();
     this.seleccionado.set(undefined);
     // Back in the list, the focus goes to the eye of the account that was shown.
-    this.focusEye(Math.max(0, this.cuentas().findIndex((c) => c === elegida || c.id === elegida?.id)));
+    this.focusEye(
+      Math.max(
+        0,
+        this.cuentas().findIndex((c) => c === elegida || c.id === elegida?.id),
+      ),
+    );
   }
 
   private focusEye(fila: number): void {

@@ -24,7 +24,7 @@ describe('a board line', () => {
   });
 });
 
-describe('a board line\'s halves', () => {
+describe("a board line's halves", () => {
   it.each([
     [{ precio: 1234.5, precio_usd: 45.5 }, ['45.5$ /', '1.234,5 Bs.']],
     [{ precio: 123456789.12, precio_usd: 82.51 }, ['82.51$ /', '123.456.789,12 Bs.']],
@@ -42,7 +42,7 @@ describe('a board line\'s halves', () => {
   });
 });
 
-describe('the page\'s first paint', () => {
+describe("the page's first paint", () => {
   afterEach(() => document.getElementById(FIRST_PAINT_ID)?.remove());
 
   const layer = () => document.getElementById(FIRST_PAINT_ID);
@@ -51,13 +51,19 @@ describe('the page\'s first paint', () => {
   it('draws the positions 0, 3, 4, 1, 2 and the latest date, as a picture screen readers skip', () => {
     expect(paintBoard({ result: false, kilates: CINCO })).toBe(true);
     expect(texts('.oro')).toEqual(['ORO 24K', 'ORO 21K', 'ORO 18K', 'ORO 14K', 'ORO 10K']);
-    expect(texts('.linea')).toEqual(['45.5$ / 1.234,5 Bs.', '0.1$ / 100 Bs.', '3$ / 0,1 Bs.', '45.5$ / 2.469 Bs.', '1250$ / 1.234.567,891 Bs.']);
+    expect(texts('.linea')).toEqual([
+      '45.5$ / 1.234,5 Bs.',
+      '0.1$ / 100 Bs.',
+      '3$ / 0,1 Bs.',
+      '45.5$ / 2.469 Bs.',
+      '1250$ / 1.234.567,891 Bs.',
+    ]);
     expect(texts('.fecha')).toEqual(['lunes 21 de diciembre de 2026']);
     expect(layer()!.getAttribute('aria-hidden')).toBe('true');
     expect(layer()!.querySelector<HTMLButtonElement>('.refresh')!.disabled).toBe(true);
   });
 
-  it('writes the server\'s texts as text, never as markup', () => {
+  it("writes the server's texts as text, never as markup", () => {
     paintBoard({ kilates: [{ ...CINCO[0], descripcion: '<img src=x onerror=alert(1)>' }] });
     expect(texts('.oro')).toEqual(['ORO <img src=x onerror=alert(1)>']);
     expect(layer()!.querySelectorAll('.precios img')).toHaveLength(0);

@@ -70,7 +70,8 @@ export function paintBoard(reply: unknown, doc: Document = document): boolean {
 
 /** Whether the element is drawn: it has a box, and neither it nor a parent is transparent or hidden. */
 function visible(el: Element): boolean {
-  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  if (typeof el.checkVisibility === 'function')
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   if (el.getClientRects().length === 0) return false;
   for (let node: Element | null = el; node; node = node.parentElement) {
     const style = getComputedStyle(node);

@@ -57,7 +57,10 @@ export class HomePage {
     inject(DestroyRef).onDestroy(() => removeEventListener('online', alVolver));
     // A failed load of it is the browser's unhandled rejection, in the console.
     afterNextRender(
-      () => import('./refresher').then((m) => m.pullToRefresh(this.host.querySelector('ion-content')!, () => this.load(true))),
+      () =>
+        import('./refresher').then((m) =>
+          m.pullToRefresh(this.host.querySelector('ion-content')!, () => this.load(true)),
+        ),
       { injector: this.injector },
     );
   }
@@ -88,10 +91,15 @@ export class HomePage {
           },
           error: () => {
             // The band over the footer is said once as it appears, not again on each failed try.
-            if (!this.sinConexion() && this.kilates().length) this.globals.announce(`Sin conexión. Precios del ${fechaCorta(this.fecha())}`);
+            if (!this.sinConexion() && this.kilates().length)
+              this.globals.announce(`Sin conexión. Precios del ${fechaCorta(this.fecha())}`);
             this.sinConexion.set(true);
             const sinRed = globalThis.navigator?.onLine === false;
-            this.fallo.set(sinRed ? 'Sin conexión a internet: no se pudieron cargar los precios.' : 'No se pudieron cargar los precios.');
+            this.fallo.set(
+              sinRed
+                ? 'Sin conexión a internet: no se pudieron cargar los precios.'
+                : 'No se pudieron cargar los precios.',
+            );
             handOver(null);
             this.globals.sendNotification('Disculpa, ha ocurrido un error');
           },

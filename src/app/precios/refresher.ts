@@ -18,8 +18,10 @@ export function pullToRefresh(content: HTMLElement, load: () => Promise<void>): 
   let refreshed = false;
   const press = () => ((pulling = true), (refreshed = false));
   const lift = () => (pulling = false);
-  for (const type of ['touchstart', 'mousedown']) content.addEventListener(type, press, { capture: true, passive: true });
-  for (const type of ['touchend', 'touchcancel', 'mouseup']) addEventListener(type, lift, { capture: true, passive: true });
+  for (const type of ['touchstart', 'mousedown'])
+    content.addEventListener(type, press, { capture: true, passive: true });
+  for (const type of ['touchend', 'touchcancel', 'mouseup'])
+    addEventListener(type, lift, { capture: true, passive: true });
   // Completed only when the request ends: completed within the event, a touch drag fires it again.
   refresher.addEventListener('ionRefresh', () => {
     if (pulling && refreshed) return void refresher.complete();

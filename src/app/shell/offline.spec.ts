@@ -17,7 +17,13 @@ describe('the service worker', () => {
   async function registered(production: boolean): Promise<string[]> {
     vi.useFakeTimers();
     const register = vi.fn((_script: string) => Promise.resolve({}));
-    const worker = { controller: null, register, addEventListener: vi.fn(), removeEventListener: vi.fn(), getRegistration: vi.fn() };
+    const worker = {
+      controller: null,
+      register,
+      addEventListener: vi.fn(),
+      removeEventListener: vi.fn(),
+      getRegistration: vi.fn(),
+    };
     Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
     // Long enough for the service worker's module to load and register, short of the first screen's turn.
     const settle = async () => {

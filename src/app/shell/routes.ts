@@ -38,7 +38,10 @@ export const routes: Routes = [
   {
     path: TABS_SEGMENT,
     component: TabsPage,
-    children: [...(Object.keys(TAB_ROOTS) as TabId[]).map(tabRoute), { path: '', redirectTo: 'tab1', pathMatch: 'full' }],
+    children: [
+      ...(Object.keys(TAB_ROOTS) as TabId[]).map(tabRoute),
+      { path: '', redirectTo: 'tab1', pathMatch: 'full' },
+    ],
   },
   { path: '**', redirectTo: urlOf('HomePage') },
 ];

@@ -1,4 +1,9 @@
-import { APP_INITIALIZER, createEnvironmentInjector, runInInjectionContext, type EnvironmentInjector } from '@angular/core';
+import {
+  APP_INITIALIZER,
+  createEnvironmentInjector,
+  runInInjectionContext,
+  type EnvironmentInjector,
+} from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 import { OverlayQueue } from '../core/overlays/overlay-queue';
@@ -31,7 +36,8 @@ export function offerUpdates(updates: SwUpdate, overlays: Pick<OverlayQueue, 'of
   updates.versionUpdates
     .pipe(filter((event) => event.type === 'VERSION_READY'))
     .subscribe(() => overlays.offer('Hay una nueva versión', 'Actualizar', () => location.reload()));
-  const check = () => void updates.checkForUpdate().catch((err: unknown) => console.error('could not look for a new version', err));
+  const check = () =>
+    void updates.checkForUpdate().catch((err: unknown) => console.error('could not look for a new version', err));
   document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
   setInterval(check, UPDATE_CHECK_MS);
 }

@@ -60,7 +60,7 @@ describe('start-up', () => {
   });
 
   it('writes a refused step to the console and lets the others and the shell go on', async () => {
-    const { startUp, shell, steps, order } = setup(true);
+    const { startUp, steps, order } = setup(true);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     steps.statusBar.mockRejectedValue(new Error('not implemented'));
     await startUp();

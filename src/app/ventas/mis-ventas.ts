@@ -6,6 +6,7 @@ import {
   ElementRef,
   inject,
   Injector,
+  OnInit,
   signal,
 } from '@angular/core';
 import { Globals } from '../core/globals';
@@ -28,7 +29,7 @@ type Estado =
   styleUrl: './mis-ventas.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MisVentas {
+export class MisVentas implements OnInit {
   private readonly ventas = inject(VentasProvider);
   private readonly globals = inject(Globals);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

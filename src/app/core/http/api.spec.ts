@@ -61,7 +61,10 @@ describe('Api', () => {
   });
 
   it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['a status outside 2xx, even with an error text', (req) => req.flush({ result: false, error: 'x' }, { status: 500, statusText: 'x' })],
+    [
+      'a status outside 2xx, even with an error text',
+      (req) => req.flush({ result: false, error: 'x' }, { status: 500, statusText: 'x' }),
+    ],
     ['no connection', (req) => req.error(new ProgressEvent('error'))],
     ['a body that is not JSON', (req) => req.flush('<html>', { headers: { 'content-type': 'text/html' } })],
     ['an empty body', (req) => req.flush(null)],
@@ -99,7 +102,9 @@ describe('Api', () => {
     expect(req.request.urlWithParams).toBe('/Api/index.php/api/x?b=2&a=%C3%B1%20y');
     req.flush({});
     outcome(api.get('y', undefined, { params: { kept: '1' } }));
-    expect(http.expectOne((r) => r.url === '/Api/index.php/api/y').request.urlWithParams).toBe('/Api/index.php/api/y?kept=1');
+    expect(http.expectOne((r) => r.url === '/Api/index.php/api/y').request.urlWithParams).toBe(
+      '/Api/index.php/api/y?kept=1',
+    );
   });
 
   it('takes over the request the page sent before the app loaded, once', async () => {

@@ -79,7 +79,8 @@ export class OverlayQueue {
     // A reply handler calls this just before `send` closes the overlay: take that closing.
     Promise.resolve()
       .then(() => this.closing)
-      .then(task).catch((err: unknown) => console.error('could not move the focus', err));
+      .then(task)
+      .catch((err: unknown) => console.error('could not move the focus', err));
   }
 
   showToast(message: string): void {

@@ -106,7 +106,13 @@ export async function showToast(message: string): Promise<void> {
 
 /** A toast that stays until its button is tapped, which runs `action`, or it is closed ("Cerrar"). */
 export async function showOffer(message: string, button: string, action: () => void): Promise<void> {
-  await toastAboveTabs({ message, buttons: [{ text: button, handler: () => action() }, { text: 'Cerrar', role: 'cancel' }] });
+  await toastAboveTabs({
+    message,
+    buttons: [
+      { text: button, handler: () => action() },
+      { text: 'Cerrar', role: 'cancel' },
+    ],
+  });
 }
 
 async function toastAboveTabs(options: ToastOptions): Promise<void> {

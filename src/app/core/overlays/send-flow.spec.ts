@@ -54,7 +54,7 @@ describe('a sending action', () => {
   });
 
   it('sends nothing on a second tap while one is under way, and sends again once it has ended', () => {
-    const { flow, log } = setup();
+    const { flow } = setup();
     const requests: Subject<ApiResponse>[] = [];
     const request = () => {
       requests.push(new Subject<ApiResponse>());

@@ -18,7 +18,10 @@ function setup(cliente: object | null = { id: 'a1b2c3' }) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: Navigation, useValue: { setRoot: (page: string) => (seen.push(`root ${page}`), Promise.resolve(true)) } },
+      {
+        provide: Navigation,
+        useValue: { setRoot: (page: string) => (seen.push(`root ${page}`), Promise.resolve(true)) },
+      },
       { provide: OverlayQueue, useValue: { showAlert: (text: unknown) => seen.push(`alert ${String(text)}`) } },
     ],
   });
@@ -32,13 +35,17 @@ function setup(cliente: object | null = { id: 'a1b2c3' }) {
 
 function outcome(request: ReturnType<Sesion['post']>) {
   const got: { replies: ApiResponse[]; done: boolean; failure?: unknown } = { replies: [], done: false };
-  request.subscribe({ next: (r) => got.replies.push(r), complete: () => (got.done = true), error: (e) => (got.failure = e) });
+  request.subscribe({
+    next: (r) => got.replies.push(r),
+    complete: () => (got.done = true),
+    error: (e) => (got.failure = e),
+  });
   return got;
 }
 
 const ACCOUNT = { tipo: 'V', nombre: 'Ana', cedula: '123', banco: 'Banesco', cuenta: 1, numero: '0134', id: 9 };
 
-describe('the signed-in customer\'s requests', () => {
+describe("the signed-in customer's requests", () => {
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     localStorage.clear();
@@ -90,7 +97,7 @@ describe('the signed-in customer\'s requests', () => {
 describe('which replies are an ended session', () => {
   const cases: Array<[string, ApiResponse, boolean]> = [
     ['the refusal with the session text', { result: false, error: SESSION_ENDED }, true],
-    ['the list\'s refusal, with its empty list beside it', { result: false, error: SESSION_ENDED, cuentas: [] }, true],
+    ["the list's refusal, with its empty list beside it", { result: false, error: SESSION_ENDED, cuentas: [] }, true],
     ['the text with spaces around it', { result: false, error: ` ${SESSION_ENDED}\n` }, true],
     ['a refusal without `result`', { error: SESSION_ENDED }, true],
     ['another refusal', { result: false, error: 'La cuenta indicada no existe' }, false],

@@ -50,7 +50,8 @@ export class Sesion {
    */
   signOut(): Promise<void> {
     const cliente = this.customer.get();
-    if (cliente) this.api.post('auth/logout', {}, { headers: bearerHeader(cliente) }).subscribe({ error: () => undefined });
+    if (cliente)
+      this.api.post('auth/logout', {}, { headers: bearerHeader(cliente) }).subscribe({ error: () => undefined });
     return this.customer.clear();
   }
 

@@ -30,9 +30,11 @@ export class CustomerStore {
   set(cliente: Cliente): void {
     this.user = cliente;
     this.touched = true;
-    store().then((s) => s.set(USER_KEY, JSON.stringify(cliente))).catch((err: unknown) => {
-      console.error('could not store the customer', err);
-    });
+    store()
+      .then((s) => s.set(USER_KEY, JSON.stringify(cliente)))
+      .catch((err: unknown) => {
+        console.error('could not store the customer', err);
+      });
   }
 
   /** Sign-out: every key of the phone's store goes, not only the customer's. */

@@ -1,11 +1,22 @@
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 const MESES = [
-  'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio',
-  'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre',
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
 ];
 
 // A calendar date, then optionally "T" or a space and a time of day, then optionally a zone.
-const ISO = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
+const ISO =
+  /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
 
 /**
  * The point in time a date text from the server denotes: without a zone it is
@@ -16,7 +27,13 @@ export function leerFecha(text: unknown): Date | undefined {
   const m = ISO.exec(text);
   if (!m) return undefined;
   const [y, mo, d, h, mi, s, ms] = [
-    +m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0), Math.round(+`0.${m[7] ?? 0}` * 1000),
+    +m[1]!,
+    +m[2]! - 1,
+    +m[3]!,
+    +(m[4] ?? 0),
+    +(m[5] ?? 0),
+    +(m[6] ?? 0),
+    Math.round(+`0.${m[7] ?? 0}` * 1000),
   ];
   // A calendar date that does not exist (31 April) is not read, rather than rolled over.
   const calendar = new Date(Date.UTC(2000, mo, d));

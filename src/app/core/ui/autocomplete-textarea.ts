@@ -11,7 +11,7 @@ export class AutocompleteTextarea {
       host
         .getInputElement()
         .then((field) => field.setAttribute('autocomplete', this.autocomplete()))
-        .catch((err: unknown) => console.error('could not set the field\'s autocomplete', err));
+        .catch((err: unknown) => console.error("could not set the field's autocomplete", err));
     });
   }
 }

@@ -3,7 +3,12 @@ import { Component, input } from '@angular/core';
 /** A label standing above its field. */
 @Component({
   selector: 'app-campo',
-  template: `<label class="campo"><span class="etiqueta">{{ label() }}</span><ng-content /></label>`,
+  // The field it labels comes through ng-content, where the lint cannot see it.
+  template: `<!-- eslint-disable-next-line @angular-eslint/template/label-has-associated-control -->
+    <label class="campo"
+      ><span class="etiqueta">{{ label() }}</span
+      ><ng-content
+    /></label>`,
   styles: `
     .campo {
       display: block;

@@ -15,6 +15,8 @@ export function alGuardar() {
   return (mensaje: string) => {
     const desde = nav.here();
     return (response: ApiResponse): void =>
-      response.result ? globals.showSuccess(mensaje, () => void nav.backFrom(desde)) : globals.showAlert(response.error);
+      response.result
+        ? globals.showSuccess(mensaje, () => void nav.backFrom(desde))
+        : globals.showAlert(response.error);
   };
 }

@@ -27,7 +27,11 @@ export class SoloDigitos {
 
   constructor() {
     // Caught on the way down, before the Ionic field's own listener on its native field reads the text.
-    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener('input', (event) => this.limpiar(event), true);
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'input',
+      (event) => this.limpiar(event),
+      true,
+    );
   }
 
   private limpiar(event: Event): void {

@@ -9,7 +9,12 @@ import { TIPOS_CEDULA } from '../http/documentos';
   selector: 'app-tipo-cedula',
   imports: [ReactiveFormsModule, IonRadioGroup, IonRadio],
   template: `
-    <ion-radio-group class="tipos" aria-label="Tipo de documento" [formControl]="control()" (ionChange)="cambio.emit($event.detail.value)">
+    <ion-radio-group
+      class="tipos"
+      aria-label="Tipo de documento"
+      [formControl]="control()"
+      (ionChange)="cambio.emit($event.detail.value)"
+    >
       @for (letra of tipos; track letra) {
         <ion-radio [value]="letra" labelPlacement="start" justify="start">{{ letra }}</ion-radio>
       }

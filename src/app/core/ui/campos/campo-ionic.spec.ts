@@ -50,7 +50,7 @@ describe("Ionic's fields in a form", () => {
     expect(seen).toEqual(['789']);
   });
 
-  it("ignore a change event that bubbled from a field inside", () => {
+  it('ignore a change event that bubbled from a field inside', () => {
     const { form, group, radio } = setup();
     group.value = 'E';
     fire(radio, 'ionChange');
@@ -70,7 +70,8 @@ describe("Ionic's fields in a form", () => {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
-    const estado = () => ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-untouched'].filter((c) => input.classList.contains(c));
+    const estado = () =>
+      ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-untouched'].filter((c) => input.classList.contains(c));
     expect(estado()).toEqual(['ion-valid', 'ion-untouched']);
     fixture.componentInstance.cedula.setErrors({ required: true });
     fire(input, 'ionBlur');

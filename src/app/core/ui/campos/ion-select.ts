@@ -23,10 +23,14 @@ export class IonSelect extends CampoIonic<HTMLIonSelectElement> {
     // Ionic ignores a tap on the picker until its last list has finished closing, so a customer
     // who taps again at once after "Cancelar" or "Aceptar" would see nothing: the picker opens its
     // list itself, on every tap (taken before Ionic's own handler, which would ignore it).
-    this.el.addEventListener('click', (event) => {
-      event.stopPropagation();
-      this.abrir(event).catch((err: unknown) => console.error('could not open the list', err));
-    }, { capture: true });
+    this.el.addEventListener(
+      'click',
+      (event) => {
+        event.stopPropagation();
+        this.abrir(event).catch((err: unknown) => console.error('could not open the list', err));
+      },
+      { capture: true },
+    );
   }
 
   /** Opens the list; while it is up nothing more opens (a double tap, the field's label passing its click on). */
@@ -37,7 +41,9 @@ export class IonSelect extends CampoIonic<HTMLIonSelectElement> {
     }
     this.lista = 'abierta';
     const fin = new AbortController();
-    const ida = new Promise<void>((done) => this.el.addEventListener('ionDismiss', () => done(), { once: true, signal: fin.signal }));
+    const ida = new Promise<void>((done) =>
+      this.el.addEventListener('ionDismiss', () => done(), { once: true, signal: fin.signal }),
+    );
     try {
       const overlay: { onWillDismiss(): Promise<unknown> } | undefined = await this.el.open(event);
       if (!overlay) return; // disabled
