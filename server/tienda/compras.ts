@@ -4,8 +4,9 @@ import { totalLinea } from './dinero.js';
 import type { PreciosRepo } from './precios.js';
 import type { Staff } from './staff.js';
 import { vendedoresRepo } from './vendedores.js';
+import type { Compra, Estado, Linea } from '../../contract/tienda.js';
 
-export type Estado = 'Pendiente' | 'Pagada' | 'Anulada';
+export type { Compra, Estado, Linea } from '../../contract/tienda.js';
 
 export interface LineaPedida {
   kilate: string;
@@ -13,33 +14,6 @@ export interface LineaPedida {
   /** Only an admin may give a price other than the board's; absent, the board's is taken. */
   precio_bs_cent?: number;
   precio_usd_cent?: number;
-}
-
-export interface Linea {
-  kilate: string;
-  miligramos: number;
-  precio_bs_cent: number;
-  precio_usd_cent: number;
-  total_bs_cent: number;
-  total_usd_cent: number;
-}
-
-export interface Compra {
-  id: number;
-  vendedor: { id: number; tipo_cedula: string; cedula: string; nombre: string; telefono: string };
-  cuenta: { id: number | null; banco: string; numero: string; titular: string };
-  lineas: Linea[];
-  total_bs_cent: number;
-  total_usd_cent: number;
-  estado: Estado;
-  creada: number;
-  creada_por: string;
-  referencia: string | null;
-  pagada: number | null;
-  pagada_por: string | null;
-  confirmada_por: string | null;
-  motivo: string | null;
-  anulada: number | null;
 }
 
 /** A refusal of a purchase rule: the HTTP status and the text the console shows. */
@@ -66,8 +40,8 @@ export const TEXTOS = {
   cuentaCambiada: 'La cuenta de pago cambió después de registrar la compra: anule la compra y regístrela de nuevo',
 } as const;
 
-interface CompraRow {
-  id: number;
+/** A purchase as its row is read: the record's own fields, with the seller's and the account's flattened. */
+type CompraRow = Omit<Compra, 'vendedor' | 'cuenta' | 'lineas'> & {
   cliente_id: number;
   tipo_cedula: string;
   cedula: string;
@@ -77,18 +51,7 @@ interface CompraRow {
   cuenta_banco: string;
   cuenta_numero: string;
   cuenta_titular: string;
-  total_bs_cent: number;
-  total_usd_cent: number;
-  estado: Estado;
-  creada: number;
-  creada_por: string;
-  referencia: string | null;
-  pagada: number | null;
-  pagada_por: string | null;
-  confirmada_por: string | null;
-  motivo: string | null;
-  anulada: number | null;
-}
+};
 
 const SELECT = `
   SELECT p.*, c.tipo_cedula, c.cedula, c.nombre, c.telefono,

@@ -1,31 +1,11 @@
 import type { Db } from '../db.js';
 import { auditoriaRepo, type Autor } from './auditoria.js';
+import type { CuentaPago, Vendedor } from '../../contract/tienda.js';
+
+export type { CuentaPago, Vendedor } from '../../contract/tienda.js';
 
 /** An account added or changed this recently is "nueva": the one a thief who took over the seller's PIN would pay into. */
 export const NUEVA_MS = 24 * 60 * 60 * 1000;
-
-export interface CuentaPago {
-  id: number;
-  banco: string;
-  tipo: string;
-  numero: string;
-  titular: string;
-  tipo_cedula: string;
-  cedula: string;
-  creada: number;
-  cambiada: number;
-  nueva: boolean;
-}
-
-export interface Vendedor {
-  id: number;
-  tipo_cedula: string;
-  cedula: string;
-  nombre: string;
-  telefono: string;
-  registrado: number | null;
-  verificado: { usuario: string; en: number } | null;
-}
 
 interface VendedorRow extends Omit<Vendedor, 'verificado'> {
   verificado_por: string | null;

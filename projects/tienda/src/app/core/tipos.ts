@@ -1,4 +1,8 @@
 /** The console API's reply shapes (server/tienda/esquemas.ts): amounts in integer cents and milligrams. */
+import type { Compra } from '../../../../../contract/tienda';
+
+export type { Compra, CuentaPago, Estado, Linea, Vendedor } from '../../../../../contract/tienda';
+
 export type Rol = 'admin' | 'cajero';
 
 export interface Staff {
@@ -10,58 +14,6 @@ export interface Precio {
   descripcion: string;
   bs_cent: number;
   usd_cent: number;
-}
-
-export interface Vendedor {
-  id: number;
-  tipo_cedula: string;
-  cedula: string;
-  nombre: string;
-  telefono: string;
-  registrado: number | null;
-  verificado: { usuario: string; en: number } | null;
-}
-
-export interface CuentaPago {
-  id: number;
-  banco: string;
-  tipo: string;
-  numero: string;
-  titular: string;
-  tipo_cedula: string;
-  cedula: string;
-  creada: number;
-  cambiada: number;
-  nueva: boolean;
-}
-
-export interface Linea {
-  kilate: string;
-  miligramos: number;
-  precio_bs_cent: number;
-  precio_usd_cent: number;
-  total_bs_cent: number;
-  total_usd_cent: number;
-}
-
-export type Estado = 'Pendiente' | 'Pagada' | 'Anulada';
-
-export interface Compra {
-  id: number;
-  vendedor: { id: number; tipo_cedula: string; cedula: string; nombre: string; telefono: string };
-  cuenta: { id: number | null; banco: string; numero: string; titular: string };
-  lineas: Linea[];
-  total_bs_cent: number;
-  total_usd_cent: number;
-  estado: Estado;
-  creada: number;
-  creada_por: string;
-  referencia: string | null;
-  pagada: number | null;
-  pagada_por: string | null;
-  confirmada_por: string | null;
-  motivo: string | null;
-  anulada: number | null;
 }
 
 export interface DetalleCompra {
