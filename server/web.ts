@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** One file of the built app, read once at start-up. */
@@ -48,6 +49,7 @@ const CON_HASH = /^\/(?:[\w.]+-[\w-]{8}\.(?:js|css)|media\/[^/]+-[\w-]{8}\.[0-9a
 export const INMUTABLE = 'public, max-age=31536000, immutable';
 
 const COPIAS = { '.br': 'br', '.gz': 'gzip' } as const;
+const TEXTO = /\.(html|m?js|css|json|map|webmanifest|svg|txt|xml)$/;
 
 function* archivos(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -62,10 +64,11 @@ function* archivos(dir: string): Generator<string> {
 const etagDe = (cuerpo: Buffer) => `"${createHash('sha256').update(cuerpo).digest('base64url').slice(0, 27)}"`;
 
 /**
- * Reads the built app into memory, so that serving it never waits on the
- * thread pool that PIN hashing keeps busy.
+ * Reads a built app into memory, so that serving it never waits on the
+ * thread pool that PIN hashing keeps busy. With `comprimir`, a text file the
+ * build left without a Brotli copy gets one made here, once.
  */
-export function cargarSitio(root: string): Sitio {
+export function cargarSitio(root: string, { comprimir = false } = {}): Sitio {
   const sitio: Sitio = new Map();
   const copias: Array<[ruta: string, cifrado: 'br' | 'gzip', cuerpo: Buffer]> = [];
   for (const path of archivos(root)) {
@@ -86,6 +89,12 @@ export function cargarSitio(root: string): Sitio {
   for (const [ruta, cifrado, cuerpo] of copias) {
     const original = sitio.get(ruta);
     if (original) original[cifrado] = cuerpo;
+  }
+  if (comprimir) {
+    for (const [ruta, archivo] of sitio) {
+      if (!archivo.br && TEXTO.test(ruta))
+        archivo.br = brotliCompressSync(archivo.cuerpo, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
+    }
   }
   return sitio;
 }
@@ -114,7 +123,7 @@ function enviar(req: FastifyRequest, reply: FastifyReply, archivo: Archivo) {
 }
 
 /** A path that names no file of the app: decoded, then any segment starting with "." (also as %2e) is refused. */
-function rutaDe(url: string): string | undefined {
+export function rutaDe(url: string): string | undefined {
   let ruta: string;
   try {
     ruta = decodeURIComponent(url.split('?')[0]!);
@@ -125,29 +134,32 @@ function rutaDe(url: string): string | undefined {
   return ruta;
 }
 
+const noEncontrado = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+
 /**
- * The app's files at their paths. Only a navigation (a GET of a path without a
+ * The file at `ruta` of a site. Only a navigation (a GET of a path without a
  * file extension that accepts HTML, such as a tab's address) gets index.html;
  * anything else that is not a file is a 404, never the app's HTML.
  */
+export function servir(req: FastifyRequest, reply: FastifyReply, sitio: Sitio, ruta: string | undefined) {
+  if (ruta === undefined) return noEncontrado(reply);
+  const archivo = sitio.get(ruta === '/' ? '/index.html' : ruta);
+  if (archivo) return enviar(req, reply, archivo);
+  const index = sitio.get('/index.html');
+  const navegacion =
+    extname(ruta.slice(ruta.lastIndexOf('/') + 1)) === '' && /text\/html/.test(req.headers.accept ?? '');
+  return navegacion && index ? enviar(req, reply, index) : noEncontrado(reply);
+}
+
+/** The app's files at their paths (see `servir`); the API's unknown paths get the API's own 404. */
 export function webRoutes(
   app: FastifyInstance,
   sitio: Sitio,
   apiPrefix: string,
   apiNotFound: (reply: FastifyReply) => unknown,
 ) {
-  const index = sitio.get('/index.html');
-  const noEncontrado = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
-
   // Not part of the API: left out of its OpenAPI document.
-  app.get('/*', { schema: { hide: true } }, (req, reply) => {
-    if (req.url.startsWith(apiPrefix)) return apiNotFound(reply);
-    const ruta = rutaDe(req.url);
-    if (ruta === undefined) return noEncontrado(reply);
-    const archivo = sitio.get(ruta === '/' ? '/index.html' : ruta);
-    if (archivo) return enviar(req, reply, archivo);
-    const navegacion =
-      extname(ruta.slice(ruta.lastIndexOf('/') + 1)) === '' && /text\/html/.test(req.headers.accept ?? '');
-    return navegacion && index ? enviar(req, reply, index) : noEncontrado(reply);
-  });
+  app.get('/*', { schema: { hide: true } }, (req, reply) =>
+    req.url.startsWith(apiPrefix) ? apiNotFound(reply) : servir(req, reply, sitio, rutaDe(req.url)),
+  );
 }
