@@ -55,3 +55,14 @@ export interface Compra {
   motivo: string | null;
   anulada: number | null;
 }
+
+/** One line of the audit log: who wrote what, when, and the record before and after. */
+export interface Entrada {
+  id: number;
+  en: number;
+  usuario: string;
+  accion: string;
+  objeto: string | null;
+  antes: unknown;
+  despues: unknown;
+}

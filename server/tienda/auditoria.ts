@@ -1,19 +1,12 @@
 import type { Db } from '../db.js';
+import type { Entrada } from '../../contract/tienda.js';
+
+export type { Entrada } from '../../contract/tienda.js';
 
 /** Who wrote: a staff member, or a command run on the server (no staff id, its name as `usuario`). */
 export interface Autor {
   id: number | null;
   usuario: string;
-}
-
-export interface Entrada {
-  id: number;
-  en: number;
-  usuario: string;
-  accion: string;
-  objeto: string | null;
-  antes: unknown;
-  despues: unknown;
 }
 
 /** The audit log: every staff write, with who, when, what, and the record before and after (JSON). */

@@ -1,7 +1,7 @@
 /** The console API's reply shapes (server/tienda/esquemas.ts): amounts in integer cents and milligrams. */
 import type { Compra } from '../../../../../contract/tienda';
 
-export type { Compra, CuentaPago, Estado, Linea, Vendedor } from '../../../../../contract/tienda';
+export type { Compra, CuentaPago, Entrada, Estado, Linea, Vendedor } from '../../../../../contract/tienda';
 
 export type Rol = 'admin' | 'cajero';
 
@@ -21,16 +21,6 @@ export interface DetalleCompra {
   aviso: boolean;
   cuenta_nueva?: boolean;
   vendedor_verificado?: boolean;
-}
-
-export interface Entrada {
-  id: number;
-  en: number;
-  usuario: string;
-  accion: string;
-  objeto: string | null;
-  antes: unknown;
-  despues: unknown;
 }
 
 export interface StaffFila {
