@@ -272,7 +272,7 @@ test.describe("the app's code", () => {
       new MutationObserver((changes) => {
         for (const node of changes.flatMap((change) => Array.from(change.addedNodes))) {
           if (node instanceof HTMLElement && node.id === 'first-paint') note('first paint');
-          if (node instanceof HTMLElement && node.localName === 'app-tabs') note('shell');
+          if (node instanceof HTMLElement && node.localName === 'app-home') note('first screen');
           if (node instanceof HTMLScriptElement && node.getAttribute('src')?.startsWith('main-')) note('app');
         }
       }).observe(document, { childList: true, subtree: true });
@@ -290,7 +290,7 @@ test.describe("the app's code", () => {
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    expect(await startOrder(page)).toEqual(['first paint', 'app', 'shell']);
+    expect(await startOrder(page)).toEqual(['first paint', 'app', 'first screen']);
   });
 
   test('inside the phone container asks the splash screen to hide as the first prices are drawn, then runs, and asks only once', async ({
@@ -304,7 +304,7 @@ test.describe("the app's code", () => {
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    expect(await startOrder(page)).toEqual(['first paint', 'app', 'shell']);
+    expect(await startOrder(page)).toEqual(['first paint', 'app', 'first screen']);
     const calls = await phoneCalls(page);
     expect(calls.filter((c) => c.call === 'SplashScreen.hide')).toHaveLength(1);
     const times = await startTimes(page);
@@ -326,7 +326,7 @@ test.describe("the app's code", () => {
       await held.release();
       await expect(page.locator('app-home .precio')).toHaveCount(5);
       await expect(page.locator(LAYER)).toHaveCount(0);
-      expect((await startOrder(page))!.slice(0, 2)).toEqual(['app', 'shell']);
+      expect((await startOrder(page))!.slice(0, 2)).toEqual(['app', 'first screen']);
       if (where === 'inside the phone container') {
         // The splash screen does not wait for the reply either: it drops as the app starts.
         const hidden = (await phoneCalls(page)).filter((c) => c.call === 'SplashScreen.hide');

@@ -77,7 +77,7 @@ test.describe('tab shell', () => {
     expect(errors).toEqual([]);
   });
 
-  test('inside the phone container asks the splash screen to hide before it builds the shell, then colours the status bar and locks portrait', async ({
+  test('inside the phone container asks the splash screen to hide before it builds the first screen, then colours the status bar and locks portrait', async ({
     page,
   }) => {
     const errors: string[] = [];
@@ -87,7 +87,7 @@ test.describe('tab shell', () => {
     await page.addInitScript({ content: PHONE_CONTAINER });
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('ion-tabs')) return;
+        if (!document.querySelector('ion-tab-bar')) return;
         (window as { shellAt?: number }).shellAt = performance.now();
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });

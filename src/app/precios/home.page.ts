@@ -1,4 +1,14 @@
-import { afterNextRender, Component, computed, DestroyRef, ElementRef, inject, Injector, signal } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { fechaCorta } from '../core/text/fechas';
@@ -17,7 +27,7 @@ import { posicionesVisibles } from './posiciones-visibles';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage implements OnInit {
   protected readonly kilate = inject(KilateProvider);
   protected readonly globals = inject(Globals);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -65,7 +75,12 @@ export class HomePage {
     );
   }
 
-  // The board loads on every return to tab 1.
+  /** The board makes its first load itself: it is drawn before the tabs exist. */
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  // The board loads on every return to tab 1 (tab 1's page passes the event on).
   ionViewWillEnter(): void {
     this.load();
   }

@@ -30,6 +30,8 @@ export function seguirPantallas(host: HTMLElement): () => void {
     const pagina = event.target as HTMLElement;
     if (pagina === host) return;
     actual = pagina;
+    // A screen built out of sight (the tab shell while the first screen still shows it) takes no focus.
+    if (host.checkVisibility?.({ visibilityProperty: true }) === false) return;
     enfocar(pagina);
   };
   // Ionic removes the closed overlay and gives the focus back after telling it closed:
@@ -60,4 +62,24 @@ function focoEn(el: HTMLElement): void {
   // A heading takes the focus from the script only, never from Tab.
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
   el.focus();
+}
+
+/** The screen's heading takes the focus, unless the customer has already put it somewhere. */
+export function enfocarTitulo(pagina: HTMLElement): void {
+  const titulo = pagina.querySelector<HTMLElement>('h1');
+  if (titulo && perdido()) focoEn(titulo);
+}
+
+/**
+ * Moves `el` (by `move`) keeping the focus where it was inside it: moving an
+ * element takes the focus from it and from everything in it.
+ */
+export function keepingFocus(el: HTMLElement, move: () => void): void {
+  const host = document.activeElement;
+  // Inside a component's own tree (a tab button's link) the document's focus is on the component.
+  let focused = host;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  const inside = host !== null && el.contains(host);
+  move();
+  if (inside && focused instanceof HTMLElement && focused.isConnected) focused.focus();
 }

@@ -1,16 +1,35 @@
 import ionicAngular from '@ionic/angular/package.json';
+import { initialize } from '@ionic/core/components';
+import { i as initializeFromItsModule } from '@ionic/core/components/p-DF5FRPZh.js';
+import { platformReady } from './platform-ready';
 
 /**
- * `ionic.ts` and `tabs-outlet.ts` are trimmed copies of Ionic's own set-up and tabs, made from this
- * version of `@ionic/angular`. When it changes, compare them with the new version's
- * `dist/standalone/providers/ionic-angular.js` (`provideIonicAngular`: the providers and what the
- * initializer does) and `dist/standalone/navigation/tabs.js` (`IonTabs`: template, styles, queries),
- * carry over what changed, and then write the new version here.
+ * `ionic.ts`, `platform-ready.ts` and `tabs-outlet.ts` are trimmed copies of Ionic's own set-up,
+ * `Platform.ready()` and tabs, made from this version of `@ionic/angular`. When it changes, compare
+ * them with the new version's `dist/standalone/providers/ionic-angular.js` (`provideIonicAngular`:
+ * the providers and what the initializer does; `router-shell.ts` gives the rest of them),
+ * `dist/common/providers/platform.js` (`Platform`: what `ready()` waits for) and
+ * `dist/standalone/navigation/tabs.js` (`IonTabs`: template, styles, queries), carry over what
+ * changed, find again the module of `@ionic/core/components` that `index.js` takes `initialize`
+ * from (its name, in `ionic.ts` and `ionic-internals.d.ts`, changes with each version), and then
+ * write the new version here.
  */
 const COPIED_FROM = '9.0.5';
 
 describe("the copies of Ionic's set-up and tabs", () => {
   it('were made from the installed @ionic/angular', () => {
     expect(ionicAngular.version).toBe(COPIED_FROM);
+  });
+
+  it("take Ionic's own initialize, from the module its index re-exports it from", () => {
+    expect(initializeFromItsModule).toBe(initialize);
+  });
+
+  it('are ready at once outside Cordova, and on deviceready inside it', async () => {
+    await expect(platformReady({} as Window)).resolves.toBe('dom');
+    const doc = new EventTarget();
+    const ready = platformReady({ cordova: {}, document: doc } as unknown as Window);
+    doc.dispatchEvent(new Event('deviceready'));
+    await expect(ready).resolves.toBe('cordova');
   });
 });

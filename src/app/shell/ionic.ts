@@ -1,22 +1,23 @@
 import { DOCUMENT, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core';
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
 /**
- * What Ionic's own `provideIonicAngular` sets up, without its modal and popover
- * controllers: the app uses neither, and they would put both components
- * (about 70 kB) in front of the first screen. `ionic-copies.spec.ts` names the
- * version it was copied from and what to compare on an upgrade.
+ * The first screen's part of what Ionic's own `provideIonicAngular` sets up:
+ * the configuration and mode, taken from the module of Ionic's build that holds
+ * `initialize`, not from the `@ionic/core/components` index, which would put
+ * every controller, animation and gesture in front of the first screen. The rest
+ * (the configuration token, the delegate, input binding) comes with the router
+ * shell (`router-shell.ts`); the modal and popover controllers are left out: the
+ * app uses neither. `ionic-copies.spec.ts` names the version this was made from
+ * and what to compare on an upgrade.
  */
 export function provideIonic(config: IonicConfig) {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // Ionic hides elements until they are hydrated; custom elements need this class.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }

@@ -1,19 +1,19 @@
 import type { Route, Routes } from '@angular/router';
-import { HomePage } from '../precios/home.page';
+import { BoardTabPage } from './board-tab.page';
 import { TabsPage } from './tabs.page';
 import { PAGES, TAB_ROOTS, TABS_SEGMENT, titleOf, urlOf, type PageName, type TabId } from '../core/navigation/pages';
 
 /**
  * Each page's component, beside its row in PAGES (the compiler asks for one per
- * page name). The first tab's page ships with the app; every other page loads
- * when it is first opened.
+ * page name). Tab 1's page comes with the router shell and holds the board
+ * the first screen drew; every other page loads when it is first opened.
  */
 const COMPONENTS: Record<PageName, Pick<Route, 'component' | 'loadComponent'>> = {
   CalculatorPage: { loadComponent: () => import('../cotiza/calculator.page').then((m) => m.CalculatorPage) },
   ContacPage: { loadComponent: () => import('../contacto/contac.page').then((m) => m.ContacPage) },
   EasyPage: { loadComponent: () => import('../acceso/easy.page').then((m) => m.EasyPage) },
   EditCuentaPage: { loadComponent: () => import('../cuentas/edit-cuenta.page').then((m) => m.EditCuentaPage) },
-  HomePage: { component: HomePage },
+  HomePage: { component: BoardTabPage },
   LogoutPage: { loadComponent: () => import('../acceso/logout.page').then((m) => m.LogoutPage) },
   MiCuentaPage: { loadComponent: () => import('../cuentas/mi-cuenta.page').then((m) => m.MiCuentaPage) },
   NewCuentaPage: { loadComponent: () => import('../cuentas/new-cuenta.page').then((m) => m.NewCuentaPage) },

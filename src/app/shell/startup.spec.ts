@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
 import type { Maps } from '../contacto/maps';
 import { Globals } from '../core/globals';
 import { phone } from './phone';
@@ -23,10 +22,7 @@ function setup(native: boolean) {
   const shell = vi.fn(() => void order.push('shell'));
   const globals = { preloadOverlays: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-      { provide: Globals, useValue: globals },
-    ],
+    providers: [{ provide: Globals, useValue: globals }],
   });
   const startUp = () => TestBed.runInInjectionContext(() => start(shell, maps));
   return { startUp, shell, maps, service, globals, steps, order };

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { Globals } from '../core/globals';
 import type { Maps } from '../contacto/maps';
 import { phone } from './phone';
+import { platformReady } from './platform-ready';
 
 export const STATUS_BAR_COLOR = '#034992';
 
@@ -21,15 +21,15 @@ const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
  * Once the platform is ready, none waiting for another's outcome: inside the
- * phone container the splash is asked to hide and the shell (`shell`, the first
- * navigation) is built a task later, so the phone drops the splash while the app
+ * phone container the splash is asked to hide and the first screen (`shell`:
+ * the board and the tab bar) is built a task later, so the phone drops the splash while the app
  * builds its screens; then the status bar and the portrait lock. Called where
  * the root view is made, whose injector it uses. The order and its reasons:
  * docs/architecture.md.
  */
 export async function startUp(shell: () => void, maps: () => Promise<Pick<Maps, 'ready'>>): Promise<void> {
   const globals = inject(Globals);
-  await inject(Platform).ready();
+  await platformReady();
   // The contact screen waits for the map service, which loads in the background,
   // and the overlays load too, so that a failure can still be told once offline.
   whenIdle(() => {
