@@ -98,8 +98,8 @@ const watchFrames = `function ({ shown, own, tabs }) {
   });
 }`;
 
-/** How long no request may be open for the network to count as idle. */
-const IDLE_MS = 2000;
+/** How long no request may be open for the network to count as idle (past the 3 s by which the start-up's idle tasks run). */
+const IDLE_MS = 5000;
 
 /**
  * Counts the bytes on the wire of every JavaScript response of the tab, by
