@@ -159,15 +159,21 @@ test.describe('price board', () => {
     });
   }
 
-  for (const width of [320, 390]) {
-    test(`the toast stands at the bottom just above the date line and the refresh button, on a refresh and on a return (${width} px)`, async ({
+  for (const [width, height] of [
+    [320, 568],
+    [390, 844],
+    [844, 390],
+  ] as const) {
+    test(`the toast stands at the bottom just above the band and the date line, and covers no price, on a refresh and on a return (${width}x${height})`, async ({
       page,
     }) => {
-      await page.setViewportSize({ width, height: 640 });
+      await page.setViewportSize({ width, height });
       let broken = false;
       await answer(page, 'kilates', (route) => (broken ? fail(route, 'abort') : route.fulfill(kilatesReply(CINCO))));
       await page.goto('/');
       await expect(page.locator('app-home .precio')).toHaveCount(5);
+      await expectSettled(page);
+      const content = page.locator('app-home ion-content');
       broken = true;
       const roads: Array<[string, () => Promise<void>]> = [
         ['refresh', () => page.getByRole('button', { name: 'Actualizar precios' }).click()],
@@ -183,12 +189,28 @@ test.describe('price board', () => {
         await go();
         await expect(toast(page).locator('.toast-message'), road).toBeVisible();
         await expectSettled(page);
-        const footer = (await page.locator('app-home ion-footer').boundingBox())!;
+        // The band (once a load has failed) is the footer's first line; the date line comes under it.
+        const first = (await page.locator('app-home ion-footer .estado').boundingBox())!;
         const box = (await toast(page).locator('.toast-wrapper').boundingBox())!;
-        expect(box.y + box.height, `${road}: the toast ends above the footer`).toBeLessThanOrEqual(footer.y + 1);
-        expect(footer.y - (box.y + box.height), `${road}: the toast stays at the bottom`).toBeLessThan(40);
+        expect(box.y + box.height, `${road}: the toast ends above the band`).toBeLessThanOrEqual(first.y + 1);
+        expect(first.y - (box.y + box.height), `${road}: the toast stays at the bottom`).toBeLessThan(40);
+        // Every price line, as far as the board shows it, ends above the toast: the board's content ends there.
+        const shown = (await content.boundingBox())!;
+        expect(shown.y + shown.height, `${road}: the board's content ends above the toast`).toBeLessThanOrEqual(
+          box.y + 1,
+        );
+        for (const line of await page.locator('app-home .precio').all()) {
+          const b = (await line.boundingBox())!;
+          const top = Math.max(b.y, shown.y);
+          const bottom = Math.min(b.y + b.height, shown.y + shown.height);
+          if (bottom > top) expect(bottom, `${road}: a price line under the toast`).toBeLessThanOrEqual(box.y + 1);
+        }
         await toast(page).getByRole('button', { name: 'Ok' }).click();
         await expect(toast(page)).toHaveCount(0);
+        // Its room is given back: the content reaches the footer again, which holds the band now.
+        await expect
+          .poll(async () => (await content.boundingBox())!.height, road)
+          .toBeGreaterThan(shown.height + box.height - 1);
       }
     });
   }

@@ -12,15 +12,20 @@
  *   web first visit: every request over slow 4G (150 ms, 1.6 Mbps down, 750 kbps up);
  *   web repeat visit: the same network, the service worker warm.
  * The prices count as visible once the page has drawn them before the app
- * runs (its first paint) or the app's board shows them; how soon the app's
- * own board has taken over is printed too. Every figure is also printed as a
- * ratio to the limit of its network, and the initial JavaScript in gzip bytes.
+ * runs (its first paint) or the app's board shows them. The app counts as
+ * ready once its own board shows them (the first paint gone) and the tab bar
+ * is live: four hydrated tab buttons, which take a tap. Every figure is also
+ * printed as a ratio to the limit of its network; then the first file's size
+ * in gzip bytes, and all the JavaScript a first visit downloads until the
+ * network is idle, in bytes on the wire (the service worker blocked: its copy
+ * of every file for offline use is printed apart, as the sum of the files'
+ * Brotli sizes).
  *   npm run bench            (add -- --no-build to measure the current build)
  * BENCH_PORT (default 8312) is the port the server listens on.
  */
-import { chromium, type Browser, type BrowserContext, type Route } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Route } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from './chromium.js';
@@ -35,10 +40,19 @@ const API_DELAY_MS = 150;
 
 if (!process.argv.includes('--no-build')) execSync('npm run -s build', { cwd: ROOT, stdio: 'inherit' });
 
-function initialJsGzip(): { files: number; bytes: number } {
+/** The app's entry script, which the page runs once its first paint is drawn. */
+function firstFileGzip(): { file: string; bytes: number } {
   const html = readFileSync(join(WEB, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
-  return { files: files.length, bytes: files.reduce((sum, f) => sum + statSync(join(WEB, `${f}.gz`)).size, 0) };
+  const file = /<link rel="modulepreload" href="([^"]+\.js)" data-app-entry>/.exec(html)?.[1];
+  if (!file) throw new Error("index.html names no app entry (data-app-entry): is this the build's own?");
+  return { file, bytes: statSync(join(WEB, `${file}.gz`)).size };
+}
+
+/** What the service worker fetches to work offline: every script of the build, as the server sends it. */
+function offlineCopy(): number {
+  return readdirSync(WEB)
+    .filter((f) => f.endsWith('.js.br') && !/^(ngsw-worker|safety-worker|worker-basic)/.test(f))
+    .reduce((sum, f) => sum + statSync(join(WEB, f)).size, 0);
 }
 
 type Network = 'local' | 'slow4g';
@@ -53,29 +67,80 @@ type Target = 'limit' | 'app';
 /**
  * When a page counts as showing the five prices: `shown`, when any of these
  * selectors finds five (the app's first paint, drawn before the app runs, or
- * its own board); `own`, when the app's own board has them and the first paint is gone.
+ * its own board); `ready`, when the app's own board has them, the first paint
+ * is gone and `tabs` (hydrated tab buttons) finds at least four.
  */
-const PAGES: Record<Target, { path: string; shown: string[]; own: string }> = {
-  limit: { path: 'limit.html', shown: ['#board .precio'], own: '#board .precio' },
-  app: { path: '', shown: ['#first-paint .precio', 'app-home .precio'], own: 'app-home .precio' },
+const PAGES: Record<Target, { path: string; shown: string[]; own: string; tabs: string | null }> = {
+  limit: { path: 'limit.html', shown: ['#board .precio'], own: '#board .precio', tabs: null },
+  app: {
+    path: '',
+    shown: ['#first-paint .precio', 'app-home .precio'],
+    own: 'app-home .precio',
+    tabs: 'ion-tab-button.hydrated',
+  },
 };
 
 interface Times {
   shown: number;
-  own: number;
+  ready: number;
+  /** Bytes on the wire of each JavaScript response until the network was idle, by file (measured on a first visit only). */
+  js?: Map<string, number>;
 }
 
-const watchFrames = `function ({ shown, own }) {
+const watchFrames = `function ({ shown, own, tabs }) {
   var five = function (selector) { return document.querySelectorAll(selector).length === 5; };
+  var live = function () { return !tabs || document.querySelectorAll(tabs).length >= 4; };
   var times = (window.benchTimes = {});
   requestAnimationFrame(function frame() {
     if (times.shown === undefined && shown.some(five)) times.shown = performance.now();
-    if (five(own) && !document.getElementById('first-paint')) times.own = performance.now();
+    if (five(own) && !document.getElementById('first-paint') && live()) times.ready = performance.now();
     else requestAnimationFrame(frame);
   });
 }`;
 
-/** Opens the page in a throttled tab and returns the ms from navigation to the five prices (see PAGES). */
+/** How long no request may be open for the network to count as idle (past the 3 s by which the start-up's idle tasks run). */
+const IDLE_MS = 5000;
+
+/**
+ * Counts the bytes on the wire of every JavaScript response of the tab, by
+ * file, until no request has been open for IDLE_MS.
+ */
+function javascriptUntilIdle(cdp: CDPSession): Promise<Map<string, number>> {
+  const open = new Set<string>();
+  const scripts = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  return new Promise((done) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(timer);
+      if (open.size === 0) timer = setTimeout(() => done(bytes), IDLE_MS);
+    };
+    cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+      open.add(requestId);
+      clearTimeout(timer);
+    });
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      if (/javascript/.test(response.mimeType)) scripts.set(requestId, new URL(response.url).pathname.slice(1));
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const file = scripts.get(requestId);
+      if (file !== undefined) bytes.set(file, (bytes.get(file) ?? 0) + encodedDataLength);
+      open.delete(requestId);
+      settle();
+    });
+    cdp.on('Network.loadingFailed', ({ requestId }) => {
+      open.delete(requestId);
+      settle();
+    });
+    settle();
+  });
+}
+
+/**
+ * Opens the page in a throttled tab and returns the ms from navigation to the
+ * five prices and to the app ready (see PAGES); on a cold visit of the app over
+ * slow 4G, also the JavaScript it downloads until the network is idle.
+ */
 async function visit(
   context: BrowserContext,
   url: string,
@@ -86,6 +151,7 @@ async function visit(
 ): Promise<Times> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const counted = target === 'app' && network === 'slow4g' && cold ? javascriptUntilIdle(cdp) : undefined;
   await cdp.send('Network.enable');
   if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -109,7 +175,7 @@ async function visit(
   const done = await page.waitForFunction(
     () => {
       const times = (window as { benchTimes?: Partial<Times> }).benchTimes;
-      return times?.own !== undefined && times;
+      return times?.ready !== undefined && times;
     },
     undefined,
     { timeout: 30_000 },
@@ -119,8 +185,9 @@ async function visit(
     const hidden = (await phoneCalls(page)).find((c) => c.call === 'SplashScreen.hide')?.at;
     if (hidden === undefined) throw new Error('the app never asked the phone to hide the splash screen');
     times.shown = Math.max(times.shown, hidden);
-    times.own = Math.max(times.own, hidden);
+    times.ready = Math.max(times.ready, hidden);
   }
+  if (counted) times.js = await counted;
   await page.close();
   return times;
 }
@@ -166,12 +233,15 @@ async function once(browser: Browser, url: string, figure: Figure): Promise<Time
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
 
-/** What each figure is compared with, and this build's target for the ratio. */
-const AGAINST: Partial<Record<Figure, { limit: Figure; target: number }>> = {
-  'phone app start': { limit: 'limit, local files', target: 2.0 },
-  'web first visit': { limit: 'limit, slow 4G', target: 2.8 },
-  'web repeat visit': { limit: 'limit, slow 4G', target: 1.8 },
+/** What each figure is compared with, and this build's targets for the ratios of prices visible and app ready. */
+const AGAINST: Partial<Record<Figure, { limit: Figure; target: number; ready: number }>> = {
+  'phone app start': { limit: 'limit, local files', target: 2.0, ready: 1.5 },
+  'web first visit': { limit: 'limit, slow 4G', target: 2.8, ready: 2.5 },
+  'web repeat visit': { limit: 'limit, slow 4G', target: 1.8, ready: 1.0 },
 };
+const FIRST_FILE_TARGET = 100_000;
+const JS_TARGET_KIB = 150;
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
 // The same server process serves the limit page beside the app.
 const served = mkdtempSync(join(tmpdir(), 'kumbral-bench-web-'));
@@ -204,16 +274,26 @@ try {
       `${figure}, five prices visible: median ${seconds(median(shown))} s${ratio} (runs: ${shown.map(seconds).join(', ')})`,
     );
   }
-  // The first paint is only a picture: the board can be used once the app's own has taken over.
+  // The first paint is only a picture: the app can be used once its own board and the tab bar are live.
   for (const figure of figures.filter((f) => AGAINST[f])) {
-    const own = runs[figure].map((t) => t.own);
-    const ratio = (median(own) / limitOf(AGAINST[figure]!.limit)).toFixed(2);
+    const ready = runs[figure].map((t) => t.ready);
+    const against = AGAINST[figure]!;
+    const ratio = (median(ready) / limitOf(against.limit)).toFixed(2);
     console.log(
-      `${figure}, the app's own board: median ${seconds(median(own))} s, ${ratio}x the limit (runs: ${own.map(seconds).join(', ')})`,
+      `${figure}, app ready: median ${seconds(median(ready))} s, ${ratio}x the limit (target ${against.ready.toFixed(1)}x) (runs: ${ready.map(seconds).join(', ')})`,
     );
   }
-  const js = initialJsGzip();
-  console.log(`initial JavaScript: ${js.bytes} bytes gzip in ${js.files} files (target 140000)`);
+  const first = firstFileGzip();
+  console.log(`first file: ${first.file}, ${first.bytes} bytes gzip (target ${FIRST_FILE_TARGET})`);
+  const total = (files: Map<string, number>) => [...files.values()].reduce((sum, n) => sum + n, 0);
+  const visits = runs['web first visit'].map((t) => t.js!);
+  const js = visits.map(total);
+  console.log(
+    `web first visit, JavaScript until the network is idle: median ${kib(median(js))} KiB on the wire (target ${JS_TARGET_KIB}) (runs: ${js.map(kib).join(', ')})`,
+  );
+  const sample = visits[js.indexOf(median(js))]!;
+  for (const [file, bytes] of sample) console.log(`  ${file}: ${kib(bytes)} KiB`);
+  console.log(`the service worker's copy of every script, for offline use: ${kib(offlineCopy())} KiB Brotli`);
 } finally {
   await browser.close();
   await shop.stop();

@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from './app.js';
 import { helmetOptions } from './csp.js';
 import { tempDir, testServer } from './test-support.js';
+import { SOLO_DOCUMENTOS } from './web.js';
 
 const EARLY = 'window.early=fetch("/Api/index.php/api/kilates",{method:"POST"})';
 const OTRA = 'document.body.append("otra")';
@@ -247,6 +248,29 @@ describe('headers', () => {
       else expect(res.headers[name], name).toBe(value);
     }
   });
+
+  it.each([
+    ['a hashed script', '/main-ABCD1234.js', { 'accept-encoding': 'br' }, false],
+    ['a chunk', '/chunk-aB_9-xYz.js', {}, false],
+    ['a hashed style', '/styles-XYZ98765.css', {}, false],
+    ['a font', '/media/roboto-QWER5678.woff2', {}, false],
+    ['a picture', '/assets/img/logo.png', {}, false],
+    ['the page', '/', HTML, true],
+    ['a deep link', '/tabs/contac', HTML, true],
+    ['the service worker', '/ngsw-worker.js', {}, true],
+    ['the manifest', '/manifest.webmanifest', {}, true],
+    ['a missing script', '/chunk-NADA1234.js', {}, true],
+  ] as const)(
+    '%s (%s) carries the headers only a document reads only where one reads them',
+    async (_what, url, headers, documento) => {
+      const res = await get(url, headers);
+      for (const name of SOLO_DOCUMENTOS) expect(res.headers[name] !== undefined, name).toBe(documento);
+      // What guards every reply stays on every reply.
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(res.headers['strict-transport-security']).toMatch(/max-age=/);
+    },
+  );
 
   it('a preflight from the phone app may be kept for 10 minutes', async () => {
     const s = await testServer();

@@ -10,6 +10,8 @@ export interface Archivo {
   tipo: string;
   cache: string;
   etag: string;
+  /** A file a page only loads (see SUBRECURSO): its replies leave out the headers that only a document reads. */
+  subrecurso: boolean;
   /** The builder's pre-compressed copies, sent in place of the file to clients that accept them. */
   br?: Buffer;
   gzip?: Buffer;
@@ -48,6 +50,30 @@ const TIPOS: Record<string, string> = {
 const CON_HASH = /^\/(?:[\w.]+-[\w-]{8}\.(?:js|css)|media\/[^/]+-[\w-]{8}\.[0-9a-z]+)$/;
 export const INMUTABLE = 'public, max-age=31536000, immutable';
 
+/**
+ * Files that a page loads and that never act as a page or a worker: the
+ * builder's hashed scripts and styles (the service worker's scripts carry no
+ * hash), and pictures and fonts other than SVG (which can hold a script).
+ */
+const SUBRECURSO = (ruta: string) =>
+  (CON_HASH.test(ruta) && /\.(js|css)$/.test(ruta)) || /\.(png|jpe?g|gif|webp|avif|ico|woff2?|ttf)$/i.test(ruta);
+
+/**
+ * The headers that only a document (or a worker, for its policy) reads: on a
+ * script, a style or a picture they are about 0.85 kB each, on each of the
+ * forty-odd files a first visit loads. The script type check (nosniff), the
+ * resource and referrer policies and HSTS stay on every reply.
+ */
+export const SOLO_DOCUMENTOS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-xss-protection',
+];
+
 const COPIAS = { '.br': 'br', '.gz': 'gzip' } as const;
 const TEXTO = /\.(html|m?js|css|json|map|webmanifest|svg|txt|xml)$/;
 
@@ -84,6 +110,7 @@ export function cargarSitio(root: string, { comprimir = false } = {}): Sitio {
       tipo: TIPOS[ext.toLowerCase()] ?? 'application/octet-stream',
       cache: CON_HASH.test(ruta) ? INMUTABLE : 'no-cache',
       etag: etagDe(cuerpo),
+      subrecurso: SUBRECURSO(ruta),
     });
   }
   for (const [ruta, cifrado, cuerpo] of copias) {
@@ -118,6 +145,7 @@ function enviar(req: FastifyRequest, reply: FastifyReply, archivo: Archivo) {
   reply.header('content-type', archivo.tipo).header('cache-control', archivo.cache).header('etag', etag);
   if (archivo.br || archivo.gzip) reply.header('vary', 'Accept-Encoding');
   if (cifrado) reply.header('content-encoding', cifrado);
+  if (archivo.subrecurso) for (const name of SOLO_DOCUMENTOS) reply.removeHeader(name);
   if (req.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply.send(cuerpo);
 }
