@@ -49,7 +49,10 @@ export function paintBoard(reply: unknown, doc: Document = document): boolean {
     li.append(element(doc, 'div', 'oro', encabezado(item)), linea);
     precios.append(li);
   }
-  content.append(image(doc, 'logo', 'assets/img/logo_c.png', 240, 90), precios);
+  const logo = image(doc, 'logo', 'assets/img/logo_c.png', 240, 90);
+  // The largest thing the first screen draws: fetched ahead of the other pictures.
+  logo.setAttribute('fetchpriority', 'high');
+  content.append(logo, precios);
   layer.append(content);
 
   const date = ultimaFecha(items);
