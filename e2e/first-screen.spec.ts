@@ -43,8 +43,11 @@ async function expectFirstScreen(page: Page): Promise<void> {
 }
 
 test.describe('the first screen', () => {
-  for (const by of ['tap', 'keyboard'] as const) {
-    test(`a ${by} on "Cotiza" before the router has loaded opens tab 2 once it has`, async ({ page }) => {
+  for (const [by, name] of [
+    ['tap', 'a tap'],
+    ['keyboard', 'Enter'],
+  ] as const) {
+    test(`${name} on "Cotiza" before the router has loaded opens tab 2 once it has`, async ({ page }) => {
       const release = await holdRouterShell(page);
       await page.goto('/');
       await expectFirstScreen(page);
