@@ -2,7 +2,20 @@ import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEPLOY_1 } from '../scripts/shop-server';
-import { answer, CINCO, expectFocused, fail, kilatesReply, tab, tabTo, toast, watch, expect, test } from './support';
+import {
+  answer,
+  CINCO,
+  expectAccessible,
+  expectFocused,
+  fail,
+  kilatesReply,
+  tab,
+  tabTo,
+  toast,
+  watch,
+  expect,
+  test,
+} from './support';
 
 // The first screen (the board and a live tab bar) is drawn before the router's code has
 // loaded; the tab shell then takes the same board and tab bar over.
@@ -40,6 +53,7 @@ async function expectFirstScreen(page: Page): Promise<void> {
   await expect(page.locator('ion-tabs')).toHaveCount(0);
   await expect(tab(page, 'Precios del oro')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('navigation', { name: 'Secciones' }).getByRole('tab')).toHaveCount(4);
+  await expect(page).toHaveTitle('Precios del oro · Kumbral');
 }
 
 test.describe('the first screen', () => {
@@ -72,6 +86,18 @@ test.describe('the first screen', () => {
       await expect(page.locator('app-home')).toHaveCount(1);
     });
   }
+
+  test('passes axe, and the focus on a tab stays there through the hand-over', async ({ page }) => {
+    const release = await holdRouterShell(page);
+    await page.goto('/');
+    await expectFirstScreen(page);
+    await expectAccessible(page, 'the first screen');
+    await tabTo(page, tab(page, 'Mi cuenta'));
+    release();
+    await expectHandedOver(page);
+    await expectFocused(tab(page, 'Mi cuenta'));
+    await expect(tab(page, 'Precios del oro')).toHaveAttribute('aria-selected', 'true');
+  });
 
   test('the board is the same element before and after the hand-over, and sent one price request', async ({ page }) => {
     const kilates = watch(page, 'kilates');

@@ -11,7 +11,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import type { TabId } from '../core/navigation/pages';
+import { titleOf, type TabId } from '../core/navigation/pages';
 import { handOver } from '../precios/first-paint';
 import { enfocarTitulo, keepingFocus } from './foco';
 import { FirstScreen } from './first-screen';
@@ -58,6 +58,8 @@ export class AppComponent {
   }
 
   private drawFirstScreen(): void {
+    // The window's title, as the tab shell's route table gives it to tab 1.
+    document.title = titleOf('HomePage');
     this.drawn.set(true);
     this.changes.detectChanges();
     oneEnterPerTab(this.frame()!.nativeElement);
@@ -98,10 +100,11 @@ export class AppComponent {
    */
   private giveWay(shell: HTMLElement): void {
     const nav = this.nav()!.nativeElement;
+    // Shown first, so that the focus can go back to what it was on (nothing hidden takes it).
+    shell.style.visibility = '';
     keepingFocus(nav, () => shell.querySelector('ion-tabs .tabs-inner')!.after(nav));
     this.firstScreen.handOver();
     this.frame()!.nativeElement.remove();
-    shell.style.visibility = '';
     if (this.asked && this.asked !== 'tab1') {
       // The first paint's layer, if the board's prices never came, does not cover the tab asked for.
       handOver(null);
