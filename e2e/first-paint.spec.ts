@@ -272,7 +272,9 @@ test.describe("the app's code", () => {
       new MutationObserver((changes) => {
         for (const node of changes.flatMap((change) => Array.from(change.addedNodes))) {
           if (node instanceof HTMLElement && node.id === 'first-paint') note('first paint');
-          if (node instanceof HTMLElement && node.localName === 'app-home') note('first screen');
+          // The board's element, once: it moves into tab 1's page later.
+          if (node instanceof HTMLElement && node.localName === 'app-home' && !times['first screen'])
+            note('first screen');
           if (node instanceof HTMLScriptElement && node.getAttribute('src')?.startsWith('main-')) note('app');
         }
       }).observe(document, { childList: true, subtree: true });
