@@ -75,13 +75,9 @@ export class HomePage implements OnInit {
     );
   }
 
-  private firstEnded?: () => void;
-  /** Settles once the board's first load has ended, whatever its outcome. */
-  readonly firstLoad = new Promise<void>((ended) => (this.firstEnded = ended));
-
   /** The board makes its first load itself: it is drawn before the tabs exist. */
   ngOnInit(): void {
-    void this.load().then(this.firstEnded);
+    void this.load();
   }
 
   // The board loads on every return to tab 1 (tab 1's page passes the event on).

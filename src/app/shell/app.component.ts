@@ -67,9 +67,8 @@ export class AppComponent {
     this.firstScreen.tabBar = this.tabBar();
     const board = this.firstScreen.drawBoard(this.board()!.nativeElement);
     // As on every screen the tab shell shows: the focus goes to its heading once it is drawn.
-    requestAnimationFrame(() => enfocarTitulo(board.location.nativeElement as HTMLElement));
-    // Once the board's prices are in: the tab shell's building would hold their drawing back.
-    void board.instance.firstLoad.then(() => whenIdle(() => void this.openShell()));
+    requestAnimationFrame(() => enfocarTitulo(board));
+    whenIdle(() => void this.openShell());
   }
 
   /** A tap (or Enter, or Space) on a tab button of the first screen: the router shell comes in and opens it. */

@@ -36,14 +36,14 @@ export class FirstScreen {
   readonly tab1Entered = new Promise<void>((shown) => (this.tab1Shown = shown));
 
   /** Draws the board into `frame`; it makes its first load itself. */
-  drawBoard(frame: HTMLElement): ComponentRef<HomePage> {
+  drawBoard(frame: HTMLElement): HTMLElement {
     const board = createComponent(HomePage, { environmentInjector: this.environment });
     const el = board.location.nativeElement as HTMLElement;
     el.classList.add('ion-page');
     frame.append(el);
     this.app.attachView(board.hostView);
     this.board = board;
-    return board;
+    return el;
   }
 
   /** Tab 1's page is built: the board moves into it at the hand-over, or at once after it. */
