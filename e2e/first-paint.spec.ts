@@ -284,7 +284,7 @@ test.describe("the app's code", () => {
     page.evaluate(() => (window as { startTimes?: Record<string, number> }).startTimes!);
   const startOrder = (page: Page) => page.evaluate(() => (window as { startOrder?: string[] }).startOrder);
 
-  test('in a browser runs once the first prices are drawn, so that its start does not hold them back', async ({
+  test('in a browser is read at once and builds its screens once the first prices are drawn, so that its start does not hold them back', async ({
     page,
   }) => {
     await watchOrder(page);
@@ -292,10 +292,10 @@ test.describe("the app's code", () => {
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    expect(await startOrder(page)).toEqual(['first paint', 'app', 'first screen']);
+    expect(await startOrder(page)).toEqual(['app', 'first paint', 'first screen']);
   });
 
-  test('inside the phone container asks the splash screen to hide as the first prices are drawn, then runs, and asks only once', async ({
+  test('inside the phone container asks the splash screen to hide as the first prices are drawn, then builds its screens, and asks only once', async ({
     page,
   }) => {
     await page.addInitScript({ content: PHONE_CONTAINER });
@@ -306,13 +306,14 @@ test.describe("the app's code", () => {
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    expect(await startOrder(page)).toEqual(['first paint', 'app', 'first screen']);
+    // Its code was read while the reply was awaited; its screens waited for the drawing.
+    expect(await startOrder(page)).toEqual(['app', 'first paint', 'first screen']);
     const calls = await phoneCalls(page);
     expect(calls.filter((c) => c.call === 'SplashScreen.hide')).toHaveLength(1);
     const times = await startTimes(page);
     const hidden = calls.find((c) => c.call === 'SplashScreen.hide')!.at;
     expect(hidden).toBeGreaterThanOrEqual(times['first paint']!);
-    expect(hidden).toBeLessThan(times['app']!);
+    expect(hidden).toBeLessThan(times['first screen']!);
   });
 
   for (const where of ['in a browser', 'inside the phone container'] as const) {
@@ -333,7 +334,7 @@ test.describe("the app's code", () => {
         // The splash screen does not wait for the reply either: it drops as the app starts.
         const hidden = (await phoneCalls(page)).filter((c) => c.call === 'SplashScreen.hide');
         expect(hidden).toHaveLength(1);
-        expect(hidden[0]!.at).toBeLessThanOrEqual((await startTimes(page))['app']!);
+        expect(hidden[0]!.at).toBeLessThanOrEqual((await startTimes(page))['first screen']!);
       }
     });
   }

@@ -268,7 +268,6 @@ describe('headers', () => {
       // What guards every reply stays on every reply.
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
-      expect(res.headers['strict-transport-security']).toMatch(/max-age=/);
     },
   );
 

@@ -59,18 +59,23 @@ const SUBRECURSO = (ruta: string) =>
   (CON_HASH.test(ruta) && /\.(js|css)$/.test(ruta)) || /\.(png|jpe?g|gif|webp|avif|ico|woff2?|ttf)$/i.test(ruta);
 
 /**
- * The headers that only a document (or a worker, for its policy) reads: on a
- * script, a style or a picture they are about 0.85 kB each, on each of the
- * forty-odd files a first visit loads. The script type check (nosniff), the
- * resource and referrer policies and HSTS stay on every reply.
+ * The headers that only a document (or a worker, for its policy) reads, or
+ * that a browser takes from the document once: on a script, a style or a
+ * picture they are about 1 kB each, on each of the thirty-odd files a first
+ * visit loads. HSTS is kept from the page's reply; a script without a referrer
+ * policy of its own takes the page's. The script type check (nosniff) and
+ * the resource policy stay on every reply.
  */
 export const SOLO_DOCUMENTOS = [
   'content-security-policy',
   'cross-origin-opener-policy',
   'origin-agent-cluster',
-  'x-frame-options',
+  'referrer-policy',
+  'strict-transport-security',
   'x-dns-prefetch-control',
   'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
   'x-xss-protection',
 ];
 

@@ -1,7 +1,7 @@
 import { Component, ElementRef, inject, signal, viewChild, type AfterViewInit, type OnDestroy } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { environment } from '../../environments/environment';
+import { contact } from '../../environments/contact';
 import { Dialer } from '../core/phone/dialer';
 import { avisoDeMapa, direccionEnMapas, Maps } from './maps';
 import { menosMovimiento } from '../core/ui/movimiento';
@@ -16,7 +16,7 @@ import { menosMovimiento } from '../core/ui/movimiento';
 export class ContacPage implements AfterViewInit, OnDestroy {
   private readonly dialer = inject(Dialer);
   private readonly maps = inject(Maps);
-  protected readonly contacto = environment.contact;
+  protected readonly contacto = contact;
 
   map: google.maps.Map | undefined;
   /** Shown in the map area when the map service is not available; empty while it is. */

@@ -1,12 +1,14 @@
 import { inPhoneContainer } from '../core/phone/container';
 import { hideSplash } from '../core/phone/splash';
-import { paintBoard } from './first-paint';
+import { APP_MAY_START, paintBoard, type PageStart } from './first-paint';
 
 /**
  * Runs inline at the end of index.html's body, after the page's own first
  * "kilates" request: draws the board as soon as the reply is in, and only
- * then runs the app's code (fetched meanwhile). Its start is one long run of
- * work that would otherwise hold the reply back until it ends. Inside the
+ * then lets the app start its screens. The app's code is added to the page at
+ * once, so that it is read while the reply is awaited, but it waits for
+ * `APP_MAY_START` before it builds anything: building its screens is one long
+ * run of work that would otherwise hold the reply back until it ends. Inside the
  * phone's container the splash screen is asked to hide at that same moment,
  * so that it drops on the drawn prices, while the app builds its screens.
  */
@@ -23,13 +25,15 @@ function dropSplash(): void {
   dropped = true;
   hideSplash().catch((err: unknown) => console.error('start-up: hiding the splash screen failed', err));
 }
-let started = false;
-/** The drawing is on screen, or will not be: the app runs and builds its screens. */
+let release: () => void = () => undefined;
+(window as PageStart)[APP_MAY_START] = new Promise<void>((go) => (release = go));
+/** The drawing is on screen, or will not be: the app builds its screens. */
 function goOn(): void {
   dropSplash();
-  if (started) return;
-  started = true;
-  if (!entry) return;
+  release();
+}
+
+if (entry) {
   const script = document.createElement('script');
   script.type = 'module';
   script.src = entry;

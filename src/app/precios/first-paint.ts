@@ -11,6 +11,19 @@ import { encabezado, partesDePrecio, ultimaFecha, visibles, vistaDe } from './bo
  */
 export const FIRST_PAINT_ID = 'first-paint';
 
+/**
+ * Where the page's first script keeps the moment the app may build its
+ * screens: once the first prices are drawn, or will not be. Without that
+ * script (a development server) there is nothing to wait for.
+ */
+export const APP_MAY_START = 'kumbralAppMayStart';
+export type PageStart = { [APP_MAY_START]?: Promise<void> };
+
+/** Resolves when the app may build its screens (see APP_MAY_START). */
+export function appMayStart(page: Window = window): Promise<void> {
+  return (page as PageStart)[APP_MAY_START] ?? Promise.resolve();
+}
+
 function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
   const el = doc.createElement(tag);
   el.className = className;

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import type { IonicConfig } from '@ionic/core';
 import { menosMovimiento } from '../core/ui/movimiento';
@@ -10,5 +10,5 @@ export const IONIC_CONFIG: IonicConfig = { mode: 'ios', backButtonText: '', anim
 
 /** The first screen's providers; the router's come with the router shell (`router-shell.ts`). */
 export const appConfig: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideIonic(IONIC_CONFIG), provideHttpClient(withFetch())],
+  providers: [provideZonelessChangeDetection(), provideIonic(IONIC_CONFIG), provideHttpClient()],
 };

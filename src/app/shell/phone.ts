@@ -1,14 +1,13 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { inPhoneContainer } from '../core/phone/container';
-import { hideSplash } from '../core/phone/splash';
+import { inPhoneContainer, splashAsked } from '../core/phone/container';
 
 /**
  * The phone services the shell uses at start-up, through Capacitor's
- * plugins. Their code is small and part of the first screen's, so that inside
- * the phone's container each request goes out within the turn it is made in.
- * The splash screen's is shared with the page's first script. In a plain browser
- * there is no status bar or orientation to set, and the splash screen is the page itself.
+ * plugins, whose code (Capacitor's among it) loads only inside the phone's
+ * container, once the first screen is built: the page's first script has
+ * asked for the splash screen to hide by then, and that request is the
+ * start-up's too (without that script, as on a development server, the
+ * start-up asks once the plugin has loaded). In a plain browser there is no
+ * status bar or orientation to set, and the splash screen is the page itself.
  */
 export const phone = {
   async isNative(): Promise<boolean> {
@@ -16,15 +15,17 @@ export const phone = {
   },
 
   async hideSplash(): Promise<void> {
-    await hideSplash();
+    await (splashAsked() ?? import('../core/phone/splash').then((m) => m.hideSplash()));
   },
 
   /** Background colour by hex text, with light text and symbols on it. */
   async statusBar(color: string): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await Promise.all([StatusBar.setBackgroundColor({ color }), StatusBar.setStyle({ style: Style.Dark })]);
   },
 
   async lockPortrait(): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'portrait' });
   },
 };

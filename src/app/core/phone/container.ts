@@ -7,3 +7,11 @@ export function inPhoneContainer(): boolean {
   const page = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
   return page.androidBridge !== undefined || page.webkit?.messageHandlers?.bridge !== undefined;
 }
+
+/** Where the page keeps its one request to hide the splash screen, shared by its first script and the app. */
+export type PageWithSplash = { kumbralSplashHidden?: Promise<void> };
+
+/** The page's request to hide the splash screen, once it has been made (see `hideSplash`). */
+export function splashAsked(page: Window = window): Promise<void> | undefined {
+  return (page as PageWithSplash).kumbralSplashHidden;
+}
