@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import type { IonicConfig } from '@ionic/core';
 import { menosMovimiento } from '../core/ui/movimiento';
@@ -8,7 +7,11 @@ import { provideIonic } from './ionic';
 // no page or overlay animation for a customer who asked the phone for less motion.
 export const IONIC_CONFIG: IonicConfig = { mode: 'ios', backButtonText: '', animated: !menosMovimiento() };
 
-/** The first screen's providers; the router's come with the router shell (`router-shell.ts`). */
+/**
+ * The first screen's providers; the router's come with the router shell
+ * (`router-shell.ts`). Angular provides its HTTP client in the root injector by
+ * itself (the XHR backend, no interceptor: the app sends no cookies).
+ */
 export const appConfig: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideIonic(IONIC_CONFIG), provideHttpClient()],
+  providers: [provideZonelessChangeDetection(), provideIonic(IONIC_CONFIG)],
 };
