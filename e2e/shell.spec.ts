@@ -95,13 +95,16 @@ test.describe('tab shell', () => {
     const kilates = watch(page, 'kilates');
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
+    // The status bar's and the orientation's plugins load once the first screen is built.
+    await expect
+      .poll(async () => (await phoneCalls(page)).map(({ call, options }) => [call, options]))
+      .toEqual([
+        ['SplashScreen.hide', undefined],
+        ['StatusBar.setBackgroundColor', { color: '#034992' }],
+        ['StatusBar.setStyle', { style: 'DARK' }],
+        ['ScreenOrientation.lock', { orientation: 'portrait' }],
+      ]);
     const calls = await phoneCalls(page);
-    expect(calls.map(({ call, options }) => [call, options])).toEqual([
-      ['SplashScreen.hide', undefined],
-      ['StatusBar.setBackgroundColor', { color: '#034992' }],
-      ['StatusBar.setStyle', { style: 'DARK' }],
-      ['ScreenOrientation.lock', { orientation: 'portrait' }],
-    ]);
     const shellAt = await page.evaluate(() => (window as { shellAt?: number }).shellAt!);
     expect(calls[0]!.at).toBeLessThan(shellAt);
     expect(kilates).toHaveLength(1);

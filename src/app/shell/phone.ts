@@ -1,5 +1,9 @@
 import { inPhoneContainer, splashAsked } from '../core/phone/container';
 
+let loaded: Promise<typeof import('./phone-plugins')> | undefined;
+/** One load for both plugins: the requests then go out in the order they were asked for. */
+const plugins = () => (loaded ??= import('./phone-plugins'));
+
 /**
  * The phone services the shell uses at start-up, through Capacitor's
  * plugins, whose code (Capacitor's among it) loads only inside the phone's
@@ -20,12 +24,10 @@ export const phone = {
 
   /** Background colour by hex text, with light text and symbols on it. */
   async statusBar(color: string): Promise<void> {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await Promise.all([StatusBar.setBackgroundColor({ color }), StatusBar.setStyle({ style: Style.Dark })]);
+    await (await plugins()).statusBar(color);
   },
 
   async lockPortrait(): Promise<void> {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
+    await (await plugins()).lockPortrait();
   },
 };
