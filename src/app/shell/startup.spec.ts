@@ -49,6 +49,24 @@ describe('start-up', () => {
     expect(STATUS_BAR_COLOR).toBe('#034992');
   });
 
+  it("inside the app container builds the shell in the same task once the page's first script has asked the splash to hide", async () => {
+    const { startUp, order } = setup(true);
+    const page = window as { kumbralSplashHidden?: Promise<void> };
+    page.kumbralSplashHidden = Promise.resolve();
+    try {
+      let taskPassed = false;
+      setTimeout(() => (taskPassed = true));
+      const started = startUp();
+      // Built before any later task has run.
+      await Promise.resolve().then(() => undefined);
+      await started;
+      expect(taskPassed).toBe(false);
+      expect(order).toEqual(['hide splash', 'shell', 'status bar', 'portrait']);
+    } finally {
+      delete page.kumbralSplashHidden;
+    }
+  });
+
   it('in a plain browser builds the shell at once and touches no phone service', async () => {
     const { startUp, order } = setup(false);
     await startUp();

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Globals } from '../core/globals';
 import type { Maps } from '../contacto/maps';
+import { splashAsked } from '../core/phone/container';
 import { phone } from './phone';
 import { platformReady } from './platform-ready';
 
@@ -40,8 +41,10 @@ export async function startUp(shell: () => void, maps: () => Promise<Pick<Maps, 
   });
   const native = await phone.isNative();
   if (native) {
+    // Once the page's first script has asked (the same request), there is nothing to give a task for.
+    const asked = splashAsked() !== undefined;
     phone.hideSplash().catch(report('hiding the splash screen'));
-    await later();
+    if (!asked) await later();
   }
   shell();
   if (!native) return;
