@@ -13,7 +13,7 @@ import { APP_MAY_START, paintBoard, type PageStart } from './first-paint';
  * so that it drops on the drawn prices, while the app builds its screens.
  */
 
-/** Counted from the start of the page's load: past it the app's code runs without waiting for the reply. */
+/** Counted from the start of the page's load: past it the app builds its screens without waiting for the reply. */
 const DEADLINE_MS = 1000;
 
 const entry = document.querySelector('link[data-app-entry]')?.getAttribute('href');
@@ -45,7 +45,7 @@ if (!pending) goOn();
 setTimeout(goOn, Math.max(0, DEADLINE_MS - performance.now()));
 pending?.then((reply) => {
   if (!paintBoard(reply)) return goOn();
-  // The splash screen fades out as the drawing reaches the screen, a frame later; then the app runs.
+  // The splash screen fades out as the drawing reaches the screen, a frame later; then the app builds its screens.
   dropSplash();
   requestAnimationFrame(() => setTimeout(goOn));
-}, goOn); // a failed request draws nothing: the board reports it once the app runs
+}, goOn); // a failed request draws nothing: the board reports it once the app has built its screens
