@@ -180,6 +180,8 @@ test.describe('without network', () => {
     );
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
+    // The board keeps them in the background (its store's code loads first): the reload waits for that.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kumbralPrecios'))).not.toBeNull();
     up = false;
     await page.reload();
     const band = page.locator('app-home .estado');
