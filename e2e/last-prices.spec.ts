@@ -229,4 +229,35 @@ test.describe('last known prices', () => {
     expect(await boardLines(page)).toEqual(CINCO_LINES);
     await expect(estado(page)).toHaveText('Sin conexión · precios del 21/12/2026');
   });
+
+  test('a start whose request fails before the stored prices are read shows them with the offline line, said once', async ({
+    page,
+  }) => {
+    await page.addInitScript({ content: PHONE_CONTAINER });
+    await page.addInitScript(
+      ([key, value]) => ((window as unknown as { phoneStore: Record<string, string> }).phoneStore[key!] = value!),
+      [KEY, JSON.stringify({ kilates: CINCO, fecha: '2026-12-21 09:00:00' })],
+    );
+    // The phone's store is read through code that loads on demand: held back, the failure is known first.
+    await page.route('**/chunk-*.js', async (route) => {
+      await new Promise((later) => setTimeout(later, 500));
+      await route.continue();
+    });
+    const said: string[] = [];
+    await page.exposeFunction('noteSaid', (text: string) => said.push(text));
+    // Each time the live region's text changes to a new one.
+    await page.addInitScript(() => {
+      let last = '';
+      new MutationObserver(() => {
+        const text = document.getElementById('anuncios')?.textContent ?? '';
+        if (text && text !== last) (window as unknown as { noteSaid: (t: string) => void }).noteSaid(text);
+        last = text;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await answer(page, 'kilates', (route) => fail(route, 'abort'));
+    await page.goto('/');
+    await expect(estado(page)).toHaveText('Sin conexión · precios del 21/12/2026');
+    expect(await boardLines(page)).toEqual(CINCO_LINES);
+    await expect.poll(() => said.filter((text) => text === 'Sin conexión. Precios del 21/12/2026')).toHaveLength(1);
+  });
 });

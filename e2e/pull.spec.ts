@@ -7,6 +7,10 @@ test.describe('one long pull', () => {
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     const refresher = page.locator('app-home ion-refresher');
     await expect(refresher).toHaveCount(1);
+    // The pull starts once the board is in tab 1's page (it moves there when the tab shell has loaded),
+    // and its refresher has set its gesture up again there: a pull before that moves nothing.
+    await expect(page.locator('app-board-tab app-home')).toHaveCount(1);
+    await expect.poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined)).toBe(true);
 
     const box = (await page.locator('app-home ion-content').boundingBox())!;
     const x = Math.round(box.x + box.width / 2);

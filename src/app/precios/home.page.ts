@@ -60,6 +60,8 @@ export class HomePage implements OnInit {
       if (!guardados || this.respondida) return;
       this.kilates.set(guardados.kilates.map(vistaDe));
       this.fecha.set(guardados.fecha);
+      // A first load that failed before they were read: the band appears only now, and is said now.
+      if (this.sinConexion()) this.globals.announce(`Sin conexión. Precios del ${fechaCorta(guardados.fecha)}`);
     });
     // Back online, prices that are old or missing are asked again; the band goes once they are in.
     const alVolver = () => (this.sinConexion() || !this.kilates().length) && void this.load();
