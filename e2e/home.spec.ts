@@ -298,6 +298,9 @@ test.describe('pull to refresh', () => {
       await expect(page.locator('app-home .precio')).toHaveCount(5);
       const refresher = page.locator('app-home ion-refresher');
       await expect(refresher).toHaveCount(1);
+      // The board moves into tab 1's page once the tab shell has loaded, and its refresher sets its
+      // gesture up again there: the pull starts after that.
+      await expect(page.locator('app-board-tab app-home')).toHaveCount(1);
       // It takes a pull once Ionic has set up its gesture, some frames after it is added (on a busy
       // machine, once the gesture's code has loaded): a pull before that moves nothing, by hand too.
       await expect
