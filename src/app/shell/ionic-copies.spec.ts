@@ -9,7 +9,8 @@ import { platformReady } from './platform-ready';
  * them with the new version's `dist/standalone/providers/ionic-angular.js` (`provideIonicAngular`:
  * the providers and what the initializer does; `router-shell.ts` gives the rest of them),
  * `dist/common/providers/platform.js` (`Platform`: what `ready()` waits for) and
- * `dist/standalone/navigation/tabs.js` (`IonTabs`: template, styles, queries), carry over what
+ * `dist/standalone/navigation/tabs.js` (`IonTabs`: template, queries, and styles, which are in
+ * `_tabs-layout.scss`), carry over what
  * changed, find again the module of `@ionic/core/components` that `index.js` takes `initialize`
  * from (its name, in `ionic.ts` and `ionic-internals.d.ts`, changes with each version), and then
  * write the new version here.

@@ -29,22 +29,7 @@ import { FirstScreen } from './first-screen';
     </div>
     <ng-content />
   `,
-  styles: `
-    :host {
-      display: flex;
-      position: absolute;
-      inset: 0;
-      flex-direction: column;
-      width: 100%;
-      height: 100%;
-      contain: layout size style;
-    }
-    .tabs-inner {
-      position: relative;
-      flex: 1;
-      contain: layout size style;
-    }
-  `,
+  styleUrl: './tabs-outlet.scss',
 })
 export class TabsOutlet extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;
