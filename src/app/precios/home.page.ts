@@ -61,7 +61,7 @@ export class HomePage implements OnInit {
       this.kilates.set(guardados.kilates.map(vistaDe));
       this.fecha.set(guardados.fecha);
       // A first load that failed before they were read: the band appears only now, and is said now.
-      if (this.sinConexion()) this.globals.announce(`Sin conexión. Precios del ${fechaCorta(guardados.fecha)}`);
+      if (this.sinConexion()) this.decirBanda();
     });
     // Back online, prices that are old or missing are asked again; the band goes once they are in.
     const alVolver = () => (this.sinConexion() || !this.kilates().length) && void this.load();
@@ -108,8 +108,7 @@ export class HomePage implements OnInit {
           },
           error: () => {
             // The band over the footer is said once as it appears, not again on each failed try.
-            if (!this.sinConexion() && this.kilates().length)
-              this.globals.announce(`Sin conexión. Precios del ${fechaCorta(this.fecha())}`);
+            if (!this.sinConexion() && this.kilates().length) this.decirBanda();
             this.sinConexion.set(true);
             const sinRed = globalThis.navigator?.onLine === false;
             this.fallo.set(
@@ -127,6 +126,11 @@ export class HomePage implements OnInit {
           ended();
         }),
     );
+  }
+
+  /** Says the band over the footer as it appears: the prices on screen are old ones, of their date. */
+  private decirBanda(): void {
+    this.globals.announce(`Sin conexión. Precios del ${fechaCorta(this.fecha())}`);
   }
 
   /** The button under the reason: one load at a time, however often it is tapped. */
