@@ -26,6 +26,19 @@ async function openFromSignIn(page: Page, link: 'Registrarse' | 'Olvidé mi Pin'
   await page.locator('app-easy').getByRole('button', { name: link }).click();
 }
 
+/** Opens the new account form once online (its code is then on the phone), goes back, loses the network and taps "Agregar Cuenta". */
+const openNewAccountOffline: Road = async (page, context, request) => {
+  await storeSignedIn(page, request, await newCustomer(request));
+  await page.goto('/');
+  await selectTab(page, 'Mi cuenta');
+  await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+  await expect(page.locator('app-new-cuenta h1')).toBeVisible();
+  await page.locator('app-new-cuenta ion-back-button').click();
+  await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+};
+
 const box = (page: Page, screen: string, label: string) =>
   page.locator(`app-${screen}`).getByRole('textbox', { name: label, exact: true });
 
@@ -86,20 +99,7 @@ const ROADS: Array<[string, Road]> = [
       await page.locator('#tab-button-tab3').click();
     },
   ],
-  [
-    'the new account form',
-    async (page, context, request) => {
-      await storeSignedIn(page, request, await newCustomer(request));
-      await page.goto('/');
-      await selectTab(page, 'Mi cuenta');
-      await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
-      await expect(page.locator('app-new-cuenta h1')).toBeVisible();
-      await page.locator('app-new-cuenta ion-back-button').click();
-      await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
-      await context.setOffline(true);
-      await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
-    },
-  ],
+  ['the new account form', openNewAccountOffline],
 ];
 
 test.describe('without network', () => {
@@ -152,15 +152,7 @@ test.describe('without network', () => {
     context,
     request,
   }) => {
-    await storeSignedIn(page, request, await newCustomer(request));
-    await page.goto('/');
-    await selectTab(page, 'Mi cuenta');
-    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
-    await expect(page.locator('app-new-cuenta h1')).toBeVisible();
-    await page.locator('app-new-cuenta ion-back-button').click();
-    await expect(page.locator('app-mi-cuenta h1')).toBeVisible();
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Agregar Cuenta' }).click();
+    await openNewAccountOffline(page, context, request);
     await expect(alertText(page)).toHaveText(OFFLINE);
     await closeAlert(page);
     await expect(page.locator('app-new-cuenta ion-select-option')).toHaveCount(0);
