@@ -17,6 +17,7 @@ const INDEX = `<!doctype html><html><head><script>${EARLY}</script><script src="
 
 const FILES: Record<string, string> = {
   'index.html': INDEX,
+  'index.html.br': 'BROTLI-INDEX',
   'main-ABCD1234.js': 'console.log("main")',
   'main-ABCD1234.js.br': 'BROTLI',
   'main-ABCD1234.js.gz': 'GZIP',
@@ -121,7 +122,7 @@ describe('static files', () => {
     expect(res.headers['vary']).toBe('Accept-Encoding');
   });
 
-  it('answers a repeated request with 304 by its ETag, each encoding by its own', async () => {
+  it('answers a repeated request with 304 by its ETag, each encoding by its own; a file named by its content has none', async () => {
     const s = await testServer({ webRoot });
     const first = await s.app.inject({ method: 'GET', url: '/' });
     const again = await s.app.inject({
@@ -130,9 +131,14 @@ describe('static files', () => {
       headers: { 'if-none-match': first.headers['etag'] as string },
     });
     expect(again.statusCode).toBe(304);
-    const plain = await s.app.inject({ method: 'GET', url: '/main-ABCD1234.js' });
-    const br = await s.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
-    expect(br.headers['etag']).not.toBe(plain.headers['etag']);
+    const br = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(br.body).toBe('BROTLI-INDEX');
+    expect(br.headers['etag']).toMatch(/^".+-br"$/);
+    expect(br.headers['etag']).not.toBe(first.headers['etag']);
+    // Immutable: no cache asks for it again, so it is sent without one, whole.
+    const hashed = await s.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
+    expect(hashed.headers['etag']).toBeUndefined();
+    expect(hashed.body).toBe('BROTLI');
   });
 });
 
@@ -261,10 +267,13 @@ describe('headers', () => {
     ['the manifest', '/manifest.webmanifest', {}, true],
     ['a missing script', '/chunk-NADA1234.js', {}, true],
   ] as const)(
-    '%s (%s) carries the headers only a document reads only where one reads them',
+    '%s (%s) carries the headers only a document reads (and the CORS grant) only where one reads them',
     async (_what, url, headers, documento) => {
-      const res = await get(url, headers);
+      // From the phone app's origin, which the API grants: the app's files need no grant.
+      const res = await get(url, { ...headers, origin: 'capacitor://localhost' });
       for (const name of SOLO_DOCUMENTOS) expect(res.headers[name] !== undefined, name).toBe(documento);
+      expect(res.headers['access-control-allow-origin'] !== undefined).toBe(documento);
+      expect(String(res.headers['vary']).includes('Origin')).toBe(documento);
       // What guards every reply stays on every reply.
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');

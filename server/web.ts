@@ -146,11 +146,22 @@ function acepta(req: FastifyRequest, cifrado: string): boolean {
 function enviar(req: FastifyRequest, reply: FastifyReply, archivo: Archivo) {
   const cifrado = archivo.br && acepta(req, 'br') ? 'br' : archivo.gzip && acepta(req, 'gzip') ? 'gzip' : undefined;
   const cuerpo = cifrado ? archivo[cifrado]! : archivo.cuerpo;
-  const etag = cifrado ? `${archivo.etag.slice(0, -1)}-${cifrado}"` : archivo.etag;
-  reply.header('content-type', archivo.tipo).header('cache-control', archivo.cache).header('etag', etag);
-  if (archivo.br || archivo.gzip) reply.header('vary', 'Accept-Encoding');
+  reply.header('content-type', archivo.tipo).header('cache-control', archivo.cache);
+  if (archivo.subrecurso) {
+    for (const name of SOLO_DOCUMENTOS) reply.removeHeader(name);
+    // Only the app's own pages load these, from this origin, which needs no CORS grant (nor a reply by Origin).
+    reply.removeHeader('access-control-allow-origin').removeHeader('vary');
+  }
+  if (archivo.br || archivo.gzip) {
+    // Beside the CORS plugin's Origin, where it stays.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
   if (cifrado) reply.header('content-encoding', cifrado);
-  if (archivo.subrecurso) for (const name of SOLO_DOCUMENTOS) reply.removeHeader(name);
+  // A file named by its content is never asked for again (immutable): it needs no ETag to be revalidated by.
+  if (archivo.cache === INMUTABLE) return reply.send(cuerpo);
+  const etag = cifrado ? `${archivo.etag.slice(0, -1)}-${cifrado}"` : archivo.etag;
+  reply.header('etag', etag);
   if (req.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply.send(cuerpo);
 }
