@@ -20,7 +20,7 @@ import {
 // The first screen (the board and a live tab bar) is drawn before the router's code has
 // loaded; the tab shell then takes the same board and tab bar over.
 
-/** The built file that holds the tab shell (the router and the pages' table). */
+/** The built file that holds the tab shell (the pages' table), with the rest of what the first screen leaves for later. */
 function routerShellFile(): string {
   const file = readdirSync(DEPLOY_1).find(
     (name) => /^chunk-.*\.js$/.test(name) && readFileSync(join(DEPLOY_1, name), 'utf8').includes('app-router-shell'),
@@ -126,14 +126,36 @@ test.describe('the first screen', () => {
     await answer(page, 'kilates', (route) => fail(route, 'status500'));
     const release = await holdRouterShell(page);
     await page.goto('/');
+    await expect(page.locator('ion-tab-button.hydrated')).toHaveCount(4);
+    // A finger down on the board keeps the first screen (the hand-over waits until it is lifted);
+    // the toast comes with the tab shell's code.
+    const box = (await page.locator('app-home ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    release();
     await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error', {
       useInnerText: true,
     });
-    release();
+    await expect(page.locator('.first-screen')).toHaveCount(1);
+    await page.mouse.up();
     await expectHandedOver(page);
     await page.waitForLoadState('networkidle');
     expect(await page.evaluate(() => (window as unknown as { toasts: number }).toasts)).toBe(1);
     await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  });
+
+  test('the board loads no alert and no loading overlay; the first other screen opens with them', async ({ page }) => {
+    const defined = () =>
+      page.evaluate(() => ['ion-toast', 'ion-alert', 'ion-loading'].filter((name) => customElements.get(name)));
+    await page.goto('/');
+    await expectHandedOver(page);
+    // The toasts come with the tab shell: all the board may show, offline too.
+    await expect.poll(defined).toEqual(['ion-toast']);
+    await page.waitForLoadState('networkidle');
+    expect(await defined()).toEqual(['ion-toast']);
+    await tab(page, 'Cotiza tu oro').tap();
+    await expect(page.locator('app-calculator')).toBeVisible();
+    expect(await defined()).toEqual(['ion-toast', 'ion-alert', 'ion-loading']);
   });
 
   test('after the hand-over, a pull refreshes the board and a return to tab 1 reloads it', async ({ page }) => {

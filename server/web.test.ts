@@ -136,7 +136,11 @@ describe('static files', () => {
     expect(br.headers['etag']).toMatch(/^".+-br"$/);
     expect(br.headers['etag']).not.toBe(first.headers['etag']);
     // Immutable: no cache asks for it again, so it is sent without one, whole.
-    const hashed = await s.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
+    const hashed = await s.app.inject({
+      method: 'GET',
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(hashed.headers['etag']).toBeUndefined();
     expect(hashed.body).toBe('BROTLI');
   });

@@ -26,9 +26,9 @@ export class Globals {
     liveRegion();
   }
 
-  /** Loads the overlay components ahead of need (see `OverlayQueue.preload`). */
-  preloadOverlays(): void {
-    this.overlays.preload();
+  /** Loads the overlay components ahead of need: the toasts, or all of them (see `OverlayQueue.preload`). */
+  preloadOverlays(which: 'toasts' | 'all'): Promise<void> {
+    return this.overlays.preload(which);
   }
 
   /** `getUser` is exact once this has settled (see `CustomerStore.ready`). */

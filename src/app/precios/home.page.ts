@@ -19,6 +19,7 @@ import { savePrecios, readPrecios } from './ultimos-precios';
 import { encabezado, partesDePrecio, ultimaFecha, vistaDe, type KilateVista } from './board-text';
 import { handOver } from './first-paint';
 import { posicionesVisibles } from './posiciones-visibles';
+import { PULL_TO_REFRESH } from './pull';
 
 /** The price board: today's price per gram of five karats, and the date of the latest. */
 @Component({
@@ -32,6 +33,7 @@ export class HomePage implements OnInit {
   protected readonly globals = inject(Globals);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
+  private readonly pullCode = inject(PULL_TO_REFRESH);
 
   readonly kilates = signal<KilateVista[]>([]);
   readonly fecha = signal('');
@@ -70,8 +72,8 @@ export class HomePage implements OnInit {
     // A failed load of it is the browser's unhandled rejection, in the console.
     afterNextRender(
       () =>
-        import('./refresher').then((m) =>
-          m.pullToRefresh(this.host.querySelector('ion-content')!, () => this.load(true)),
+        this.pullCode().then((pullToRefresh) =>
+          pullToRefresh(this.host.querySelector('ion-content')!, () => this.load(true)),
         ),
       { injector: this.injector },
     );

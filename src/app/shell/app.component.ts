@@ -14,6 +14,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { titleOf, type TabId } from '../core/navigation/pages';
 import { handOver } from '../precios/first-paint';
 import { enfocarTitulo, keepingFocus } from './foco';
+import { later } from './app.config';
 import { FirstScreen } from './first-screen';
 import { startOffline } from './offline';
 import { startUp, whenIdle } from './startup';
@@ -52,7 +53,7 @@ export class AppComponent {
 
   constructor() {
     const injector = inject(EnvironmentInjector);
-    const maps = () => import('../contacto/maps').then(({ Maps }) => injector.get(Maps));
+    const maps = () => later().then(({ Maps }) => injector.get(Maps));
     void startUp(() => this.drawFirstScreen(), maps);
     startOffline();
   }
@@ -78,7 +79,7 @@ export class AppComponent {
   }
 
   private openShell(): Promise<void> {
-    return (this.shell ??= import('./router-shell')
+    return (this.shell ??= later()
       .then(({ openRouterShell }) => openRouterShell(this.shellSlot()))
       .then(async (shell) => {
         // Moving the board under a finger would end its pull: the hand-over waits until it is lifted.

@@ -1,11 +1,16 @@
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import type { IonicConfig } from '@ionic/core';
-import { menosMovimiento } from '../core/ui/movimiento';
-import { provideIonic } from './ionic';
+import { TOASTS } from '../core/overlays/overlay-queue';
+import { PULL_TO_REFRESH } from '../precios/pull';
+import { IONIC_CONFIG, provideIonic } from './ionic';
+import { whenIdle } from './startup';
 
-// The iOS look on every phone, and back buttons with their arrow alone;
-// no page or overlay animation for a customer who asked the phone for less motion.
-export const IONIC_CONFIG: IonicConfig = { mode: 'ios', backButtonText: '', animated: !menosMovimiento() };
+/**
+ * What the first screen leaves for later (`later.ts`), loaded once, by the
+ * first of: the first screen's idle turn, a tap on a tab, a toast to show.
+ */
+export const later = () => import('./later');
+
+const idleTurn = () => new Promise<void>((done) => whenIdle(done));
 
 /**
  * The first screen's providers; the router's come with the router shell
@@ -13,5 +18,17 @@ export const IONIC_CONFIG: IonicConfig = { mode: 'ios', backButtonText: '', anim
  * itself (the XHR backend, no interceptor: the app sends no cookies).
  */
 export const appConfig: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideIonic(IONIC_CONFIG)],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonic(IONIC_CONFIG),
+    { provide: TOASTS, useValue: () => later().then((m) => m.toasts) },
+    // Asked for as the board is drawn, given with the tab shell's code: the router's loading waits for the idle turn.
+    {
+      provide: PULL_TO_REFRESH,
+      useValue: () =>
+        idleTurn()
+          .then(later)
+          .then((m) => m.pullToRefresh),
+    },
+  ],
 };

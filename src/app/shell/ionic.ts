@@ -1,6 +1,11 @@
 import { DOCUMENT, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import type { IonicConfig } from '@ionic/core';
 import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
+import { menosMovimiento } from '../core/ui/movimiento';
+
+// The iOS look on every phone, and back buttons with their arrow alone;
+// no page or overlay animation for a customer who asked the phone for less motion.
+export const IONIC_CONFIG: IonicConfig = { mode: 'ios', backButtonText: '', animated: !menosMovimiento() };
 
 /**
  * The first screen's part of what Ionic's own `provideIonicAngular` sets up:

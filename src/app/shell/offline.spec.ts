@@ -25,9 +25,9 @@ describe('the service worker', () => {
       getRegistration: vi.fn(),
     };
     Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
-    // Long enough for the service worker's module to load and register, short of the first screen's turn.
+    // Long enough for the service worker's module (with the rest of what the first screen leaves for later) to load and register, short of the first screen's turn.
     const settle = async () => {
-      await import('./service-worker');
+      await import('./later');
       for (let turn = 0; turn < 5; turn++) await vi.advanceTimersByTimeAsync(0);
     };
     TestBed.runInInjectionContext(() => startOffline(production));

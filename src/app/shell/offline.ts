@@ -1,20 +1,21 @@
 import { EnvironmentInjector, inject, isDevMode } from '@angular/core';
 import { inPhoneContainer } from '../core/phone/container';
+import { later } from './app.config';
 import { whenIdle } from './startup';
 
 /**
  * The web build works offline through Angular's service worker, registered
  * once the first screen has had its turn; never inside the phone container,
- * where the files are on the phone already. Its code (service-worker.ts) loads
- * only then: `provideServiceWorker` among the app's providers would put 1.8 kB
- * gzip more in the first screen's file. Called where the root view is made,
+ * where the files are on the phone already. Its code (service-worker.ts) comes
+ * with what the first screen leaves for later (later.ts): `provideServiceWorker`
+ * among the app's providers would put 1.8 kB gzip more in the first screen's file. Called where the root view is made,
  * whose injector it uses.
  */
 export function startOffline(production = !isDevMode()): void {
   if (!production || !('serviceWorker' in navigator) || inPhoneContainer()) return;
   const parent = inject(EnvironmentInjector);
   whenIdle(() => {
-    import('./service-worker')
+    later()
       .then(({ registerServiceWorker }) => registerServiceWorker(parent))
       .catch((err: unknown) => console.error('could not register the service worker', err));
   });

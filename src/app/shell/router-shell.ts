@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { IONIC_CONFIG } from './app.config';
+import { IONIC_CONFIG } from './ionic';
 import { FirstScreen } from './first-screen';
 import { routes } from './routes';
 

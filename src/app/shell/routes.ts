@@ -1,7 +1,25 @@
+import { inject, type Type } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
+import { Globals } from '../core/globals';
 import { BoardTabPage } from './board-tab.page';
 import { TabsPage } from './tabs.page';
 import { PAGES, TAB_ROOTS, TABS_SEGMENT, titleOf, urlOf, type PageName, type TabId } from '../core/navigation/pages';
+
+/**
+ * A page's code, loaded (in the route's injection context) beside the alerts,
+ * the question and the loading overlay, which the board never shows: the page
+ * opens once both are in, so that a failure on it can be told even once
+ * offline. An overlay load that fails holds no page back (the overlay's first
+ * use tries again).
+ */
+function withOverlays(load: () => Promise<Type<unknown>>): Pick<Route, 'loadComponent'> {
+  return {
+    loadComponent: () => {
+      const overlays = inject(Globals).preloadOverlays('all');
+      return Promise.all([load(), overlays]).then(([page]) => page);
+    },
+  };
+}
 
 /**
  * Each page's component, beside its row in PAGES (the compiler asks for one per
@@ -9,16 +27,16 @@ import { PAGES, TAB_ROOTS, TABS_SEGMENT, titleOf, urlOf, type PageName, type Tab
  * the first screen drew; every other page loads when it is first opened.
  */
 const COMPONENTS: Record<PageName, Pick<Route, 'component' | 'loadComponent'>> = {
-  CalculatorPage: { loadComponent: () => import('../cotiza/calculator.page').then((m) => m.CalculatorPage) },
-  ContacPage: { loadComponent: () => import('../contacto/contac.page').then((m) => m.ContacPage) },
-  EasyPage: { loadComponent: () => import('../acceso/easy.page').then((m) => m.EasyPage) },
-  EditCuentaPage: { loadComponent: () => import('../cuentas/edit-cuenta.page').then((m) => m.EditCuentaPage) },
+  CalculatorPage: withOverlays(() => import('../cotiza/calculator.page').then((m) => m.CalculatorPage)),
+  ContacPage: withOverlays(() => import('../contacto/contac.page').then((m) => m.ContacPage)),
+  EasyPage: withOverlays(() => import('../acceso/easy.page').then((m) => m.EasyPage)),
+  EditCuentaPage: withOverlays(() => import('../cuentas/edit-cuenta.page').then((m) => m.EditCuentaPage)),
   HomePage: { component: BoardTabPage },
-  LogoutPage: { loadComponent: () => import('../acceso/logout.page').then((m) => m.LogoutPage) },
-  MiCuentaPage: { loadComponent: () => import('../cuentas/mi-cuenta.page').then((m) => m.MiCuentaPage) },
-  NewCuentaPage: { loadComponent: () => import('../cuentas/new-cuenta.page').then((m) => m.NewCuentaPage) },
-  PasswordPage: { loadComponent: () => import('../acceso/password.page').then((m) => m.PasswordPage) },
-  RegisterPage: { loadComponent: () => import('../acceso/register.page').then((m) => m.RegisterPage) },
+  LogoutPage: withOverlays(() => import('../acceso/logout.page').then((m) => m.LogoutPage)),
+  MiCuentaPage: withOverlays(() => import('../cuentas/mi-cuenta.page').then((m) => m.MiCuentaPage)),
+  NewCuentaPage: withOverlays(() => import('../cuentas/new-cuenta.page').then((m) => m.NewCuentaPage)),
+  PasswordPage: withOverlays(() => import('../acceso/password.page').then((m) => m.PasswordPage)),
+  RegisterPage: withOverlays(() => import('../acceso/register.page').then((m) => m.RegisterPage)),
 };
 
 function pageRoute(name: PageName): Route {

@@ -83,7 +83,7 @@ describe('start-up', () => {
     expect(log).toHaveBeenCalledWith('start-up: the status bar failed', expect.any(Error));
   });
 
-  it('starts loading the map service and the overlays once the first screen has had its turn', async () => {
+  it('starts loading the map service and the toasts once the first screen has had its turn', async () => {
     vi.useFakeTimers();
     try {
       const { startUp, maps, service, globals } = setup(false);
@@ -91,7 +91,7 @@ describe('start-up', () => {
       expect(maps).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(3000);
       expect(service.ready).toHaveBeenCalledOnce();
-      expect(globals.preloadOverlays).toHaveBeenCalledOnce();
+      expect(globals.preloadOverlays).toHaveBeenCalledExactlyOnceWith('toasts');
     } finally {
       vi.useRealTimers();
     }

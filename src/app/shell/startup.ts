@@ -32,12 +32,12 @@ export async function startUp(shell: () => void, maps: () => Promise<Pick<Maps, 
   const globals = inject(Globals);
   await platformReady();
   // The contact screen waits for the map service, which loads in the background,
-  // and the overlays load too, so that a failure can still be told once offline.
+  // and the toasts load too, so that a failed refresh can still be told once offline.
   whenIdle(() => {
     maps()
       .then((service) => service.ready())
       .catch(report('loading the map service'));
-    globals.preloadOverlays();
+    void globals.preloadOverlays('toasts');
   });
   const native = await phone.isNative();
   if (native) {

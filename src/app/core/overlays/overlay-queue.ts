@@ -1,6 +1,13 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
 
 type Overlays = typeof import('./overlays');
+type Toasts = typeof import('./toasts');
+
+/**
+ * Where the toasts' code comes from: the shell loads it in one file with the
+ * rest of what the first screen leaves for later (`shell/app.config.ts`).
+ */
+export const TOASTS = new InjectionToken<() => Promise<Toasts>>("the toasts' code");
 
 /**
  * The loading overlay, alerts, the question and the toasts, one after another:
@@ -17,19 +24,41 @@ export class OverlayQueue {
   /** The last overlay's closing; alerts wait for it, so two overlays never open and close across each other. */
   private closing: Promise<unknown> = Promise.resolve();
 
-  // The overlay components load on first use, so none of them weighs on the first screen.
+  // The overlay components load ahead of need or on first use, so none of them weighs on the first screen.
   private overlays?: Promise<Overlays>;
+  private toasts?: Promise<Toasts>;
+  // Looked up on the first toast: a service that never shows one needs no provider of it.
+  private readonly injector = inject(Injector);
 
   private ui(): Promise<Overlays> {
-    return (this.overlays ??= import('./overlays'));
+    return (this.overlays ??= import('./overlays').catch((err: unknown) => {
+      this.overlays = undefined;
+      throw err;
+    }));
   }
 
-  /** Loads the overlay components ahead of need, so that a failure can be told even once offline. */
-  preload(): void {
-    this.ui().catch((err: unknown) => {
-      this.overlays = undefined;
-      console.error('could not load the overlays', err);
-    });
+  private toastUi(): Promise<Toasts> {
+    return (this.toasts ??= Promise.resolve()
+      .then(() => this.injector.get(TOASTS)())
+      .catch((err: unknown) => {
+        this.toasts = undefined;
+        throw err;
+      }));
+  }
+
+  /**
+   * Loads ahead of need, so that a failure can be told even once offline: the
+   * toasts once the first screen is live (the board shows no other overlay),
+   * the alerts, the question and the loading overlay when another screen opens.
+   * Settles once loaded, or once the load has failed (the next use tries again).
+   */
+  preload(which: 'toasts' | 'all'): Promise<void> {
+    const loads: Promise<unknown>[] = [this.toastUi()];
+    if (which === 'all') loads.push(this.ui());
+    return Promise.all(loads).then(
+      () => undefined,
+      (err: unknown) => console.error('could not load the overlays', err),
+    );
   }
 
   /**
@@ -38,7 +67,11 @@ export class OverlayQueue {
    * when an alert closes while the overlay is still closing.)
    */
   private show(open: (overlays: Overlays) => Promise<void>): Promise<void> {
-    return this.ui()
+    return this.showWith(this.ui(), open);
+  }
+
+  private showWith<T>(ui: Promise<T>, open: (overlays: T) => Promise<void>): Promise<void> {
+    return ui
       .then(async (overlays) => {
         await this.closing;
         await open(overlays);
@@ -84,12 +117,12 @@ export class OverlayQueue {
   }
 
   showToast(message: string): void {
-    this.show(({ showToast }) => showToast(message));
+    this.showWith(this.toastUi(), ({ showToast }) => showToast(message));
   }
 
   /** A toast that stays until its button is tapped, which runs `action`. */
   offer(message: string, button: string, action: () => void): void {
-    this.show(({ showOffer }) => showOffer(message, button, action));
+    this.showWith(this.toastUi(), ({ showOffer }) => showOffer(message, button, action));
   }
 
   /** One question at a time: while one is open, or still opening, another tap asks nothing. */
