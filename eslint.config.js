@@ -86,6 +86,18 @@ export default tseslint.config(
       // Classes are named for what they are (HomePage, CampoTexto), as Angular's current style guide asks: no suffix rule.
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/common/http', '@angular/common/http/*'],
+              message:
+                "Api speaks through the browser's fetch (FETCH): Angular's HTTP module would put 17 kB more in main",
+            },
+          ],
+        },
+      ],
     },
   },
   {

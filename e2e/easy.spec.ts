@@ -52,6 +52,10 @@ test.describe('sign-in', () => {
     await expect(pin(page)).toBeVisible();
     await expectNoOverlay(page);
     expect(validar.seen.map((r) => r.postData())).toEqual([JSON.stringify({ tipo: 'E', cedula: customer.cedula })]);
+    expect(await validar.seen[0]!.allHeaders()).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json, text/plain, */*',
+    });
 
     await pin(page).fill(customer.password);
     await entrar(page).click();

@@ -39,6 +39,18 @@ describe("the lint's structure rules", () => {
       "import { HomePage } from '../../precios/home.page';\nexport const h = HomePage;",
       'import-x/no-cycle',
     ],
+    [
+      "the app importing Angular's HTTP client",
+      'src/app/core/http/x.ts',
+      "import { HttpClient } from '@angular/common/http';\nexport const h = HttpClient;",
+      'no-restricted-imports',
+    ],
+    [
+      "a test of the app importing Angular's HTTP testing",
+      'src/app/core/http/x.spec.ts',
+      "import { HttpTestingController } from '@angular/common/http/testing';\nexport const h = HttpTestingController;",
+      'no-restricted-imports',
+    ],
   ])('report %s', async (_, path, text, rule) => {
     expect(await ruleIds(text, path)).toContain(rule);
   });
@@ -53,6 +65,11 @@ describe("the lint's structure rules", () => {
       'the shell importing a feature',
       'src/app/shell/x.ts',
       "import { HomePage } from '../precios/home.page';\nexport const h = HomePage;",
+    ],
+    [
+      "the staff console importing Angular's HTTP client",
+      'projects/tienda/src/app/core/x.ts',
+      "import { HttpClient } from '@angular/common/http';\nexport const h = HttpClient;",
     ],
   ])('allow %s', async (_, path, text) => {
     expect(await ruleIds(text, path)).toEqual([]);

@@ -1,6 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { FetchStandIn } from '../core/http/fetch-stand-in';
 import { Navigation } from '../core/navigation/navigation';
 import { USER_KEY } from '../core/store/cliente';
 import { CuentaProvider, describirCuenta, resumenCuenta, type Cuenta } from './cuenta';
@@ -59,13 +58,11 @@ describe('the account requests', () => {
 
   afterEach(() => localStorage.clear());
 
-  it("each carry the signed-in customer's credential, with the bodies as they were", () => {
+  it("each carry the signed-in customer's credential, with the bodies as they were", async () => {
     localStorage.setItem(USER_KEY, JSON.stringify({ id: 'a1b2c3' }));
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: Navigation, useValue: {} }],
-    });
+    const net = new FetchStandIn();
+    TestBed.configureTestingModule({ providers: [net.provider, { provide: Navigation, useValue: {} }] });
     const cuentas = TestBed.inject(CuentaProvider);
-    const http = TestBed.inject(HttpTestingController);
     const calls = [
       [cuentas.all({ id: 'a1b2c3' }), 'cuentas/all', { id: 'a1b2c3' }],
       [cuentas.get({ id: 9 }), 'cuentas/get', { id: 9 }],
@@ -76,11 +73,11 @@ describe('the account requests', () => {
     ] as const;
     for (const [request, path, body] of calls) {
       request.subscribe();
-      const req = http.expectOne(`/Api/index.php/api/${path}`);
-      expect(req.request.headers.get('Authorization'), path).toBe('Bearer a1b2c3');
-      expect(req.request.body, path).toEqual(body);
-      req.flush({ result: true });
+      const req = net.one(`/Api/index.php/api/${path}`);
+      expect(req.headers.get('Authorization'), path).toBe('Bearer a1b2c3');
+      expect(JSON.parse(req.text!), path).toEqual(body);
+      await req.reply({ result: true });
     }
-    http.verify();
+    net.verify();
   });
 });

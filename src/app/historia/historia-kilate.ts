@@ -10,7 +10,8 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import type uPlot from 'uplot';
-import { esSinServicio, HistoriaProvider, puntosDe, resumen, type Punto } from './historia';
+import { esNoEncontrado } from '../core/http/api';
+import { HistoriaProvider, puntosDe, resumen, type Punto } from './historia';
 
 /**
  * A small chart of the chosen karat's price per gram (dollars) over the last
@@ -79,7 +80,7 @@ export class HistoriaKilate {
         );
       },
       error: (err: unknown) => {
-        if (esSinServicio(err)) HistoriaKilate.sinServicio = true;
+        if (esNoEncontrado(err)) HistoriaKilate.sinServicio = true;
       },
     });
   }

@@ -1,6 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Api, ApiFailure } from '../core/http/api';
+import { Api } from '../core/http/api';
 
 /** One day of "kilates/historia": the day's last price per gram, in cents. */
 export interface Punto {
@@ -8,9 +7,6 @@ export interface Punto {
   bs_cent: number;
   usd_cent: number;
 }
-
-export const esSinServicio = (err: unknown) =>
-  err instanceof ApiFailure && err.cause instanceof HttpErrorResponse && err.cause.status === 404;
 
 /** The board's price history on the shop's server. */
 @Injectable({ providedIn: 'root' })

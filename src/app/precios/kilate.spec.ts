@@ -1,13 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure, type ApiResponse } from '../core/http/api';
+import { FetchStandIn } from '../core/http/fetch-stand-in';
 import { KilateProvider } from './kilate';
 
-function setup() {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-  return { http: TestBed.inject(HttpTestingController) };
-}
+const KILATES = '/Api/index.php/api/kilates';
 
 function outcome(request: ReturnType<KilateProvider['__getKilates']>) {
   const seen: { reply?: ApiResponse; failure?: unknown } = {};
@@ -16,43 +12,47 @@ function outcome(request: ReturnType<KilateProvider['__getKilates']>) {
 }
 
 describe('KilateProvider', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  let net: FetchStandIn;
+  let kilate: KilateProvider;
+  beforeEach(() => {
+    net = new FetchStandIn();
+    TestBed.configureTestingModule({ providers: [net.provider] });
+    kilate = TestBed.inject(KilateProvider);
+  });
+  afterEach(() => net.verify());
 
   const LIST = [{ descripcion: '18K', precio: 1, precio_usd: 2, fecha_precio: null }];
 
-  it('sends one request whose reply both fills the cache and reaches the caller, a late one too', () => {
-    const { http } = setup();
-    const kilate = TestBed.inject(KilateProvider);
+  it('sends one request whose reply both fills the cache and reaches the caller, a late one too', async () => {
     const request = kilate.__getKilates();
     const seen = outcome(request);
-    http.expectOne('/Api/index.php/api/kilates').flush({ result: true, kilates: LIST });
+    await net.one(KILATES).reply({ result: true, kilates: LIST });
     expect(kilate._kilates).toEqual(LIST);
+    expect(kilate.llegados()).toEqual(LIST);
     expect(seen.reply?.['kilates']).toEqual(LIST);
     expect(outcome(request).reply).toBe(seen.reply);
+    expect(net.sent).toHaveLength(1);
   });
 
   it.each<[string, unknown]>([
     ['result false', { result: false, kilates: [{ descripcion: 'x' }] }],
     ['no result', { kilates: [{ descripcion: 'x' }] }],
     ['a kilates that is not a list', { result: true, kilates: 'x' }],
-  ])('keeps the cache on a reply with %s', (_, body) => {
-    const { http } = setup();
-    const kilate = TestBed.inject(KilateProvider);
+  ])('keeps the cache on a reply with %s', async (_, body) => {
     outcome(kilate.__getKilates());
-    http.expectOne('/Api/index.php/api/kilates').flush({ result: true, kilates: LIST });
+    await net.one(KILATES).reply({ result: true, kilates: LIST });
     const cached = kilate._kilates;
     outcome(kilate.__getKilates());
-    http.expectOne('/Api/index.php/api/kilates').flush(body as object);
+    await net.one(KILATES).reply(body);
     expect(kilate._kilates).toBe(cached);
   });
 
-  it('keeps the cache and writes to the console on a transport failure', () => {
-    const { http } = setup();
-    const kilate = TestBed.inject(KilateProvider);
+  it('keeps the cache, says the load failed and writes to the console on a transport failure', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const seen = outcome(kilate.__getKilates());
-    http.expectOne('/Api/index.php/api/kilates').flush('', { status: 503, statusText: 'x' });
+    await net.one(KILATES).reply('', { status: 503 });
     expect(kilate._kilates).toEqual([]);
+    expect(kilate.fallo()).toBe(true);
     expect(log).toHaveBeenCalledOnce();
     expect(seen.failure).toBeInstanceOf(ApiFailure);
     log.mockRestore();

@@ -14,8 +14,8 @@ const idleTurn = () => new Promise<void>((done) => whenIdle(done));
 
 /**
  * The first screen's providers; the router's come with the router shell
- * (`router-shell.ts`). Angular provides its HTTP client in the root injector by
- * itself (the XHR backend, no interceptor: the app sends no cookies).
+ * (`router-shell.ts`). No HTTP module: `Api` speaks through the browser's
+ * fetch (`FETCH` in `core/http/api.ts`, provided in the root injector).
  */
 export const appConfig: ApplicationConfig = {
   providers: [

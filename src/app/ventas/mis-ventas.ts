@@ -10,8 +10,9 @@ import {
   signal,
 } from '@angular/core';
 import { Globals } from '../core/globals';
+import { esNoEncontrado } from '../core/http/api';
 import { bs, fechaCorta, gramos, precio, usd } from './formato';
-import { sinServicio, VentasProvider, type Recibo, type Venta } from './ventas';
+import { VentasProvider, type Recibo, type Venta } from './ventas';
 
 type Estado =
   { tipo: 'oculto' } | { tipo: 'lista'; ventas: Venta[] } | { tipo: 'recibo'; recibo: Recibo; ventas: Venta[] };
@@ -63,7 +64,8 @@ export class MisVentas implements OnInit {
         this.estado.set(ahora.tipo === 'recibo' ? { ...ahora, ventas } : { tipo: 'lista', ventas });
       },
       error: (err: unknown) => {
-        if (sinServicio(err)) MisVentas.sinServicio = true;
+        // A shop's server that does not have these endpoints answers 404: the app then shows nothing of them.
+        if (esNoEncontrado(err)) MisVentas.sinServicio = true;
         this.estado.set({ tipo: 'oculto' });
       },
     });

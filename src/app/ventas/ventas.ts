@@ -1,6 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Api, ApiFailure } from '../core/http/api';
+import { Api } from '../core/http/api';
 
 /** One purchase of the seller's gold, as "ventas/all" lists it: amounts in integer cents, weights in milligrams. */
 export interface Venta {
@@ -30,10 +29,6 @@ export interface Recibo extends Venta {
   lineas: LineaVenta[];
   cuenta: { banco: string; ultimos4: string; titular: string };
 }
-
-/** A shop's server that does not have these endpoints answers 404: the app then shows nothing of them. */
-export const sinServicio = (err: unknown) =>
-  err instanceof ApiFailure && err.cause instanceof HttpErrorResponse && err.cause.status === 404;
 
 /** The seller's purchases on the shop's server, asked with the customer's credential. */
 @Injectable({ providedIn: 'root' })

@@ -1,13 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { retry } from 'rxjs';
-import { Api, ApiFailure, REQUEST_TIMEOUT_MS, shared, type ApiResponse } from './api';
+import { Api, ApiFailure, esNoEncontrado, REQUEST_TIMEOUT_MS, shared, UnusableReply, type ApiResponse } from './api';
+import { FetchStandIn, settled, type SentRequest } from './fetch-stand-in';
 
-function setup() {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-  return { api: TestBed.inject(Api), http: TestBed.inject(HttpTestingController) };
-}
+const URL = '/Api/index.php/api';
 
 function outcome(request: ReturnType<Api['post']>) {
   const seen: { reply?: ApiResponse; failure?: unknown } = {};
@@ -16,133 +12,233 @@ function outcome(request: ReturnType<Api['post']>) {
 }
 
 describe('Api', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
-
-  it('posts the body as JSON to the base URL and the path', () => {
-    const { api, http } = setup();
-    const seen = outcome(api.post('cuentas/all', { id: 7 }));
-    const req = http.expectOne('/Api/index.php/api/cuentas/all');
-    expect(req.request.method).toBe('POST');
-    expect(req.request.body).toEqual({ id: 7 });
-    req.flush({ result: true, cuentas: [] });
-    expect(seen.reply).toEqual({ result: true, cuentas: [] });
+  let net: FetchStandIn;
+  let api: Api;
+  beforeEach(() => {
+    net = new FetchStandIn();
+    TestBed.configureTestingModule({ providers: [net.provider] });
+    api = TestBed.inject(Api);
+  });
+  afterEach(() => {
+    net.verify();
+    delete window.kumbralHeadStart;
   });
 
-  it('sends a request on each subscription, so that a retry sends it again', () => {
-    const { api, http } = setup();
+  it('posts the body as JSON to the base URL and the path, asking for JSON, cookies to its own origin only', async () => {
+    const seen = outcome(api.post('cuentas/all', { id: 7, nombre: 'Ñandú' }));
+    const req = net.one(`${URL}/cuentas/all`);
+    expect(req.method).toBe('POST');
+    expect(req.text).toBe('{"id":7,"nombre":"Ñandú"}');
+    expect(req.headers.get('Content-Type')).toBe('application/json');
+    expect(req.headers.get('Accept')).toBe('application/json, text/plain, */*');
+    expect(req.credentials).toBe('same-origin');
+    await req.reply({ result: true, cuentas: [] });
+    expect(seen).toEqual({ reply: { result: true, cuentas: [] } });
+  });
+
+  it("sends a caller's headers beside its own", () => {
+    outcome(api.post('ventas/all', {}, { headers: { Authorization: 'Bearer a1' } }));
+    const req = net.one(`${URL}/ventas/all`);
+    expect([...req.headers]).toEqual([
+      ['accept', 'application/json, text/plain, */*'],
+      ['authorization', 'Bearer a1'],
+      ['content-type', 'application/json'],
+    ]);
+    return req.reply({});
+  });
+
+  it('sends a request on each subscription, so that a retry sends it again', async () => {
     const seen = outcome(api.post('cuentas/all', { id: 7 }).pipe(retry(1)));
-    http.expectOne('/Api/index.php/api/cuentas/all').flush('', { status: 503, statusText: 'x' });
+    await net.one(`${URL}/cuentas/all`).reply('', { status: 503 });
     expect(seen.failure).toBeUndefined();
-    http.expectOne('/Api/index.php/api/cuentas/all').flush({ result: true, cuentas: [] });
+    await net.one(`${URL}/cuentas/all`).reply({ result: true, cuentas: [] });
     expect(seen.reply).toEqual({ result: true, cuentas: [] });
-    const request = api.post('cuentas/bancos', {});
-    outcome(request);
-    outcome(request);
-    expect(http.match('/Api/index.php/api/cuentas/bancos')).toHaveLength(2);
   });
 
-  it('sends a shared request once however many handlers are attached, and each, a late one too, gets the same reply', () => {
-    const { api, http } = setup();
+  it.each<[string, (api: Api) => ReturnType<Api['post']>]>([
+    ['POST', (api) => api.post('cuentas/bancos', {})],
+    ['GET', (api) => api.get('cuentas/bancos')],
+    ['PUT', (api) => api.put('cuentas/bancos', {})],
+    ['PATCH', (api) => api.patch('cuentas/bancos', {})],
+    ['DELETE', (api) => api.delete('cuentas/bancos')],
+  ])('sends a %s again on each subscription to it', async (method, call) => {
+    const request = call(api);
+    outcome(request);
+    outcome(request);
+    const both = net.waiting(`${URL}/cuentas/bancos`);
+    expect(both.map((req) => req.method)).toEqual([method, method]);
+    for (const req of both) await req.reply({ result: true });
+  });
+
+  it('aborts a request whose subscriber leaves before the reply, and tells it nothing', async () => {
+    const seen: unknown[] = [];
+    const subscription = api.post('kilates', {}).subscribe({ next: (r) => seen.push(r), error: (e) => seen.push(e) });
+    const req = net.one(`${URL}/kilates`);
+    expect(req.aborted).toBe(false);
+    subscription.unsubscribe();
+    expect(req.aborted).toBe(true);
+    await settled();
+    expect(seen).toEqual([]);
+  });
+
+  it('sends a shared request once however many handlers are attached, and each, a late one too, gets the same reply', async () => {
     const request = shared(api.post('kilates', {}));
     const first = outcome(request);
     const second = outcome(request);
-    http.expectOne('/Api/index.php/api/kilates').flush({ result: true, kilates: [] });
+    await net.one(`${URL}/kilates`).reply({ result: true, kilates: [] });
+    expect(first.reply).toEqual({ result: true, kilates: [] });
     expect(first.reply).toBe(second.reply);
     const late = outcome(request);
     expect(late.reply).toBe(first.reply);
+    expect(net.sent).toHaveLength(1);
   });
 
-  it('tells a late handler of a shared request the same failure, without sending again', () => {
-    const { api, http } = setup();
+  it('tells a late handler of a shared request the same failure, without sending again', async () => {
     const request = shared(api.post('kilates', {}));
     const first = outcome(request);
-    http.expectOne('/Api/index.php/api/kilates').flush('', { status: 500, statusText: 'x' });
+    await net.one(`${URL}/kilates`).reply('', { status: 500 });
+    expect(first.failure).toBeInstanceOf(ApiFailure);
     expect(outcome(request).failure).toBe(first.failure);
+    expect(net.sent).toHaveLength(1);
   });
 
-  it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
+  it.each<[string, number, (req: SentRequest) => Promise<void>]>([
     [
-      'a status outside 2xx, even with an error text',
-      (req) => req.flush({ result: false, error: 'x' }, { status: 500, statusText: 'x' }),
+      'a status outside 2xx, even with a JSON object',
+      500,
+      (req) => req.reply({ result: false, error: 'x' }, { status: 500 }),
     ],
-    ['no connection', (req) => req.error(new ProgressEvent('error'))],
-    ['a body that is not JSON', (req) => req.flush('<html>', { headers: { 'content-type': 'text/html' } })],
-    ['an empty body', (req) => req.flush(null)],
-    ['a JSON array', (req) => req.flush([1, 2])],
-    ['a JSON number', (req) => req.flush(5)],
-  ])('takes the failure path on %s', (_, respond) => {
-    const { api, http } = setup();
+    ['a 404 with an HTML page', 404, (req) => req.reply('<html>', { status: 404, contentType: 'text/html' })],
+    ['a 300, just past 2xx', 300, (req) => req.reply({ result: true }, { status: 300 })],
+    ['a body that is not JSON', 200, (req) => req.reply('<html>', { contentType: 'text/html' })],
+    ['an empty body', 200, (req) => req.reply('')],
+    ['a 204 without a body', 204, (req) => req.reply('', { status: 204 })],
+    ['JSON null', 200, (req) => req.reply(null)],
+    ['a JSON array', 200, (req) => req.reply([1, 2])],
+    ['a JSON number', 200, (req) => req.reply(5)],
+  ])('takes the failure path on %s, with the status of the reply', async (_, status, respond) => {
     const seen = outcome(api.post('auth/login', {}));
-    respond(http.expectOne('/Api/index.php/api/auth/login'));
+    await respond(net.one(`${URL}/auth/login`));
     expect(seen.reply).toBeUndefined();
     expect(seen.failure).toBeInstanceOf(ApiFailure);
+    const cause = (seen.failure as ApiFailure).cause;
+    expect(cause).toBeInstanceOf(UnusableReply);
+    expect((cause as UnusableReply).status).toBe(status);
+    expect(esNoEncontrado(seen.failure)).toBe(status === 404);
   });
 
-  it('fails a request that has no reply after 30 seconds', () => {
+  it.each([200, 201, 299])('hands on a JSON object that came with %s', async (status) => {
+    const seen = outcome(api.post('auth/login', {}));
+    await net.one(`${URL}/auth/login`).reply({ result: true }, { status });
+    expect(seen).toEqual({ reply: { result: true } });
+  });
+
+  it('takes the failure path without a connection, which is no 404', async () => {
+    const seen = outcome(api.post('auth/login', {}));
+    await net.one(`${URL}/auth/login`).fail();
+    expect(seen.failure).toBeInstanceOf(ApiFailure);
+    expect((seen.failure as ApiFailure).cause).toBeInstanceOf(TypeError);
+    expect(esNoEncontrado(seen.failure)).toBe(false);
+  });
+
+  it('fails a request that has no reply after 30 seconds, and aborts it', () => {
     vi.useFakeTimers();
     try {
-      const { api, http } = setup();
       const seen = outcome(api.post('kilates', {}));
-      const req = http.expectOne('/Api/index.php/api/kilates');
+      const req = net.one(`${URL}/kilates`);
       vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
       expect(seen.failure).toBeUndefined();
+      expect(req.aborted).toBe(false);
       vi.advanceTimersByTime(1);
       expect(seen.failure).toBeInstanceOf(ApiFailure);
-      expect(req.cancelled).toBe(true);
+      expect(req.aborted).toBe(true);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('builds a GET query from the parameter map alone, in order, as text', () => {
-    const { api, http } = setup();
-    outcome(api.get('x', { b: 2, a: 'ñ y' }, { params: { dropped: '1' } }));
-    const req = http.expectOne((r) => r.url === '/Api/index.php/api/x');
-    expect(req.request.method).toBe('GET');
-    expect(req.request.urlWithParams).toBe('/Api/index.php/api/x?b=2&a=%C3%B1%20y');
-    req.flush({});
-    outcome(api.get('y', undefined, { params: { kept: '1' } }));
-    expect(http.expectOne((r) => r.url === '/Api/index.php/api/y').request.urlWithParams).toBe(
-      '/Api/index.php/api/y?kept=1',
-    );
+  it('builds a GET query from the parameter map alone, in order, as text, and sends no body', async () => {
+    outcome(api.get('x', { b: 2, a: 'ñ y&z' }, { params: { dropped: '1' } }));
+    const req = net.one(`${URL}/x?b=2&a=%C3%B1+y%26z`);
+    expect(req.method).toBe('GET');
+    expect(req.init.body).toBeUndefined();
+    expect(req.headers.has('Content-Type')).toBe(false);
+    await req.reply({});
+    outcome(api.get('y', undefined, { params: { kept: '1', many: [1, true] } }));
+    await net.one(`${URL}/y?kept=1&many=1&many=true`).reply({});
+    outcome(api.get('z'));
+    await net.one(`${URL}/z`).reply({});
   });
 
   it('takes over the request the page sent before the app loaded, once', async () => {
-    const { api, http } = setup();
     window.kumbralHeadStart = { kilates: Promise.resolve({ result: true, kilates: [] }) };
     const seen = outcome(api.post('kilates', {}));
-    await Promise.resolve();
+    await settled();
     expect(seen.reply).toEqual({ result: true, kilates: [] });
-    http.expectNone('/Api/index.php/api/kilates');
+    expect(net.sent).toEqual([]);
     outcome(api.post('kilates', {}));
-    http.expectOne('/Api/index.php/api/kilates').flush({ result: true });
+    await net.one(`${URL}/kilates`).reply({ result: true });
+  });
+
+  it.each<[string, object, object | undefined]>([
+    ['a body', { id: 1 }, undefined],
+    ['options', {}, { headers: { Authorization: 'Bearer a1' } }],
+  ])('leaves the head start to an identical call when the call has %s', async (_, body, options) => {
+    window.kumbralHeadStart = { kilates: Promise.resolve({ result: true, kilates: [] }) };
+    outcome(api.post('kilates', body, options));
+    await net.one(`${URL}/kilates`).reply({ result: true });
+    expect(window.kumbralHeadStart['kilates']).toBeDefined();
   });
 
   it('sends a retry of the request the page sent before the app loaded', async () => {
-    const { api, http } = setup();
     window.kumbralHeadStart = { kilates: Promise.reject(new Error('HTTP 500')) };
     const seen = outcome(api.post('kilates', {}).pipe(retry(1)));
-    await new Promise((r) => setTimeout(r));
-    http.expectOne('/Api/index.php/api/kilates').flush({ result: true, kilates: [] });
+    await settled();
+    await net.one(`${URL}/kilates`).reply({ result: true, kilates: [] });
     expect(seen).toEqual({ reply: { result: true, kilates: [] } });
   });
 
-  it('turns a failed head start into the failure path', async () => {
-    const { api } = setup();
-    window.kumbralHeadStart = { kilates: Promise.reject(new Error('HTTP 500')) };
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed head start', () => Promise.reject(new Error('HTTP 500'))],
+    ['a head start whose reply is no JSON object', () => Promise.resolve([1])],
+  ])('turns %s into the failure path', async (_, headStart) => {
+    window.kumbralHeadStart = { kilates: headStart() };
     const seen = outcome(api.post('kilates', {}));
-    await new Promise((r) => setTimeout(r));
+    await settled();
     expect(seen.failure).toBeInstanceOf(ApiFailure);
   });
 
-  it.each(['put', 'patch'] as const)('%s sends a JSON body', (method) => {
-    const { api, http } = setup();
+  it.each(['put', 'patch'] as const)('%s sends a JSON body, and delete none', async (method) => {
     outcome(api[method]('z', { a: 1 }));
-    const req = http.expectOne('/Api/index.php/api/z');
-    expect(req.request.method).toBe(method.toUpperCase());
-    expect(req.request.body).toEqual({ a: 1 });
-    req.flush({});
+    const req = net.one(`${URL}/z`);
+    expect(req.method).toBe(method.toUpperCase());
+    expect(req.text).toBe('{"a":1}');
+    expect(req.headers.get('Content-Type')).toBe('application/json');
+    await req.reply({});
     outcome(api.delete('z'));
-    expect(http.expectOne('/Api/index.php/api/z').request.method).toBe('DELETE');
+    const del = net.one(`${URL}/z`);
+    expect(del.method).toBe('DELETE');
+    expect(del.init.body).toBeUndefined();
+    expect(del.headers.has('Content-Type')).toBe(false);
+    await del.reply({});
+  });
+});
+
+describe("Api's fetch, without a stand-in", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is the page's fetch at the moment a request goes, called on the page", async () => {
+    const api = TestBed.inject(Api);
+    const net = new FetchStandIn();
+    const calls: unknown[] = [];
+    vi.stubGlobal('fetch', function (this: unknown, ...args: Parameters<typeof fetch>) {
+      calls.push(this);
+      return net.fetch(...args);
+    });
+    const seen = outcome(api.post('kilates', {}));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toBe(globalThis);
+    await net.one(`${URL}/kilates`).reply({ result: true });
+    expect(seen.reply).toEqual({ result: true });
   });
 });

@@ -1,5 +1,4 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Observable, ReplaySubject, catchError, defer, from, map, share, throwError, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import type { ApiReply as ApiResponse } from '../../../../contract/records';
@@ -8,17 +7,44 @@ import { esObjetoJson } from './objeto-json';
 /** The body of every reply, as it came: `result` says whether the server did what was asked. */
 export type { ApiReply as ApiResponse } from '../../../../contract/records';
 
-/** Any outcome but a 2xx reply with a JSON object: no connection, a bad status, a body that is not JSON, no reply in time. */
+/** A reply the app cannot use, by its HTTP status: one outside 2xx, or a 2xx whose body is not a JSON object. */
+export class UnusableReply extends Error {
+  constructor(readonly status: number) {
+    super(`unusable reply, HTTP ${status}`);
+  }
+}
+
+/**
+ * Any outcome but a 2xx reply with a JSON object: no connection, a bad status, a body that is not JSON, no reply in
+ * time. Its cause is an UnusableReply when the server replied, otherwise what stopped the request.
+ */
 export class ApiFailure extends Error {
   constructor(override readonly cause: unknown) {
     super('request failed');
   }
 }
 
-export interface ApiOptions {
-  headers?: HttpHeaders | Record<string, string | string[]>;
-  params?: HttpParams | Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
+/** Whether the server replied 404: a shop's server without that endpoint. */
+export function esNoEncontrado(err: unknown): boolean {
+  return err instanceof ApiFailure && err.cause instanceof UnusableReply && err.cause.status === 404;
 }
+
+export interface ApiOptions {
+  headers?: Record<string, string>;
+  params?: Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
+}
+
+/**
+ * The browser's fetch. It is looked up on each request, not once, so that whatever
+ * stands in for it then (a test's, a wrapper the page put in) sees every request.
+ */
+export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => globalThis.fetch(input, init),
+});
+
+/** The Accept that Angular's HTTP client sent before: a shop's server may choose its reply by it. */
+const ACCEPT = 'application/json, text/plain, */*';
 
 /**
  * Requests the page itself sent before the app's code had loaded (index.html
@@ -44,44 +70,72 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
  * The only road to the shop's server. Features use `post`. Every request is
- * cold: each subscription sends it (so a caller's `retry()` sends again); one
- * whose outcome several handlers need goes through `shared`.
+ * cold: each subscription sends it (so a caller's `retry()` sends again), and
+ * unsubscribing before the reply aborts it; one whose outcome several handlers
+ * need goes through `shared`.
  */
 @Injectable({ providedIn: 'root' })
 export class Api {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
   readonly url = environment.apiUrl;
 
   post(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
     return this.send(
       defer(() => {
         const headStart = options === undefined ? takeHeadStart(path, body) : undefined;
-        return headStart ? from(headStart) : this.http.post<unknown>(this.endpoint(path), body, options);
+        return headStart ? from(headStart) : this.request('POST', path, options, body);
       }),
     );
   }
 
   get(path: string, parameters?: Record<string, unknown>, options?: ApiOptions): Observable<ApiResponse> {
-    const params = parameters
-      ? Object.entries(parameters).reduce((all, [key, value]) => all.append(key, String(value)), new HttpParams())
-      : options?.params;
-    return this.send(this.http.get<unknown>(this.endpoint(path), { headers: options?.headers, params }));
+    const pairs = parameters
+      ? Object.entries(parameters)
+      : Object.entries(options?.params ?? {}).flatMap(([key, values]) =>
+          [values].flat().map((value): [string, unknown] => [key, value]),
+        );
+    const query = new URLSearchParams(pairs.map(([key, value]) => [key, String(value)]));
+    return this.send(this.request('GET', path, options, undefined, query));
   }
 
   put(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
-    return this.send(this.http.put<unknown>(this.endpoint(path), body, options));
+    return this.send(this.request('PUT', path, options, body));
   }
 
   patch(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
-    return this.send(this.http.patch<unknown>(this.endpoint(path), body, options));
+    return this.send(this.request('PATCH', path, options, body));
   }
 
   delete(path: string, options?: ApiOptions): Observable<ApiResponse> {
-    return this.send(this.http.delete<unknown>(this.endpoint(path), options));
+    return this.send(this.request('DELETE', path, options));
   }
 
-  private endpoint(path: string): string {
-    return `${this.url}/${path}`;
+  /** One fetch on each subscription, aborted when the subscriber leaves before the reply. */
+  private request(
+    method: string,
+    path: string,
+    options?: ApiOptions,
+    body?: object,
+    query?: URLSearchParams,
+  ): Observable<ApiResponse> {
+    const search = query?.toString();
+    const url = `${this.url}/${path}${search ? `?${search}` : ''}`;
+    return new Observable<ApiResponse>((subscriber) => {
+      const headers = new Headers(options?.headers);
+      if (!headers.has('Accept')) headers.set('Accept', ACCEPT);
+      if (body && !headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+      const abort = new AbortController();
+      this.fetch(url, { method, headers, body: body && JSON.stringify(body), signal: abort.signal })
+        .then(replyOf)
+        .then(
+          (reply) => {
+            subscriber.next(reply);
+            subscriber.complete();
+          },
+          (err: unknown) => subscriber.error(err),
+        );
+      return () => abort.abort();
+    });
   }
 
   /** The request with its time-out; every failure becomes ApiFailure. */
@@ -89,11 +143,29 @@ export class Api {
     return request.pipe(
       timeout({ first: REQUEST_TIMEOUT_MS }),
       catchError((cause: unknown) => throwError(() => new ApiFailure(cause))),
+      // The page's own request comes here unchecked; a fetched reply was checked with its status.
       map((body) => {
         if (!esObjetoJson(body)) throw new ApiFailure(body);
         return body as ApiResponse;
       }),
     );
+  }
+}
+
+/** The body of a 2xx reply that is a JSON object; any other reply is an UnusableReply. */
+async function replyOf(reply: Response): Promise<ApiResponse> {
+  if (reply.ok) {
+    const body = parsed(await reply.text());
+    if (esObjetoJson(body)) return body as ApiResponse;
+  }
+  throw new UnusableReply(reply.status);
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }
 

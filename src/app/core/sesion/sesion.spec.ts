@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ApiResponse } from '../http/api';
+import { FetchStandIn } from '../http/fetch-stand-in';
 import { Navigation } from '../navigation/navigation';
 import { OverlayQueue } from '../overlays/overlay-queue';
 import { USER_KEY } from '../store/cliente';
@@ -9,15 +8,16 @@ import { CustomerStore } from '../store/customer-store';
 import { isSessionEnded, Sesion, SESSION_ENDED } from './sesion';
 
 const URL = '/Api/index.php/api';
+let net: FetchStandIn;
 
 function setup(cliente: object | null = { id: 'a1b2c3' }) {
   localStorage.clear();
   if (cliente) localStorage.setItem(USER_KEY, JSON.stringify(cliente));
   const seen: string[] = [];
+  net = new FetchStandIn();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      net.provider,
       {
         provide: Navigation,
         useValue: { setRoot: (page: string) => (seen.push(`root ${page}`), Promise.resolve(true)) },
@@ -29,7 +29,6 @@ function setup(cliente: object | null = { id: 'a1b2c3' }) {
     seen,
     sesion: TestBed.inject(Sesion),
     store: TestBed.inject(CustomerStore),
-    http: TestBed.inject(HttpTestingController),
   };
 }
 
@@ -47,36 +46,40 @@ const ACCOUNT = { tipo: 'V', nombre: 'Ana', cedula: '123', banco: 'Banesco', cue
 
 describe("the signed-in customer's requests", () => {
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
+    net.verify();
     localStorage.clear();
   });
 
-  it('carry the stored credential as a Bearer header, with the body as it was', () => {
-    const { sesion, http } = setup();
+  it('carry the stored credential as a Bearer header, with the body as it was', async () => {
+    const { sesion } = setup();
     outcome(sesion.post('cuentas/edit', { ...ACCOUNT, password: '2468' }));
-    const req = http.expectOne(`${URL}/cuentas/edit`);
-    expect(req.request.headers.get('Authorization')).toBe('Bearer a1b2c3');
-    expect(req.request.body).toEqual({ ...ACCOUNT, password: '2468' });
-    req.flush({ result: true });
+    const req = net.one(`${URL}/cuentas/edit`);
+    expect(req.headers.get('Authorization')).toBe('Bearer a1b2c3');
+    expect(JSON.parse(req.text!)).toEqual({ ...ACCOUNT, password: '2468' });
+    await req.reply({ result: true });
   });
 
-  it('read the credential when they go, and carry none without a stored customer', () => {
-    const { sesion, store, http } = setup(null);
+  it('read the credential when they go, and carry none without a stored customer', async () => {
+    const { sesion, store } = setup(null);
     const request = sesion.post('cuentas/all', { id: undefined });
     outcome(request);
-    expect(http.expectOne(`${URL}/cuentas/all`).request.headers.has('Authorization')).toBe(false);
+    const anonymous = net.one(`${URL}/cuentas/all`);
+    expect(anonymous.headers.has('Authorization')).toBe(false);
+    await anonymous.reply({ result: true });
     store.set({ id: 77 });
     outcome(request);
-    expect(http.expectOne(`${URL}/cuentas/all`).request.headers.get('Authorization')).toBe('Bearer 77');
+    const signedIn = net.one(`${URL}/cuentas/all`);
+    expect(signedIn.headers.get('Authorization')).toBe('Bearer 77');
+    await signedIn.reply({ result: true });
   });
 
   it('an ended session signs out on the phone, tells it once over the sign-in form, and reaches no caller', async () => {
-    const { sesion, store, http, seen } = setup();
+    const { sesion, store, seen } = setup();
     localStorage.setItem('other', 'x');
     const list = outcome(sesion.post('cuentas/all', { id: 'a1b2c3' }));
     const save = outcome(sesion.post('cuentas/new', ACCOUNT));
-    http.expectOne(`${URL}/cuentas/all`).flush({ result: false, error: SESSION_ENDED, cuentas: [] });
-    http.expectOne(`${URL}/cuentas/new`).flush({ result: false, error: SESSION_ENDED });
+    await net.one(`${URL}/cuentas/all`).reply({ result: false, error: SESSION_ENDED, cuentas: [] });
+    await net.one(`${URL}/cuentas/new`).reply({ result: false, error: SESSION_ENDED });
     expect(list).toEqual({ replies: [], done: true });
     expect(save).toEqual({ replies: [], done: true });
     expect(store.get()).toBeUndefined();
@@ -84,10 +87,10 @@ describe("the signed-in customer's requests", () => {
     await vi.waitFor(() => expect(localStorage.length).toBe(0));
   });
 
-  it('any other refusal reaches its caller and keeps the customer signed in', () => {
-    const { sesion, store, http, seen } = setup();
+  it('any other refusal reaches its caller and keeps the customer signed in', async () => {
+    const { sesion, store, seen } = setup();
     const save = outcome(sesion.post('cuentas/edit', ACCOUNT));
-    http.expectOne(`${URL}/cuentas/edit`).flush({ result: false, error: 'El PIN es incorrecto' });
+    await net.one(`${URL}/cuentas/edit`).reply({ result: false, error: 'El PIN es incorrecto' });
     expect(save.replies).toEqual([{ result: false, error: 'El PIN es incorrecto' }]);
     expect(store.get()).toEqual({ id: 'a1b2c3' });
     expect(seen).toEqual([]);
@@ -114,22 +117,22 @@ describe('sign-out', () => {
   afterEach(() => localStorage.clear());
 
   it('tells the server with the credential and an empty body, and forgets the customer without waiting for it', async () => {
-    const { sesion, store, http } = setup();
+    const { sesion, store } = setup();
     await sesion.signOut();
     expect(store.get()).toBeUndefined();
     expect(localStorage.length).toBe(0);
-    const req = http.expectOne(`${URL}/auth/logout`);
-    expect(req.request.method).toBe('POST');
-    expect(req.request.body).toEqual({});
-    expect(req.request.headers.get('Authorization')).toBe('Bearer a1b2c3');
+    const req = net.one(`${URL}/auth/logout`);
+    expect(req.method).toBe('POST');
+    expect(req.text).toBe('{}');
+    expect(req.headers.get('Authorization')).toBe('Bearer a1b2c3');
     // Offline: the failure goes nowhere.
-    req.error(new ProgressEvent('error'));
-    http.verify();
+    await req.fail();
+    net.verify();
   });
 
   it('sends nothing when nobody is signed in', async () => {
-    const { sesion, http } = setup(null);
+    const { sesion } = setup(null);
     await sesion.signOut();
-    http.verify();
+    expect(net.sent).toEqual([]);
   });
 });
