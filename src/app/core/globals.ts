@@ -26,9 +26,9 @@ export class Globals {
     liveRegion();
   }
 
-  /** Loads the overlay components ahead of need: the toasts, or all of them (see `OverlayQueue.preload`). */
-  preloadOverlays(which: 'toasts' | 'all'): Promise<void> {
-    return this.overlays.preload(which);
+  /** Loads the alerts, the question and the loading overlay ahead of need (see `OverlayQueue.preload`). */
+  preloadOverlays(): Promise<void> {
+    return this.overlays.preload();
   }
 
   /** `getUser` is exact once this has settled (see `CustomerStore.ready`). */

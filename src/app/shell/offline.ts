@@ -8,8 +8,8 @@ import { whenIdle } from './startup';
  * once the first screen has had its turn; never inside the phone container,
  * where the files are on the phone already. Its code (service-worker.ts) comes
  * with what the first screen leaves for later (later.ts): `provideServiceWorker`
- * among the app's providers would put 1.8 kB gzip more in the first screen's file. Called where the root view is made,
- * whose injector it uses.
+ * among the app's providers would put 1.8 kB gzip more in the first screen's
+ * file. Called where the root view is made, whose injector it uses.
  */
 export function startOffline(production = !isDevMode()): void {
   if (!production || !('serviceWorker' in navigator) || inPhoneContainer()) return;

@@ -15,7 +15,7 @@ import { PAGES, TAB_ROOTS, TABS_SEGMENT, titleOf, urlOf, type PageName, type Tab
 function withOverlays(load: () => Promise<Type<unknown>>): Pick<Route, 'loadComponent'> {
   return {
     loadComponent: () => {
-      const overlays = inject(Globals).preloadOverlays('all');
+      const overlays = inject(Globals).preloadOverlays();
       return Promise.all([load(), overlays]).then(([page]) => page);
     },
   };

@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
 import type { Maps } from '../contacto/maps';
-import { Globals } from '../core/globals';
 import { phone } from './phone';
 import { startUp as start, STATUS_BAR_COLOR } from './startup';
 
@@ -20,12 +18,8 @@ function setup(native: boolean) {
     lockPortrait: vi.spyOn(phone, 'lockPortrait').mockImplementation(asked('portrait')),
   };
   const shell = vi.fn(() => void order.push('shell'));
-  const globals = { preloadOverlays: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [{ provide: Globals, useValue: globals }],
-  });
-  const startUp = () => TestBed.runInInjectionContext(() => start(shell, maps));
-  return { startUp, shell, maps, service, globals, steps, order };
+  const startUp = () => start(shell, maps);
+  return { startUp, shell, maps, service, steps, order };
 }
 
 describe('start-up', () => {
@@ -83,15 +77,14 @@ describe('start-up', () => {
     expect(log).toHaveBeenCalledWith('start-up: the status bar failed', expect.any(Error));
   });
 
-  it('starts loading the map service and the toasts once the first screen has had its turn', async () => {
+  it('starts loading the map service once the first screen has had its turn', async () => {
     vi.useFakeTimers();
     try {
-      const { startUp, maps, service, globals } = setup(false);
+      const { startUp, maps, service } = setup(false);
       await startUp();
       expect(maps).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(3000);
       expect(service.ready).toHaveBeenCalledOnce();
-      expect(globals.preloadOverlays).toHaveBeenCalledExactlyOnceWith('toasts');
     } finally {
       vi.useRealTimers();
     }

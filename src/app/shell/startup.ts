@@ -1,5 +1,3 @@
-import { inject } from '@angular/core';
-import { Globals } from '../core/globals';
 import type { Maps } from '../contacto/maps';
 import { splashAsked } from '../core/phone/container';
 import { phone } from './phone';
@@ -23,21 +21,19 @@ const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
 /**
  * Once the platform is ready, none waiting for another's outcome: inside the
  * phone container the splash is asked to hide and the first screen (`shell`:
- * the board and the tab bar) is built a task later, so the phone drops the splash while the app
- * builds its screens; then the status bar and the portrait lock. Called where
- * the root view is made, whose injector it uses. The order and its reasons:
+ * the board and the tab bar) is built a task later, so the phone drops the
+ * splash while the app builds its screens; then the status bar and the portrait
+ * lock. Called where the root view is made. The order and its reasons:
  * docs/architecture.md.
  */
 export async function startUp(shell: () => void, maps: () => Promise<Pick<Maps, 'ready'>>): Promise<void> {
-  const globals = inject(Globals);
   await platformReady();
-  // The contact screen waits for the map service, which loads in the background,
-  // and the toasts load too, so that a failed refresh can still be told once offline.
+  // The contact screen waits for the map service, which loads in the background (its code
+  // comes with the tab shell's, and the toasts' with it: a failed refresh can be told once offline).
   whenIdle(() => {
     maps()
       .then((service) => service.ready())
       .catch(report('loading the map service'));
-    void globals.preloadOverlays('toasts');
   });
   const native = await phone.isNative();
   if (native) {

@@ -47,15 +47,13 @@ export class OverlayQueue {
   }
 
   /**
-   * Loads ahead of need, so that a failure can be told even once offline: the
-   * toasts once the first screen is live (the board shows no other overlay),
-   * the alerts, the question and the loading overlay when another screen opens.
-   * Settles once loaded, or once the load has failed (the next use tries again).
+   * Loads the alerts, the question and the loading overlay ahead of need, as
+   * another screen than the board opens, so that a failure there can be told
+   * even once offline (the toasts come with the tab shell's own file). Settles
+   * once loaded, or once the load has failed (the next use tries again).
    */
-  preload(which: 'toasts' | 'all'): Promise<void> {
-    const loads: Promise<unknown>[] = [this.toastUi()];
-    if (which === 'all') loads.push(this.ui());
-    return Promise.all(loads).then(
+  preload(): Promise<void> {
+    return this.ui().then(
       () => undefined,
       (err: unknown) => console.error('could not load the overlays', err),
     );
