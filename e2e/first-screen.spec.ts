@@ -9,6 +9,8 @@ import {
   expectFocused,
   fail,
   kilatesReply,
+  pullDown,
+  pullReady,
   tab,
   tabTo,
   toast,
@@ -164,18 +166,9 @@ test.describe('the first screen', () => {
     );
     await page.goto('/');
     await expectHandedOver(page);
-    const refresher = page.locator('app-home ion-refresher');
     // Moved with the board, it sets its gesture up again a few frames later.
-    await expect.poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined)).toBe(true);
-    const box = (await page.locator('app-home ion-content').boundingBox())!;
-    const x = Math.round(box.x + box.width / 2);
-    const y = Math.round(box.y + 120);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 25; step++)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 10 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const refresher = await pullReady(page);
+    await pullDown(page, 'finger');
     await expect.poll(() => seen.length).toBe(2);
     await expect(page.locator('app-home .linea').first()).toHaveText('45.5$ / 7 Bs.', { useInnerText: true });
     await expect(refresher).not.toHaveClass(/refresher-refreshing/);

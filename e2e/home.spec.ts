@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   answer,
   selectTab,
@@ -10,6 +9,8 @@ import {
   fail,
   FAULTS,
   kilatesReply,
+  pullDown,
+  pullReady,
   toast,
   watch,
   expect,
@@ -258,26 +259,6 @@ test.describe('price board', () => {
 });
 
 /** Pulls the board down as far as a customer does to refresh it: with a finger (touch events), or a mouse. */
-async function pullDown(page: Page, by: 'finger' | 'mouse'): Promise<void> {
-  const box = (await page.locator('app-home ion-content').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 120);
-  if (by === 'mouse') {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 250, { steps: 25 });
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 25; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 10 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test.describe('pull to refresh', () => {
   for (const [outcome, by] of [
     ['a reply', 'finger'],
@@ -296,18 +277,8 @@ test.describe('pull to refresh', () => {
       });
       await page.goto('/');
       await expect(page.locator('app-home .precio')).toHaveCount(5);
-      const refresher = page.locator('app-home ion-refresher');
-      await expect(refresher).toHaveCount(1);
-      // The board moves into tab 1's page once the tab shell has loaded, and its refresher sets its
-      // gesture up again there: the pull starts after that.
-      await expect(page.locator('app-board-tab app-home')).toHaveCount(1);
-      // It takes a pull once Ionic has set up its gesture, some frames after it is added (on a busy
-      // machine, once the gesture's code has loaded): a pull before that moves nothing, by hand too.
-      await expect
-        .poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined), {
-          message: 'the pull gesture is set up',
-        })
-        .toBe(true);
+      await expect(page.locator('app-home ion-refresher')).toHaveCount(1);
+      const refresher = await pullReady(page);
 
       held = new Promise<void>((done) => (release = done));
       await pullDown(page, by);

@@ -1,16 +1,12 @@
-import { answer, CINCO, kilatesReply, expect, test } from './support';
+import { answer, CINCO, kilatesReply, pullReady, expect, test } from './support';
 
 test.describe('one long pull', () => {
   test('with a fast reply, a pull that goes on after the refresh has ended sends one request', async ({ page }) => {
     const seen = await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    const refresher = page.locator('app-home ion-refresher');
-    await expect(refresher).toHaveCount(1);
-    // The pull starts once the board is in tab 1's page (it moves there when the tab shell has loaded),
-    // and its refresher has set its gesture up again there: a pull before that moves nothing.
-    await expect(page.locator('app-board-tab app-home')).toHaveCount(1);
-    await expect.poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined)).toBe(true);
+    await expect(page.locator('app-home ion-refresher')).toHaveCount(1);
+    const refresher = await pullReady(page);
 
     const box = (await page.locator('app-home ion-content').boundingBox())!;
     const x = Math.round(box.x + box.width / 2);

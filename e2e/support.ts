@@ -556,3 +556,41 @@ export async function focusRing(page: Page): Promise<{ width: number; contrast: 
     };
   });
 }
+
+/**
+ * Waits until a pull can refresh the board, and gives its refresher: the board is in tab 1's
+ * page (it moves there once the tab shell has loaded) and its refresher has set Ionic's gesture
+ * up again there, some frames after it is added (on a busy machine, once the gesture's code has
+ * loaded). A pull before that moves nothing, by hand too.
+ */
+export async function pullReady(page: Page): Promise<Locator> {
+  const refresher = page.locator('app-home ion-refresher');
+  await expect(page.locator('app-board-tab app-home')).toHaveCount(1);
+  await expect
+    .poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined), {
+      message: 'the pull gesture is set up',
+    })
+    .toBe(true);
+  return refresher;
+}
+
+/** Pulls the board down 250 px, by a finger or the mouse, and lets go. */
+export async function pullDown(page: Page, by: 'finger' | 'mouse'): Promise<void> {
+  const box = (await page.locator('app-home ion-content').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 120);
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 250, { steps: 25 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 25; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
