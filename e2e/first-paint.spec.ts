@@ -262,7 +262,7 @@ test.describe('the first paint of the board', () => {
 });
 
 test.describe("the app's code", () => {
-  /** The order in which the page gets the drawn board, the app's entry script and the app's tab shell, and when. */
+  /** The order in which the page gets the drawn board, the app's entry script, its root view and its first screen, and when. */
   async function watchOrder(page: Page): Promise<void> {
     await page.addInitScript(() => {
       const seen = window as { startOrder?: string[]; startTimes?: Record<string, number> };
@@ -272,6 +272,7 @@ test.describe("the app's code", () => {
       new MutationObserver((changes) => {
         for (const node of changes.flatMap((change) => Array.from(change.addedNodes))) {
           if (node instanceof HTMLElement && node.id === 'first-paint') note('first paint');
+          if (node instanceof HTMLElement && node.localName === 'ion-app') note('root view');
           // The board's element, once: it moves into tab 1's page later.
           if (node instanceof HTMLElement && node.localName === 'app-home' && !times['first screen'])
             note('first screen');
@@ -292,7 +293,10 @@ test.describe("the app's code", () => {
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    expect(await startOrder(page)).toEqual(['app', 'first paint', 'first screen']);
+    // The root view is made while the reply is awaited, or after the drawing when the reply came first.
+    const order = await startOrder(page);
+    expect(order!.filter((step) => step !== 'root view')).toEqual(['app', 'first paint', 'first screen']);
+    expect(order!.indexOf('root view')).toBeLessThan(order!.indexOf('first screen'));
   });
 
   test('inside the phone container asks the splash screen to hide as the first prices are drawn, then builds its screens, and asks only once', async ({
@@ -306,8 +310,8 @@ test.describe("the app's code", () => {
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    // Its code was read while the reply was awaited; its screens waited for the drawing.
-    expect(await startOrder(page)).toEqual(['app', 'first paint', 'first screen']);
+    // Its code was read and its root view made while the reply was awaited; its first screen waited for the drawing.
+    expect(await startOrder(page)).toEqual(['app', 'root view', 'first paint', 'first screen']);
     const calls = await phoneCalls(page);
     expect(calls.filter((c) => c.call === 'SplashScreen.hide')).toHaveLength(1);
     const times = await startTimes(page);
@@ -329,7 +333,7 @@ test.describe("the app's code", () => {
       await held.release();
       await expect(page.locator('app-home .precio')).toHaveCount(5);
       await expect(page.locator(LAYER)).toHaveCount(0);
-      expect((await startOrder(page))!.slice(0, 2)).toEqual(['app', 'first screen']);
+      expect((await startOrder(page))!.slice(0, 3)).toEqual(['app', 'root view', 'first screen']);
       if (where === 'inside the phone container') {
         // The splash screen does not wait for the reply either: it drops as the app starts.
         const hidden = (await phoneCalls(page)).filter((c) => c.call === 'SplashScreen.hide');

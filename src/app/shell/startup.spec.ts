@@ -1,6 +1,6 @@
 import type { Maps } from '../contacto/maps';
 import { phone } from './phone';
-import { startUp as start, STATUS_BAR_COLOR } from './startup';
+import { startUp as start, STATUS_BAR_COLOR, whenIdle } from './startup';
 
 function setup(native: boolean) {
   const service = { ready: vi.fn(() => Promise.resolve({ failed: 'no key' })) } as unknown as Maps;
@@ -86,6 +86,49 @@ describe('start-up', () => {
       await vi.advanceTimersByTimeAsync(3000);
       expect(service.ready).toHaveBeenCalledOnce();
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("waits for the page's first prices to be drawn: no step, no shell and no idle task before", async () => {
+    vi.useFakeTimers();
+    const page = window as { kumbralAppMayStart?: Promise<void> };
+    let drawn!: () => void;
+    page.kumbralAppMayStart = new Promise<void>((done) => (drawn = done));
+    try {
+      const { startUp, shell, maps, order } = setup(true);
+      const started = startUp();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(order).toEqual([]);
+      expect(shell).not.toHaveBeenCalled();
+      expect(maps).not.toHaveBeenCalled();
+      drawn();
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      expect(order).toEqual(['hide splash', 'shell', 'status bar', 'portrait']);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(maps).toHaveBeenCalledOnce();
+    } finally {
+      delete page.kumbralAppMayStart;
+      vi.useRealTimers();
+    }
+  });
+
+  it("runs an idle task (the service worker's, the tab shell's) only once the page's first prices are drawn", async () => {
+    vi.useFakeTimers();
+    const page = window as { kumbralAppMayStart?: Promise<void> };
+    let drawn!: () => void;
+    page.kumbralAppMayStart = new Promise<void>((done) => (drawn = done));
+    try {
+      const task = vi.fn();
+      whenIdle(task);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(task).not.toHaveBeenCalled();
+      drawn();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(task).toHaveBeenCalledOnce();
+    } finally {
+      delete page.kumbralAppMayStart;
       vi.useRealTimers();
     }
   });

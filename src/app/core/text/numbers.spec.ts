@@ -16,9 +16,41 @@ describe('de-DE number text', () => {
     [2.4445, '2,445'],
     [-2.4445, '-2,445'],
     [999.9996, '1.000'],
+    [0.9995, '1'],
+    [-0.0005, '-0,001'],
+    [-0, '0'],
+    [1e-7, '0'],
+    [123456789.0125, '123.456.789,013'],
+    [1e21, '1.000.000.000.000.000.000.000'],
+    [1.5e22, '15.000.000.000.000.000.000.000'],
+    [Number.MIN_VALUE, '0'],
     [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
   ])('%s is written %s', (value, text) => {
     expect(textoDeDe(value)).toBe(text);
+  });
+
+  it("writes what the browser's own de-DE formatter writes, on halves, long fractions and every size", () => {
+    const intl = new Intl.NumberFormat('de-DE', {
+      maximumFractionDigits: 3,
+      roundingMode: 'halfExpand',
+      signDisplay: 'negative',
+    } as Intl.NumberFormatOptions);
+    // A fixed sequence (a linear congruential generator), so that a failure shows again on the next run.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const values: number[] = [Number.MAX_VALUE];
+    for (let i = 0; i < 3000; i++) {
+      const sign = next() < 0.5 ? -1 : 1;
+      values.push(
+        sign * (next() - 0.5) * 10 ** Math.floor(next() * 30 - 10),
+        sign * (Math.round(next() * 1e7) / 1e4 + 0.0005),
+        (sign * (Math.floor(next() * 1e9) + 0.5)) / 1000,
+        Number((next() * 1e5).toFixed(4)),
+      );
+    }
+    const differ = values.filter((v) => textoDeDe(v) !== intl.format(v));
+    expect(differ.map((v) => [v, textoDeDe(v), intl.format(v)])).toEqual([]);
   });
 });
 

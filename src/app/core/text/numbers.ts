@@ -4,12 +4,6 @@
  * dollar price.
  */
 
-const DE_DE = new Intl.NumberFormat('de-DE', {
-  maximumFractionDigits: 3,
-  roundingMode: 'halfExpand',
-  signDisplay: 'negative',
-});
-
 /**
  * A value read as a decimal number: a number as it is, a text from its start
  * (leading blanks skipped) for as long as it forms a decimal number. NaN when
@@ -21,9 +15,36 @@ export function leerDecimal(value: unknown): number {
   return Number.NaN;
 }
 
-/** "." between groups of three digits, "," before at most three decimals, no trailing zeros. */
+/** A positive number's shortest decimal text, as `String` writes it: digits, maybe a point, maybe an exponent. */
+const SHORTEST = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/**
+ * "." between groups of three digits, "," before at most three decimals, no
+ * trailing zeros; a half rounds away from zero, on the value's shortest
+ * decimal text (1.0005 is "1,001"); no sign on what rounds to 0. The same
+ * text as `Intl.NumberFormat('de-DE', { maximumFractionDigits: 3,
+ * roundingMode: 'halfExpand', signDisplay: 'negative' })`, written out: the
+ * first formatter a page makes loads the browser's locale data, a long task on
+ * a slow phone, and this is the only one the customer's app needs.
+ */
 export function textoDeDe(value: number): string {
-  return Number.isFinite(value) ? DE_DE.format(value) : '';
+  if (!Number.isFinite(value)) return '';
+  const [, ent = '', frac = '', exp = '0'] = SHORTEST.exec(String(Math.abs(value)))!;
+  const digits = ent + frac;
+  // Where the decimal point falls in `digits`.
+  const point = ent.length + Number(exp);
+  let entero = point <= 0 ? '0' : digits.slice(0, point).padEnd(point, '0');
+  const resto = point < 0 ? '0'.repeat(-point) + digits : digits.slice(point);
+  let decimales = resto.slice(0, 3).padEnd(3, '0');
+  if (resto.charAt(3) >= '5') {
+    const up = (BigInt(entero + decimales) + 1n).toString().padStart(entero.length + 3, '0');
+    entero = up.slice(0, -3);
+    decimales = up.slice(-3);
+  }
+  entero = entero.replace(/^0+(?=\d)/, '');
+  decimales = decimales.replace(/0+$/, '');
+  const negativo = value < 0 && (entero !== '0' || decimales !== '');
+  return `${negativo ? '-' : ''}${entero.replace(/\B(?=(\d{3})+(?!\d))/g, '.')}${decimales ? `,${decimales}` : ''}`;
 }
 
 /** The shortest decimal text that reads back as the same value, "." as the decimal mark, no grouping. */
