@@ -87,14 +87,24 @@ interface Times {
   js?: Map<string, number>;
 }
 
+/**
+ * What the page writes to its console once it is ready. The bench waits for
+ * that line rather than asking the page (`waitForFunction`), which would run
+ * Playwright's own helper scripts in the page while it starts: about 30 ms of
+ * its main thread at 4x, in the middle of what is measured.
+ */
+const READY_SIGNAL = 'bench: ready';
+
 const watchFrames = `function ({ shown, own, tabs }) {
   var five = function (selector) { return document.querySelectorAll(selector).length === 5; };
   var live = function () { return !tabs || document.querySelectorAll(tabs).length >= 4; };
   var times = (window.benchTimes = {});
   requestAnimationFrame(function frame() {
     if (times.shown === undefined && shown.some(five)) times.shown = performance.now();
-    if (five(own) && !document.getElementById('first-paint') && live()) times.ready = performance.now();
-    else requestAnimationFrame(frame);
+    if (five(own) && !document.getElementById('first-paint') && live()) {
+      times.ready = performance.now();
+      console.debug(${JSON.stringify(READY_SIGNAL)});
+    } else requestAnimationFrame(frame);
   });
 }`;
 
@@ -171,16 +181,10 @@ async function visit(
   // Looked at once a frame, from the page's start (a text: the bench runs under tsx,
   // whose compiled functions would carry helpers the page does not have).
   await page.addInitScript({ content: `(${watchFrames})(${JSON.stringify(PAGES[target])})` });
+  const ready = page.waitForEvent('console', { predicate: (m) => m.text() === READY_SIGNAL, timeout: 30_000 });
   await page.goto(url + PAGES[target].path, { waitUntil: 'commit' });
-  const done = await page.waitForFunction(
-    () => {
-      const times = (window as { benchTimes?: Partial<Times> }).benchTimes;
-      return times?.ready !== undefined && times;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  const times = (await done.jsonValue()) as Times;
+  await ready;
+  const times = await page.evaluate(() => (window as unknown as { benchTimes: Times }).benchTimes);
   if (container) {
     const hidden = (await phoneCalls(page)).find((c) => c.call === 'SplashScreen.hide')?.at;
     if (hidden === undefined) throw new Error('the app never asked the phone to hide the splash screen');
