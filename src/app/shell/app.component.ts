@@ -9,8 +9,6 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { titleOf, type TabId } from '../core/navigation/pages';
 import { handOver } from '../precios/first-paint';
 import { enfocarTitulo, keepingFocus } from './foco';
@@ -18,7 +16,8 @@ import { later } from './app.config';
 import { FirstScreen } from './first-screen';
 import { startOffline } from './offline';
 import { startUp, whenIdle } from './startup';
-import { oneEnterPerTab, TABS } from './tabs';
+import { handleOf, makeTabBar } from './tab-bar';
+import { oneEnterPerTab } from './tabs';
 import { watchPresses, type Presses } from './presses';
 
 /**
@@ -30,7 +29,7 @@ import { watchPresses, type Presses } from './presses';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonTabBar, IonTabButton],
+  imports: [IonApp],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -40,12 +39,10 @@ export class AppComponent {
   private readonly frame = viewChild<ElementRef<HTMLElement>>('frame');
   private readonly board = viewChild<ElementRef<HTMLElement>>('board');
   private readonly nav = viewChild<ElementRef<HTMLElement>>('nav');
-  private readonly tabBar = viewChild(IonTabBar);
   private readonly shellSlot = viewChild.required('shell', { read: ViewContainerRef });
 
   /** Whether the first screen has been drawn (by the start-up step that builds it). */
   protected readonly drawn = signal(false);
-  protected readonly tabs = TABS;
   /** The tab the customer tapped on the first screen, opened once the router shell is in. */
   private asked?: TabId;
   private shell?: Promise<void>;
@@ -63,9 +60,11 @@ export class AppComponent {
     document.title = titleOf('HomePage');
     this.drawn.set(true);
     this.changes.detectChanges();
+    const tabBar = makeTabBar();
+    this.nav()!.nativeElement.append(tabBar);
+    this.firstScreen.tabBar = handleOf(tabBar);
     oneEnterPerTab(this.frame()!.nativeElement);
     this.presses = watchPresses();
-    this.firstScreen.tabBar = this.tabBar();
     const board = this.firstScreen.drawBoard(this.board()!.nativeElement);
     // As on every screen the tab shell shows: the focus goes to its heading once it is drawn.
     requestAnimationFrame(() => enfocarTitulo(board));

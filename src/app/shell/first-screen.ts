@@ -6,9 +6,9 @@ import {
   Injectable,
   type ComponentRef,
 } from '@angular/core';
-import type { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { HomePage } from '../precios/home.page';
 import { keepingFocus } from './foco';
+import type { TabBarHandle } from './tab-bar';
 
 /**
  * What the first screen hands to the tab shell: the one board, drawn before the
@@ -23,7 +23,7 @@ export class FirstScreen {
   private readonly app = inject(ApplicationRef);
   private readonly environment = inject(EnvironmentInjector);
   /** The first screen's tab bar, which the tab shell (`TabsOutlet`) keeps selecting tabs on. */
-  tabBar?: IonTabBar;
+  tabBar?: TabBarHandle;
   private board?: ComponentRef<HomePage>;
   /** Tab 1's page, once it has been built. */
   private page?: HTMLElement;

@@ -22,6 +22,20 @@ function setup(native: boolean) {
   return { startUp, shell, maps, service, steps, order };
 }
 
+/** Runs `body` on fake timers while the page's first prices are awaited; `drawn` draws them. */
+async function whileFirstPricesAwaited(body: (drawn: () => void) => Promise<void>): Promise<void> {
+  vi.useFakeTimers();
+  const page = window as { kumbralAppMayStart?: Promise<void> };
+  let drawn!: () => void;
+  page.kumbralAppMayStart = new Promise<void>((done) => (drawn = done));
+  try {
+    await body(drawn);
+  } finally {
+    delete page.kumbralAppMayStart;
+    vi.useRealTimers();
+  }
+}
+
 describe('start-up', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -90,12 +104,8 @@ describe('start-up', () => {
     }
   });
 
-  it("waits for the page's first prices to be drawn: no step, no shell and no idle task before", async () => {
-    vi.useFakeTimers();
-    const page = window as { kumbralAppMayStart?: Promise<void> };
-    let drawn!: () => void;
-    page.kumbralAppMayStart = new Promise<void>((done) => (drawn = done));
-    try {
+  it("waits for the page's first prices to be drawn: no step, no shell and no idle task before", () =>
+    whileFirstPricesAwaited(async (drawn) => {
       const { startUp, shell, maps, order } = setup(true);
       const started = startUp();
       await vi.advanceTimersByTimeAsync(5000);
@@ -108,18 +118,10 @@ describe('start-up', () => {
       expect(order).toEqual(['hide splash', 'shell', 'status bar', 'portrait']);
       await vi.advanceTimersByTimeAsync(3000);
       expect(maps).toHaveBeenCalledOnce();
-    } finally {
-      delete page.kumbralAppMayStart;
-      vi.useRealTimers();
-    }
-  });
+    }));
 
-  it("runs an idle task (the service worker's, the tab shell's) only once the page's first prices are drawn", async () => {
-    vi.useFakeTimers();
-    const page = window as { kumbralAppMayStart?: Promise<void> };
-    let drawn!: () => void;
-    page.kumbralAppMayStart = new Promise<void>((done) => (drawn = done));
-    try {
+  it("runs an idle task (the service worker's, the tab shell's) only once the page's first prices are drawn", () =>
+    whileFirstPricesAwaited(async (drawn) => {
       const task = vi.fn();
       whenIdle(task);
       await vi.advanceTimersByTimeAsync(5000);
@@ -127,9 +129,5 @@ describe('start-up', () => {
       drawn();
       await vi.advanceTimersByTimeAsync(3000);
       expect(task).toHaveBeenCalledOnce();
-    } finally {
-      delete page.kumbralAppMayStart;
-      vi.useRealTimers();
-    }
-  });
+    }));
 });

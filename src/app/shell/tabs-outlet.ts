@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { FirstScreen } from './first-screen';
+import type { TabBarHandle } from './tab-bar';
 
 /**
  * Ionic's `ion-tabs` for router tabs, declared here with its parts imported
@@ -34,7 +35,7 @@ import { FirstScreen } from './first-screen';
 export class TabsOutlet extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;
   // The first screen's tab bar, which moves in here when the tab shell takes over.
-  override tabBar: IonTabBar | undefined = inject(FirstScreen).tabBar;
+  override tabBar: TabBarHandle | undefined = inject(FirstScreen).tabBar;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
 }
