@@ -289,14 +289,15 @@ test.describe("the app's code", () => {
     page,
   }) => {
     await watchOrder(page);
-    // Answered at once, well before the time after which the app's code runs without the reply.
-    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
+    // Answered after the code has been read, well before the time after which the app's code runs without the reply.
+    await answer(page, 'kilates', async (route) => {
+      await new Promise((later) => setTimeout(later, 300));
+      await route.fulfill(kilatesReply(CINCO));
+    });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    // The root view is made while the reply is awaited, or after the drawing when the reply came first.
-    const order = await startOrder(page);
-    expect(order!.filter((step) => step !== 'root view')).toEqual(['app', 'first paint', 'first screen']);
-    expect(order!.indexOf('root view')).toBeLessThan(order!.indexOf('first screen'));
+    // In a browser even the root view waits for the drawing: nothing of the app's start holds the reply back.
+    expect(await startOrder(page)).toEqual(['app', 'first paint', 'root view', 'first screen']);
   });
 
   test('inside the phone container asks the splash screen to hide as the first prices are drawn, then builds its screens, and asks only once', async ({
