@@ -28,8 +28,9 @@ function button(tab: Tab): string {
 /**
  * The tab bar (`TABS`, tab 1 selected), made by the browser from its markup,
  * not by Angular's renderer: nothing in it is bound, and built element by
- * element, with Ionic's Angular wrapper on each button, it took a fifth of the
- * first screen's time on a slow phone. Its look is in `_tab-bar.scss`.
+ * element, with Ionic's Angular wrapper on each button, it took about a fifth
+ * of the task that builds the first screen on a slow phone. Its look is in
+ * `_tab-bar.scss`.
  */
 export function makeTabBar(doc: Document = document, tabs: readonly Tab[] = TABS): HTMLIonTabBarElement {
   defineTabBar();
