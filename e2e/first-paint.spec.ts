@@ -262,7 +262,10 @@ test.describe('the first paint of the board', () => {
 });
 
 test.describe("the app's code", () => {
-  /** The order in which the page gets the drawn board, the app's entry script, its root view and its first screen, and when. */
+  /**
+   * The order in which the page gets the drawn board, the app's entry script, its providers (Ionic's
+   * set-up marks the page with its mode), its root view and its first screen, and when.
+   */
   async function watchOrder(page: Page): Promise<void> {
     await page.addInitScript(() => {
       const seen = window as { startOrder?: string[]; startTimes?: Record<string, number> };
@@ -278,7 +281,8 @@ test.describe("the app's code", () => {
             note('first screen');
           if (node instanceof HTMLScriptElement && node.getAttribute('src')?.startsWith('main-')) note('app');
         }
-      }).observe(document, { childList: true, subtree: true });
+        if (document.documentElement.hasAttribute('mode') && !times['providers']) note('providers');
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['mode'] });
     });
   }
   const startTimes = (page: Page) =>
@@ -296,8 +300,8 @@ test.describe("the app's code", () => {
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    // In a browser even the root view waits for the drawing: nothing of the app's start holds the reply back.
-    expect(await startOrder(page)).toEqual(['app', 'first paint', 'root view', 'first screen']);
+    // Its providers are made while the reply is awaited; even its root view waits for the drawing.
+    expect(await startOrder(page)).toEqual(['app', 'providers', 'first paint', 'root view', 'first screen']);
   });
 
   test('inside the phone container asks the splash screen to hide as the first prices are drawn, then builds its screens, and asks only once', async ({
@@ -311,8 +315,8 @@ test.describe("the app's code", () => {
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    // Its code was read and its root view made while the reply was awaited; its first screen waited for the drawing.
-    expect(await startOrder(page)).toEqual(['app', 'root view', 'first paint', 'first screen']);
+    // Its code was read and its providers made while the reply was awaited; its screens waited for the drawing.
+    expect(await startOrder(page)).toEqual(['app', 'providers', 'first paint', 'root view', 'first screen']);
     const calls = await phoneCalls(page);
     expect(calls.filter((c) => c.call === 'SplashScreen.hide')).toHaveLength(1);
     const times = await startTimes(page);
@@ -334,7 +338,7 @@ test.describe("the app's code", () => {
       await held.release();
       await expect(page.locator('app-home .precio')).toHaveCount(5);
       await expect(page.locator(LAYER)).toHaveCount(0);
-      expect((await startOrder(page))!.slice(0, 3)).toEqual(['app', 'root view', 'first screen']);
+      expect((await startOrder(page))!.slice(0, 4)).toEqual(['app', 'providers', 'root view', 'first screen']);
       if (where === 'inside the phone container') {
         // The splash screen does not wait for the reply either: it drops as the app starts.
         const hidden = (await phoneCalls(page)).filter((c) => c.call === 'SplashScreen.hide');

@@ -1,6 +1,6 @@
 import type { Maps } from '../contacto/maps';
 import { phone } from './phone';
-import { startUp as start, STATUS_BAR_COLOR, whenIdle } from './startup';
+import { startUp as start, STATUS_BAR_COLOR } from './startup';
 
 function setup(native: boolean) {
   const service = { ready: vi.fn(() => Promise.resolve({ failed: 'no key' })) } as unknown as Maps;
@@ -20,20 +20,6 @@ function setup(native: boolean) {
   const shell = vi.fn(() => void order.push('shell'));
   const startUp = () => start(shell, maps);
   return { startUp, shell, maps, service, steps, order };
-}
-
-/** Runs `body` on fake timers while the page's first prices are awaited; `drawn` draws them. */
-async function whileFirstPricesAwaited(body: (drawn: () => void) => Promise<void>): Promise<void> {
-  vi.useFakeTimers();
-  const page = window as { kumbralAppMayStart?: Promise<void> };
-  let drawn!: () => void;
-  page.kumbralAppMayStart = new Promise<void>((done) => (drawn = done));
-  try {
-    await body(drawn);
-  } finally {
-    delete page.kumbralAppMayStart;
-    vi.useRealTimers();
-  }
 }
 
 describe('start-up', () => {
@@ -103,31 +89,4 @@ describe('start-up', () => {
       vi.useRealTimers();
     }
   });
-
-  it("waits for the page's first prices to be drawn: no step, no shell and no idle task before", () =>
-    whileFirstPricesAwaited(async (drawn) => {
-      const { startUp, shell, maps, order } = setup(true);
-      const started = startUp();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(order).toEqual([]);
-      expect(shell).not.toHaveBeenCalled();
-      expect(maps).not.toHaveBeenCalled();
-      drawn();
-      await vi.advanceTimersByTimeAsync(0);
-      await started;
-      expect(order).toEqual(['hide splash', 'shell', 'status bar', 'portrait']);
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(maps).toHaveBeenCalledOnce();
-    }));
-
-  it("runs an idle task (the service worker's, the tab shell's) only once the page's first prices are drawn", () =>
-    whileFirstPricesAwaited(async (drawn) => {
-      const task = vi.fn();
-      whenIdle(task);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(task).not.toHaveBeenCalled();
-      drawn();
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(task).toHaveBeenCalledOnce();
-    }));
 });

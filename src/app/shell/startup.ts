@@ -1,6 +1,5 @@
 import type { Maps } from '../contacto/maps';
 import { splashAsked } from '../core/phone/container';
-import { appMayStart } from '../precios/first-paint';
 import { phone } from './phone';
 import { platformReady } from './platform-ready';
 
@@ -10,20 +9,17 @@ function report(step: string) {
   return (err: unknown) => console.error(`start-up: ${step} failed`, err);
 }
 
-/** Runs the task once the first screen has had its turn: after the page's first prices are drawn, at an idle moment. */
+/** Runs the task once the first screen has had its turn. */
 export function whenIdle(task: () => void): void {
-  void appMayStart().then(() => {
-    if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 3000 });
-    else setTimeout(task, 1000);
-  });
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }
 
 /** Resolves after `ms`, in a later task, once the microtasks queued before it have run. */
 const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
- * Once the platform is ready and the page's first prices are drawn (or will
- * not be: `appMayStart`), none waiting for another's outcome: inside the
+ * Once the platform is ready, none waiting for another's outcome: inside the
  * phone container the splash is asked to hide and the first screen (`shell`:
  * the board and the tab bar) is built a task later, so the phone drops the
  * splash while the app builds its screens; then the status bar and the portrait
@@ -32,7 +28,6 @@ const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
  */
 export async function startUp(shell: () => void, maps: () => Promise<Pick<Maps, 'ready'>>): Promise<void> {
   await platformReady();
-  await appMayStart();
   // The contact screen waits for the map service, which loads in the background (its code
   // comes with the tab shell's, and the toasts' with it: a failed refresh can be told once offline).
   whenIdle(() => {
