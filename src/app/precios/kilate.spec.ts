@@ -1,15 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiFailure, type ApiResponse } from '../core/http/api';
-import { FetchStandIn } from '../core/http/fetch-stand-in';
+import { ApiFailure } from '../core/http/api';
+import { FetchStandIn, outcome } from '../core/http/fetch-stand-in';
 import { KilateProvider } from './kilate';
 
 const KILATES = '/Api/index.php/api/kilates';
-
-function outcome(request: ReturnType<KilateProvider['__getKilates']>) {
-  const seen: { reply?: ApiResponse; failure?: unknown } = {};
-  request.subscribe({ next: (reply) => (seen.reply = reply), error: (failure) => (seen.failure = failure) });
-  return seen;
-}
 
 describe('KilateProvider', () => {
   let net: FetchStandIn;

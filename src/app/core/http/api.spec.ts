@@ -1,15 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { retry } from 'rxjs';
-import { Api, ApiFailure, esNoEncontrado, REQUEST_TIMEOUT_MS, shared, UnusableReply, type ApiResponse } from './api';
-import { FetchStandIn, settled, type SentRequest } from './fetch-stand-in';
+import { Api, ApiFailure, esNoEncontrado, REQUEST_TIMEOUT_MS, shared, UnusableReply } from './api';
+import { FetchStandIn, outcome, settled, type SentRequest } from './fetch-stand-in';
 
 const URL = '/Api/index.php/api';
-
-function outcome(request: ReturnType<Api['post']>) {
-  const seen: { reply?: ApiResponse; failure?: unknown } = {};
-  request.subscribe({ next: (reply) => (seen.reply = reply), error: (failure) => (seen.failure = failure) });
-  return seen;
-}
 
 describe('Api', () => {
   let net: FetchStandIn;

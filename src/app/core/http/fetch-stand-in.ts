@@ -1,8 +1,16 @@
 import type { Provider } from '@angular/core';
-import { FETCH } from './api';
+import type { Observable } from 'rxjs';
+import { FETCH, type ApiResponse } from './api';
 
 // Taken when the tests load, before one of them fakes the timers: `settled` waits on the real clock.
 const realSetTimeout = globalThis.setTimeout;
+
+/** Subscribes to a request and keeps what it ends with: its reply, or its failure. */
+export function outcome(request: Observable<ApiResponse>): { reply?: ApiResponse; failure?: unknown } {
+  const seen: { reply?: ApiResponse; failure?: unknown } = {};
+  request.subscribe({ next: (reply) => (seen.reply = reply), error: (failure) => (seen.failure = failure) });
+  return seen;
+}
 
 /** Resolves once every reply already given has gone through the app's handlers. */
 export function settled(): Promise<void> {
