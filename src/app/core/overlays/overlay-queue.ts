@@ -9,6 +9,18 @@ type Toasts = typeof import('./toasts');
  */
 export const TOASTS = new InjectionToken<() => Promise<Toasts>>("the toasts' code");
 
+/** `load`'s outcome, loaded on the first call and shared; a failed load is forgotten, so the next call tries again. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= Promise.resolve()
+      .then(load)
+      .catch((err: unknown) => {
+        loading = undefined;
+        throw err;
+      }));
+}
+
 /**
  * The loading overlay, alerts, the question and the toasts, one after another:
  * an alert or a toast opens only once the loading overlay has closed.
@@ -24,27 +36,11 @@ export class OverlayQueue {
   /** The last overlay's closing; alerts wait for it, so two overlays never open and close across each other. */
   private closing: Promise<unknown> = Promise.resolve();
 
-  // The overlay components load ahead of need or on first use, so none of them weighs on the first screen.
-  private overlays?: Promise<Overlays>;
-  private toasts?: Promise<Toasts>;
   // Looked up on the first toast: a service that never shows one needs no provider of it.
   private readonly injector = inject(Injector);
-
-  private ui(): Promise<Overlays> {
-    return (this.overlays ??= import('./overlays').catch((err: unknown) => {
-      this.overlays = undefined;
-      throw err;
-    }));
-  }
-
-  private toastUi(): Promise<Toasts> {
-    return (this.toasts ??= Promise.resolve()
-      .then(() => this.injector.get(TOASTS)())
-      .catch((err: unknown) => {
-        this.toasts = undefined;
-        throw err;
-      }));
-  }
+  // The overlay components load ahead of need or on first use, so none of them weighs on the first screen.
+  private readonly ui = loadOnce<Overlays>(() => import('./overlays'));
+  private readonly toastUi = loadOnce<Toasts>(() => this.injector.get(TOASTS)());
 
   /**
    * Loads the alerts, the question and the loading overlay ahead of need, as
