@@ -1,7 +1,7 @@
 /**
  * Builds the app, serves it with the reference server, and measures in
  * headless Chromium (390x844, CPU 4x slower) how soon the five prices show,
- * median of five runs each:
+ * median of five runs each (five rounds, each figure once a round):
  *   the limit: a page without framework, served by the same process, that
  *     asks for "kilates" and prints the five lines (in each network profile);
  *   phone app start: files local, only the API replies 150 ms late, and the
@@ -261,11 +261,15 @@ try {
     'web first visit',
     'web repeat visit',
   ];
-  const runs = {} as Record<Figure, Times[]>;
-  for (const figure of figures) {
-    await once(browser, `${shop.url}/`, figure); // warms the server and the browser binary, not measured
-    runs[figure] = [];
-    for (let i = 0; i < RUNS; i++) runs[figure].push(await once(browser, `${shop.url}/`, figure));
+  const runs = Object.fromEntries(figures.map((f) => [f, [] as Times[]])) as Record<Figure, Times[]>;
+  // Round by round, each figure once a round, so that a ratio compares runs made under the same load
+  // of the machine, which may change within a bench. The first round warms the server and the browser
+  // binary, and is not measured.
+  for (let round = 0; round <= RUNS; round++) {
+    for (const figure of figures) {
+      const times = await once(browser, `${shop.url}/`, figure);
+      if (round > 0) runs[figure].push(times);
+    }
   }
   const limitOf = (figure: Figure) => median(runs[figure].map((t) => t.shown));
   for (const figure of figures) {
