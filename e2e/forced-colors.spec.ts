@@ -70,6 +70,23 @@ test.describe('forced colours (high contrast)', () => {
     const tabs = page.locator('ion-tab-button');
     await expect(tabs).toHaveCount(4);
     for (const [i, tab] of (await tabs.all()).entries()) await expectDrawn(page, tab, `tab ${i + 1}`);
+    // The selected tab keeps its line, in the system's highlight colour, not in one the page dropped.
+    const mark = await page.locator('ion-tab-button.tab-selected').evaluate((tab) => {
+      const system = (colour: string) => {
+        const probe = document.body.appendChild(document.createElement('div'));
+        probe.style.cssText = `forced-color-adjust: none; background: ${colour}`;
+        const seen = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return seen;
+      };
+      return {
+        line: getComputedStyle(tab, '::after').backgroundColor,
+        highlight: system('Highlight'),
+        canvas: system('Canvas'),
+      };
+    });
+    expect(mark.highlight).not.toBe(mark.canvas);
+    expect(mark.line).toBe(mark.highlight);
     await selectTab(page, 'Cotiza tu oro');
     const karats = page.locator('app-calculator .kilates ion-button');
     await expect(karats).toHaveCount(5);
