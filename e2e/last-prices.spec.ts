@@ -1,4 +1,7 @@
 import type { Page, Route } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEPLOY_1 } from '../scripts/shop-server';
 import { PHONE_CONTAINER } from '../scripts/phone-container';
 import {
   alertText,
@@ -200,6 +203,34 @@ test.describe('last known prices', () => {
     });
     await expect(page.locator('app-home .precio')).toHaveCount(0);
     await expect(estado(page)).toHaveCount(0);
+  });
+
+  test("a sign-out after the store's code failed to come once still clears the store", async ({ page, request }) => {
+    await storeSignedIn(page, request, await newCustomer(request));
+    // The first request for the store's code (its file, then Capacitor's web store) does not come.
+    const storeFiles = readdirSync(DEPLOY_1).filter(
+      (name) => /^chunk-.*\.js$/.test(name) && readFileSync(join(DEPLOY_1, name), 'utf8').includes('NativeStorage'),
+    );
+    let refused = 0;
+    await page.route('**/chunk-*.js', (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop()!;
+      if (storeFiles.includes(name) && refused++ === 0) return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await expect.poll(() => refused).toBe(1);
+    expect(await stored(page)).toBeNull();
+
+    await selectTab(page, 'Mi cuenta');
+    await page.locator('app-mi-cuenta').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await closeAlert(page, 'Aceptar');
+    await expect(page.getByRole('textbox', { name: 'Cédula', exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
+    await page.reload();
+    await selectTab(page, 'Mi cuenta');
+    await expect(page.getByRole('textbox', { name: 'Cédula', exact: true })).toBeVisible();
   });
 
   test("inside the phone container they live in the phone's own store and show at the next start", async ({ page }) => {

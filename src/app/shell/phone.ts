@@ -1,8 +1,8 @@
+import { loadOnce } from '../core/load-once';
 import { inPhoneContainer, splashAsked } from '../core/phone/container';
 
-let loaded: Promise<typeof import('./phone-plugins')> | undefined;
 /** One load for both plugins: the requests then go out in the order they were asked for. */
-const plugins = () => (loaded ??= import('./phone-plugins'));
+const plugins = loadOnce(() => import('./phone-plugins'));
 
 /**
  * The phone services the shell uses at start-up, through Capacitor's

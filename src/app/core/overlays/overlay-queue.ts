@@ -1,4 +1,5 @@
 import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
+import { loadOnce } from '../load-once';
 
 type Overlays = typeof import('./overlays');
 type Toasts = typeof import('./toasts');
@@ -8,18 +9,6 @@ type Toasts = typeof import('./toasts');
  * rest of what the first screen leaves for later (`shell/app.config.ts`).
  */
 export const TOASTS = new InjectionToken<() => Promise<Toasts>>("the toasts' code");
-
-/** `load`'s outcome, loaded on the first call and shared; a failed load is forgotten, so the next call tries again. */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= Promise.resolve()
-      .then(load)
-      .catch((err: unknown) => {
-        loading = undefined;
-        throw err;
-      }));
-}
 
 /**
  * The loading overlay, alerts, the question and the toasts, one after another:

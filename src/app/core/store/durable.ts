@@ -1,11 +1,12 @@
-type DurableStore = typeof import('./durable-store').durableStore;
+import { loadOnce } from '../load-once';
 
-let loading: Promise<DurableStore> | undefined;
-
-/** The phone's durable store; its code (and Capacitor's with it) loads on first use, beside the first screen, not before it. */
-export function durable(): Promise<DurableStore> {
-  return (loading ??= import('./durable-store').then((m) => m.durableStore));
-}
+/**
+ * The phone's durable store; its code (and Capacitor's with it) loads on first
+ * use, beside the first screen, not before it. A load that failed is tried
+ * again on the next use: until then nothing could be kept, and a sign-out could
+ * not clear what was kept.
+ */
+export const durable = loadOnce(() => import('./durable-store').then((m) => m.durableStore));
 
 /** A key's text as a browser holds it, at once: there the store is localStorage (in the app container it is not). */
 export function readNow(key: string): string | null {
