@@ -70,6 +70,21 @@ async function firstVisit(page: Page) {
   return server;
 }
 
+/** The first `times` requests for the store's code (its file, then Capacitor's web store) do not come; returns how many did not. */
+async function refuseStoreCode(page: Page, times: number): Promise<() => number> {
+  const files = readdirSync(DEPLOY_1).filter(
+    (name) => /^chunk-.*\.js$/.test(name) && readFileSync(join(DEPLOY_1, name), 'utf8').includes('NativeStorage'),
+  );
+  let refused = 0;
+  await page.route('**/chunk-*.js', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+    if (!files.includes(name) || refused >= times) return route.continue();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  return () => refused;
+}
+
 test.describe('last known prices', () => {
   test('a good load keeps the karats and their date; the next start shows them at once, marked, until a fresh reply replaces them', async ({
     page,
@@ -205,24 +220,25 @@ test.describe('last known prices', () => {
     await expect(estado(page)).toHaveCount(0);
   });
 
-  test("a sign-out after the store's code failed to come once still clears the store", async ({ page, request }) => {
-    await storeSignedIn(page, request, await newCustomer(request));
-    // The first request for the store's code (its file, then Capacitor's web store) does not come.
-    const storeFiles = readdirSync(DEPLOY_1).filter(
-      (name) => /^chunk-.*\.js$/.test(name) && readFileSync(join(DEPLOY_1, name), 'utf8').includes('NativeStorage'),
-    );
-    let refused = 0;
-    await page.route('**/chunk-*.js', (route) => {
-      const name = new URL(route.request().url()).pathname.split('/').pop()!;
-      if (storeFiles.includes(name) && refused++ === 0) return route.abort('internetdisconnected');
-      return route.continue();
-    });
+  test("the store's code failing to come once, the next good load is kept", async ({ page }) => {
+    const refused = await refuseStoreCode(page, 1);
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    await expect.poll(() => refused).toBe(1);
+    await expect.poll(refused).toBe(1);
     expect(await stored(page)).toBeNull();
 
+    await page.getByRole('button', { name: 'Actualizar precios' }).click();
+    await expect.poll(() => stored(page)).not.toBeNull();
+  });
+
+  test("a sign-out empties the browser's store even when the store's code never comes", async ({ page, request }) => {
+    await storeSignedIn(page, request, await newCustomer(request));
+    const refused = await refuseStoreCode(page, Infinity);
+    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await expect.poll(refused).toBeGreaterThan(0);
     await selectTab(page, 'Mi cuenta');
     await page.locator('app-mi-cuenta').getByRole('button', { name: 'Cerrar sesión' }).click();
     await closeAlert(page, 'Aceptar');

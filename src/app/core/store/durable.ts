@@ -1,4 +1,5 @@
 import { loadOnce } from '../load-once';
+import { inPhoneContainer } from '../phone/container';
 
 /**
  * The phone's durable store; its code (and Capacitor's with it) loads on first
@@ -14,5 +15,19 @@ export function readNow(key: string): string | null {
     return globalThis.localStorage?.getItem(key) ?? null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Empties the store at once where it is the browser's (localStorage), without
+ * its code; false in the app container, whose store only that code reaches.
+ */
+export function clearNow(): boolean {
+  if (inPhoneContainer()) return false;
+  try {
+    globalThis.localStorage.clear();
+    return true;
+  } catch {
+    return false;
   }
 }
