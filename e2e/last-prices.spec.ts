@@ -70,15 +70,15 @@ async function firstVisit(page: Page) {
   return server;
 }
 
-/** The first `times` requests for the store's code (its file, then Capacitor's web store) do not come; returns how many did not. */
-async function refuseStoreCode(page: Page, times: number): Promise<() => number> {
+/** No request for the store's code (its file, then Capacitor's web store) comes; returns how many were refused. */
+async function refuseStoreCode(page: Page): Promise<() => number> {
   const files = readdirSync(DEPLOY_1).filter(
     (name) => /^chunk-.*\.js$/.test(name) && readFileSync(join(DEPLOY_1, name), 'utf8').includes('NativeStorage'),
   );
   let refused = 0;
   await page.route('**/chunk-*.js', (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop()!;
-    if (!files.includes(name) || refused >= times) return route.continue();
+    if (!files.includes(name)) return route.continue();
     refused += 1;
     return route.abort('internetdisconnected');
   });
@@ -220,25 +220,17 @@ test.describe('last known prices', () => {
     await expect(estado(page)).toHaveCount(0);
   });
 
-  test("the store's code failing to come once, the next good load is kept", async ({ page }) => {
-    const refused = await refuseStoreCode(page, 1);
-    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
-    await page.goto('/');
-    await expect(page.locator('app-home .precio')).toHaveCount(5);
-    await expect.poll(refused).toBe(1);
-    expect(await stored(page)).toBeNull();
-
-    await page.getByRole('button', { name: 'Actualizar precios' }).click();
-    await expect.poll(() => stored(page)).not.toBeNull();
-  });
-
-  test("a sign-out empties the browser's store even when the store's code never comes", async ({ page, request }) => {
+  test("without the store's code a browser keeps them all the same, and a sign-out empties its store", async ({
+    page,
+    request,
+  }) => {
     await storeSignedIn(page, request, await newCustomer(request));
-    const refused = await refuseStoreCode(page, Infinity);
+    const refused = await refuseStoreCode(page);
     await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    await expect.poll(refused).toBeGreaterThan(0);
+    await expect.poll(() => stored(page)).not.toBeNull();
+    expect(refused()).toBeGreaterThan(0);
     await selectTab(page, 'Mi cuenta');
     await page.locator('app-mi-cuenta').getByRole('button', { name: 'Cerrar sesión' }).click();
     await closeAlert(page, 'Aceptar');

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { parseCliente, USER_KEY, type Cliente } from './cliente';
-import { clearNow, durable as store, readNow } from './durable';
+import { durable as store, readNow } from './durable';
 
 /** The signed-in customer's record, kept in memory and in the phone's durable store. */
 @Injectable({ providedIn: 'root' })
@@ -41,13 +41,7 @@ export class CustomerStore {
   async clear(): Promise<void> {
     this.user = undefined;
     this.touched = true;
-    // Without the store's code (a request that did not come), a browser's store is emptied all the same.
-    await store().then(
-      (s) => s.clear(),
-      (err: unknown) => {
-        if (!clearNow()) throw err;
-      },
-    );
+    await (await store()).clear();
   }
 }
 

@@ -1,13 +1,34 @@
 import { loadOnce } from '../load-once';
 import { inPhoneContainer } from '../phone/container';
 
+type DurableStore = typeof import('./durable-store').durableStore;
+
+const load = loadOnce(() => import('./durable-store').then((m) => m.durableStore));
+
+/**
+ * The browser's store reached without Capacitor's code: localStorage, keys as
+ * they are, as Capacitor keeps them there.
+ */
+const browserStore: DurableStore = {
+  get: async (key) => globalThis.localStorage.getItem(key),
+  set: async (key, value) => globalThis.localStorage.setItem(key, value),
+  clear: async () => globalThis.localStorage.clear(),
+};
+
 /**
  * The phone's durable store; its code (and Capacitor's with it) loads on first
- * use, beside the first screen, not before it. A load that failed is tried
- * again on the next use: until then nothing could be kept, and a sign-out could
- * not clear what was kept.
+ * use, beside the first screen, not before it. When that code does not come (a
+ * bad connection), a browser uses its store directly, so the prices are still
+ * kept and a sign-out still clears them: a browser may keep a failed module
+ * failed for the whole visit. In the app container only that code reaches the
+ * phone's store, and a failed load is tried again on the next use.
  */
-export const durable = loadOnce(() => import('./durable-store').then((m) => m.durableStore));
+export function durable(): Promise<DurableStore> {
+  return load().catch((err: unknown) => {
+    if (inPhoneContainer()) throw err;
+    return browserStore;
+  });
+}
 
 /** A key's text as a browser holds it, at once: there the store is localStorage (in the app container it is not). */
 export function readNow(key: string): string | null {
@@ -15,19 +36,5 @@ export function readNow(key: string): string | null {
     return globalThis.localStorage?.getItem(key) ?? null;
   } catch {
     return null;
-  }
-}
-
-/**
- * Empties the store at once where it is the browser's (localStorage), without
- * its code; false in the app container, whose store only that code reaches.
- */
-export function clearNow(): boolean {
-  if (inPhoneContainer()) return false;
-  try {
-    globalThis.localStorage.clear();
-    return true;
-  } catch {
-    return false;
   }
 }
