@@ -264,7 +264,8 @@ test.describe('the first paint of the board', () => {
 test.describe("the app's code", () => {
   /**
    * The order in which the page gets the drawn board, the app's entry script, its providers (Ionic's
-   * set-up marks the page with its mode), its root view and its first screen, and when.
+   * set-up marks the page with its mode), its first screen and its root view (Angular marks the root
+   * view's element with its version), and when.
    */
   async function watchOrder(page: Page): Promise<void> {
     await page.addInitScript(() => {
@@ -275,14 +276,19 @@ test.describe("the app's code", () => {
       new MutationObserver((changes) => {
         for (const node of changes.flatMap((change) => Array.from(change.addedNodes))) {
           if (node instanceof HTMLElement && node.id === 'first-paint') note('first paint');
-          if (node instanceof HTMLElement && node.localName === 'ion-app') note('root view');
           // The board's element, once: it moves into tab 1's page later.
           if (node instanceof HTMLElement && node.localName === 'app-home' && !times['first screen'])
             note('first screen');
           if (node instanceof HTMLScriptElement && node.getAttribute('src')?.startsWith('main-')) note('app');
         }
         if (document.documentElement.hasAttribute('mode') && !times['providers']) note('providers');
-      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['mode'] });
+        if (document.querySelector('app-root[ng-version]') && !times['root view']) note('root view');
+      }).observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['mode', 'ng-version'],
+      });
     });
   }
   const startTimes = (page: Page) =>
@@ -300,8 +306,9 @@ test.describe("the app's code", () => {
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    // Its providers are made while the reply is awaited; even its root view waits for the drawing.
-    expect(await startOrder(page)).toEqual(['app', 'providers', 'first paint', 'root view', 'first screen']);
+    // Its providers are made while the reply is awaited; its first screen waits for the drawing, and
+    // its root view, which only holds the tab shell, for the first screen's turn.
+    await expect.poll(() => startOrder(page)).toEqual(['app', 'providers', 'first paint', 'first screen', 'root view']);
   });
 
   test('inside the phone container asks the splash screen to hide as the first prices are drawn, then builds its screens, and asks only once', async ({
@@ -316,7 +323,7 @@ test.describe("the app's code", () => {
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     // Its code was read and its providers made while the reply was awaited; its screens waited for the drawing.
-    expect(await startOrder(page)).toEqual(['app', 'providers', 'first paint', 'root view', 'first screen']);
+    await expect.poll(() => startOrder(page)).toEqual(['app', 'providers', 'first paint', 'first screen', 'root view']);
     const calls = await phoneCalls(page);
     expect(calls.filter((c) => c.call === 'SplashScreen.hide')).toHaveLength(1);
     const times = await startTimes(page);
@@ -338,7 +345,9 @@ test.describe("the app's code", () => {
       await held.release();
       await expect(page.locator('app-home .precio')).toHaveCount(5);
       await expect(page.locator(LAYER)).toHaveCount(0);
-      expect((await startOrder(page))!.slice(0, 4)).toEqual(['app', 'providers', 'root view', 'first screen']);
+      await expect
+        .poll(async () => (await startOrder(page))!.slice(0, 4))
+        .toEqual(['app', 'providers', 'first screen', 'root view']);
       if (where === 'inside the phone container') {
         // The splash screen does not wait for the reply either: it drops as the app starts.
         const hidden = (await phoneCalls(page)).filter((c) => c.call === 'SplashScreen.hide');

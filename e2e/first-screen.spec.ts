@@ -89,6 +89,21 @@ test.describe('the first screen', () => {
     });
   }
 
+  test('with no idle turn ever, the root view and the tab shell come with the first tap on a tab, which opens', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => (window.requestIdleCallback = () => 0));
+    await page.goto('/');
+    await expectFirstScreen(page);
+    // Nothing but a tap brings the root view in: its element is still unmarked by Angular.
+    await expect(page.locator('app-root')).not.toHaveAttribute('ng-version', /./);
+    await tab(page, 'Cotiza tu oro').tap();
+    await expect(page.locator('app-calculator')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/tab2\/calculator$/);
+    await expect(page.locator('app-root')).toHaveAttribute('ng-version', /./);
+    await expectHandedOver(page);
+  });
+
   test('passes axe, and the focus on a tab stays there through the hand-over', async ({ page }) => {
     const release = await holdRouterShell(page);
     await page.goto('/');

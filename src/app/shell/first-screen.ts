@@ -6,13 +6,18 @@ import {
   Injectable,
   type ComponentRef,
 } from '@angular/core';
+import { titleOf, type TabId } from '../core/navigation/pages';
 import { HomePage } from '../precios/home.page';
-import { keepingFocus } from './foco';
-import type { TabBarHandle } from './tab-bar';
+import { enfocarTitulo, keepingFocus } from './foco';
+import { watchPresses, type Presses } from './presses';
+import { handleOf, makeTabBar, type TabBarHandle } from './tab-bar';
+import { oneEnterPerTab } from './tabs';
 
 /**
- * What the first screen hands to the tab shell: the one board, drawn before the
- * router has loaded and then moved, the same view, into tab 1's page
+ * The first screen, drawn without the router and before the root view (which
+ * is made only when the tab shell is wanted: `start.ts`): the board and a live
+ * tab bar, laid out as the tab shell lays out its tabs (`_first-screen.scss`).
+ * What it hands to the tab shell: the one board, moved, the same view, into tab 1's page
  * (`BoardTabPage`), so that its request, its toasts and its pull to refresh stay
  * the ones the customer has; and the one tab bar (`tabBar`), which the tab shell
  * takes over. The board's view stays attached to the application (checked with
@@ -24,6 +29,14 @@ export class FirstScreen {
   private readonly environment = inject(EnvironmentInjector);
   /** The first screen's tab bar, which the tab shell (`TabsOutlet`) keeps selecting tabs on. */
   tabBar?: TabBarHandle;
+  /** The first screen's frame, until the tab shell takes over. */
+  frame?: HTMLElement;
+  /** The tab bar's landmark, which moves into the tab shell with it. */
+  nav?: HTMLElement;
+  /** The fingers and mouse buttons down on the page, followed until the hand-over. */
+  presses?: Presses;
+  /** The last tab tapped on the first screen, which the tab shell opens once it is in. */
+  asked?: TabId;
   private board?: ComponentRef<HomePage>;
   /** Tab 1's page, once it has been built. */
   private page?: HTMLElement;
@@ -35,8 +48,39 @@ export class FirstScreen {
   /** Settles once tab 1's page has first been entered (shown) in the tab shell. */
   readonly tab1Entered = new Promise<void>((shown) => (this.tab1Shown = shown));
 
+  /**
+   * Draws the first screen at the start of `host` (Ionic's `ion-app`), tab 1
+   * selected; `wanted` is called on every tap (Enter, Space) on one of its tabs,
+   * which Ionic reports as `ionTabButtonClick` without following the link.
+   */
+  draw(host: HTMLElement, wanted: () => void): void {
+    // The window's title, as the tab shell's route table gives it to tab 1.
+    document.title = titleOf('HomePage');
+    const frame = (this.frame = document.createElement('div'));
+    frame.className = 'first-screen';
+    const inner = document.createElement('div');
+    inner.className = 'tabs-inner';
+    // The tab bar keeps its landmark, so that the tabs leave it inside that landmark; the tab shell takes it over.
+    const nav = (this.nav = document.createElement('nav'));
+    nav.setAttribute('aria-label', 'Secciones');
+    const tabBar = makeTabBar();
+    this.tabBar = handleOf(tabBar);
+    nav.append(tabBar);
+    frame.append(inner, nav);
+    frame.addEventListener('ionTabButtonClick', (event) => {
+      this.asked = (event as CustomEvent<{ tab: TabId }>).detail.tab;
+      wanted();
+    });
+    host.prepend(frame);
+    oneEnterPerTab(frame);
+    this.presses = watchPresses();
+    const board = this.drawBoard(inner);
+    // As on every screen the tab shell shows: the focus goes to its heading once it is drawn.
+    requestAnimationFrame(() => enfocarTitulo(board));
+  }
+
   /** Draws the board into `frame`; it makes its first load itself. */
-  drawBoard(frame: HTMLElement): HTMLElement {
+  private drawBoard(frame: HTMLElement): HTMLElement {
     const board = createComponent(HomePage, { environmentInjector: this.environment });
     const el = board.location.nativeElement as HTMLElement;
     el.classList.add('ion-page');

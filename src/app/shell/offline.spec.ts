@@ -1,3 +1,4 @@
+import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
@@ -13,7 +14,7 @@ describe('the service worker', () => {
     vi.useRealTimers();
   });
 
-  /** Starts offline work as the root view does; gives the scripts registered once the first screen has had its turn. */
+  /** Starts offline work as the start does; gives the scripts registered once the first screen has had its turn. */
   async function registered(production: boolean): Promise<string[]> {
     vi.useFakeTimers();
     const register = vi.fn((_script: string) => Promise.resolve({}));
@@ -30,7 +31,7 @@ describe('the service worker', () => {
       await import('./later');
       for (let turn = 0; turn < 5; turn++) await vi.advanceTimersByTimeAsync(0);
     };
-    TestBed.runInInjectionContext(() => startOffline(production));
+    startOffline(TestBed.inject(EnvironmentInjector), production);
     await settle();
     expect(register).not.toHaveBeenCalled(); // never before the first screen has had its turn
     await vi.advanceTimersByTimeAsync(3000);

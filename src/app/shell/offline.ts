@@ -1,4 +1,4 @@
-import { EnvironmentInjector, inject, isDevMode } from '@angular/core';
+import { isDevMode, type EnvironmentInjector } from '@angular/core';
 import { inPhoneContainer } from '../core/phone/container';
 import { later } from './app.config';
 import { whenIdle } from './startup';
@@ -9,11 +9,10 @@ import { whenIdle } from './startup';
  * where the files are on the phone already. Its code (service-worker.ts) comes
  * with what the first screen leaves for later (later.ts): `provideServiceWorker`
  * among the app's providers would put 1.8 kB gzip more in the first screen's
- * file. Called where the root view is made, whose injector it uses.
+ * file. `parent`: the root injector, in which it runs.
  */
-export function startOffline(production = !isDevMode()): void {
+export function startOffline(parent: EnvironmentInjector, production = !isDevMode()): void {
   if (!production || !('serviceWorker' in navigator) || inPhoneContainer()) return;
-  const parent = inject(EnvironmentInjector);
   whenIdle(() => {
     later()
       .then(({ registerServiceWorker }) => registerServiceWorker(parent))

@@ -23,7 +23,7 @@ const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
  * phone container the splash is asked to hide and the first screen (`shell`:
  * the board and the tab bar) is built a task later, so the phone drops the
  * splash while the app builds its screens; then the status bar and the portrait
- * lock. Called where the root view is made. The order and its reasons:
+ * lock. Called by the start (`start.ts`). The order and its reasons:
  * docs/architecture.md.
  */
 export async function startUp(shell: () => void, maps: () => Promise<Pick<Maps, 'ready'>>): Promise<void> {

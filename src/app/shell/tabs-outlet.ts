@@ -12,7 +12,7 @@ import type { TabBarHandle } from './tab-bar';
  * component, which puts all of them in front of the first screen (about 90 kB).
  * `ionic-copies.spec.ts` names the version it was copied from and what to
  * compare on an upgrade. The tab bar is not its content but the first screen's,
- * moved in (see `app.component.ts`).
+ * moved in (see `app.component.ts`, `first-screen.ts`).
  */
 @Component({
   selector: 'ion-tabs',

@@ -5,7 +5,7 @@ import { seguirPantallas } from './foco';
 import { vaciarAlSalir } from '../core/overlays/live-region';
 import { oneEnterPerTab, TABS } from './tabs';
 
-/** The four-tab shell; each tab keeps a stack of its own. Its tab bar is the first screen's (app.component.html). */
+/** The four-tab shell; each tab keeps a stack of its own. Its tab bar is the first screen's (first-screen.ts). */
 @Component({
   selector: 'app-tabs',
   imports: [TabsOutlet],
