@@ -104,6 +104,23 @@ test.describe('the first screen', () => {
     await expectHandedOver(page);
   });
 
+  test('a click on a tab whose button comes up as the tab shell takes over opens that tab', async ({ page }) => {
+    const release = await holdRouterShell(page);
+    await page.goto('/');
+    await expectFirstScreen(page);
+    const box = (await tab(page, 'Mi cuenta').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    // The tab shell is in, out of sight, and waits for the button to come up.
+    await expect(page).toHaveURL(/\/tabs\/tab1\/home$/);
+    await expect(page.locator('.first-screen')).toHaveCount(1);
+    await page.mouse.up();
+    await expectHandedOver(page);
+    await expect(tab(page, 'Mi cuenta')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('app-easy')).toBeVisible();
+  });
+
   test('passes axe, and the focus on a tab stays there through the hand-over', async ({ page }) => {
     const release = await holdRouterShell(page);
     await page.goto('/');

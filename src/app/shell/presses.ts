@@ -1,5 +1,9 @@
 export interface Presses {
-  /** Settles once no finger or mouse button is down on the page. */
+  /**
+   * Settles once no finger or mouse button is down on the page: a task after
+   * the last one lifts, so that the press's own click, which follows the lift
+   * in the same task, has reached what was pressed.
+   */
   released(): Promise<void>;
   stop(): void;
 }
@@ -17,7 +21,7 @@ export function watchPresses(target: EventTarget = window): Presses {
   const types = ['pointerdown', 'pointerup', 'pointercancel'];
   for (const type of types) target.addEventListener(type, follow, { capture: true, passive: true });
   return {
-    released: () => (down.size === 0 ? Promise.resolve() : new Promise((done) => (lifted = done))),
+    released: () => (down.size === 0 ? Promise.resolve() : new Promise((done) => (lifted = () => setTimeout(done)))),
     stop: () => {
       for (const type of types) target.removeEventListener(type, follow, { capture: true });
     },
