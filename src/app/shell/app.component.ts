@@ -1,8 +1,8 @@
 import { Component, inject, viewChild, ViewContainerRef } from '@angular/core';
 import { handOver } from '../precios/first-paint';
 import { keepingFocus } from './foco';
-import { later } from './app.config';
 import { FirstScreen } from './first-screen';
+import type { openRouterShell } from './router-shell';
 
 /**
  * The root view: the slot of the router shell (`router-shell.ts`), made once
@@ -19,10 +19,13 @@ export class AppComponent {
   private readonly shellSlot = viewChild.required('shell', { read: ViewContainerRef });
   private shell?: Promise<void>;
 
-  /** Loads the router shell and hands the first screen over to it, once; after a failure the next call tries again. */
-  openShell(): Promise<void> {
-    return (this.shell ??= later()
-      .then(({ openRouterShell }) => openRouterShell(this.shellSlot()))
+  /**
+   * Builds the router shell with `open` (from its code, which `start.ts` has
+   * loaded) and hands the first screen over to it, once; after a failure the
+   * next call tries again.
+   */
+  openShell(open: typeof openRouterShell): Promise<void> {
+    return (this.shell ??= open(this.shellSlot())
       .then(async (shell) => {
         const presses = this.firstScreen.presses;
         // Moving the board under a finger would end its pull: the hand-over waits until it is lifted.
@@ -33,7 +36,7 @@ export class AppComponent {
       .catch((err: unknown) => {
         // The first screen stays; the next tap tries again.
         this.shell = undefined;
-        console.error('could not load the tab shell', err);
+        console.error('could not open the tab shell', err);
       }));
   }
 

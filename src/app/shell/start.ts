@@ -21,7 +21,7 @@ export function startApp(app: ApplicationRef): void {
   // Not in the idle moment right after the first screen's frame, where a tap would wait for it.
   const wanted = () =>
     void later().then(
-      () => (root ??= app.bootstrap(AppComponent).instance).openShell(),
+      ({ openRouterShell }) => (root ??= app.bootstrap(AppComponent).instance).openShell(openRouterShell),
       (err: unknown) => console.error('could not load the tab shell', err),
     );
   const maps = () => later().then(({ Maps }) => injector.get(Maps));
