@@ -24,7 +24,8 @@ export function appMayStart(page: Window = window): Promise<void> {
   return (page as PageStart)[APP_MAY_START] ?? Promise.resolve();
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
+/** An element of the page with its class and, when given, its text (never markup). */
+export function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
   const el = doc.createElement(tag);
   el.className = className;
   if (text !== undefined) el.textContent = text;

@@ -1,11 +1,4 @@
-import {
-  ApplicationRef,
-  createComponent,
-  EnvironmentInjector,
-  inject,
-  Injectable,
-  type ComponentRef,
-} from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
 import { titleOf, type TabId } from '../core/navigation/pages';
 import { HomePage } from '../precios/home.page';
 import { enfocarTitulo, keepingFocus } from './foco';
@@ -17,15 +10,14 @@ import { oneEnterPerTab } from './tabs';
  * The first screen, drawn without the router and before the root view (which
  * is made only when the tab shell is wanted: `start.ts`): the board and a live
  * tab bar, laid out as the tab shell lays out its tabs (`_first-screen.scss`).
- * What it hands to the tab shell: the one board, moved, the same view, into tab 1's page
+ * What it hands to the tab shell: the one board, moved, the same element, into tab 1's page
  * (`BoardTabPage`), so that its request, its toasts and its pull to refresh stay
  * the ones the customer has; and the one tab bar (`tabBar`), which the tab shell
- * takes over. The board's view stays attached to the application (checked with
- * it, whichever page holds its element), so that tab 1's page going never destroys it.
+ * takes over. The board lives as long as the app, whichever page holds its
+ * element, so that tab 1's page going never destroys it.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
-  private readonly app = inject(ApplicationRef);
   private readonly environment = inject(EnvironmentInjector);
   /** The first screen's tab bar, which the tab shell (`TabsOutlet`) keeps selecting tabs on. */
   tabBar?: TabBarHandle;
@@ -37,7 +29,7 @@ export class FirstScreen {
   presses?: Presses;
   /** The last tab tapped on the first screen, which the tab shell opens once it is in. */
   asked?: TabId;
-  private board?: ComponentRef<HomePage>;
+  private board?: HomePage;
   /** Tab 1's page, once it has been built. */
   private page?: HTMLElement;
   /** Whether the tab shell has taken over from the first screen. */
@@ -79,15 +71,12 @@ export class FirstScreen {
     requestAnimationFrame(() => enfocarTitulo(board));
   }
 
-  /** Draws the board into `frame`; it makes its first load itself. */
+  /** Draws the board into `frame`: it makes its first load at once, before the tabs exist. */
   private drawBoard(frame: HTMLElement): HTMLElement {
-    const board = createComponent(HomePage, { environmentInjector: this.environment });
-    const el = board.location.nativeElement as HTMLElement;
-    el.classList.add('ion-page');
-    frame.append(el);
-    this.app.attachView(board.hostView);
-    this.board = board;
-    return el;
+    const board = (this.board = runInInjectionContext(this.environment, () => new HomePage()));
+    frame.append(board.element);
+    void board.load();
+    return board.element;
   }
 
   /** Tab 1's page is built: the board moves into it at the hand-over, or at once after it. */
@@ -110,7 +99,7 @@ export class FirstScreen {
   /** Tab 1's page will show: the board loads, but not on the first entry after the hand-over. */
   willEnter(): void {
     if (this.fresh) this.fresh = false;
-    else this.board?.instance.ionViewWillEnter();
+    else this.board?.ionViewWillEnter();
   }
 
   didEnter(): void {
@@ -118,7 +107,7 @@ export class FirstScreen {
   }
 
   private moveInto(page: HTMLElement): void {
-    const el = this.board?.location.nativeElement as HTMLElement | undefined;
+    const el = this.board?.element;
     if (el) keepingFocus(el, () => page.append(el));
   }
 }
