@@ -25,7 +25,12 @@ export function appMayStart(page: Window = window): Promise<void> {
 }
 
 /** An element of the page with its class and, when given, its text (never markup). */
-export function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
+export function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  text?: string,
+) {
   const el = doc.createElement(tag);
   el.className = className;
   if (text !== undefined) el.textContent = text;
