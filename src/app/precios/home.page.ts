@@ -119,6 +119,7 @@ export class HomePage {
             this.fallo = '';
             const list = response['kilates'];
             const fecha = this.show(list);
+            this.changed();
             // A good reply's karats are kept, as the server sent them, for the next start: only with a date to show them by.
             if (response.result && fecha !== undefined) savePrecios({ kilates: list as unknown[], fecha });
             if (announce) this.globals.announce('Precios actualizados');
@@ -176,7 +177,6 @@ export class HomePage {
   /** Shows a reply's list; gives the latest date in it. */
   private show(list: unknown): string | undefined {
     if (!Array.isArray(list)) {
-      this.changed();
       handOver(null);
       return undefined;
     }
@@ -185,7 +185,6 @@ export class HomePage {
     this.kilates = list.map(vistaDe);
     const latest = ultimaFecha(this.kilates);
     if (latest !== undefined) this.fecha = latest;
-    this.changed();
     // The page's first paint of these prices gives way once the board's own are on screen.
     requestAnimationFrame(() => handOver(this.element));
     return latest;
