@@ -49,18 +49,12 @@ describe('Api', () => {
     expect(seen.reply).toEqual({ result: true, cuentas: [] });
   });
 
-  it.each<[string, (api: Api) => ReturnType<Api['post']>]>([
-    ['POST', (api) => api.post('cuentas/bancos', {})],
-    ['GET', (api) => api.get('cuentas/bancos')],
-    ['PUT', (api) => api.put('cuentas/bancos', {})],
-    ['PATCH', (api) => api.patch('cuentas/bancos', {})],
-    ['DELETE', (api) => api.delete('cuentas/bancos')],
-  ])('sends a %s again on each subscription to it', async (method, call) => {
-    const request = call(api);
+  it('sends a request again on each subscription to it', async () => {
+    const request = api.post('cuentas/bancos', {});
     outcome(request);
     outcome(request);
     const both = net.waiting(`${URL}/cuentas/bancos`);
-    expect(both.map((req) => req.method)).toEqual([method, method]);
+    expect(both.map((req) => req.method)).toEqual(['POST', 'POST']);
     for (const req of both) await req.reply({ result: true });
   });
 
@@ -151,19 +145,6 @@ describe('Api', () => {
     }
   });
 
-  it('builds a GET query from the parameter map alone, in order, as text, and sends no body', async () => {
-    outcome(api.get('x', { b: 2, a: 'ñ y&z' }, { params: { dropped: '1' } }));
-    const req = net.one(`${URL}/x?b=2&a=%C3%B1+y%26z`);
-    expect(req.method).toBe('GET');
-    expect(req.init.body).toBeUndefined();
-    expect(req.headers.has('Content-Type')).toBe(false);
-    await req.reply({});
-    outcome(api.get('y', undefined, { params: { kept: '1', many: [1, true] } }));
-    await net.one(`${URL}/y?kept=1&many=1&many=true`).reply({});
-    outcome(api.get('z'));
-    await net.one(`${URL}/z`).reply({});
-  });
-
   it('takes over the request the page sent before the app loaded, once', async () => {
     window.kumbralHeadStart = { kilates: Promise.resolve({ result: true, kilates: [] }) };
     const seen = outcome(api.post('kilates', {}));
@@ -200,21 +181,6 @@ describe('Api', () => {
     const seen = outcome(api.post('kilates', {}));
     await settled();
     expect(seen.failure).toBeInstanceOf(ApiFailure);
-  });
-
-  it.each(['put', 'patch'] as const)('%s sends a JSON body, and delete none', async (method) => {
-    outcome(api[method]('z', { a: 1 }));
-    const req = net.one(`${URL}/z`);
-    expect(req.method).toBe(method.toUpperCase());
-    expect(req.text).toBe('{"a":1}');
-    expect(req.headers.get('Content-Type')).toBe('application/json');
-    await req.reply({});
-    outcome(api.delete('z'));
-    const del = net.one(`${URL}/z`);
-    expect(del.method).toBe('DELETE');
-    expect(del.init.body).toBeUndefined();
-    expect(del.headers.has('Content-Type')).toBe(false);
-    await del.reply({});
   });
 });
 

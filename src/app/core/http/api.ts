@@ -31,7 +31,6 @@ export function esNoEncontrado(err: unknown): boolean {
 
 export interface ApiOptions {
   headers?: Record<string, string>;
-  params?: Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
 }
 
 /**
@@ -69,7 +68,7 @@ function takeHeadStart(path: string, body: object): Promise<unknown> | undefined
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
- * The only road to the shop's server. Features use `post`. Every request is
+ * The only road to the shop's server: every endpoint takes a POST. Every request is
  * cold: each subscription sends it (so a caller's `retry()` sends again), and
  * unsubscribing before the reply aborts it; one whose outcome several handlers
  * need goes through `shared`.
@@ -83,49 +82,20 @@ export class Api {
     return this.send(
       defer(() => {
         const headStart = options === undefined ? takeHeadStart(path, body) : undefined;
-        return headStart ? from(headStart) : this.request('POST', path, options, body);
+        return headStart ? from(headStart) : this.request(path, body, options);
       }),
     );
   }
 
-  get(path: string, parameters?: Record<string, unknown>, options?: ApiOptions): Observable<ApiResponse> {
-    const pairs = parameters
-      ? Object.entries(parameters)
-      : Object.entries(options?.params ?? {}).flatMap(([key, values]) =>
-          [values].flat().map((value): [string, unknown] => [key, value]),
-        );
-    const query = new URLSearchParams(pairs.map(([key, value]) => [key, String(value)]));
-    return this.send(this.request('GET', path, options, undefined, query));
-  }
-
-  put(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
-    return this.send(this.request('PUT', path, options, body));
-  }
-
-  patch(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
-    return this.send(this.request('PATCH', path, options, body));
-  }
-
-  delete(path: string, options?: ApiOptions): Observable<ApiResponse> {
-    return this.send(this.request('DELETE', path, options));
-  }
-
   /** One fetch on each subscription, aborted when the subscriber leaves before the reply. */
-  private request(
-    method: string,
-    path: string,
-    options?: ApiOptions,
-    body?: object,
-    query?: URLSearchParams,
-  ): Observable<ApiResponse> {
-    const search = query?.toString();
-    const url = `${this.url}/${path}${search ? `?${search}` : ''}`;
+  private request(path: string, body: object, options?: ApiOptions): Observable<ApiResponse> {
+    const url = `${this.url}/${path}`;
     return new Observable<ApiResponse>((subscriber) => {
       const headers = new Headers(options?.headers);
       if (!headers.has('Accept')) headers.set('Accept', ACCEPT);
-      if (body && !headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+      if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
       const abort = new AbortController();
-      this.fetch(url, { method, headers, body: body && JSON.stringify(body), signal: abort.signal })
+      this.fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal: abort.signal })
         .then(replyOf)
         .then(
           (reply) => {
