@@ -17,6 +17,7 @@ import {
   newCustomer,
   overlay,
   picker,
+  recordAnnouncements,
   selectTab,
   smallTargets,
   storeSignedIn,
@@ -251,6 +252,23 @@ test.describe('a screen reader hears the board, the totals and the stages', () =
     });
     await page.getByRole('button', { name: 'Actualizar precios' }).click();
     await expect(page.getByRole('status')).toHaveText('Precios actualizados');
+  });
+
+  test('"Precios actualizados" is said for a refresh alone, not for the first load or a return to tab 1', async ({
+    page,
+  }) => {
+    const said = await recordAnnouncements(page);
+    const seen = await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(CINCO)));
+    await page.goto('/');
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await selectTab(page, 'Cotiza tu oro');
+    await selectTab(page, 'Precios del oro');
+    await expect.poll(() => seen.length).toBe(2);
+    await page.getByRole('button', { name: 'Actualizar precios' }).click();
+    await expect.poll(() => said).toContain('Precios actualizados');
+    await page.waitForLoadState('networkidle');
+    expect(seen).toHaveLength(3);
+    expect(said).toEqual(['Precios actualizados']);
   });
 
   test('the calculator announces its total and the PIN stage is announced, with the focus on the PIN', async ({

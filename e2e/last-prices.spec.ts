@@ -15,6 +15,7 @@ import {
   FAULTS,
   kilatesReply,
   newCustomer,
+  recordAnnouncements,
   selectTab,
   storeSignedIn,
   test,
@@ -70,15 +71,21 @@ async function firstVisit(page: Page) {
   return server;
 }
 
-/** No request for the store's code (its file, then Capacitor's web store) comes; returns how many were refused. */
-async function refuseStoreCode(page: Page): Promise<() => number> {
+/** Hands each request for the store's code (its file, then Capacitor's web store) to `handle`; the others go on. */
+async function routeStoreCode(page: Page, handle: (route: Route) => Promise<void>): Promise<void> {
   const files = readdirSync(DEPLOY_1).filter(
     (name) => /^chunk-.*\.js$/.test(name) && readFileSync(join(DEPLOY_1, name), 'utf8').includes('NativeStorage'),
   );
-  let refused = 0;
   await page.route('**/chunk-*.js', (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop()!;
-    if (!files.includes(name)) return route.continue();
+    return files.includes(name) ? handle(route) : route.continue();
+  });
+}
+
+/** No request for the store's code comes; returns how many were refused. */
+async function refuseStoreCode(page: Page): Promise<() => number> {
+  let refused = 0;
+  await routeStoreCode(page, (route) => {
     refused += 1;
     return route.abort('internetdisconnected');
   });
@@ -282,21 +289,38 @@ test.describe('last known prices', () => {
       await new Promise((later) => setTimeout(later, 500));
       await route.continue();
     });
-    const said: string[] = [];
-    await page.exposeFunction('noteSaid', (text: string) => said.push(text));
-    // Each time the live region's text changes to a new one.
-    await page.addInitScript(() => {
-      let last = '';
-      new MutationObserver(() => {
-        const text = document.getElementById('anuncios')?.textContent ?? '';
-        if (text && text !== last) (window as unknown as { noteSaid: (t: string) => void }).noteSaid(text);
-        last = text;
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    const said = await recordAnnouncements(page);
     await answer(page, 'kilates', (route) => fail(route, 'abort'));
     await page.goto('/');
     await expect(estado(page)).toHaveText('Sin conexión · precios del 21/12/2026');
     expect(await boardLines(page)).toEqual(CINCO_LINES);
     await expect.poll(() => said.filter((text) => text === 'Sin conexión. Precios del 21/12/2026')).toHaveLength(1);
+  });
+
+  test('stored prices read only after a fresh reply has come never cover it', async ({ page }) => {
+    await page.addInitScript({ content: PHONE_CONTAINER });
+    await page.addInitScript(
+      ([key, value]) => ((window as unknown as { phoneStore: Record<string, string> }).phoneStore[key!] = value!),
+      [KEY, JSON.stringify({ kilates: CINCO, fecha: '2026-12-21 09:00:00' })],
+    );
+    // The phone's store is read through code that loads on demand: held back, the fresh reply comes first.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await routeStoreCode(page, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await answer(page, 'kilates', (route) => route.fulfill(kilatesReply(NUEVOS)));
+    await page.goto('/');
+    await expect(page.locator('app-home .linea').first()).toHaveText('50$ / 2.000 Bs.', { useInnerText: true });
+
+    release();
+    // The fresh reply is kept once the store's code is in, right after the stored prices were read with it.
+    const kept = () =>
+      page.evaluate((key) => (window as unknown as { phoneStore: Record<string, string> }).phoneStore[key], KEY);
+    await expect.poll(kept).toContain('2026-12-23 08:00:00');
+    expect((await boardLines(page)).map((line) => line.split(' | ')[1])).toEqual(Array(5).fill('50$ / 2.000 Bs.'));
+    await expect(fecha(page)).toHaveText('Miércoles 23 De Diciembre De 2026', { useInnerText: true });
+    await expect(estado(page)).toHaveCount(0);
   });
 });

@@ -219,6 +219,29 @@ test.describe('without network', () => {
     await expect(page.locator('app-home .sin-precios')).toHaveCount(0);
     expect(seen.length).toBe(2);
   });
+
+  test('"Reintentar" tapped again while its load is under way sends no second request', async ({ page }) => {
+    let up = false;
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const seen = await answer(page, 'kilates', async (route) => {
+      if (!up) return route.abort('internetdisconnected');
+      await held;
+      await route.fulfill(kilatesReply(CINCO));
+    });
+    await page.goto('/');
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeVisible();
+    up = true;
+    await retry.click();
+    await expect.poll(() => seen.length).toBe(2);
+    await retry.click();
+    await retry.click();
+    release();
+    await expect(page.locator('app-home .precio')).toHaveCount(5);
+    await page.waitForLoadState('networkidle');
+    expect(seen).toHaveLength(2);
+  });
 });
 
 test('a tab whose code cannot come on a first visit says "Sin conexión" with "Reintentar", which opens it once it can', async ({

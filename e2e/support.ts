@@ -341,6 +341,24 @@ export async function hold(page: Page, path: string) {
   };
 }
 
+/**
+ * Every text the app's live region comes to say, in order, from the page's start (each time its
+ * text changes to one that is not empty): what a screen reader hears.
+ */
+export async function recordAnnouncements(page: Page): Promise<string[]> {
+  const said: string[] = [];
+  await page.exposeFunction('noteSaid', (text: string) => said.push(text));
+  await page.addInitScript(() => {
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.getElementById('anuncios')?.textContent ?? '';
+      if (text && text !== last) (window as unknown as { noteSaid: (t: string) => void }).noteSaid(text);
+      last = text;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return said;
+}
+
 /** The loading overlay with this text (an earlier one may still be closing beside it). */
 export function overlay(page: Page, text: string) {
   return page.locator('ion-loading .loading-content', { hasText: text });

@@ -60,7 +60,7 @@ export class CalculatorPage {
 
   // The calculator never fetches: it takes the board's cache each time it shows.
   ionViewWillEnter(): void {
-    this.kilates.set(this.kilate._kilates);
+    this.kilates.set(this.kilate.llegados());
   }
 
   /** The karat that looks selected is the one the amounts on screen are for. */

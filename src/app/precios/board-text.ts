@@ -40,6 +40,12 @@ export function partesDePrecio(item: KilateVista): [dolares: string, bolivares: 
   return [`${textoPlano(leerDecimal(item.precio_usd))}$ /`, `${item.precio} Bs.`];
 }
 
+/** What a screen reader says for one line: "Oro 24K: 82,51 dólares y 4.950,6 bolívares por gramo". */
+export function frase(item: KilateVista): string {
+  const dolares = textoDeDe(leerDecimal(item.precio_usd));
+  return `Oro ${item.descripcion}: ${dolares} dólares y ${item.precio} bolívares por gramo`;
+}
+
 /**
  * The `fecha_precio` text of the latest-dated item: undated (or unreadable)
  * items are skipped, and of two equal points in time the earlier item wins.

@@ -1,11 +1,11 @@
-import { textoDeFecha } from '../core/text/fechas';
 import { esObjetoJson } from '../core/http/objeto-json';
-import { encabezado, partesDePrecio, ultimaFecha, visibles, vistaDe } from './board-text';
+import { ultimaFecha, visibles, vistaDe } from './board-text';
+import { paintLayer } from './board-view';
 
 /**
  * The board as the page draws it from its own first "kilates" reply, before
  * the app's code has run: a layer over the page, at the places where the
- * board then shows the same texts, written by the same code. It is only a
+ * board then shows the same texts, drawn by the same code. It is only a
  * picture (hidden from screen readers, taps go through it) and the board
  * removes it once its own prices are on screen.
  */
@@ -24,25 +24,6 @@ export function appMayStart(page: Window = window): Promise<void> {
   return (page as PageStart)[APP_MAY_START] ?? Promise.resolve();
 }
 
-/** An element of the page with its class and, when given, its text (never markup). */
-export function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-) {
-  const el = doc.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
-function image(doc: Document, className: string, src: string, width: number, height: number): HTMLImageElement {
-  const img = element(doc, 'img', className);
-  Object.assign(img, { src, alt: '', width, height });
-  return img;
-}
-
 /**
  * Draws the board for this reply, as the board would show it. Draws nothing
  * for a reply the board would show no prices for (no list, an empty list) or
@@ -54,38 +35,8 @@ export function paintBoard(reply: unknown, doc: Document = document): boolean {
   if (doc.getElementById(FIRST_PAINT_ID) || doc.querySelector('app-home .precio')) return false;
 
   const items = list.map(vistaDe);
-  const layer = element(doc, 'div', 'first-paint');
+  const layer = paintLayer(doc, items, ultimaFecha(items));
   layer.id = FIRST_PAINT_ID;
-  layer.setAttribute('aria-hidden', 'true');
-
-  const content = element(doc, 'div', 'first-paint-content');
-  const precios = element(doc, 'ul', 'precios');
-  for (const item of visibles(items)) {
-    const li = element(doc, 'li', 'precio');
-    const [dolares, bolivares] = partesDePrecio(item);
-    const linea = element(doc, 'div', 'linea');
-    linea.append(element(doc, 'span', '', dolares), ' ', element(doc, 'span', '', bolivares));
-    li.append(element(doc, 'div', 'oro', encabezado(item)), linea);
-    precios.append(li);
-  }
-  const logo = image(doc, 'logo', 'assets/img/logo_c.png', 240, 90);
-  // The largest thing the first screen draws: fetched ahead of the other pictures.
-  logo.setAttribute('fetchpriority', 'high');
-  content.append(logo, precios);
-  layer.append(content);
-
-  const date = ultimaFecha(items);
-  if (date !== undefined) {
-    const footer = element(doc, 'div', 'first-paint-footer');
-    const dia = element(doc, 'p', 'dia');
-    dia.append(element(doc, 'span', 'fecha', textoDeFecha(date)));
-    // The refresh button as a picture: disabled, so it takes neither a tap nor the focus.
-    const refresh = element(doc, 'button', 'refresh');
-    Object.assign(refresh, { type: 'button', disabled: true, tabIndex: -1 });
-    refresh.append(image(doc, '', 'assets/imgs/refresh.png', 28, 28));
-    footer.append(dia, refresh);
-    layer.append(footer);
-  }
   doc.body.append(layer);
   return true;
 }

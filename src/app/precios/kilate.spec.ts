@@ -18,10 +18,9 @@ describe('KilateProvider', () => {
   const LIST = [{ descripcion: '18K', precio: 1, precio_usd: 2, fecha_precio: null }];
 
   it('sends one request whose reply both fills the cache and reaches the caller, a late one too', async () => {
-    const request = kilate.__getKilates();
+    const request = kilate.load();
     const seen = outcome(request);
     await net.one(KILATES).reply({ result: true, kilates: LIST });
-    expect(kilate._kilates).toEqual(LIST);
     expect(kilate.llegados()).toEqual(LIST);
     expect(seen.reply?.['kilates']).toEqual(LIST);
     expect(outcome(request).reply).toBe(seen.reply);
@@ -33,19 +32,19 @@ describe('KilateProvider', () => {
     ['no result', { kilates: [{ descripcion: 'x' }] }],
     ['a kilates that is not a list', { result: true, kilates: 'x' }],
   ])('keeps the cache on a reply with %s', async (_, body) => {
-    outcome(kilate.__getKilates());
+    outcome(kilate.load());
     await net.one(KILATES).reply({ result: true, kilates: LIST });
-    const cached = kilate._kilates;
-    outcome(kilate.__getKilates());
+    const cached = kilate.llegados();
+    outcome(kilate.load());
     await net.one(KILATES).reply(body);
-    expect(kilate._kilates).toBe(cached);
+    expect(kilate.llegados()).toBe(cached);
   });
 
   it('keeps the cache, says the load failed and writes to the console on a transport failure', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const seen = outcome(kilate.__getKilates());
+    const seen = outcome(kilate.load());
     await net.one(KILATES).reply('', { status: 503 });
-    expect(kilate._kilates).toEqual([]);
+    expect(kilate.llegados()).toEqual([]);
     expect(kilate.fallo()).toBe(true);
     expect(log).toHaveBeenCalledOnce();
     expect(seen.failure).toBeInstanceOf(ApiFailure);

@@ -11,9 +11,10 @@ export type { Kilate };
 export class KilateProvider {
   private readonly api = inject(Api);
 
-  /** The last good list, with the server's unformatted values. Replaced whole, never changed in place. */
-  _kilates: Kilate[] = [];
-  /** The same list as a signal, for a screen that has none yet and waits for the first. */
+  /**
+   * The last good list, with the server's unformatted values, replaced whole, never changed in place:
+   * the calculator takes it each time it shows, and a calculator that has none yet waits for it.
+   */
   readonly llegados = signal<Kilate[]>([]);
   /** The last request failed in transport. */
   readonly fallo = signal(false);
@@ -23,15 +24,12 @@ export class KilateProvider {
    * reply refreshes the cache when `result` is true; the caller receives the
    * same reply and must copy whatever it changes.
    */
-  __getKilates(): Observable<ApiResponse> {
+  load(): Observable<ApiResponse> {
     const request = shared(this.api.post('kilates', {}));
     request.subscribe({
       next: (response) => {
         this.fallo.set(false);
-        if (response.result && Array.isArray(response['kilates'])) {
-          this._kilates = response['kilates'] as Kilate[];
-          this.llegados.set(this._kilates);
-        }
+        if (response.result && Array.isArray(response['kilates'])) this.llegados.set(response['kilates'] as Kilate[]);
       },
       error: (err: unknown) => {
         this.fallo.set(true);
