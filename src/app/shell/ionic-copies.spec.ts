@@ -1,6 +1,4 @@
 import ionicAngular from '@ionic/angular/package.json';
-import { initialize } from '@ionic/core/components';
-import { i as initializeFromItsModule } from '@ionic/core/components/p-DF5FRPZh.js';
 import { platformReady } from './platform-ready';
 
 /**
@@ -11,19 +9,14 @@ import { platformReady } from './platform-ready';
  * `dist/common/providers/platform.js` (`Platform`: what `ready()` waits for) and
  * `dist/standalone/navigation/tabs.js` (`IonTabs`: template, queries, and styles, which are in
  * `_tabs-layout.scss`), carry over what
- * changed, find again the module of `@ionic/core/components` that `index.js` takes `initialize`
- * from (its name, in `ionic.ts` and `ionic-internals.d.ts`, changes with each version), and then
- * write the new version here.
+ * changed, and then write the new version here. The module `ionic.ts` takes `initialize` from is
+ * checked apart, by `scripts/ionic-initialize.test.ts`, which names the new one.
  */
 const COPIED_FROM = '9.0.5';
 
 describe("the copies of Ionic's set-up and tabs", () => {
   it('were made from the installed @ionic/angular', () => {
     expect(ionicAngular.version).toBe(COPIED_FROM);
-  });
-
-  it("take Ionic's own initialize, from the module its index re-exports it from", () => {
-    expect(initializeFromItsModule).toBe(initialize);
   });
 
   it('are ready at once outside Cordova, and on deviceready inside it', async () => {
