@@ -1,28 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { Api } from '../core/http/api';
+import type { Recibo, Venta } from '../../../contract/records';
 
-/** One purchase of the seller's gold, as "ventas/all" lists it: amounts in integer cents, weights in milligrams. */
-export interface Venta {
-  id: number;
-  fecha: string;
-  miligramos: number;
-  kilates: string[];
-  total_bs_cent: number;
-  total_usd_cent: number;
-  estado: 'Pendiente' | 'Pagada' | 'Anulada';
-  referencia: string | null;
-  pagada: string | null;
-  motivo: string | null;
-}
-
-export interface LineaVenta {
-  kilate: string;
-  miligramos: number;
-  precio_bs_cent: number;
-  precio_usd_cent: number;
-  total_bs_cent: number;
-  total_usd_cent: number;
-}
+/**
+ * One purchase of the seller's gold, as "ventas/all" lists it (amounts in whole cents, weights in
+ * milligrams), and its itemised receipt, as "ventas/get" gives it.
+ */
+export type { Recibo, Venta };
 
 /** Where the next page of "ventas/all" starts: sent back as the next request's body. */
 export interface Siguiente {
@@ -33,13 +17,6 @@ export interface Siguiente {
 export function siguienteDe(valor: unknown): Siguiente | undefined {
   const antes = (valor as Siguiente | null | undefined)?.antes;
   return typeof valor === 'object' && Number.isSafeInteger(antes) ? { antes } : undefined;
-}
-
-/** The itemised receipt of "ventas/get": the account named by its bank and last four digits, and the shop that bought. */
-export interface Recibo extends Venta {
-  lineas: LineaVenta[];
-  cuenta: { banco: string; ultimos4: string; titular: string };
-  tienda?: { nombre: string; rif: string; direccion: string; telefono: string };
 }
 
 /** The seller's purchases on the shop's server, asked with the customer's credential. */
