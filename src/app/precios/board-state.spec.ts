@@ -19,7 +19,7 @@ function board({ offline = false } = {}) {
   const said: string[] = [];
   const toasts: string[] = [];
   const saved: PreciosGuardados[] = [];
-  const changes: BoardChange[] = [];
+  const changes: Array<BoardChange | undefined> = [];
   const state = new BoardState({
     request: () => {
       const request = new Subject<ApiResponse>();

@@ -17,16 +17,16 @@ export interface BoardPorts {
   notify(text: string): void;
   /** Whether the phone reports that it has no network. */
   offline(): boolean;
-  /** Tells the drawing what changed. */
-  changed(change: BoardChange): void;
+  /** Tells the drawing that the state changed, and how when a load has ended (see BoardChange). */
+  changed(change?: BoardChange): void;
 }
 
 /**
- * What the drawing is told: the state changed; `list`, a reply's list is now
- * the board's (the page's first paint gives way once the board's lines show);
- * `no list`, a load ended without a list to show (it gives way at once).
+ * How a load ended, as the drawing is told: `list`, a reply's list is now the
+ * board's (the page's first paint gives way once the board's lines show);
+ * `no list`, without a list to show (it gives way at once).
  */
-export type BoardChange = 'state' | 'list' | 'no list';
+export type BoardChange = 'list' | 'no list';
 
 /**
  * The price board's state, free of the page: its loads, what they brought,
@@ -86,14 +86,14 @@ export class BoardState implements BoardShown {
     if (!guardados || this.respondida) return;
     this.kilates = guardados.kilates.map(vistaDe);
     this.fecha = guardados.fecha;
-    this.ports.changed('state');
+    this.ports.changed();
     // A first load that failed before they were read: the band appears only now, and is said now.
     if (this.sinConexion) this.sayBand();
   }
 
   private send(announce: boolean): Promise<void> {
     this.pendientes++;
-    this.ports.changed('state');
+    this.ports.changed();
     return new Promise<void>((ended) =>
       this.ports
         .request()
@@ -104,7 +104,7 @@ export class BoardState implements BoardShown {
         // Once the request has ended, whatever its outcome.
         .add(() => {
           this.pendientes--;
-          this.ports.changed('state');
+          this.ports.changed();
           ended();
         }),
     );

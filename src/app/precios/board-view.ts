@@ -127,10 +127,10 @@ export interface BoardShown {
   readonly razon: string;
 }
 
-/** What the board's buttons do: the refresh button's load, and "Reintentar". */
+/** What the board's buttons do: the refresh button's load, and "Reintentar" (each called with the click). */
 export interface BoardButtons {
-  refresh(): void;
-  retry(): void;
+  readonly refresh: () => void;
+  readonly retry: () => void;
 }
 
 /** The board's page, as `makeBoard` gives it. */
@@ -152,11 +152,11 @@ export function makeBoard(buttons: BoardButtons, doc: Document = document): Boar
   page.append(content);
   const lista = element(doc, 'ul', 'precios');
   const razon = element(doc, 'p', '');
-  const reintentar = element(doc, 'button', 'reintentar', 'Reintentar');
-  reintentar.type = 'button';
-  reintentar.addEventListener('click', () => buttons.retry());
+  const retry = element(doc, 'button', 'reintentar', 'Reintentar');
+  retry.type = 'button';
+  retry.addEventListener('click', buttons.retry);
   const sinPrecios = element(doc, 'div', 'sin-precios');
-  sinPrecios.append(razon, reintentar);
+  sinPrecios.append(razon, retry);
   const footer = element(doc, 'ion-footer', 'ion-no-border');
   const estado = element(doc, 'div', 'estado');
   const { dia, fecha } = dateLine(doc);

@@ -59,7 +59,7 @@ export class HomePage {
     return this.state.load();
   }
 
-  private changed(change: BoardChange): void {
+  private changed(change?: BoardChange): void {
     // The page's first paint gives way once the board's own lines are on screen, or at once when it has none.
     if (change === 'list') requestAnimationFrame(() => handOver(this.element));
     else if (change === 'no list') handOver(null);
