@@ -37,7 +37,7 @@ export class EasyPage {
 
   async ionViewWillEnter(): Promise<void> {
     // Back from a registration that succeeded, the form holds the document just registered.
-    const { tipo, cedula } = this.registerProvider.tomarRegistrado() ?? { tipo: 'V', cedula: '' };
+    const { tipo, cedula } = this.registerProvider.takeRegistrado() ?? { tipo: 'V', cedula: '' };
     this.loginForm.reset({ tipo, cedula, password: '' });
     this.tipo.set(tipo);
     // An emptied document is checked again: the PIN's stage would wait for a number nobody checked.

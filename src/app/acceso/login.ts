@@ -20,6 +20,6 @@ export class LoginProvider {
   login({ tipo, cedula, password }: { tipo: string; cedula: unknown; password: unknown }) {
     return this.dispositivo
       .enviar((extra) => this.api.post('auth/login', { tipo, cedula, password, ...extra }))
-      .pipe(tap((reply) => this.dispositivo.recordar(reply)));
+      .pipe(tap((reply) => this.dispositivo.remember(reply)));
   }
 }

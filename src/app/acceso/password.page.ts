@@ -10,7 +10,7 @@ import { Campo } from '../core/ui/campo';
 import { controlesPin, PinDoble } from './pin-doble';
 import { requerido } from '../core/ui/requerido';
 import { SoloBoton } from '../core/ui/solo-boton';
-import { alGuardar } from '../core/ui/guardar';
+import { onSaved } from '../core/ui/on-saved';
 import { SoloDigitos } from '../core/ui/solo-digitos';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
@@ -42,7 +42,7 @@ export const RESEND_MS = 60_000;
 export class PasswordPage {
   protected readonly globals = inject(Globals);
   protected readonly passwordProvider = inject(PasswordProvider);
-  private readonly alGuardar = alGuardar();
+  private readonly onSaved = onSaved();
 
   readonly passwordForm = new FormGroup({
     cedula: requerido(),
@@ -149,7 +149,7 @@ export class PasswordPage {
     const valores = this.passwordForm.getRawValue();
     const codigo = this.withCode() ? { codigo: this.codigo.value } : {};
     this.globals.send('Procesando...', () => this.passwordProvider.submit({ ...valores, ...codigo }), {
-      reply: this.alGuardar('CONTRASEÑA ACTUALIZADA'),
+      reply: this.onSaved('CONTRASEÑA ACTUALIZADA'),
     });
   }
 }

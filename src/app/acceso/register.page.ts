@@ -12,7 +12,7 @@ import { controlesPin, PinDoble } from './pin-doble';
 import { AutocompleteTextarea } from '../core/ui/autocomplete-textarea';
 import { requerido } from '../core/ui/requerido';
 import { SoloBoton } from '../core/ui/solo-boton';
-import { alGuardar } from '../core/ui/guardar';
+import { onSaved } from '../core/ui/on-saved';
 import { SoloDigitos } from '../core/ui/solo-digitos';
 import { TipoCedula } from '../core/ui/tipo-cedula';
 
@@ -38,7 +38,7 @@ import { TipoCedula } from '../core/ui/tipo-cedula';
 export class RegisterPage {
   protected readonly globals = inject(Globals);
   protected readonly registerProvider = inject(RegisterProvider);
-  private readonly alGuardar = alGuardar();
+  private readonly onSaved = onSaved();
 
   readonly registerForm = new FormGroup({
     tipo: requerido('V'),
@@ -53,7 +53,7 @@ export class RegisterPage {
     if (this.registerForm.invalid) return;
     const valores = this.registerForm.getRawValue();
     this.globals.send('Registrando...', () => this.registerProvider.submit(valores), {
-      reply: this.alGuardar('REGISTRO EXITOSO'),
+      reply: this.onSaved('REGISTRO EXITOSO'),
     });
   }
 }

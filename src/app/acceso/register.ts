@@ -25,7 +25,7 @@ export class RegisterProvider {
   }
 
   /** Hands the sign-in form the document just registered, once. */
-  tomarRegistrado(): { tipo: string; cedula: string } | undefined {
+  takeRegistrado(): { tipo: string; cedula: string } | undefined {
     const registrado = this.registrado;
     this.registrado = undefined;
     return registrado;

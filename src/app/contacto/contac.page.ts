@@ -48,7 +48,7 @@ export class ContacPage implements AfterViewInit, OnDestroy {
   }
 
   /** Inside the app container the link opens the phone's maps app; in a browser it is a link like any other. */
-  async abrirEnMapas(event: Event): Promise<void> {
+  async openInMaps(event: Event): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     event.preventDefault();
     const url = direccionEnMapas(this.contacto.latitud, this.contacto.longitud, Capacitor.getPlatform());

@@ -13,9 +13,9 @@ import { HistoriaKilate } from '../historia/historia-kilate';
 const AVISO = 'Escriba los gramos, por ejemplo 10,5';
 
 /** A tap says its total at once; a key, once the typing pauses. */
-const anunciar = {
-  ahora: (globals: Globals, text: string) => globals.announce(text),
-  alPausar: (globals: Globals, text: string) => globals.announceAfterPause(text),
+const say = {
+  now: (globals: Globals, text: string) => globals.announce(text),
+  afterPause: (globals: Globals, text: string) => globals.announceAfterPause(text),
 };
 
 /** The quote calculator: what the shop pays for a weight of gold at a chosen karat. */
@@ -70,9 +70,9 @@ export class CalculatorPage {
     this.tomado = peso === undefined ? undefined : item;
     if (peso === undefined) return this.cotizacion.set(undefined);
     this.quoted(peso, item);
-    this.historia()?.mostrar(item.descripcion);
+    this.historia()?.show(item.descripcion);
     // In landscape the total sits below the fold: the customer must see what the tap gave.
-    this.mostrarTotal(event.currentTarget);
+    this.showTotal(event.currentTarget);
   }
 
   /**
@@ -81,19 +81,19 @@ export class CalculatorPage {
    * field: no amount stays on screen that the field no longer gives. What the
    * total is, is said at once after a tap, and once the typing pauses after a key.
    */
-  calculate(precio: unknown, precio_usd: unknown, descripcion?: string, decir = anunciar.ahora): number | undefined {
+  calculate(precio: unknown, precio_usd: unknown, descripcion?: string, tell = say.now): number | undefined {
     const weight = leerPeso(this.count());
     if (Number.isNaN(weight)) {
       this.pedido.set(true);
       this.result.set('');
       this.result_usd.set('');
-      decir(this.globals, AVISO);
+      tell(this.globals, AVISO);
       return undefined;
     }
     this.result.set(textoDeDe(leerNumero(precio) * weight));
     this.result_usd.set(textoDeDe(leerNumero(precio_usd) * weight));
     const por = `${textoDeDe(weight)} ${weight === 1 ? 'gramo' : 'gramos'}${descripcion ? ` de ${descripcion}` : ''}`;
-    decir(this.globals, `Total por ${por}: ${this.result_usd()} dólares y ${this.result()} bolívares`);
+    tell(this.globals, `Total por ${por}: ${this.result_usd()} dólares y ${this.result()} bolívares`);
     return weight;
   }
 
@@ -103,7 +103,7 @@ export class CalculatorPage {
    * places the caret after the press is released, undoing a selection made on
    * focus or click: the release selects, and its default (the caret) is kept back.
    */
-  protected seleccionar(event: Event): void {
+  protected selectAll(event: Event): void {
     const input = event.target;
     if (!(input instanceof HTMLInputElement)) return;
     input.select();
@@ -133,12 +133,12 @@ export class CalculatorPage {
     this.count.set(value ?? '');
     const item = this.tomado;
     if (!item) return;
-    const peso = this.calculate(item.precio, item.precio_usd, item.descripcion, anunciar.alPausar);
+    const peso = this.calculate(item.precio, item.precio_usd, item.descripcion, say.afterPause);
     if (peso === undefined) this.cotizacion.set(undefined);
     else this.quoted(peso, item);
   }
 
-  private mostrarTotal(boton: EventTarget | null): void {
+  private showTotal(boton: EventTarget | null): void {
     const total = boton instanceof HTMLElement ? boton.closest('ion-content')?.querySelector('.total') : undefined;
     const suave = !matchMedia('(prefers-reduced-motion: reduce)').matches;
     total?.scrollIntoView({ block: 'nearest', behavior: suave ? 'smooth' : 'auto' });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FetchStandIn } from '../core/http/fetch-stand-in';
 import { Navigation } from '../core/navigation/navigation';
 import { USER_KEY } from '../core/store/cliente';
-import { CuentaProvider, describirCuenta, resumenCuenta, type Cuenta } from './cuenta';
+import { CuentaProvider, describeCuenta, resumenCuenta, type Cuenta } from './cuenta';
 
 describe('an account as its row actions name it', () => {
   const cases: Array<[string, Partial<Cuenta>, string]> = [
@@ -22,7 +22,7 @@ describe('an account as its row actions name it', () => {
     ['nothing at all', {}, ''],
   ];
   it.each(cases)('%s', (_, cuenta, expected) => {
-    expect(describirCuenta({ id: 1, ...cuenta })).toBe(expected);
+    expect(describeCuenta({ id: 1, ...cuenta })).toBe(expected);
   });
 });
 

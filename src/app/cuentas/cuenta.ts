@@ -78,7 +78,7 @@ function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id }: CuentaWr
  * How a screen reader names an account beside its actions, so that two rows of
  * the same holder can be told apart: "Banesco de María Pérez, terminada en 2345".
  */
-export function describirCuenta(cuenta: Cuenta): string {
+export function describeCuenta(cuenta: Cuenta): string {
   const banco = cuenta.banco?.nombre?.trim() ?? '';
   const titular = cuenta.nombre?.trim() ?? '';
   const digitos = ultimosDigitos(cuenta);

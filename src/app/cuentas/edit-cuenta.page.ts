@@ -8,7 +8,7 @@ import { esObjetoJson } from '../core/http/objeto-json';
 import { Navigation } from '../core/navigation/navigation';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
 import { CuentaForm, cuentaForm, valoresDe } from './cuenta-form';
-import { alGuardar } from '../core/ui/guardar';
+import { onSaved } from '../core/ui/on-saved';
 import { ListasCuenta } from './listas';
 
 /** Changes one bank account, opened with its `id`. */
@@ -21,7 +21,7 @@ export class EditCuentaPage {
   protected readonly globals = inject(Globals);
   protected readonly cuentaProvider = inject(CuentaProvider);
   private readonly nav = inject(Navigation);
-  private readonly alGuardar = alGuardar();
+  private readonly onSaved = onSaved();
 
   /** The account's id as the overview handed it over, of whatever type it came. */
   readonly id: unknown = this.nav.params()['id'];
@@ -52,7 +52,7 @@ export class EditCuentaPage {
     if (password === undefined) return;
     const valores = this.editForm.getRawValue();
     this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id }, password), {
-      reply: this.alGuardar('EDICION EXITOSA'),
+      reply: this.onSaved('EDICION EXITOSA'),
     });
   }
 }

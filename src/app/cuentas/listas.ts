@@ -11,7 +11,7 @@ export function listaDe<T>(value: unknown, anterior: T[]): T[] {
 }
 
 /** The banks and account kinds of a reply replace the screen's lists, each whole. */
-export function tomarListas(
+export function takeListas(
   response: ApiResponse,
   bancos: WritableSignal<Banco[]>,
   tipos: WritableSignal<TipoCuenta[]>,
@@ -30,7 +30,7 @@ export class ListasCuenta {
   readonly bancos = signal<Banco[]>([]);
   readonly tipos = signal<TipoCuenta[]>([]);
   readonly cargando = signal(true);
-  private dejarDeEsperar?: () => void;
+  private stopWaiting?: () => void;
 
   /**
    * Takes the lists of the reply, then hands it to `leer` for the rest; a
@@ -38,24 +38,24 @@ export class ListasCuenta {
    * again as soon as it is back (the pickers would stay empty otherwise).
    */
   load(request: Observable<ApiResponse>, leer: (response: ApiResponse) => void = () => undefined): void {
-    this.dejarDeEsperar?.();
+    this.stopWaiting?.();
     request.subscribe({
       next: (response) => {
-        tomarListas(response, this.bancos, this.tipos);
+        takeListas(response, this.bancos, this.tipos);
         leer(response);
         this.cargando.set(false);
       },
       error: () => {
         this.globals.showRequestError();
         this.cargando.set(false);
-        this.dejarDeEsperar = alVolverLaRed(() => this.load(request, leer));
+        this.stopWaiting = whenOnline(() => this.load(request, leer));
       },
     });
   }
 }
 
 /** Runs `task` once when the network comes back, if the phone reports none now; gives the way to call it off. */
-export function alVolverLaRed(task: () => void): (() => void) | undefined {
+export function whenOnline(task: () => void): (() => void) | undefined {
   if (globalThis.navigator?.onLine !== false) return undefined;
   addEventListener('online', task, { once: true });
   return () => removeEventListener('online', task);

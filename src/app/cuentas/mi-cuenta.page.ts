@@ -7,10 +7,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CuentaProvider, cualCuenta, describirCuenta, resumenCuenta, type Cuenta } from './cuenta';
+import { CuentaProvider, cualCuenta, describeCuenta, resumenCuenta, type Cuenta } from './cuenta';
 import { Globals } from '../core/globals';
 import { Navigation } from '../core/navigation/navigation';
-import { alVolverLaRed, listaDe } from './listas';
+import { whenOnline, listaDe } from './listas';
 import { MisVentas } from '../ventas/mis-ventas';
 
 /** The signed-in customer's bank accounts: list, detail, add, edit, delete, sign-out. */
@@ -32,7 +32,7 @@ export class MiCuentaPage {
   readonly cargando = signal(true);
   /** The last load of the list failed or was refused: the list held before stays, and an empty one is unknown, not "no accounts". */
   protected readonly fallo = signal(false);
-  private dejarDeEsperar?: () => void;
+  private stopWaiting?: () => void;
   /** Shown now, not beneath a form or behind another tab. */
   private visible = false;
 
@@ -43,7 +43,7 @@ export class MiCuentaPage {
 
   /** A row action's name, with the account it acts on: "Ver cuenta Banesco de María Pérez, terminada en 2345". */
   protected accion(verbo: 'Ver' | 'Editar' | 'Eliminar', cuenta: Cuenta): string {
-    return `${verbo} cuenta ${describirCuenta(cuenta)}`.trim();
+    return `${verbo} cuenta ${describeCuenta(cuenta)}`.trim();
   }
 
   /** "· Banesco ···0001" beside the holder: two accounts of one holder read apart. */
@@ -69,7 +69,7 @@ export class MiCuentaPage {
   }
 
   load(): void {
-    this.dejarDeEsperar?.();
+    this.stopWaiting?.();
     this.cuentaProvider.all({ id: this.globals.getUser()?.id }).subscribe({
       next: (response) => {
         // A server may send the list without `result`: only an explicit false is a refusal.
@@ -90,7 +90,7 @@ export class MiCuentaPage {
         this.fallo.set(true);
         this.cargando.set(false);
         // Offline, the list comes as soon as the network is back, if the overview is still shown.
-        this.dejarDeEsperar = alVolverLaRed(() => this.visible && this.reload());
+        this.stopWaiting = whenOnline(() => this.visible && this.reload());
       },
     });
   }

@@ -5,7 +5,7 @@ import { CuentaProvider } from './cuenta';
 import { Globals } from '../core/globals';
 import { CabeceraVolver } from '../core/ui/cabecera-volver';
 import { CuentaForm, cuentaForm } from './cuenta-form';
-import { alGuardar } from '../core/ui/guardar';
+import { onSaved } from '../core/ui/on-saved';
 import { ListasCuenta } from './listas';
 
 /** A new bank account for the signed-in customer. */
@@ -17,7 +17,7 @@ import { ListasCuenta } from './listas';
 export class NewCuentaPage {
   protected readonly globals = inject(Globals);
   protected readonly cuentaProvider = inject(CuentaProvider);
-  private readonly alGuardar = alGuardar();
+  private readonly onSaved = onSaved();
 
   readonly newForm = cuentaForm();
   private readonly listas = new ListasCuenta();
@@ -43,7 +43,7 @@ export class NewCuentaPage {
     const valores = this.newForm.getRawValue();
     const id = this.globals.getUser()?.id;
     this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id }, password), {
-      reply: this.alGuardar('CUENTA REGISTRADA'),
+      reply: this.onSaved('CUENTA REGISTRADA'),
     });
   }
 }

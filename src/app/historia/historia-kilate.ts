@@ -49,14 +49,14 @@ export class HistoriaKilate {
   constructor() {
     // Forced colours turned on or off: the canvas is drawn again in the colours now in force.
     const colores = matchMedia('(forced-colors: active)');
-    const redibujar = () => {
+    const redraw = () => {
       const el = this.host.querySelector<HTMLElement>('.grafico');
       const puntos = this.puntos();
-      if (el && puntos) void this.dibujar(el, puntos);
+      if (el && puntos) void this.draw(el, puntos);
     };
-    colores.addEventListener('change', redibujar);
+    colores.addEventListener('change', redraw);
     inject(DestroyRef).onDestroy(() => {
-      colores.removeEventListener('change', redibujar);
+      colores.removeEventListener('change', redraw);
       this.chart?.destroy();
     });
   }
@@ -65,7 +65,7 @@ export class HistoriaKilate {
    * Shows the karat's last 30 days. Called by the calculator when a karat is chosen
    * (rather than an input and an effect, whose code the app's first screen would carry).
    */
-  mostrar(descripcion: string | undefined): void {
+  show(descripcion: string | undefined): void {
     if (descripcion === this.descripcion()) return;
     this.descripcion.set(descripcion);
     this.load(descripcion);
@@ -87,7 +87,7 @@ export class HistoriaKilate {
         afterNextRender(
           () => {
             const el = this.host.querySelector<HTMLElement>('.grafico');
-            if (el && this.puntos() === puntos) void this.dibujar(el, puntos);
+            if (el && this.puntos() === puntos) void this.draw(el, puntos);
           },
           { injector: this.injector },
         );
@@ -98,7 +98,7 @@ export class HistoriaKilate {
     });
   }
 
-  private async dibujar(el: HTMLElement, puntos: Punto[]): Promise<void> {
+  private async draw(el: HTMLElement, puntos: Punto[]): Promise<void> {
     const { default: UPlot } = await import('uplot');
     this.chart?.destroy();
     this.chart = new UPlot(...opciones(puntos, Math.max(200, el.clientWidth), coloresEnUso()), el);

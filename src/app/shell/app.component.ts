@@ -1,6 +1,6 @@
 import { Component, inject, viewChild, ViewContainerRef } from '@angular/core';
 import { handOver } from '../precios/first-paint';
-import { keepingFocus } from './foco';
+import { keepingFocus } from './focus';
 import { FirstScreen } from './first-screen';
 import type { openRouterShell } from './router-shell';
 

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
 import { titleOf, type TabId } from '../core/navigation/pages';
 import { HomePage } from '../precios/home.page';
-import { enfocarTitulo, keepingFocus } from './foco';
+import { focusHeading, keepingFocus } from './focus';
 import { watchPresses, type Presses } from './presses';
 import { handleOf, makeTabBar, type TabBarHandle } from './tab-bar';
 import { oneEnterPerTab } from './tabs';
@@ -68,7 +68,7 @@ export class FirstScreen {
     this.presses = watchPresses();
     const board = this.drawBoard(inner);
     // As on every screen the tab shell shows: the focus goes to its heading once it is drawn.
-    requestAnimationFrame(() => enfocarTitulo(board));
+    requestAnimationFrame(() => focusHeading(board));
   }
 
   /** Draws the board into `frame`: it makes its first load at once, before the tabs exist. */

@@ -4,70 +4,70 @@
  * and when an overlay closes and the control that opened it is gone (the list
  * reloaded, the stage changed), to the heading too instead of being lost on `<body>`.
  */
-export function seguirPantallas(host: HTMLElement): () => void {
-  let actual: HTMLElement | undefined;
-  let esperando: MutationObserver | undefined;
+export function followScreens(host: HTMLElement): () => void {
+  let current: HTMLElement | undefined;
+  let waiting: MutationObserver | undefined;
 
-  const enfocar = (pagina: HTMLElement) => {
-    esperando?.disconnect();
+  const focusPage = (page: HTMLElement) => {
+    waiting?.disconnect();
     // A customer who already moved into the new screen (Tab during the slide) keeps their place.
-    if (pagina.contains(document.activeElement)) return;
-    const titulo = pagina.querySelector<HTMLElement>('h1');
-    if (titulo) return focoEn(titulo);
+    if (page.contains(document.activeElement)) return;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (heading) return focusOn(heading);
     // A screen still fetching what it shows gets its heading a moment later;
     // the focus goes there unless the customer has moved it meanwhile.
-    const antes = document.activeElement;
-    esperando = new MutationObserver(() => {
-      const llego = pagina.querySelector<HTMLElement>('h1');
-      if (!llego) return;
-      esperando?.disconnect();
-      if (perdido() || document.activeElement === antes) focoEn(llego);
+    const before = document.activeElement;
+    waiting = new MutationObserver(() => {
+      const arrived = page.querySelector<HTMLElement>('h1');
+      if (!arrived) return;
+      waiting?.disconnect();
+      if (isLost() || document.activeElement === before) focusOn(arrived);
     });
-    esperando.observe(pagina, { childList: true, subtree: true });
+    waiting.observe(page, { childList: true, subtree: true });
   };
 
-  const alCambiar = (event: Event) => {
-    const pagina = event.target as HTMLElement;
-    if (pagina === host) return;
-    actual = pagina;
+  const onEnter = (event: Event) => {
+    const page = event.target as HTMLElement;
+    if (page === host) return;
+    current = page;
     // A screen built out of sight (the tab shell while the first screen still shows it) takes no focus.
     if (host.checkVisibility?.({ visibilityProperty: true }) === false) return;
-    enfocar(pagina);
+    focusPage(page);
   };
   // Ionic removes the closed overlay and gives the focus back after telling it closed:
   // look once that is done.
-  const alCerrar = () =>
+  const onClose = () =>
     setTimeout(() => {
-      if (actual && perdido()) enfocar(actual);
+      if (current && isLost()) focusPage(current);
     });
 
   // Ionic's page and overlay events do not bubble: they are caught on their way down.
-  host.addEventListener('ionViewDidEnter', alCambiar, true);
-  const cierres = ['ionAlertDidDismiss', 'ionLoadingDidDismiss', 'ionToastDidDismiss'];
-  for (const name of cierres) document.addEventListener(name, alCerrar, true);
+  host.addEventListener('ionViewDidEnter', onEnter, true);
+  const closings = ['ionAlertDidDismiss', 'ionLoadingDidDismiss', 'ionToastDidDismiss'];
+  for (const name of closings) document.addEventListener(name, onClose, true);
   return () => {
-    esperando?.disconnect();
-    host.removeEventListener('ionViewDidEnter', alCambiar, true);
-    for (const name of cierres) document.removeEventListener(name, alCerrar, true);
+    waiting?.disconnect();
+    host.removeEventListener('ionViewDidEnter', onEnter, true);
+    for (const name of closings) document.removeEventListener(name, onClose, true);
   };
 }
 
 /** The focus is nowhere useful: on the page body, or on a control that has left the page. */
-function perdido(): boolean {
-  const activo = document.activeElement;
-  return !activo || activo === document.body || !activo.isConnected;
+function isLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected;
 }
 
-function focoEn(el: HTMLElement): void {
+function focusOn(el: HTMLElement): void {
   // A heading takes the focus from the script only, never from Tab.
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
   el.focus();
 }
 
 /** The screen's heading takes the focus, unless the customer has already put it somewhere. */
-export function enfocarTitulo(pagina: HTMLElement): void {
-  const titulo = pagina.querySelector<HTMLElement>('h1');
-  if (titulo && perdido()) focoEn(titulo);
+export function focusHeading(page: HTMLElement): void {
+  const heading = page.querySelector<HTMLElement>('h1');
+  if (heading && isLost()) focusOn(heading);
 }
 
 /**

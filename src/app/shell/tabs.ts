@@ -29,9 +29,9 @@ export const TABS: readonly Tab[] = [
  * Stops that second one for every tab button under `host`; gives the undoing.
  */
 export function oneEnterPerTab(host: HTMLElement): () => void {
-  const enterSoltado = (event: KeyboardEvent) => {
+  const stopReleasedEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && (event.target as Element).closest('ion-tab-button')) event.stopPropagation();
   };
-  host.addEventListener('keyup', enterSoltado, true);
-  return () => host.removeEventListener('keyup', enterSoltado, true);
+  host.addEventListener('keyup', stopReleasedEnter, true);
+  return () => host.removeEventListener('keyup', stopReleasedEnter, true);
 }

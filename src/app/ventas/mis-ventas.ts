@@ -77,7 +77,7 @@ export class MisVentas implements OnInit {
       next: (r) => {
         this.cargando = false;
         const ventas = r.result === true && Array.isArray(r['ventas']) ? (r['ventas'] as Venta[]) : undefined;
-        if (!ventas) return this.fallo(typeof r.error === 'string' && r.error ? r.error : NO_CARGADAS);
+        if (!ventas) return this.failed(typeof r.error === 'string' && r.error ? r.error : NO_CARGADAS);
         const ahora = this.estado();
         const volvio = ahora.tipo === 'lista' && ahora.aviso !== undefined;
         this.siguiente.set(siguienteDe(r['siguiente']));
@@ -85,7 +85,7 @@ export class MisVentas implements OnInit {
         // An open receipt stays open across a reload of the list.
         this.estado.set(ahora.tipo === 'recibo' ? { ...ahora, ventas } : { tipo: 'lista', ventas });
         // "Reintentar" went with the notice: the focus goes to the list's heading.
-        if (volvio) this.enfocar('#titulo-ventas');
+        if (volvio) this.focus('#titulo-ventas');
       },
       error: (err: unknown) => {
         this.cargando = false;
@@ -94,20 +94,20 @@ export class MisVentas implements OnInit {
           MisVentas.sinServicio = true;
           return this.estado.set({ tipo: 'oculto' });
         }
-        this.fallo(globalThis.navigator?.onLine === false ? SIN_RED : NO_CARGADAS);
+        this.failed(globalThis.navigator?.onLine === false ? SIN_RED : NO_CARGADAS);
       },
     });
   }
 
   /** The notice over the list shown last (or over none): the list stays as it was. */
-  private fallo(aviso: string): void {
+  private failed(aviso: string): void {
     const ahora = this.estado();
     if (ahora.tipo === 'recibo') return;
     this.estado.set({ tipo: 'lista', ventas: ahora.tipo === 'lista' ? ahora.ventas : undefined, aviso });
     this.globals.announce(aviso);
   }
 
-  protected verMas(): void {
+  protected showMore(): void {
     const credencial = this.globals.getUser()?.id;
     const siguiente = this.siguiente();
     if (this.pidiendoMas || !siguiente || typeof credencial !== 'string') return;
@@ -124,7 +124,7 @@ export class MisVentas implements OnInit {
         this.siguiente.set(siguienteDe(r['siguiente']));
         this.ventas.ultimas = { credencial, ventas, siguiente: this.siguiente() };
         // The focus goes to the first purchase the page brought, where the reading goes on.
-        if (mas[0]) this.enfocar(`[data-venta="${mas[0].id}"]`);
+        if (mas[0]) this.focus(`[data-venta="${mas[0].id}"]`);
       },
       error: () => {
         this.pidiendoMas = false;
@@ -137,7 +137,7 @@ export class MisVentas implements OnInit {
     return venta.kilates.join(', ');
   }
 
-  protected abrir(venta: Venta): void {
+  protected open(venta: Venta): void {
     const credencial = this.globals.getUser()?.id;
     if (typeof credencial !== 'string') return;
     // No loading overlay: its closing would hand the focus back to the row, away from the receipt.
@@ -150,7 +150,7 @@ export class MisVentas implements OnInit {
           recibo: r['venta'] as Recibo,
           ventas: ahora.tipo === 'oculto' ? [] : (ahora.ventas ?? []),
         });
-        this.enfocar('#titulo-recibo');
+        this.focus('#titulo-recibo');
       },
       error: () => this.globals.showError(),
     });
@@ -160,10 +160,10 @@ export class MisVentas implements OnInit {
     const ahora = this.estado();
     if (ahora.tipo !== 'recibo') return;
     this.estado.set({ tipo: 'lista', ventas: ahora.ventas });
-    this.enfocar(`[data-venta="${id}"]`);
+    this.focus(`[data-venta="${id}"]`);
   }
 
-  private enfocar(selector: string): void {
+  private focus(selector: string): void {
     afterNextRender(() => this.host.querySelector<HTMLElement>(selector)?.focus(), { injector: this.injector });
   }
 }

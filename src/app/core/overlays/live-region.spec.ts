@@ -1,4 +1,4 @@
-import { announce, announceAfterPause, liveRegion, vaciarAlSalir } from './live-region';
+import { announce, announceAfterPause, liveRegion, clearOnLeave } from './live-region';
 
 describe('the polite live region', () => {
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -39,7 +39,7 @@ describe('the polite live region', () => {
 
     it('gives way to what is said at once, and to leaving the screen', () => {
       const host = document.createElement('div');
-      const quitar = vaciarAlSalir(host);
+      const stop = clearOnLeave(host);
       announceAfterPause('Total por 3 gramos');
       announce('Escriba los gramos');
       vi.runAllTimers();
@@ -49,7 +49,7 @@ describe('the polite live region', () => {
       host.dispatchEvent(new Event('ionViewWillLeave'));
       vi.runAllTimers();
       expect(liveRegion().textContent).toBe('');
-      quitar();
+      stop();
     });
   });
 });

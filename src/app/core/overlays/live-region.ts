@@ -18,14 +18,14 @@ export function liveRegion(): HTMLElement {
 }
 
 /** What a field gives, waiting for the customer to stop typing (see `announceAfterPause`). */
-let pendiente: ReturnType<typeof setTimeout> | undefined;
+let pending: ReturnType<typeof setTimeout> | undefined;
 
 /** How long the typing must pause before what it gives is said. */
-const PAUSA_MS = 800;
+const PAUSE_MS = 800;
 
 /** The same text twice in a row is said twice: the region is emptied first. */
 export function announce(text: string): void {
-  clearTimeout(pendiente);
+  clearTimeout(pending);
   const el = liveRegion();
   el.textContent = '';
   requestAnimationFrame(() => (el.textContent = text));
@@ -36,8 +36,8 @@ export function announce(text: string): void {
  * would have said, so a screen reader hears the last result, not one per key.
  */
 export function announceAfterPause(text: string): void {
-  clearTimeout(pendiente);
-  pendiente = setTimeout(() => announce(text), PAUSA_MS);
+  clearTimeout(pending);
+  pending = setTimeout(() => announce(text), PAUSE_MS);
 }
 
 /**
@@ -45,12 +45,12 @@ export function announceAfterPause(text: string): void {
  * on to the end of the new screen does not hear what was said on the old one.
  * What the new screen says as it enters lands on the next frame, after this.
  */
-export function vaciarAlSalir(host: HTMLElement): () => void {
-  const vaciar = () => {
-    clearTimeout(pendiente);
+export function clearOnLeave(host: HTMLElement): () => void {
+  const clear = () => {
+    clearTimeout(pending);
     if (region) region.textContent = '';
   };
   // Ionic's page events do not bubble: caught on their way down.
-  host.addEventListener('ionViewWillLeave', vaciar, true);
-  return () => host.removeEventListener('ionViewWillLeave', vaciar, true);
+  host.addEventListener('ionViewWillLeave', clear, true);
+  return () => host.removeEventListener('ionViewWillLeave', clear, true);
 }

@@ -16,7 +16,7 @@ describe("the phone's device credential", () => {
   it('goes beside the body once a sign-in handed it, and is kept in the phone store', async () => {
     const store = TestBed.inject(DispositivoStore);
     expect((await cuerpo(store))['body']).toEqual({ tipo: 'V' });
-    store.recordar({ result: true, cliente: { id: 'x' }, dispositivo: CREDENCIAL });
+    store.remember({ result: true, cliente: { id: 'x' }, dispositivo: CREDENCIAL });
     expect((await cuerpo(store))['body']).toEqual({ tipo: 'V', dispositivo: CREDENCIAL });
     await vi.waitFor(() => expect(localStorage.getItem('dispositivoKumbral')).toBe(CREDENCIAL));
     TestBed.resetTestingModule();
@@ -32,7 +32,7 @@ describe("the phone's device credential", () => {
   ])('keeps the credential it has after %s', async (_what, reply) => {
     localStorage.setItem('dispositivoKumbral', CREDENCIAL);
     const store = TestBed.inject(DispositivoStore);
-    store.recordar(reply);
+    store.remember(reply);
     expect((await cuerpo(store))['body']).toEqual({ tipo: 'V', dispositivo: CREDENCIAL });
     expect(localStorage.getItem('dispositivoKumbral')).toBe(CREDENCIAL);
   });

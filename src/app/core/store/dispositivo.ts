@@ -34,7 +34,7 @@ export class DispositivoStore {
   }
 
   /** Keeps the credential a sign-in reply carried, if it carried one. */
-  recordar(reply: ApiResponse): void {
+  remember(reply: ApiResponse): void {
     const valor = valido(reply['dispositivo']);
     if (!reply.result || valor === undefined || valor === this.valor) return;
     this.valor = valor;

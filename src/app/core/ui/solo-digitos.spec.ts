@@ -1,4 +1,4 @@
-import { leerDigitos } from './solo-digitos';
+import { readDigitos } from './solo-digitos';
 
 describe('a number as it is pasted or typed', () => {
   it.each<[string, string, string | undefined]>([
@@ -16,6 +16,6 @@ describe('a number as it is pasted or typed', () => {
     ['abc', '', undefined],
     ['', '', undefined],
   ])('%j keeps %j, document type %s', (text, digitos, tipo) => {
-    expect(leerDigitos(text)).toEqual(tipo ? { digitos, tipo } : { digitos });
+    expect(readDigitos(text)).toEqual(tipo ? { digitos, tipo } : { digitos });
   });
 });

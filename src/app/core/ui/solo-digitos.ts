@@ -8,7 +8,7 @@ import { TIPOS_CEDULA } from '../http/documentos';
  * ("12.345.678", "0424-123.45.67", "0102 0000 …"): its digits alone, and the
  * document type it begins with, if any ("V-12345678" is a V document).
  */
-export function leerDigitos(text: string): { digitos: string; tipo?: TipoCedula } {
+export function readDigitos(text: string): { digitos: string; tipo?: TipoCedula } {
   const letra = /^\s*([VEJ])\s*[-.]?\s*\d/i.exec(text)?.[1]?.toUpperCase() as TipoCedula | undefined;
   const digitos = text.replace(/\D/g, '');
   return letra && TIPOS_CEDULA.includes(letra) ? { digitos, tipo: letra } : { digitos };
@@ -29,15 +29,15 @@ export class SoloDigitos {
     // Caught on the way down, before the Ionic field's own listener on its native field reads the text.
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
       'input',
-      (event) => this.limpiar(event),
+      (event) => this.clean(event),
       true,
     );
   }
 
-  private limpiar(event: Event): void {
+  private clean(event: Event): void {
     const field = event.target;
     if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
-    const { digitos, tipo } = leerDigitos(field.value);
+    const { digitos, tipo } = readDigitos(field.value);
     if (tipo && this.tipoDe()) {
       this.tipoDe()!.setValue(tipo);
       this.tipo.emit(tipo);

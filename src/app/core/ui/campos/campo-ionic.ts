@@ -57,13 +57,13 @@ export abstract class CampoIonic<E extends HTMLElement> implements ControlValueA
     this.campo.disabled = disabled;
   }
 
-  protected cambio(target: EventTarget | null): void {
+  protected changed(target: EventTarget | null): void {
     if (target !== this.el || this.campo.value === this.ultimo) return;
     this.ultimo = this.campo.value;
     this.onChange(this.ultimo);
   }
   /** A radio group is left when one of its radios loses the focus. */
-  protected salida(target: EventTarget | null): void {
+  protected blurred(target: EventTarget | null): void {
     if (target instanceof Element && target.closest(this.el.localName) === this.el) this.onTouched();
   }
 }

@@ -9,7 +9,7 @@ defineCustomElement();
   selector: 'ion-input',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(ionInput)': 'cambio($event.target)', '(ionBlur)': 'salida($event.target)' },
+  host: { '(ionInput)': 'changed($event.target)', '(ionBlur)': 'blurred($event.target)' },
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
 })
 export class IonInput extends CampoIonic<HTMLIonInputElement> {

@@ -9,7 +9,7 @@ defineCustomElement();
   selector: 'ion-radio-group',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(ionChange)': 'cambio($event.target)', '(ionBlur)': 'salida($event.target)' },
+  host: { '(ionChange)': 'changed($event.target)', '(ionBlur)': 'blurred($event.target)' },
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonRadioGroup), multi: true }],
 })
 export class IonRadioGroup extends CampoIonic<HTMLIonRadioGroupElement> {}

@@ -9,14 +9,14 @@ defineCustomElement();
   selector: 'ion-select',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(ionChange)': 'cambio($event.target)', '(ionBlur)': 'salida($event.target)' },
+  host: { '(ionChange)': 'changed($event.target)', '(ionBlur)': 'blurred($event.target)' },
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonSelect), multi: true }],
 })
 export class IonSelect extends CampoIonic<HTMLIonSelectElement> {
   /** Where this picker's list is: none on show, opening or open, or closing (its leave animation). */
-  private lista: 'cerrada' | 'abierta' | 'cerrando' = 'cerrada';
+  private list: 'closed' | 'open' | 'closing' = 'closed';
   /** A tap came while the list was closing: it opens again once that one has gone. */
-  private otraVez = false;
+  private again = false;
 
   constructor() {
     super();
@@ -27,35 +27,35 @@ export class IonSelect extends CampoIonic<HTMLIonSelectElement> {
       'click',
       (event) => {
         event.stopPropagation();
-        this.abrir(event).catch((err: unknown) => console.error('could not open the list', err));
+        this.openList(event).catch((err: unknown) => console.error('could not open the list', err));
       },
       { capture: true },
     );
   }
 
   /** Opens the list; while it is up nothing more opens (a double tap, the field's label passing its click on). */
-  private async abrir(event?: MouseEvent): Promise<void> {
-    if (this.lista !== 'cerrada') {
-      if (this.lista === 'cerrando') this.otraVez = true;
+  private async openList(event?: MouseEvent): Promise<void> {
+    if (this.list !== 'closed') {
+      if (this.list === 'closing') this.again = true;
       return;
     }
-    this.lista = 'abierta';
-    const fin = new AbortController();
-    const ida = new Promise<void>((done) =>
-      this.el.addEventListener('ionDismiss', () => done(), { once: true, signal: fin.signal }),
+    this.list = 'open';
+    const end = new AbortController();
+    const gone = new Promise<void>((done) =>
+      this.el.addEventListener('ionDismiss', () => done(), { once: true, signal: end.signal }),
     );
     try {
       const overlay: { onWillDismiss(): Promise<unknown> } | undefined = await this.el.open(event);
       if (!overlay) return; // disabled
-      void overlay.onWillDismiss().then(() => this.lista === 'abierta' && (this.lista = 'cerrando'));
-      await ida;
+      void overlay.onWillDismiss().then(() => this.list === 'open' && (this.list = 'closing'));
+      await gone;
     } finally {
-      fin.abort();
-      this.lista = 'cerrada';
+      end.abort();
+      this.list = 'closed';
     }
-    if (this.otraVez) {
-      this.otraVez = false;
-      await this.abrir();
+    if (this.again) {
+      this.again = false;
+      await this.openList();
     }
   }
 

@@ -9,7 +9,7 @@ defineCustomElement();
   selector: 'ion-textarea',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(ionInput)': 'cambio($event.target)', '(ionBlur)': 'salida($event.target)' },
+  host: { '(ionInput)': 'changed($event.target)', '(ionBlur)': 'blurred($event.target)' },
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonTextarea), multi: true }],
 })
 export class IonTextarea extends CampoIonic<HTMLIonTextareaElement> {
