@@ -14,12 +14,12 @@ export class LoginProvider {
   private readonly dispositivo = inject(DispositivoStore);
 
   validar({ tipo, cedula }: { tipo: string; cedula: unknown }) {
-    return this.dispositivo.enviar((extra) => this.api.post('auth/validar', { tipo, cedula, ...extra }));
+    return this.dispositivo.send((extra) => this.api.post('auth/validar', { tipo, cedula, ...extra }));
   }
 
   login({ tipo, cedula, password }: { tipo: string; cedula: unknown; password: unknown }) {
     return this.dispositivo
-      .enviar((extra) => this.api.post('auth/login', { tipo, cedula, password, ...extra }))
+      .send((extra) => this.api.post('auth/login', { tipo, cedula, password, ...extra }))
       .pipe(tap((reply) => this.dispositivo.remember(reply)));
   }
 }

@@ -26,7 +26,7 @@ export class PasswordProvider {
   private readonly dispositivo = inject(DispositivoStore);
 
   validar({ cedula, tipo, telefono }: Recuperacion) {
-    return this.dispositivo.enviar((extra) =>
+    return this.dispositivo.send((extra) =>
       this.api.post('auth/password/validar', { cedula, tipo, telefono, ...extra }),
     );
   }
@@ -40,6 +40,6 @@ export class PasswordProvider {
       password_confirmation,
       ...(codigo === undefined ? {} : { codigo }),
     };
-    return this.dispositivo.enviar((extra) => this.api.post('auth/password', { ...body, ...extra }));
+    return this.dispositivo.send((extra) => this.api.post('auth/password', { ...body, ...extra }));
   }
 }

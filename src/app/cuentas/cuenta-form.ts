@@ -57,7 +57,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
   template: `
     <img class="logo" src="assets/img/logo_c.png" alt="Kumbral" width="240" height="90" />
     <h1 class="titulo caps">{{ titulo() }}</h1>
-    <form [formGroup]="form()" (ngSubmit)="form().valid && enviar.emit()" appSoloBoton>
+    <form [formGroup]="form()" (ngSubmit)="form().valid && send.emit()" appSoloBoton>
       <app-tipo-cedula [control]="form().controls.tipo" />
       <app-campo label="Cédula">
         <ion-input
@@ -135,5 +135,5 @@ export class CuentaForm {
   readonly bancos = input.required<Banco[]>();
   readonly tipos = input.required<TipoCuenta[]>();
   readonly boton = input.required<string>();
-  readonly enviar = output<void>();
+  readonly send = output<void>();
 }

@@ -64,7 +64,7 @@ export class CuentaProvider {
   /** A save, confirmed with the PIN, carries the phone's device credential too: it is heard while the document is locked by others. */
   private write(path: string, cuenta: CuentaWrite, password: string) {
     return this.dispositivo
-      .enviar((extra) => this.sesion.post(path, { ...writeBody(cuenta, password), ...extra }))
+      .send((extra) => this.sesion.post(path, { ...writeBody(cuenta, password), ...extra }))
       .pipe(tap((response) => response.result && this.guardada.next()));
   }
 }

@@ -15,7 +15,7 @@ import { ListasCuenta } from './listas';
 @Component({
   selector: 'app-edit-cuenta',
   imports: [CabeceraVolver, IonContent, IonSpinner, CuentaForm],
-  templateUrl: './edit-cuenta.page.html',
+  templateUrl: './cuenta.page.html',
 })
 export class EditCuentaPage {
   protected readonly globals = inject(Globals);
@@ -25,7 +25,9 @@ export class EditCuentaPage {
 
   /** The account's id as the overview handed it over, of whatever type it came. */
   readonly id: unknown = this.nav.params()['id'];
-  readonly editForm = cuentaForm();
+  protected readonly titulo = 'Editar Cuenta';
+  protected readonly boton = 'Editar';
+  readonly form = cuentaForm();
   private readonly listas = new ListasCuenta();
   readonly bancos = this.listas.bancos;
   readonly tipos = this.listas.tipos;
@@ -42,7 +44,7 @@ export class EditCuentaPage {
     if (!esObjetoJson(cuenta)) return;
     this.cuenta.set(cuenta as Cuenta);
     // The fresh record fills the form only while the customer has changed nothing in it.
-    if (this.editForm.pristine) this.editForm.reset(valoresDe(cuenta as Cuenta));
+    if (this.form.pristine) this.form.reset(valoresDe(cuenta as Cuenta));
   }
 
   // The save stays apart from the new-account screen's: its message, request, success text and id differ.
@@ -50,7 +52,7 @@ export class EditCuentaPage {
   async submit(): Promise<void> {
     const password = await this.globals.askPin();
     if (password === undefined) return;
-    const valores = this.editForm.getRawValue();
+    const valores = this.form.getRawValue();
     this.globals.send('Editando...', () => this.cuentaProvider.edit({ ...valores, id: this.cuenta().id }, password), {
       reply: this.onSaved('EDICION EXITOSA'),
     });

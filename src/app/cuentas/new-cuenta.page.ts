@@ -12,14 +12,16 @@ import { ListasCuenta } from './listas';
 @Component({
   selector: 'app-new-cuenta',
   imports: [CabeceraVolver, IonContent, IonSpinner, CuentaForm],
-  templateUrl: './new-cuenta.page.html',
+  templateUrl: './cuenta.page.html',
 })
 export class NewCuentaPage {
   protected readonly globals = inject(Globals);
   protected readonly cuentaProvider = inject(CuentaProvider);
   private readonly onSaved = onSaved();
 
-  readonly newForm = cuentaForm();
+  protected readonly titulo = 'Registro de Cuenta';
+  protected readonly boton = 'Registrar';
+  readonly form = cuentaForm();
   private readonly listas = new ListasCuenta();
   readonly bancos = this.listas.bancos;
   readonly tipos = this.listas.tipos;
@@ -27,7 +29,7 @@ export class NewCuentaPage {
 
   /** The document type: the radio group's value. */
   get tipo(): string {
-    return this.newForm.controls.tipo.value;
+    return this.form.controls.tipo.value;
   }
 
   // Each entry fetches the lists again; what the customer typed stays.
@@ -40,7 +42,7 @@ export class NewCuentaPage {
   async submit(): Promise<void> {
     const password = await this.globals.askPin();
     if (password === undefined) return;
-    const valores = this.newForm.getRawValue();
+    const valores = this.form.getRawValue();
     const id = this.globals.getUser()?.id;
     this.globals.send('Registrando...', () => this.cuentaProvider.nueva({ ...valores, id }, password), {
       reply: this.onSaved('CUENTA REGISTRADA'),

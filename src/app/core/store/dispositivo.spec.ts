@@ -11,7 +11,7 @@ describe("the phone's device credential", () => {
 
   /** The body a request would go with. */
   const cuerpo = (store: DispositivoStore) =>
-    firstValueFrom(store.enviar((extra) => of({ result: true, ...{ body: { tipo: 'V', ...extra } } } as ApiResponse)));
+    firstValueFrom(store.send((extra) => of({ result: true, ...{ body: { tipo: 'V', ...extra } } } as ApiResponse)));
 
   it('goes beside the body once a sign-in handed it, and is kept in the phone store', async () => {
     const store = TestBed.inject(DispositivoStore);

@@ -44,8 +44,8 @@ export class DispositivoStore {
       .catch((err: unknown) => console.error('could not keep the device credential', err));
   }
 
-  /** The request `send` makes with the credential beside its body (none when the phone has none), once it has been read. */
-  enviar(send: (extra: { dispositivo?: string }) => Observable<ApiResponse>): Observable<ApiResponse> {
-    return from(this.ready()).pipe(switchMap(() => send(this.valor === undefined ? {} : { dispositivo: this.valor })));
+  /** The request `request` makes with the credential beside its body (none when the phone has none), once it has been read. */
+  send(request: (extra: { dispositivo?: string }) => Observable<ApiResponse>): Observable<ApiResponse> {
+    return from(this.ready()).pipe(switchMap(() => request(this.valor === undefined ? {} : { dispositivo: this.valor })));
   }
 }
