@@ -13,7 +13,7 @@
  * Every refusal prints the database it is about first.
  */
 import { existsSync } from 'node:fs';
-import { openDb } from './db.js';
+import { runCommand, withDatabase } from './cli.js';
 import type { Kilate } from '../contract/records.js';
 import { kilates } from './repos/kilates.js';
 import { readSettings } from './settings.js';
@@ -81,8 +81,7 @@ async function main(argv: string[]): Promise<number> {
     );
   }
 
-  const { db, seeded } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
-  try {
+  return withDatabase(settings, ({ db, seeded }) => {
     const repo = kilates(db);
     const database = `${settings.dbPath}${seeded ? ' (created now, with demo data)' : ''}`;
     if (!listing) {
@@ -118,15 +117,7 @@ async function main(argv: string[]): Promise<number> {
     console.log(`Database: ${database}`);
     console.log(priceTable(repo.all()));
     return 0;
-  } finally {
-    db.close();
-  }
+  });
 }
 
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  },
-);
+runCommand(main);

@@ -8,7 +8,7 @@
  */
 import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
-import { openDb } from '../db.js';
+import { runCommand, withDatabase } from '../cli.js';
 import { hashPin } from '../pin.js';
 import { readSettings } from '../settings.js';
 import { auditoriaRepo } from './auditoria.js';
@@ -78,8 +78,7 @@ async function main(argv: string[]): Promise<number> {
       return refuse(`The password must have at least ${MIN_CLAVE} characters; nothing was changed.`);
   }
 
-  const { db } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
-  try {
+  return withDatabase(settings, async ({ db }) => {
     const repo = staffRepo(db);
     const auditoria = auditoriaRepo(db);
     if (command === 'list') {
@@ -108,15 +107,7 @@ async function main(argv: string[]): Promise<number> {
     }).immediate();
     console.log(`Disabled ${usuario}; its sessions have ended.`);
     return 0;
-  } finally {
-    db.close();
-  }
+  });
 }
 
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  },
-);
+runCommand(main);
