@@ -46,6 +46,8 @@ export class DispositivoStore {
 
   /** The request `request` makes with the credential beside its body (none when the phone has none), once it has been read. */
   send(request: (extra: { dispositivo?: string }) => Observable<ApiResponse>): Observable<ApiResponse> {
-    return from(this.ready()).pipe(switchMap(() => request(this.valor === undefined ? {} : { dispositivo: this.valor })));
+    return from(this.ready()).pipe(
+      switchMap(() => request(this.valor === undefined ? {} : { dispositivo: this.valor })),
+    );
   }
 }
