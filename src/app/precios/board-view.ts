@@ -160,10 +160,7 @@ export function makeBoard(buttons: BoardButtons, doc: Document = document): Boar
   const footer = element(doc, 'ion-footer', 'ion-no-border');
   const estado = element(doc, 'div', 'estado');
   const { dia, fecha } = dateLine(doc);
-  footer.append(
-    dia,
-    refreshButton(doc, () => buttons.refresh()),
-  );
+  footer.append(dia, refreshButton(doc, buttons.refresh));
 
   const render = (shown: BoardShown) => {
     drawLines(lista, shown.kilates);
