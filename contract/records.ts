@@ -125,13 +125,23 @@ export const Venta = Type.Object({
 export const TiendaRecibo = Type.Object({ nombre: Texto, rif: Texto, direccion: Texto, telefono: Texto });
 
 /**
- * A purchase's itemised receipt: its lines, the account paid into by its bank and last four digits,
+ * A purchase's itemised receipt: its lines, how it is paid and the account paid into by its bank and last four digits,
  * and the shop that bought (a shop's server may leave it out).
  */
 export const Recibo = Type.Object({
   ...Venta.properties,
   lineas: Type.Array(LineaVenta),
-  cuenta: Type.Object({ banco: Texto, ultimos4: Type.String({ pattern: '^[0-9]{4}$' }), titular: Texto }),
+  /**
+   * How the shop pays: by transfer or Pago Móvil into the account named, or in cash at the counter (no
+   * account). A shop's server from before cash payments sends none: it pays by transfer.
+   */
+  metodo: Type.Optional(
+    Type.Union([Type.Literal('transferencia'), Type.Literal('efectivo_bs'), Type.Literal('efectivo_usd')]),
+  ),
+  cuenta: Type.Union([
+    Type.Object({ banco: Texto, ultimos4: Type.String({ pattern: '^[0-9]{4}$' }), titular: Texto }),
+    Type.Null(),
+  ]),
   tienda: Type.Optional(TiendaRecibo),
 });
 

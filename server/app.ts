@@ -305,6 +305,7 @@ export async function buildApp({
     sesionMaximaMs: tiendaSesionMaximaMs,
     sms,
     mostrador,
+    maxCuentas,
   });
   if (tiendaRoot && existsSync(tiendaRoot)) tiendaWeb(app, tiendaRoot);
 

@@ -96,6 +96,28 @@ test.describe('"Mis ventas" on the signed-in overview', () => {
     await expect(filas.nth(1)).toBeFocused();
   });
 
+  test('a receipt paid in cash at the counter says so, with its amount and currency, and names no account', async ({
+    page,
+    request,
+  }) => {
+    const vendedor = await nuevoVendedor(request);
+    const admin = await sesionApi(request, await nuevoStaff('admin'));
+    const { vendedores } = await admin.get(`/vendedores?cedula=${vendedor.cedula}`);
+    const { cuenta: _sin, ...pedido } = pedidoPropio(vendedores[0].id, 1, [['18K', 2500, 371295, 6188]]);
+    const { compra } = await admin.post('/compras', { ...pedido, efectivo: 'usd' });
+    await admin.post(`/compras/${compra.id}/pagar`, {});
+
+    await storeSignedIn(page, request, vendedor);
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await ventas(page).locator('button.venta').first().click();
+    const recibo = ventas(page).locator('.recibo');
+    await expect(recibo.getByRole('heading', { name: `Recibo N.º ${compra.id}` })).toBeFocused();
+    await expect(recibo.locator('dt', { hasText: 'Pagado:' })).toBeVisible();
+    await expect(recibo.locator('[data-prueba=a-pagar]')).toHaveText(/^\s*\$ 154,70 en efectivo, en la tienda\s*$/);
+    await expect(recibo).not.toContainText('transferencia');
+  });
+
   test('a purchase recorded while the overview is open shows on the next return', async ({ page, request }) => {
     const vendedor = await nuevoVendedor(request);
     await storeSignedIn(page, request, vendedor);

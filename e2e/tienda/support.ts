@@ -165,3 +165,10 @@ export async function fijarPrecio(
   const done = first.result ? first : await admin.put('/precios', { precios, confirmar: first.cambios ?? [] });
   if (!done.result) throw new Error(`could not set ${descripcion}: ${done.error}`);
 }
+
+/** Chooses an option of a Material select by its label, as a mouse would. */
+export async function elegir(page: Page, etiqueta: string | RegExp, opcion: string | RegExp) {
+  await page.getByRole('combobox', { name: etiqueta }).click();
+  await page.getByRole('option', { name: opcion, exact: typeof opcion === 'string' }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}

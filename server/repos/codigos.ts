@@ -37,11 +37,11 @@ export const REGLAS_CODIGO: ReglasCodigo = {
  * is no secret to someone who holds the database and tries all million; what
  * keeps it safe is that it lives ten minutes, once, five tries.
  */
-function sellar(codigo: string, sal = randomBytes(16).toString('hex')) {
+export function sellar(codigo: string, sal = randomBytes(16).toString('hex')) {
   return `${sal}$${createHash('sha256').update(`${sal}${codigo}`).digest('hex')}`;
 }
 
-function coincide(codigo: string, sellado: string) {
+export function coincide(codigo: string, sellado: string) {
   const [sal = ''] = sellado.split('$');
   const a = Buffer.from(sellar(codigo, sal));
   const b = Buffer.from(sellado);

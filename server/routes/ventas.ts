@@ -85,7 +85,8 @@ export function ventasRoutes(
       venta: {
         ...resumen(compra),
         lineas: compra.lineas,
-        cuenta: {
+        metodo: compra.metodo,
+        cuenta: compra.cuenta && {
           banco: compra.cuenta.banco,
           ultimos4: compra.cuenta.numero.slice(-4),
           titular: compra.cuenta.titular,

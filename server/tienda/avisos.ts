@@ -7,11 +7,23 @@ export function avisoRegistrada(compra: Compra): string {
   return (
     `Kumbral: registramos su venta N.º ${compra.id}: ${textoGramos(gramos)} g, ` +
     `$ ${textoCentimos(compra.total_usd_cent)} / Bs. ${textoCentimos(compra.total_bs_cent)}. ` +
-    `Se pagará en ${compra.cuenta.banco} terminada en ${compra.cuenta.numero.slice(-4)}. Vea el recibo en la app.`
+    `${comoSePaga(compra)}. Vea el recibo en la app.`
   );
 }
 
+/** How the purchase is paid, as the seller's texts say it. */
+function comoSePaga(compra: Compra): string {
+  if (compra.cuenta) return `Se pagará en ${compra.cuenta.banco} terminada en ${compra.cuenta.numero.slice(-4)}`;
+  return compra.metodo === 'efectivo_usd'
+    ? `Se pagará en efectivo en la tienda, $ ${textoCentimos(compra.total_usd_cent)}`
+    : `Se pagará en efectivo en la tienda, Bs. ${textoCentimos(compra.total_bs_cent)}`;
+}
+
 export function avisoPagada(compra: Compra): string {
+  if (!compra.cuenta)
+    return compra.metodo === 'efectivo_usd'
+      ? `Kumbral: pagamos su venta N.º ${compra.id} en efectivo, $ ${textoCentimos(compra.total_usd_cent)}.`
+      : `Kumbral: pagamos su venta N.º ${compra.id} en efectivo, Bs. ${textoCentimos(compra.total_bs_cent)}.`;
   return (
     `Kumbral: pagamos su venta N.º ${compra.id}, Bs. ${textoCentimos(compra.total_bs_cent)}, ` +
     `en ${compra.cuenta.banco} terminada en ${compra.cuenta.numero.slice(-4)}, referencia ${compra.referencia}.`

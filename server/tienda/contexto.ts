@@ -8,6 +8,8 @@ import type { Sms } from '../sms/index.js';
 import type { Store } from '../store.js';
 import type { Tienda } from '../../contract/tienda.js';
 import { auditoriaRepo } from './auditoria.js';
+import { cierresRepo } from './cierres.js';
+import { codigosTelefono } from './codigos-telefono.js';
 import { COMPRA_MAX_CAJERO_CENT, comprasRepo } from './compras.js';
 import { CAMBIO_MAX_PCT, preciosRepo } from './precios.js';
 import { staffRepo, type Rol, type Staff } from './staff.js';
@@ -35,6 +37,8 @@ export interface TiendaOptions {
   /** The seller's text messages about purchases go out through the server's SMS port. */
   sms: Sms;
   mostrador: Mostrador;
+  /** Payout accounts one seller may have, in the app or entered at the counter. */
+  maxCuentas: number;
 }
 
 /** The counter's own rules, and the shop as its receipts name it (settings). */
@@ -115,6 +119,9 @@ export function repos({
     precios,
     vendedores: vendedoresRepo(db),
     compras: comprasRepo(db, precios, { maxCajeroCent: mostrador.compraMaxCajeroCent }),
+    codigosTelefono: codigosTelefono(db),
+    cierres: cierresRepo(db, timeZone, () => precios.actuales().map((p) => p.descripcion)),
+    timeZone,
   };
 }
 export type TiendaRepos = ReturnType<typeof repos>;

@@ -26,11 +26,44 @@ export function totalLinea(miligramos: number, centimosPorGramo: number): number
   return Number((producto + 500n) / 1000n);
 }
 
-/** A decimal amount as typed ("1234.5", "1234,50", "0.07") to cents; undefined past two decimals or unreadable. */
+/** An amount as typed, in cents, or what is wrong with it in words that fit after "El precio de 18K en bolívares". */
+export type Monto = { centimos: number } | { error: string };
+
+/**
+ * An amount as a Venezuelan writes it, to cents: "3.800,00", "3800,00" (points group thousands, the comma
+ * marks decimals), and also "3800.50" or "61.88" (a single point followed by one or two digits is read
+ * as the decimal mark, as a calculator writes it). Up to two decimals; thousands in groups of three. "1.234" could be either, and is
+ * refused with both readings named.
+ */
+export function leerMonto(texto: string): Monto {
+  const t = texto.trim().replace(/^(Bs\.?|\$)\s*/i, '');
+  if (!t) return { error: 'está vacío' };
+  if (/[^0-9.,]/.test(t))
+    return { error: 'solo lleva números, puntos de miles y una coma decimal, por ejemplo 3.800,00' };
+  if ((t.match(/,/g) ?? []).length > 1) return { error: 'tiene más de una coma decimal' };
+  let [entero = '', decimales = ''] = t.split(',');
+  if (/^\d{1,3}\.\d{3}$/.test(t))
+    return { error: `se puede leer de dos maneras: escriba ${t},00 si son miles, o use la coma para los decimales` };
+  if (!t.includes(',')) {
+    // Without a comma, one point followed by one or two digits is a decimal point.
+    const m = /^(\d+)\.(\d{1,2})$/.exec(t);
+    if (m) [entero, decimales] = [m[1]!, m[2]!];
+  }
+  if (decimales.includes('.')) return { error: 'tiene un punto después de la coma decimal' };
+  if (decimales.length > 2) return { error: 'tiene más de dos decimales' };
+  if (t.endsWith(',')) return { error: 'termina en coma: escriba los decimales o quite la coma' };
+  if (entero.includes('.') && !/^\d{1,3}(\.\d{3})+$/.test(entero))
+    return { error: 'tiene los puntos de miles mal puestos: van cada tres cifras, por ejemplo 3.800,00' };
+  const digitos = entero.replaceAll('.', '');
+  if (!/^\d+$/.test(digitos)) return { error: 'no tiene cifras antes de la coma' };
+  if (digitos.length > 12) return { error: 'es demasiado grande' };
+  return { centimos: Number(digitos) * 100 + Number(decimales.padEnd(2, '0')) };
+}
+
+/** An amount as typed to cents, in the shop's writing (see `leerMonto`); undefined when it cannot be read. */
 export function aCentimos(texto: string): number | undefined {
-  const m = /^\s*(\d{1,12})(?:[.,](\d{1,2}))?\s*$/.exec(texto);
-  if (!m) return undefined;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const m = leerMonto(texto);
+  return 'centimos' in m ? m.centimos : undefined;
 }
 
 /** Grams as typed, up to two decimals ("12,34") to milligrams; undefined when unreadable. */

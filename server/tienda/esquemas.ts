@@ -82,7 +82,8 @@ export const login = {
   properties: { usuario: texto(64), clave: texto(256) },
 } as const;
 
-export const sesion = exito({ staff, csrf: { type: 'string' } });
+/** The session, and the shop's time zone, in which the console writes every time. */
+export const sesion = exito({ staff, csrf: { type: 'string' }, zona: { type: 'string' } });
 
 export const precios = exito({ precios: { type: 'array', items: precio } });
 
@@ -163,12 +164,27 @@ const linea = {
     precio_usd_cent: entero,
     total_bs_cent: entero,
     total_usd_cent: entero,
+    pieza: nullable({ type: 'string' }),
+    prueba: nullable({ type: 'string' }),
   },
 } as const;
 
+const metodo = { enum: ['transferencia', 'efectivo_bs', 'efectivo_usd'] } as const;
+
 export const compra = {
   type: 'object',
-  required: ['id', 'vendedor', 'cuenta', 'lineas', 'total_bs_cent', 'total_usd_cent', 'estado', 'creada', 'creada_por'],
+  required: [
+    'id',
+    'vendedor',
+    'metodo',
+    'cuenta',
+    'lineas',
+    'total_bs_cent',
+    'total_usd_cent',
+    'estado',
+    'creada',
+    'creada_por',
+  ],
   properties: {
     id: entero,
     vendedor: {
@@ -182,7 +198,8 @@ export const compra = {
         telefono: { type: 'string' },
       },
     },
-    cuenta: {
+    metodo,
+    cuenta: nullable({
       type: 'object',
       required: ['id', 'banco', 'numero', 'titular', 'documento'],
       properties: {
@@ -192,7 +209,7 @@ export const compra = {
         titular: { type: 'string' },
         documento: nullable({ type: 'string' }),
       },
-    },
+    }),
     lineas: { type: 'array', items: linea },
     total_bs_cent: entero,
     total_usd_cent: entero,
@@ -216,14 +233,18 @@ export const detalleVendedor = exito({
   compras: { type: 'array', items: compra },
 });
 
-/** A purchase as the console showed it: each line's price per gram on the screen, and the totals. */
+/**
+ * A purchase as the console showed it: each line's price per gram on the screen, and the totals; paid into
+ * one of the seller's accounts (`cuenta`) or in cash (`efectivo`, in bolívares or dollars), one of the two.
+ */
 export const pedido = {
   type: 'object',
-  required: ['vendedor', 'cuenta', 'lineas', 'total_bs_cent', 'total_usd_cent'],
+  required: ['vendedor', 'lineas', 'total_bs_cent', 'total_usd_cent'],
   additionalProperties: false,
   properties: {
     vendedor: id,
     cuenta: id,
+    efectivo: { enum: ['bs', 'usd'] },
     total_bs_cent: entero,
     total_usd_cent: entero,
     lineas: {
@@ -242,6 +263,9 @@ export const pedido = {
           precio_usd_cent: centimos,
           /** An admin's own price in place of the board's. */
           propio: { type: 'boolean' },
+          /** What the piece is, and the test by which its karat was checked. */
+          pieza: { type: 'string', maxLength: 40 },
+          prueba: { type: 'string', maxLength: 40 },
         },
       },
     },
@@ -272,19 +296,36 @@ export const unaCompra = {
     vendedor_verificado: { type: 'boolean' },
   },
 } as const;
-/** A page of purchases, newest first; `siguiente` is the `antes` of the next page, null on the last. */
-export const compras = exito({ compras: { type: 'array', items: compra }, siguiente: nullable(entero) });
-export const paginaCompras = {
+const dia = { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' } as const;
+
+/** A page of the purchase list, filtered; `siguiente` is the `cursor` of the next page, null on the last. */
+export const compras = exito({ compras: { type: 'array', items: compra }, siguiente: nullable({ type: 'string' }) });
+export const filtroCompras = {
   type: 'object',
-  properties: { antes: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  additionalProperties: false,
+  properties: {
+    estado: { enum: ['Por aprobar', 'Pendiente', 'Pagada', 'Anulada'] },
+    desde: dia,
+    hasta: dia,
+    cajero: texto(64),
+    vendedor: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    cursor: { type: 'string', pattern: '^[01]\\.[1-9][0-9]{0,14}$' },
+  },
+} as const;
+
+/** A span of the shop's days, both included, for the exports. */
+export const periodo = {
+  type: 'object',
+  required: ['desde', 'hasta'],
+  additionalProperties: false,
+  properties: { desde: dia, hasta: dia },
 } as const;
 
 export const pago = {
   type: 'object',
-  required: ['referencia'],
   additionalProperties: false,
   properties: {
-    // Letters and digits as the bank shows them, with any spaces or dashes between (ignored when references are compared).
+    // None for a purchase paid in cash. Letters and digits as the bank shows them, with any spaces or dashes between (ignored when references are compared).
     referencia: { type: 'string', pattern: '^[0-9A-Za-z -]{4,40}$' },
     confirmar_nueva: { type: 'boolean' },
   },
@@ -311,6 +352,15 @@ export const auditoria = exito({
         objeto: nullable({ type: 'string' }),
         antes: {},
         despues: {},
+        que: { type: 'string' },
+        cambios: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['campo', 'antes', 'despues'],
+            properties: { campo: { type: 'string' }, antes: { type: 'string' }, despues: { type: 'string' } },
+          },
+        },
       },
     },
   },
@@ -318,7 +368,14 @@ export const auditoria = exito({
 
 export const paginaAuditoria = {
   type: 'object',
-  properties: { antes_de: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  additionalProperties: false,
+  properties: {
+    antes_de: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    usuario: texto(64),
+    tipo: { type: 'string', pattern: '^[a-z]{1,20}$' },
+    desde: dia,
+    hasta: dia,
+  },
 } as const;
 
 export const listaStaff = exito({
@@ -331,6 +388,154 @@ export const listaStaff = exito({
     },
   },
 });
+
+const doc = { enum: ['V', 'E', 'J'] } as const;
+const cedula = { type: 'string', pattern: '^[1-9][0-9]{4,9}$' } as const;
+const telefono = { type: 'string', pattern: '^0[0-9]{10}$' } as const;
+
+/** The phone a walk-in seller gives, to be confirmed by a code sent to it. */
+export const codigoTelefono = {
+  type: 'object',
+  required: ['telefono'],
+  additionalProperties: false,
+  properties: { telefono },
+} as const;
+
+/** A walk-in seller, registered and verified in person in one step, with the code its phone received. */
+export const altaVendedor = {
+  type: 'object',
+  required: ['tipo_cedula', 'cedula', 'nombre', 'telefono', 'codigo', 'documento_visto'],
+  additionalProperties: false,
+  properties: {
+    tipo_cedula: doc,
+    cedula,
+    nombre: { type: 'string', minLength: 3, maxLength: 100, pattern: '\\S' },
+    telefono,
+    codigo: { type: 'string', pattern: '^[0-9]{6}$' },
+    /** The cashier saw the identity document in person: the registration is a verification too. */
+    documento_visto: { const: true },
+  },
+} as const;
+
+export const cuentaMostrador = {
+  type: 'object',
+  required: ['tipo_cedula', 'cedula', 'titular', 'banco', 'tipo', 'numero'],
+  additionalProperties: false,
+  properties: {
+    tipo_cedula: doc,
+    cedula,
+    titular: { type: 'string', minLength: 3, maxLength: 100, pattern: '\\S' },
+    banco: texto(100),
+    tipo: id,
+    numero: { type: 'string', pattern: '^[0-9]{20}$' },
+  },
+} as const;
+
+export const bancos = exito({
+  bancos: { type: 'array', items: { type: 'string' } },
+  tipos: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['id', 'tipo'],
+      properties: { id: entero, tipo: { type: 'string' } },
+    },
+  },
+});
+
+export const codigoEnviado = exito({ aviso: { type: 'boolean' } });
+
+const cents = { type: 'integer' } as const;
+const resumen = {
+  type: 'object',
+  required: ['dia', 'cajero', 'estados', 'kilates', 'pagos', 'efectivo', 'porPagar'],
+  properties: {
+    dia: { type: 'string' },
+    cajero: nullable({ type: 'string' }),
+    estados: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['estado', 'compras', 'bs_cent', 'usd_cent'],
+        properties: { estado: { type: 'string' }, compras: cents, bs_cent: cents, usd_cent: cents },
+      },
+    },
+    kilates: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['kilate', 'miligramos', 'bs_cent', 'usd_cent'],
+        properties: { kilate: { type: 'string' }, miligramos: cents, bs_cent: cents, usd_cent: cents },
+      },
+    },
+    pagos: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['metodo', 'pagos', 'moneda', 'cent'],
+        properties: { metodo, pagos: cents, moneda: { enum: ['Bs', 'USD'] }, cent: cents },
+      },
+    },
+    efectivo: {
+      type: 'object',
+      required: ['bs_cent', 'usd_cent'],
+      properties: { bs_cent: cents, usd_cent: cents },
+    },
+    porPagar: {
+      type: 'object',
+      required: ['compras', 'bs_cent', 'usd_cent'],
+      properties: { compras: cents, bs_cent: cents, usd_cent: cents },
+    },
+  },
+} as const;
+
+const cierre = {
+  type: 'object',
+  required: ['id', 'cerrado', 'cerrado_por', 'resumen'],
+  properties: { id: entero, cerrado: entero, cerrado_por: { type: 'string' }, resumen },
+} as const;
+
+/** The close of one day, for the shop (no `cajero`) or for one cashier. */
+export const pedidoCierre = {
+  type: 'object',
+  required: ['dia'],
+  additionalProperties: false,
+  properties: { dia, cajero: texto(64) },
+} as const;
+
+export const vistaCierre = exito({
+  resumen,
+  cierres: { type: 'array', items: cierre },
+  tienda: unaCompra.properties.tienda,
+});
+
+export const historiaKilate = {
+  type: 'object',
+  required: ['kilate'],
+  additionalProperties: false,
+  properties: { kilate: texto(16), dias: { type: 'string', pattern: '^([1-9]|[1-8][0-9]|90)$' } },
+} as const;
+
+export const historia = exito({
+  puntos: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['fecha', 'bs_cent', 'usd_cent'],
+      properties: { fecha: { type: 'string' }, bs_cent: entero, usd_cent: entero },
+    },
+  },
+  cambios: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['en', 'bs_cent', 'usd_cent', 'usuario'],
+      properties: { en: entero, bs_cent: entero, usd_cent: entero, usuario: { type: 'string' } },
+    },
+  },
+});
+
+export const cajeros = exito({ cajeros: { type: 'array', items: { type: 'string' } } });
 
 export const paramsUsuario = { type: 'object', required: ['usuario'], properties: { usuario: texto(64) } } as const;
 export const ok = exito({});

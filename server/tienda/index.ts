@@ -5,6 +5,7 @@ import { Busy } from '../pin-queue.js';
 import { Regla } from './regla.js';
 import { COOKIE, CSRF_HEADER, repos, TEXTOS, type TiendaOptions } from './contexto.js';
 import { rutasAdmin } from './rutas-admin.js';
+import { rutasCierre } from './rutas-cierre.js';
 import { rutasCompras } from './rutas-compras.js';
 import { rutasPrecios } from './rutas-precios.js';
 import { reconocerNavegador, rutasSesion } from './rutas-sesion.js';
@@ -75,5 +76,6 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
   rutasPrecios(app, r, options);
   rutasVendedores(app, r, options);
   rutasCompras(app, r, options);
+  rutasCierre(app, r, options);
   rutasAdmin(app, r, options);
 }

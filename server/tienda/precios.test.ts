@@ -66,6 +66,27 @@ describe('prices from the console', () => {
     expect(s.snapshot()).toEqual(before);
   });
 
+  it('come in the order of the app’s board: 24K, 21K, 18K, 14K, 10K', async () => {
+    const s = await tiendaServer();
+    const caja = await entrar(s, 'caja');
+    const { precios: lista } = (await caja.get('/precios')).body;
+    expect(lista.map((p: { descripcion: string }) => p.descripcion)).toEqual(['24K', '21K', '18K', '14K', '10K']);
+  });
+
+  it('their history is read by every staff member: each change with both prices and who made it, and one price a day', async () => {
+    const s = await tiendaServer();
+    const ana = await entrar(s, 'ana');
+    const caja = await entrar(s, 'caja');
+    s.clock.now += 60_000;
+    expect((await ana.put('/precios', precios(['18K', 380000, 6300]))).status).toBe(200);
+    const res = await caja.get('/precios/historia?kilate=18K&dias=7');
+    expect(res.status).toBe(200);
+    expect(res.body['cambios'][0]).toEqual({ en: s.clock.now, bs_cent: 380000, usd_cent: 6300, usuario: 'ana' });
+    expect(res.body['cambios'][1]).toMatchObject({ bs_cent: 371295, usd_cent: 6188 });
+    expect(res.body['puntos'].at(-1)).toMatchObject({ bs_cent: 380000, usd_cent: 6300 });
+    expect((await caja.get('/precios/historia?kilate=18K&dias=91')).status).toBe(400);
+  });
+
   it.each<[string, Array<[string, number, number]>, number, string | undefined]>([
     ['zero bolívares', [['10K', 0, 3438]], 400, 'El precio de 10K debe ser mayor que cero en bolívares y en dólares'],
     ['zero dollars', [['10K', 206275, 0]], 400, 'El precio de 10K debe ser mayor que cero en bolívares y en dólares'],

@@ -48,6 +48,15 @@ const pasa = (de: number, a: number, maxPct: number) => Math.abs(a - de) * 100 >
 const mismo = (x: { bs_cent: number; usd_cent: number }, y: { bs_cent: number; usd_cent: number }) =>
   x.bs_cent === y.bs_cent && x.usd_cent === y.usd_cent;
 
+/** The app's board shows the list's positions 0, 3, 4, 1 and 2 in that order (24K, 21K, 18K, 14K, 10K); any further ones follow. */
+const TABLERO = [0, 3, 4, 1, 2];
+
+/** The karats in the order the app's board shows them, which the console follows everywhere. */
+export function enOrdenDelTablero<T>(lista: readonly T[]): T[] {
+  const primeros = TABLERO.filter((i) => i < lista.length).map((i) => lista[i]!);
+  return [...primeros, ...lista.filter((_, i) => !TABLERO.includes(i))];
+}
+
 /**
  * The board's prices in cents, and every change to them: the board row, a
  * history row (karat, both prices, time, who) and an audit entry, in one
@@ -70,8 +79,13 @@ export function preciosRepo(
     'SELECT bs_cent, usd_cent FROM precios_historia WHERE descripcion = ? AND en < ? ORDER BY en DESC, id DESC LIMIT 1',
   );
 
+  const cambiosDesde = db.prepare<[string, number], { en: number; bs_cent: number; usd_cent: number; usuario: string }>(
+    `SELECT en, bs_cent, usd_cent, usuario FROM precios_historia WHERE descripcion = ? AND en >= ?
+     ORDER BY en DESC, id DESC LIMIT 500`,
+  );
+
   const actuales = (): PrecioCent[] =>
-    kilates.all().map((k) => ({
+    enOrdenDelTablero(kilates.all()).map((k) => ({
       descripcion: k.descripcion,
       bs_cent: centimosDe(Number(k.precio)),
       usd_cent: centimosDe(Number(k.precio_usd)),
@@ -133,6 +147,8 @@ export function preciosRepo(
   return {
     actuales,
     cambioMaxPct,
+    /** A karat's changes since `desde`, newest first (at most 500): each with both prices and who made it. */
+    cambios: (descripcion: string, desde: number) => cambiosDesde.all(descripcion, desde),
     cambiar: (
       nuevos: PrecioNuevo[],
       autor: Autor,

@@ -1,12 +1,18 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { avisoAnulada, avisoPagada, avisoRegistrada } from './avisos.js';
-import type { Compra, Pedido } from './compras.js';
+import { fechaHora, inicioDia } from '../fechas.js';
+import type { Compra, FiltroCompras, Pedido } from './compras.js';
+import { siguienteDia } from './compras.js';
+import { csv, decimal, gramosCsv } from './csv.js';
+import { METODOS } from './palabras.js';
 import { Regla, TEXTOS } from './compras.js';
 import * as S from './esquemas.js';
 import type { TiendaOptions, TiendaRepos } from './contexto.js';
 
 /** Purchases on a page of the console's list. */
 const POR_PAGINA = 50;
+/** The longest span an export of purchases covers: a month (a large shop's is some 40 000 purchases, 15 MB). */
+const MAX_DIAS_EXPORTADOS = 31;
 
 export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms, mostrador }: TiendaOptions) {
   /** The seller's notice, sent once the write is committed; a message that cannot go out is logged, and the reply says so. */
@@ -23,26 +29,100 @@ export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms, m
   /** The purchase with what the pay form needs to know now (whether its account is new, whether its seller is verified) and the shop the receipt names. */
   const conEstado = (compra: Compra, aviso: boolean) => {
     const cuenta =
-      compra.cuenta.id === null ? undefined : r.vendedores.cuenta(compra.cuenta.id, compra.vendedor.id, now());
+      compra.cuenta?.id == null ? undefined : r.vendedores.cuenta(compra.cuenta.id, compra.vendedor.id, now());
     return {
       result: true,
       compra,
       aviso,
-      cuenta_nueva: cuenta ? cuenta.nueva : null,
+      cuenta_nueva: cuenta ? cuenta.nueva : compra.cuenta ? null : false,
       vendedor_verificado: r.vendedores.get(compra.vendedor.id)?.verificado != null,
       tienda: mostrador.tienda,
     };
   };
 
-  app.get<{ Querystring: { antes?: string } }>(
+  const dia = (fecha: string) => inicioDia(fecha, r.timeZone);
+
+  app.get<{ Querystring: Omit<FiltroCompras, 'vendedor'> & { vendedor?: string } }>(
     '/compras',
-    { schema: { querystring: S.paginaCompras, response: S.respuestas(S.compras) } },
+    { schema: { querystring: S.filtroCompras, response: S.respuestas(S.compras) } },
     async (req) => {
-      // One more than the page is read: whether another page follows.
-      const compras = r.compras.recientes(POR_PAGINA + 1, req.query.antes ? Number(req.query.antes) : undefined);
-      const mas = compras.length > POR_PAGINA;
-      if (mas) compras.pop();
-      return { result: true, compras, siguiente: mas ? compras.at(-1)!.id : null };
+      const { vendedor, ...filtro } = req.query;
+      const pagina = r.compras.lista({ ...filtro, vendedor: vendedor ? Number(vendedor) : undefined }, POR_PAGINA, dia);
+      return { result: true, ...pagina };
+    },
+  );
+
+  // Every purchase with its lines over a span of the shop's days: one row per line, for a spreadsheet.
+  app.get<{ Querystring: { desde: string; hasta: string } }>(
+    '/exportar/compras',
+    { schema: { querystring: S.periodo } },
+    async (req, reply) => {
+      const { desde, hasta } = req.query;
+      if (hasta < desde) throw new Regla(400, 'La fecha final es anterior a la inicial');
+      if ((dia(hasta) - dia(desde)) / 86_400_000 >= MAX_DIAS_EXPORTADOS)
+        throw new Regla(400, `Exporte como mucho ${MAX_DIAS_EXPORTADOS} días de compras a la vez`);
+      const fecha = (ms: number | null) => (ms === null ? '' : fechaHora(ms, r.timeZone));
+      const filas: Array<Array<string | number | null>> = [
+        [
+          'Compra',
+          'Fecha',
+          'Estado',
+          'Documento',
+          'Vendedor',
+          'Teléfono',
+          'Registró',
+          'Forma de pago',
+          'Banco',
+          'Cuenta',
+          'Referencia',
+          'Pagada',
+          'Línea',
+          'Kilataje',
+          'Pieza',
+          'Prueba',
+          'Gramos',
+          'Bs. por gramo',
+          '$ por gramo',
+          'Bs.',
+          '$',
+          'Total Bs.',
+          'Total $',
+          'Motivo de anulación',
+        ],
+      ];
+      for (const c of r.compras.entre(dia(desde), dia(siguienteDia(hasta))))
+        c.lineas.forEach((l, n) =>
+          filas.push([
+            c.id,
+            fecha(c.creada),
+            c.estado,
+            `${c.vendedor.tipo_cedula}-${c.vendedor.cedula}`,
+            c.vendedor.nombre,
+            c.vendedor.telefono,
+            c.creada_por,
+            METODOS[c.metodo] ?? c.metodo,
+            c.cuenta?.banco ?? '',
+            c.cuenta?.numero ?? '',
+            c.referencia,
+            fecha(c.pagada),
+            n + 1,
+            l.kilate,
+            l.pieza,
+            l.prueba,
+            gramosCsv(l.miligramos),
+            decimal(l.precio_bs_cent),
+            decimal(l.precio_usd_cent),
+            decimal(l.total_bs_cent),
+            decimal(l.total_usd_cent),
+            decimal(c.total_bs_cent),
+            decimal(c.total_usd_cent),
+            c.motivo,
+          ]),
+        );
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="compras-${desde}-a-${hasta}.csv"`)
+        .send(csv(filas));
     },
   );
 
@@ -72,13 +152,13 @@ export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms, m
     async (req) => conEstado(r.compras.aprobar(Number(req.params.id), req.staff!, now()), false),
   );
 
-  app.post<{ Params: { id: string }; Body: { referencia: string; confirmar_nueva?: boolean } }>(
+  app.post<{ Params: { id: string }; Body: { referencia?: string; confirmar_nueva?: boolean } }>(
     '/compras/:id/pagar',
     { schema: { params: S.paramsId, body: S.pago, response: S.respuestas(S.unaCompra) } },
     async (req) => {
       const compra = r.compras.pagar(
         Number(req.params.id),
-        req.body.referencia.trim(),
+        req.body.referencia === undefined ? null : req.body.referencia.trim(),
         req.body.confirmar_nueva === true,
         req.staff!,
         now(),

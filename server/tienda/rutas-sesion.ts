@@ -78,7 +78,12 @@ export function rutasSesion(app: FastifyInstance, r: TiendaRepos, { pins, now }:
         ...cookieOpts(req),
         maxAge: DISPOSITIVO_MAX_AGE,
       });
-      return { result: true, staff: { usuario: activo.usuario, rol: activo.rol }, csrf: csrfDe(token) };
+      return {
+        result: true,
+        staff: { usuario: activo.usuario, rol: activo.rol },
+        csrf: csrfDe(token),
+        zona: r.timeZone,
+      };
     },
   );
 
@@ -86,6 +91,7 @@ export function rutasSesion(app: FastifyInstance, r: TiendaRepos, { pins, now }:
     result: true,
     staff: { usuario: req.staff!.usuario, rol: req.staff!.rol },
     csrf: csrfDe(req.cookies[COOKIE]!),
+    zona: r.timeZone,
   }));
 
   app.delete('/sesion', { schema: { response: S.respuestas(S.ok) } }, async (req, reply) => {

@@ -13,6 +13,13 @@ export interface StaffRow {
   creado: number;
 }
 
+/** Refused: the shop would be left without an active admin. */
+export class UltimoAdmin extends Error {
+  constructor() {
+    super('the last active admin');
+  }
+}
+
 /** The signed-in staff member a session names. */
 export interface Staff {
   id: number;
@@ -45,11 +52,20 @@ export function csrfValido(token: string, enviado: unknown): boolean {
  */
 export function staffRepo(db: Db, sesionMaximaMs = SESION_MAXIMA_MS) {
   const byUsuario = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE usuario = ?');
+  const byId = db.prepare<[number], StaffRow>('SELECT * FROM staff WHERE id = ?');
   const list = db.prepare<[], Omit<StaffRow, 'clave_hash'>>(
     'SELECT id, usuario, rol, activo, creado FROM staff ORDER BY usuario',
   );
   const insert = db.prepare('INSERT INTO staff (usuario, rol, clave_hash, activo, creado) VALUES (?, ?, ?, 1, ?)');
   const disable = db.prepare('UPDATE staff SET activo = 0 WHERE id = ? AND activo = 1');
+  const enable = db.prepare('UPDATE staff SET activo = 1 WHERE id = ? AND activo = 0');
+  const setClave = db.prepare('UPDATE staff SET clave_hash = ? WHERE id = ?');
+  const setRol = db.prepare('UPDATE staff SET rol = ? WHERE id = ? AND rol <> ?');
+  const otrosAdmins = db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM staff WHERE rol = 'admin' AND activo = 1 AND id <> ?",
+  );
+  const dropBloqueo = db.prepare("DELETE FROM staff_nombre_bloqueos WHERE usuario = ? AND motivo = 'clave'");
+  const dropIntentos = db.prepare("DELETE FROM staff_nombre_intentos WHERE usuario = ? AND motivo = 'clave'");
   const dropSesiones = db.prepare('DELETE FROM staff_sesiones WHERE staff_id = ?');
   const dropDispositivos = db.prepare('DELETE FROM staff_dispositivos WHERE staff_id = ?');
 
@@ -68,13 +84,49 @@ export function staffRepo(db: Db, sesionMaximaMs = SESION_MAXIMA_MS) {
     return changed;
   });
 
+  /** The last active admin is never disabled nor made a cashier: nobody could then set prices or manage staff. */
+  const guardarUltimo = (id: number) => {
+    const row = byId.get(id);
+    if (row?.rol === 'admin' && row.activo === 1 && otrosAdmins.get(id)!.n === 0) throw new UltimoAdmin();
+  };
+
+  const desactivarSeguro = db.transaction((id: number) => {
+    guardarUltimo(id);
+    return desactivar(id);
+  });
+
+  const cambiarRol = db.transaction((id: number, rol: Rol) => {
+    if (rol !== 'admin') guardarUltimo(id);
+    const changed = setRol.run(rol, id, rol).changes > 0;
+    // A new role takes effect at the next sign-in: the sessions open under the old one end.
+    if (changed) dropSesiones.run(id);
+    return changed;
+  });
+
+  /** A new password ends the sessions, forgets the browsers known by the old one, and lifts the name's lock. */
+  const nuevaClave = db.transaction((id: number, hash: string) => {
+    const row = byId.get(id);
+    if (!row) return;
+    setClave.run(hash, id);
+    dropSesiones.run(id);
+    dropDispositivos.run(id);
+    dropBloqueo.run(row.usuario);
+    dropIntentos.run(row.usuario);
+  });
+
   return {
     byUsuario: (usuario: string) => byUsuario.get(usuario),
     list: () => list.all().map((s) => ({ ...s, activo: s.activo === 1 })),
     insert: (usuario: string, rol: Rol, claveHash: string, now: number) =>
       Number(insert.run(usuario, rol, claveHash, now).lastInsertRowid),
-    /** Disables the account and ends its sessions, and what its browsers were known by; false when it was already disabled. */
-    desactivar: (id: number) => desactivar.immediate(id),
+    /** Disables the account and ends its sessions, and what its browsers were known by; false when it was already disabled. Throws UltimoAdmin for the last admin. */
+    desactivar: (id: number) => desactivarSeguro.immediate(id),
+    /** Enables a disabled account; false when it was already enabled. */
+    activar: (id: number) => enable.run(id).changes > 0,
+    /** A new password: the account's sessions and known browsers end, and its name's lock and misses are cleared. */
+    cambiarClave: (id: number, hash: string) => nuevaClave.immediate(id, hash),
+    /** A new role; false when it had it already. Throws UltimoAdmin for the last admin made a cashier. */
+    cambiarRol: (id: number, rol: Rol) => cambiarRol.immediate(id, rol),
 
     /** A new session: the cookie's token, returned once and stored hashed. */
     abrir(staffId: number, now: number) {

@@ -2,16 +2,20 @@ import { inject } from '@angular/core';
 import { type CanActivateFn, Router, type Routes } from '@angular/router';
 import { Api } from './core/api';
 import { Sesion } from './core/sesion';
+import { cargarTema } from './core/tema';
 import type { Staff } from './core/tipos';
 
 /** A page behind the sign-in: the session is asked for once per load of the console. */
 const conSesion: CanActivateFn = async () => {
   const sesion = inject(Sesion);
   const router = inject(Router);
-  if (sesion.staff()) return true;
+  const api = inject(Api);
+  const tema = cargarTema();
+  if (sesion.staff()) return tema.then(() => true);
   try {
-    const { staff, csrf } = await inject(Api).get<{ staff: Staff; csrf: string }>('/sesion');
-    sesion.abrir(staff, csrf);
+    const { staff, csrf, zona } = await api.get<{ staff: Staff; csrf: string; zona: string }>('/sesion');
+    sesion.abrir(staff, csrf, zona);
+    await tema;
     return true;
   } catch {
     return router.parseUrl('/entrar');
@@ -43,6 +47,11 @@ export const routes: Routes = [
         loadComponent: () => import('./paginas/vendedores.page').then((m) => m.VendedoresPage),
       },
       {
+        path: 'vendedores/nuevo',
+        title: 'Nuevo vendedor · Kumbral Tienda',
+        loadComponent: () => import('./paginas/nuevo-vendedor.page').then((m) => m.NuevoVendedorPage),
+      },
+      {
         path: 'vendedores/:id',
         title: 'Vendedor · Kumbral Tienda',
         loadComponent: () => import('./paginas/vendedor.page').then((m) => m.VendedorPage),
@@ -56,6 +65,11 @@ export const routes: Routes = [
         path: 'compras/:id',
         title: 'Recibo · Kumbral Tienda',
         loadComponent: () => import('./paginas/compra.page').then((m) => m.CompraPage),
+      },
+      {
+        path: 'cierre',
+        title: 'Cierre del día · Kumbral Tienda',
+        loadComponent: () => import('./paginas/cierre.page').then((m) => m.CierrePage),
       },
       {
         path: 'usuarios',

@@ -5,6 +5,8 @@ export const bs = (centimos: number) => `Bs. ${textoCentimos(centimos)}`;
 export const usd = (centimos: number) => `$ ${textoCentimos(centimos)}`;
 export const gramos = (miligramos: number) => `${textoGramos(miligramos)} g`;
 
-const FECHA = new Intl.DateTimeFormat('es-VE', { dateStyle: 'short', timeStyle: 'short' });
-export const fecha = (ms: number | null) => (ms === null ? '—' : FECHA.format(ms));
+export { diaDe, fecha, ponerZona, textoDia } from './fechas';
+
 export const documento = (v: { tipo_cedula: string; cedula: string }) => `${v.tipo_cedula}-${v.cedula}`;
+
+export { METODOS } from '../../../../../contract/tienda';

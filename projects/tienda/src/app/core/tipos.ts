@@ -1,13 +1,17 @@
 /** The console API's reply shapes (server/tienda/esquemas.ts): amounts in integer cents and milligrams. */
-import type { CambioGrande, Compra, PrecioCent, Tienda } from '../../../../../contract/tienda';
+import type { CambioGrande, Compra, CuentaPago, PrecioCent, Tienda, Vendedor } from '../../../../../contract/tienda';
 
 export type {
   CambioGrande,
   Compra,
+  Cierre,
   CuentaPago,
   Entrada,
+  EntradaLegible,
   Estado,
   Linea,
+  Metodo,
+  Resumen,
   Tienda,
   Vendedor,
 } from '../../../../../contract/tienda';
@@ -39,4 +43,11 @@ export interface StaffFila {
   rol: Rol;
   activo: boolean;
   creado: number;
+}
+
+/** A seller's page: the record, its payout accounts and its purchases. */
+export interface DetalleVendedor {
+  vendedor: Vendedor;
+  cuentas: CuentaPago[];
+  compras: Compra[];
 }

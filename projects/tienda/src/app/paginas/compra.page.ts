@@ -1,9 +1,13 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, input, signal } from '@angular/core';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
+import { MatCheckbox } from '@angular/material/checkbox';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
 import { textoCentimos } from '../../../../../server/tienda/dinero';
 import { Api, Fallo } from '../core/api';
+import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
 import type { Compra, DetalleCompra } from '../core/tipos';
@@ -14,7 +18,7 @@ export type Formato = 'a4' | 'termica';
 /** The receipt (printable on A4 and on an 80 mm roll), and the purchase's way to "Pagada" or "Anulada". */
 @Component({
   selector: 'app-compra',
-  imports: [ReactiveFormsModule, MatButton, RouterLink],
+  imports: [ReactiveFormsModule, MatButton, RouterLink, MatFormField, MatLabel, MatInput, MatCheckbox],
   templateUrl: './compra.page.html',
   styleUrl: './compra.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -23,6 +27,7 @@ export class CompraPage {
   readonly id = input.required<string>();
   private readonly api = inject(Api);
   private readonly injector = inject(Injector);
+  private readonly confirmar = inject(Confirmar);
   protected readonly sesion = inject(Sesion);
   private readonly fb = inject(NonNullableFormBuilder);
   protected readonly detalle = signal<DetalleCompra | undefined>(undefined);
@@ -46,8 +51,8 @@ export class CompraPage {
     }
   }
 
-  protected titular(c: Compra) {
-    return c.cuenta.documento ? `${c.cuenta.titular}, ${c.cuenta.documento}` : c.cuenta.titular;
+  protected titular(cuenta: NonNullable<Compra['cuenta']>) {
+    return cuenta.documento ? `${cuenta.titular}, ${cuenta.documento}` : cuenta.titular;
   }
 
   /** The layout is drawn first, then the browser's print dialog opens on it. */
@@ -87,6 +92,24 @@ export class CompraPage {
       d.aviso
         ? 'Compra pagada. Se avisó al vendedor por SMS.'
         : 'Compra pagada. No se pudo avisar al vendedor por SMS.',
+    );
+  }
+
+  /** Cash leaves the counter: asked first, with the amount and its currency. */
+  protected async pagarEfectivo() {
+    const c = this.detalle()?.compra;
+    if (!c) return;
+    const monto = c.metodo === 'efectivo_usd' ? usd(c.total_usd_cent) : bs(c.total_bs_cent);
+    const si = await this.confirmar.preguntar({
+      titulo: 'Pago en efectivo',
+      texto: `¿Entregó ${monto} en efectivo a ${c.vendedor.nombre}, contados delante del vendedor?`,
+      si: 'Sí, pagada en efectivo',
+    });
+    if (!si) return;
+    void this.escribir(`/compras/${this.id()}/pagar`, {}, (d) =>
+      d.aviso
+        ? 'Compra pagada en efectivo. Se avisó al vendedor por SMS.'
+        : 'Compra pagada en efectivo. No se pudo avisar al vendedor por SMS.',
     );
   }
 

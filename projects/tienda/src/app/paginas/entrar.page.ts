@@ -101,11 +101,11 @@ export class EntrarPage {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const { staff, csrf } = await this.api.post<{ staff: Staff; csrf: string }>('/sesion', {
+      const { staff, csrf, zona } = await this.api.post<{ staff: Staff; csrf: string; zona: string }>('/sesion', {
         usuario,
         clave: clave.value,
       });
-      this.sesion.abrir(staff, csrf);
+      this.sesion.abrir(staff, csrf, zona);
       await this.router.navigateByUrl('/vendedores');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo entrar');

@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { aCentimos, textoCentimos } from '../../../../../server/tienda/dinero';
+import { MatFormField } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatTableModule } from '@angular/material/table';
+import { leerMonto, textoCentimos } from '../../../../../server/tienda/dinero';
 import { Api, Fallo } from '../core/api';
 import { Confirmar } from '../core/confirmar';
 import { Sesion } from '../core/sesion';
 import type { CambioGrande, Precio } from '../core/tipos';
+import { HistoriaPrecios } from './historia-precios';
 
 /** A karat's new prices, with those the form showed before. */
 type PrecioEnviado = Precio & { antes?: { bs_cent: number; usd_cent: number } };
@@ -19,7 +23,7 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
  */
 @Component({
   selector: 'app-precios',
-  imports: [ReactiveFormsModule, MatButton],
+  imports: [ReactiveFormsModule, MatButton, MatFormField, MatInput, MatTableModule, HistoriaPrecios],
   template: `
     <h1>Precios por gramo</h1>
     @if (sesion.admin()) {
@@ -32,7 +36,7 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
     }
     @if (sesion.admin()) {
       <form [formGroup]="form()" (ngSubmit)="guardar()">
-        <table class="datos">
+        <table class="datos" aria-label="Precios por gramo del tablero">
           <thead>
             <tr>
               <th scope="col">Kilataje</th>
@@ -45,57 +49,63 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
               <tr [formGroupName]="i">
                 <th scope="row">{{ fila.value.descripcion }}</th>
                 <td class="cifra">
-                  <input
-                    class="cifra"
-                    inputmode="decimal"
-                    formControlName="bs"
-                    [attr.aria-label]="'Bolívares por gramo de ' + fila.value.descripcion"
-                  />
+                  <mat-form-field appearance="outline" subscriptSizing="dynamic" class="precio">
+                    <input
+                      matInput
+                      class="cifra"
+                      inputmode="decimal"
+                      formControlName="bs"
+                      autocomplete="off"
+                      [attr.aria-label]="'Bolívares por gramo de ' + fila.value.descripcion"
+                    />
+                  </mat-form-field>
                 </td>
                 <td class="cifra">
-                  <input
-                    class="cifra"
-                    inputmode="decimal"
-                    formControlName="usd"
-                    [attr.aria-label]="'Dólares por gramo de ' + fila.value.descripcion"
-                  />
+                  <mat-form-field appearance="outline" subscriptSizing="dynamic" class="precio">
+                    <input
+                      matInput
+                      class="cifra"
+                      inputmode="decimal"
+                      formControlName="usd"
+                      autocomplete="off"
+                      [attr.aria-label]="'Dólares por gramo de ' + fila.value.descripcion"
+                    />
+                  </mat-form-field>
                 </td>
               </tr>
             }
           </tbody>
         </table>
+        <p class="aviso">Escriba los precios como en un recibo: 3.800,00 o 3800,00.</p>
         <p>
           <button mat-flat-button type="submit" [disabled]="guardando() || !filas().length">Guardar precios</button>
         </p>
       </form>
     } @else {
-      <table class="datos" aria-label="Precios del tablero">
-        <thead>
-          <tr>
-            <th scope="col">Kilataje</th>
-            <th scope="col" class="cifra">Bolívares por gramo</th>
-            <th scope="col" class="cifra">Dólares por gramo</th>
-          </tr>
-        </thead>
-        <tbody>
-          @for (p of precios(); track p.descripcion) {
-            <tr>
-              <th scope="row">{{ p.descripcion }}</th>
-              <td class="cifra">Bs. {{ texto(p.bs_cent) }}</td>
-              <td class="cifra">$ {{ texto(p.usd_cent) }}</td>
-            </tr>
-          }
-        </tbody>
+      <table mat-table [dataSource]="precios()" aria-label="Precios del tablero">
+        <ng-container matColumnDef="kilate">
+          <th mat-header-cell *matHeaderCellDef>Kilataje</th>
+          <th mat-cell *matCellDef="let p" scope="row">{{ p.descripcion }}</th>
+        </ng-container>
+        <ng-container matColumnDef="bs">
+          <th mat-header-cell *matHeaderCellDef class="cifra">Bolívares por gramo</th>
+          <td mat-cell *matCellDef="let p" class="cifra">Bs. {{ texto(p.bs_cent) }}</td>
+        </ng-container>
+        <ng-container matColumnDef="usd">
+          <th mat-header-cell *matHeaderCellDef class="cifra">Dólares por gramo</th>
+          <td mat-cell *matCellDef="let p" class="cifra">$ {{ texto(p.usd_cent) }}</td>
+        </ng-container>
+        <tr mat-header-row *matHeaderRowDef="columnas"></tr>
+        <tr mat-row *matRowDef="let row; columns: columnas"></tr>
       </table>
+    }
+    @if (precios().length) {
+      <app-historia-precios [kilates]="kilates()" />
     }
   `,
   styles: `
-    input {
-      font: inherit;
-      padding: 6px 8px;
-      width: 12ch;
-      border: 1px solid var(--mat-sys-outline);
-      border-radius: 6px;
+    .precio {
+      width: 11rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -111,13 +121,15 @@ export class PreciosPage {
   protected readonly mensaje = signal<{ texto: string; error: boolean } | undefined>(undefined);
   protected readonly guardando = signal(false);
   protected readonly texto = textoCentimos;
+  protected readonly columnas = ['kilate', 'bs', 'usd'];
+  protected readonly kilates = computed(() => this.precios().map((p) => p.descripcion));
 
   constructor() {
     void this.load();
   }
 
   private mostrar(precios: Precio[]) {
-    const texto = (centimos: number) => textoCentimos(centimos).replaceAll('.', '');
+    const texto = textoCentimos;
     this.precios.set(precios);
     this.filas.set(
       new FormArray(
@@ -150,15 +162,14 @@ export class PreciosPage {
     const antes = new Map(this.precios().map((p) => [p.descripcion, p]));
     const precios: PrecioEnviado[] = [];
     for (const { descripcion, bs, usd } of this.filas().getRawValue()) {
-      const bs_cent = aCentimos(bs);
-      const usd_cent = aCentimos(usd);
-      if (bs_cent === undefined || usd_cent === undefined) {
-        this.mensaje.set({
-          texto: `El precio de ${descripcion} debe ser un número con hasta dos decimales`,
-          error: true,
-        });
-        return;
-      }
+      const leidos = { bolívares: leerMonto(bs), dólares: leerMonto(usd) };
+      for (const [moneda, m] of Object.entries(leidos))
+        if ('error' in m) {
+          this.mensaje.set({ texto: `El precio de ${descripcion} en ${moneda} ${m.error}`, error: true });
+          return;
+        }
+      const bs_cent = (leidos.bolívares as { centimos: number }).centimos;
+      const usd_cent = (leidos.dólares as { centimos: number }).centimos;
       const previo = antes.get(descripcion);
       if (previo && previo.bs_cent === bs_cent && previo.usd_cent === usd_cent) continue;
       precios.push({
