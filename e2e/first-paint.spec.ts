@@ -294,21 +294,26 @@ test.describe("the app's code", () => {
   const startTimes = (page: Page) =>
     page.evaluate(() => (window as { startTimes?: Record<string, number> }).startTimes!);
   const startOrder = (page: Page) => page.evaluate(() => (window as { startOrder?: string[] }).startOrder);
+  /** Waits, for as long as the test may run, until the page has got to `step`: each comes once its turn has. */
+  const reached = (page: Page, step: string) =>
+    page.waitForFunction((step) => (window as { startOrder?: string[] }).startOrder?.includes(step), step, {
+      timeout: 0,
+    });
 
   test('in a browser is read at once and builds its screens once the first prices are drawn, so that its start does not hold them back', async ({
     page,
   }) => {
     await watchOrder(page);
-    // Answered after the code has been read, well before the time after which the app's code runs without the reply.
+    // Answered once the code has been read and its providers made, before the time after which the app's code runs without the reply.
     await answer(page, 'kilates', async (route) => {
-      await new Promise((later) => setTimeout(later, 300));
+      await reached(page, 'providers');
       await route.fulfill(kilatesReply(CINCO));
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
-    // Its providers are made while the reply is awaited; its first screen waits for the drawing, and
-    // its root view, which only holds the tab shell, for the first screen's turn.
-    await expect.poll(() => startOrder(page)).toEqual(['app', 'providers', 'first paint', 'first screen', 'root view']);
+    // Its first screen waits for the drawing, and its root view, which only holds the tab shell, for the first screen's turn.
+    await reached(page, 'root view');
+    expect(await startOrder(page)).toEqual(['app', 'providers', 'first paint', 'first screen', 'root view']);
   });
 
   test('inside the phone container asks the splash screen to hide as the first prices are drawn, then builds its screens, and asks only once', async ({
@@ -317,13 +322,14 @@ test.describe("the app's code", () => {
     await page.addInitScript({ content: PHONE_CONTAINER });
     await watchOrder(page);
     await answer(page, 'kilates', async (route) => {
-      await new Promise((later) => setTimeout(later, 300));
+      await reached(page, 'providers');
       await route.fulfill(kilatesReply(CINCO));
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     // Its code was read and its providers made while the reply was awaited; its screens waited for the drawing.
-    await expect.poll(() => startOrder(page)).toEqual(['app', 'providers', 'first paint', 'first screen', 'root view']);
+    await reached(page, 'root view');
+    expect(await startOrder(page)).toEqual(['app', 'providers', 'first paint', 'first screen', 'root view']);
     const calls = await phoneCalls(page);
     expect(calls.filter((c) => c.call === 'SplashScreen.hide')).toHaveLength(1);
     const times = await startTimes(page);
@@ -342,13 +348,15 @@ test.describe("the app's code", () => {
       await page.goto('/');
       await expect(page.locator('app-home img.logo')).toBeVisible();
       await expect(page.locator('app-home .precio')).toHaveCount(0);
-      // Without the reply the app still builds its screens, the root view last: only then does the reply come.
-      await expect
-        .poll(async () => (await startOrder(page))!.slice(0, 4))
-        .toEqual(['app', 'providers', 'first screen', 'root view']);
+      // Without the reply the app still builds its screens, the root view last (at the first screen's idle
+      // turn, once the tab shell's code has come): only then does the reply come.
+      await reached(page, 'root view');
+      expect(await startOrder(page)).toEqual(['app', 'providers', 'first screen', 'root view']);
       await expect(page.locator('app-home .precio')).toHaveCount(0);
       await held.release();
       await expect(page.locator('app-home .precio')).toHaveCount(5);
+      // A drawing of the late reply gives way once the board's own lines are visible beneath it.
+      await expect(page.locator('app-home .linea').first()).toBeVisible();
       await expect(page.locator(LAYER)).toHaveCount(0);
       if (where === 'inside the phone container') {
         // The splash screen does not wait for the reply either: it drops as the app starts.
