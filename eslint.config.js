@@ -101,6 +101,13 @@ export default tseslint.config(
     },
   },
   {
+    // Both apps change-detect alike: zoneless, and every component OnPush, its state in signals (README, "Change detection").
+    files: ['src/**/*.ts', 'projects/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    plugins: { '@angular-eslint': angular.tsPlugin },
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'error' },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

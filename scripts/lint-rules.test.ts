@@ -51,6 +51,12 @@ describe("the lint's structure rules", () => {
       "import { HttpTestingController } from '@angular/common/http/testing';\nexport const h = HttpTestingController;",
       'no-restricted-imports',
     ],
+    ...['src/app/cuentas/x.ts', 'projects/tienda/src/app/x.ts'].map((path) => [
+      `a component checked on every change elsewhere (${path.split('/')[0]})`,
+      path,
+      "import { Component } from '@angular/core';\n@Component({ selector: 'app-x', template: '' })\nexport class X {}",
+      '@angular-eslint/prefer-on-push-component-change-detection',
+    ]),
   ])('report %s', async (_, path, text, rule) => {
     expect(await ruleIds(text, path)).toContain(rule);
   });

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,7 @@ import { TipoCedula } from '../core/ui/tipo-cedula';
   imports: [ReactiveFormsModule, SoloBoton, IonContent, IonFooter, IonInput, IonButton, Campo, TipoCedula, SoloDigitos],
   templateUrl: './easy.page.html',
   styleUrl: './easy.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EasyPage {
   protected readonly globals = inject(Globals);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Globals } from '../core/globals';
 import { Sesion } from '../core/sesion/sesion';
@@ -14,6 +14,7 @@ export const SIGN_OUT_DELAY_MS = 500;
   selector: 'app-logout',
   imports: [IonContent],
   template: '<ion-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LogoutPage {
   private readonly globals = inject(Globals);

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +38,7 @@ export const RESEND_MS = 60_000;
   ],
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordPage {
   protected readonly globals = inject(Globals);

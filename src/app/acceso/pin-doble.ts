@@ -1,4 +1,4 @@
-import { Component, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
 import { IonInput } from '../core/ui/campos/ion-input';
 import { Campo } from '../core/ui/campo';
@@ -43,6 +43,7 @@ export function controlesPin(): ControlesPin {
       </app-campo>
     </div>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PinDoble<C extends ControlesPin & Record<keyof C, AbstractControl> = ControlesPin> {
   readonly form = input.required<FormGroup<C>>();

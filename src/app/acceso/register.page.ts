@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +34,7 @@ import { TipoCedula } from '../core/ui/tipo-cedula';
     PinDoble,
   ],
   templateUrl: './register.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage {
   protected readonly globals = inject(Globals);

@@ -1,4 +1,13 @@
-import { Component, ElementRef, inject, signal, viewChild, type AfterViewInit, type OnDestroy } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  type OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { contact } from '../../environments/contact';
@@ -12,6 +21,7 @@ import { menosMovimiento } from '../core/ui/movimiento';
   imports: [IonContent],
   templateUrl: './contac.page.html',
   styleUrl: './contac.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContacPage implements AfterViewInit, OnDestroy {
   private readonly dialer = inject(Dialer);

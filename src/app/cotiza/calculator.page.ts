@@ -1,4 +1,13 @@
-import { Component, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '../core/ui/campos/ion-input';
@@ -24,6 +33,7 @@ const say = {
   imports: [IonContent, IonInput, IonButton, HistoriaKilate],
   templateUrl: './calculator.page.html',
   styleUrl: './calculator.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalculatorPage {
   protected readonly kilate = inject(KilateProvider);

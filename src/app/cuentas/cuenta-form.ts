@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -128,6 +128,7 @@ export function valoresDe(cuenta: Cuenta): CuentaFormValue {
       flex: 1 1 auto;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CuentaForm {
   readonly titulo = input.required<string>();

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ApiResponse } from '../core/http/api';
@@ -16,6 +16,7 @@ import { ListasCuenta } from './listas';
   selector: 'app-edit-cuenta',
   imports: [CabeceraVolver, IonContent, IonSpinner, CuentaForm],
   templateUrl: './cuenta.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditCuentaPage {
   protected readonly globals = inject(Globals);

@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { afterNextRender, Component, ElementRef, inject, Injector, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +27,7 @@ import { MisVentas } from '../ventas/mis-ventas';
   imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSpinner, MisVentas],
   templateUrl: './mi-cuenta.page.html',
   styleUrl: './mi-cuenta.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MiCuentaPage {
   protected readonly globals = inject(Globals);

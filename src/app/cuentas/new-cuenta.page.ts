@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { CuentaProvider } from './cuenta';
@@ -13,6 +13,7 @@ import { ListasCuenta } from './listas';
   selector: 'app-new-cuenta',
   imports: [CabeceraVolver, IonContent, IonSpinner, CuentaForm],
   templateUrl: './cuenta.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewCuentaPage {
   protected readonly globals = inject(Globals);

@@ -1,4 +1,4 @@
-import { Component, inject, viewChild, ViewContainerRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild, ViewContainerRef } from '@angular/core';
 import { handOver } from '../precios/first-paint';
 import { keepingFocus } from './focus';
 import { FirstScreen } from './first-screen';
@@ -13,6 +13,7 @@ import type { openRouterShell } from './router-shell';
 @Component({
   selector: 'app-root',
   template: '<ng-container #shell />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   private readonly firstScreen = inject(FirstScreen);

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { FirstScreen } from './first-screen';
 
 /**
@@ -9,6 +9,7 @@ import { FirstScreen } from './first-screen';
   selector: 'app-board-tab',
   template: '',
   host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BoardTabPage {
   private readonly firstScreen = inject(FirstScreen);

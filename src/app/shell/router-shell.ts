@@ -1,4 +1,10 @@
-import { Component, createEnvironmentInjector, EnvironmentInjector, type ViewContainerRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  type ViewContainerRef,
+} from '@angular/core';
 import { ActivatedRoute, NavigationError, Router } from '@angular/router';
 import { Globals } from '../core/globals';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
@@ -13,6 +19,7 @@ import { routes } from './routes';
   selector: 'app-router-shell',
   imports: [IonRouterOutlet],
   template: '<ion-router-outlet />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class RouterShell {}
 

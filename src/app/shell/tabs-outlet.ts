@@ -12,12 +12,13 @@ import type { TabBarHandle } from './tab-bar';
  * component, which puts all of them in front of the first screen (about 90 kB).
  * `ionic-copies.spec.ts` names the version it was copied from and what to
  * compare on an upgrade. The tab bar is not its content but the first screen's,
- * moved in (see `app.component.ts`, `first-screen.ts`).
+ * moved in (see `app.component.ts`, `first-screen.ts`). OnPush, where Ionic's
+ * is checked on every change: its template binds nothing.
  */
 @Component({
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>

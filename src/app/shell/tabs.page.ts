@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { TabsOutlet } from './tabs-outlet';
 import { followScreens } from './focus';
 import { clearOnLeave } from '../core/overlays/live-region';
@@ -9,6 +9,7 @@ import { oneEnterPerTab } from './tabs';
   selector: 'app-tabs',
   imports: [TabsOutlet],
   templateUrl: './tabs.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   constructor() {

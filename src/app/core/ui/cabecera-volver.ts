@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,5 +21,6 @@ defineCustomElement();
       <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/tab3" aria-label="Volver" /></ion-buttons>
     </ion-toolbar>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CabeceraVolver {}

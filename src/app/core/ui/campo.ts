@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** A label standing above its field. */
 @Component({
@@ -21,6 +21,7 @@ import { Component, input } from '@angular/core';
       margin-bottom: 4px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Campo {
   readonly label = input.required<string>();

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from './campos/ion-radio-group';
@@ -44,6 +44,7 @@ import { TIPOS_CEDULA } from '../http/documentos';
       background: var(--kumbral-blue);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TipoCedula {
   readonly control = input.required<FormControl<string>>();
