@@ -265,14 +265,25 @@ test.describe("the app's code", () => {
   /**
    * The order in which the page gets the drawn board, the app's entry script, its providers (Ionic's
    * set-up marks the page with its mode), its first screen and its root view (Angular marks the root
-   * view's element with its version), and when.
+   * view's element with its version), and when. Gives a wait for one of these steps, which comes once
+   * its turn has, however long that takes: told by the page as it happens.
    */
-  async function watchOrder(page: Page): Promise<void> {
+  async function watchOrder(page: Page): Promise<(step: string) => Promise<void>> {
+    const noted = new Set<string>();
+    const waiting: Array<[string, () => void]> = [];
+    await page.exposeFunction('noteStep', (step: string) => {
+      noted.add(step);
+      for (const [name, go] of waiting) if (name === step) go();
+    });
     await page.addInitScript(() => {
       const seen = window as { startOrder?: string[]; startTimes?: Record<string, number> };
       const order: string[] = (seen.startOrder = []);
       const times: Record<string, number> = (seen.startTimes = {});
-      const note = (name: string) => (order.push(name), (times[name] = performance.now()));
+      const note = (name: string) => {
+        order.push(name);
+        times[name] = performance.now();
+        void (window as unknown as { noteStep: (step: string) => Promise<void> }).noteStep(name);
+      };
       new MutationObserver((changes) => {
         for (const node of changes.flatMap((change) => Array.from(change.addedNodes))) {
           if (node instanceof HTMLElement && node.id === 'first-paint') note('first paint');
@@ -290,29 +301,25 @@ test.describe("the app's code", () => {
         attributeFilter: ['mode', 'ng-version'],
       });
     });
+    return (step) => (noted.has(step) ? Promise.resolve() : new Promise((go) => waiting.push([step, go])));
   }
   const startTimes = (page: Page) =>
     page.evaluate(() => (window as { startTimes?: Record<string, number> }).startTimes!);
   const startOrder = (page: Page) => page.evaluate(() => (window as { startOrder?: string[] }).startOrder);
-  /** Waits, for as long as the test may run, until the page has got to `step`: each comes once its turn has. */
-  const reached = (page: Page, step: string) =>
-    page.waitForFunction((step) => (window as { startOrder?: string[] }).startOrder?.includes(step), step, {
-      timeout: 0,
-    });
 
   test('in a browser is read at once and builds its screens once the first prices are drawn, so that its start does not hold them back', async ({
     page,
   }) => {
-    await watchOrder(page);
+    const reached = await watchOrder(page);
     // Answered once the code has been read and its providers made, before the time after which the app's code runs without the reply.
     await answer(page, 'kilates', async (route) => {
-      await reached(page, 'providers');
+      await reached('providers');
       await route.fulfill(kilatesReply(CINCO));
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     // Its first screen waits for the drawing, and its root view, which only holds the tab shell, for the first screen's turn.
-    await reached(page, 'root view');
+    await reached('root view');
     expect(await startOrder(page)).toEqual(['app', 'providers', 'first paint', 'first screen', 'root view']);
   });
 
@@ -320,15 +327,15 @@ test.describe("the app's code", () => {
     page,
   }) => {
     await page.addInitScript({ content: PHONE_CONTAINER });
-    await watchOrder(page);
+    const reached = await watchOrder(page);
     await answer(page, 'kilates', async (route) => {
-      await reached(page, 'providers');
+      await reached('providers');
       await route.fulfill(kilatesReply(CINCO));
     });
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     // Its code was read and its providers made while the reply was awaited; its screens waited for the drawing.
-    await reached(page, 'root view');
+    await reached('root view');
     expect(await startOrder(page)).toEqual(['app', 'providers', 'first paint', 'first screen', 'root view']);
     const calls = await phoneCalls(page);
     expect(calls.filter((c) => c.call === 'SplashScreen.hide')).toHaveLength(1);
@@ -343,14 +350,14 @@ test.describe("the app's code", () => {
       page,
     }) => {
       if (where === 'inside the phone container') await page.addInitScript({ content: PHONE_CONTAINER });
-      await watchOrder(page);
+      const reached = await watchOrder(page);
       const held = await hold(page, 'kilates');
       await page.goto('/');
       await expect(page.locator('app-home img.logo')).toBeVisible();
       await expect(page.locator('app-home .precio')).toHaveCount(0);
       // Without the reply the app still builds its screens, the root view last (at the first screen's idle
       // turn, once the tab shell's code has come): only then does the reply come.
-      await reached(page, 'root view');
+      await reached('root view');
       expect(await startOrder(page)).toEqual(['app', 'providers', 'first screen', 'root view']);
       await expect(page.locator('app-home .precio')).toHaveCount(0);
       await held.release();
