@@ -33,22 +33,22 @@ export class ListasCuenta {
   private stopWaiting?: () => void;
 
   /**
-   * Takes the lists of the reply, then hands it to `leer` for the rest; a
+   * Takes the lists of the reply, then hands it to `read` for the rest; a
    * failure shows the error alert, and without network the lists are asked
    * again as soon as it is back (the pickers would stay empty otherwise).
    */
-  load(request: Observable<ApiResponse>, leer: (response: ApiResponse) => void = () => undefined): void {
+  load(request: Observable<ApiResponse>, read: (response: ApiResponse) => void = () => undefined): void {
     this.stopWaiting?.();
     request.subscribe({
       next: (response) => {
         takeListas(response, this.bancos, this.tipos);
-        leer(response);
+        read(response);
         this.cargando.set(false);
       },
       error: () => {
         this.globals.showRequestError();
         this.cargando.set(false);
-        this.stopWaiting = whenOnline(() => this.load(request, leer));
+        this.stopWaiting = whenOnline(() => this.load(request, read));
       },
     });
   }
