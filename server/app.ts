@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { TEXTO } from '../contract/endpoints.js';
+import { OPENAPI } from '../contract/openapi.js';
 import { FECHA_PRECIO } from '../contract/records.js';
 import { limitarConexiones } from './conexiones.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
@@ -38,18 +39,6 @@ import { textoValido } from './texto.js';
 import { cargarSitio, webRoutes } from './web.js';
 
 export const API_PREFIX = '/Api/index.php/api';
-
-const OPENAPI = {
-  openapi: '3.1.0',
-  info: {
-    title: 'Kumbral shop API',
-    version: '1.0.0',
-    description:
-      "The API the Kumbral app calls on the shop's server. Every endpoint is a POST with a JSON body; " +
-      'every reply is a JSON object whose `result` says whether the server did what was asked, and a refusal ' +
-      'carries in `error` the text the app shows.',
-  },
-};
 
 export interface Timeouts {
   /** A socket with nothing moving on it for this long is closed. */

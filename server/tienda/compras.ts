@@ -6,36 +6,17 @@ import { Regla } from './regla.js';
 import type { Staff } from './staff.js';
 import { vendedoresRepo } from './vendedores.js';
 import type { Compra, Estado, Linea, Metodo } from '../../contract/tienda.js';
+import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 
 export type { Compra, Estado, Linea, Metodo } from '../../contract/tienda.js';
 export { Regla } from './regla.js';
 
 /**
- * One line as the console showed it: the weight, and the price per gram on the screen when the
- * cashier pressed "Registrar compra". `propio` marks a price an admin typed in place of the board's.
+ * A purchase as the console asks for it: its lines (each with the price per gram on the screen when the cashier
+ * pressed "Registrar compra"; `propio` marks a price an admin typed in place of the board's), the totals it
+ * showed, and how it will be paid: into one of the seller's accounts (`cuenta`), or in cash (`efectivo`).
  */
-export interface LineaPedida {
-  kilate: string;
-  miligramos: number;
-  precio_bs_cent: number;
-  precio_usd_cent: number;
-  propio?: boolean;
-  pieza?: string;
-  prueba?: string;
-}
-
-/**
- * A purchase as the console asks for it: its lines, the totals it showed, and how it will be paid: into one
- * of the seller's accounts (`cuenta`), or in cash counted at the counter (`efectivo`, its currency).
- */
-export interface Pedido {
-  vendedor: number;
-  cuenta?: number;
-  efectivo?: 'bs' | 'usd';
-  lineas: LineaPedida[];
-  total_bs_cent: number;
-  total_usd_cent: number;
-}
+export type Pedido = TiendaBody<'addCompra'>;
 
 /** Above this total in dollar cents, a cashier's purchase waits for an admin's approval: US$ 5.000. */
 export const COMPRA_MAX_CAJERO_CENT = 500_000;
@@ -91,7 +72,7 @@ export const claveReferencia = (referencia: string) => referencia.replace(/[\s-]
 /** A purchase as its row is read: the record's own fields, with the seller's and the account's flattened. */
 type CompraRow = Omit<Compra, 'vendedor' | 'cuenta' | 'lineas'> & {
   cliente_id: number;
-  tipo_cedula: string;
+  tipo_cedula: Compra['vendedor']['tipo_cedula'];
   cedula: string;
   nombre: string;
   telefono: string;

@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Busy } from '../pin-queue.js';
 import { Regla } from './regla.js';
@@ -24,7 +25,8 @@ const refusal = (reply: FastifyReply, status: number, error: string, detalle: Re
  * routes, which never read cookies), a CSRF token on every write, and a role
  * check on the admin's routes.
  */
-export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
+export async function tiendaApi(fastify: FastifyInstance, options: TiendaOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const r = repos(options);
   // The console's routes are not part of the customer API that /Api/index.php/api/openapi.json describes.
   app.addHook('onRoute', (route) => {
@@ -71,7 +73,7 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
       keyGenerator: claveLimite,
       hook: 'preValidation',
     });
-    rutasSesion(entrada, r, options);
+    rutasSesion(entrada.withTypeProvider<TypeBoxTypeProvider>(), r, options);
   });
   rutasPrecios(app, r, options);
   rutasVendedores(app, r, options);

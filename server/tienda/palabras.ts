@@ -1,8 +1,9 @@
 /** The audit log in words: what each entry did, and each field before and after as staff read them (money in Bs. and $). */
 import { fechaHora } from '../fechas.js';
-import { METODOS, type Entrada, type EntradaLegible, type Metodo } from '../../contract/tienda.js';
+import type { Entrada, EntradaLegible, Metodo } from '../../contract/tienda.js';
+import { METODOS } from '../../shared/pagos.js';
 
-export { METODOS } from '../../contract/tienda.js';
+export { METODOS } from '../../shared/pagos.js';
 import { textoCentimos, textoGramos } from './dinero.js';
 
 export const ACCIONES: Record<string, string> = {

@@ -1,24 +1,17 @@
 import type { Db } from '../db.js';
 import { fechaEn, inicioDelDia } from '../fechas.js';
 import type { kilates as kilatesRepo } from '../repos/kilates.js';
+import type { PuntoHistoria } from '../../contract/records.js';
 import type { CambioGrande, PrecioCent } from '../../contract/tienda.js';
+import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 import { auditoriaRepo, type Autor } from './auditoria.js';
 import { centimosDe, textoCentimos } from './dinero.js';
 import { Regla } from './regla.js';
 
 export type { CambioGrande, PrecioCent } from '../../contract/tienda.js';
 
-export interface PuntoHistoria {
-  /** The shop's calendar day, "YYYY-MM-DD". */
-  fecha: string;
-  bs_cent: number;
-  usd_cent: number;
-}
-
 /** A karat's new prices, with those the form showed before when it sends them. */
-export interface PrecioNuevo extends PrecioCent {
-  antes?: { bs_cent: number; usd_cent: number };
-}
+export type PrecioNuevo = TiendaBody<'setPrecios'>['precios'][number];
 
 /** A change of more than this share of a karat's price (in percent) needs a second, explicit confirmation. */
 export const CAMBIO_MAX_PCT = 20;

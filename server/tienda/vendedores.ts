@@ -4,6 +4,7 @@ import { claveNombre, claveNombreSql } from '../nombre-clave.js';
 import { auditoriaRepo, type Autor } from './auditoria.js';
 import { Regla } from './regla.js';
 import type { CuentaPago, Vendedor } from '../../contract/tienda.js';
+import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 
 export type { CuentaPago, Vendedor } from '../../contract/tienda.js';
 
@@ -28,22 +29,10 @@ export const esNueva = (cuenta: { creada: number; cambiada: number | null }, now
   now - Math.max(cuenta.creada, cuenta.cambiada ?? 0) < NUEVA_MS;
 
 /** A seller registered at the counter: who, as the identity document in front of the cashier says. */
-export interface Alta {
-  tipo_cedula: 'V' | 'E' | 'J';
-  cedula: string;
-  nombre: string;
-  telefono: string;
-}
+export type Alta = Omit<TiendaBody<'addVendedor'>, 'codigo' | 'documento_visto'>;
 
 /** A payout account entered at the counter, as the seller dictates it. */
-export interface CuentaMostrador {
-  tipo_cedula: 'V' | 'E' | 'J';
-  cedula: string;
-  titular: string;
-  banco: string;
-  tipo: number;
-  numero: string;
-}
+export type CuentaMostrador = TiendaBody<'addCuenta'>;
 
 export const TEXTOS_VENDEDOR = {
   yaRegistrado: (documento: string) => `Ya hay un vendedor con el documento ${documento}: búsquelo por su cédula`,

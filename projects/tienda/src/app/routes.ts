@@ -3,7 +3,7 @@ import { type CanActivateFn, Router, type Routes } from '@angular/router';
 import { Api } from './core/api';
 import { Sesion } from './core/sesion';
 import { cargarTema } from './core/tema';
-import type { Staff } from './core/tipos';
+import type { TiendaReply } from './core/tipos';
 
 /** A page behind the sign-in: the session is asked for once per load of the console. */
 const conSesion: CanActivateFn = async () => {
@@ -13,7 +13,7 @@ const conSesion: CanActivateFn = async () => {
   const tema = cargarTema();
   if (sesion.staff()) return tema.then(() => true);
   try {
-    const { staff, csrf, zona } = await api.get<{ staff: Staff; csrf: string; zona: string }>('/sesion');
+    const { staff, csrf, zona } = await api.get<TiendaReply<'getSesion'>>('/sesion');
     sesion.abrir(staff, csrf, zona);
     await tema;
     return true;

@@ -3,16 +3,13 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
 import { Sesion } from './sesion';
-import type { CambioPropuesto, Precio } from './tipos';
+import type { RechazoTienda } from '../../../../../contract/tienda-endpoints';
 
 const BASE = '/tienda/api';
 const TIEMPO_MS = 15_000;
 
 /** What some refusals hand back to put things right: the board's prices now, the price changes that need a confirmation. */
-export interface DetalleFallo {
-  precios?: Precio[];
-  cambios?: CambioPropuesto[];
-}
+export type DetalleFallo = Pick<RechazoTienda, 'precios' | 'cambios'>;
 
 /** A refusal or a failure, with the Spanish text the console shows. */
 export class Fallo extends Error {

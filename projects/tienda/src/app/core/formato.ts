@@ -9,4 +9,4 @@ export { diaDe, fecha, ponerZona, textoDia } from './fechas';
 
 export const documento = (v: { tipo_cedula: string; cedula: string }) => `${v.tipo_cedula}-${v.cedula}`;
 
-export { METODOS } from '../../../../../contract/tienda';
+export { METODOS } from '../../../../../shared/pagos';

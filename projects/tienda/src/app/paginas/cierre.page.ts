@@ -9,14 +9,10 @@ import { Avisos } from '../core/avisos';
 import { Confirmar } from '../core/confirmar';
 import { bs, diaDe, fecha, gramos, METODOS, textoDia, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { Cierre, Resumen, Tienda } from '../core/tipos';
+import type { Resumen, TiendaQuery, TiendaReply } from '../core/tipos';
 import type { Formato } from './compra.page';
 
-interface Vista {
-  resumen: Resumen;
-  cierres: Cierre[];
-  tienda: Tienda;
-}
+type Vista = TiendaReply<'getCierre'>;
 
 /**
  * "Cierre del día": a day's purchases by state, the gold by karat, the payments by method and currency and
@@ -70,13 +66,13 @@ export class CierrePage {
     void this.ver();
     if (!this.sesion.admin()) return;
     try {
-      this.cajeros.set((await this.api.get<{ cajeros: string[] }>('/cajeros')).cajeros);
+      this.cajeros.set((await this.api.get<TiendaReply<'listCajeros'>>('/cajeros')).cajeros);
     } catch {
       // The shop's close works without the names.
     }
   }
 
-  private consulta() {
+  private consulta(): TiendaQuery<'getCierre'> {
     const { dia, cajero } = this.form.getRawValue();
     return { dia, ...(cajero ? { cajero } : {}) };
   }

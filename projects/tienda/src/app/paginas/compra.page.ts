@@ -10,7 +10,7 @@ import { Api, Fallo } from '../core/api';
 import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { Compra, DetalleCompra } from '../core/tipos';
+import type { Compra, DetalleCompra, TiendaReply } from '../core/tipos';
 
 /** How the receipt goes on paper: an A4 sheet, or an 80 mm thermal roll (72 mm printable). */
 export type Formato = 'a4' | 'termica';
@@ -45,7 +45,7 @@ export class CompraPage {
 
   async load() {
     try {
-      this.detalle.set(await this.api.get<DetalleCompra>(`/compras/${this.id()}`));
+      this.detalle.set(await this.api.get<TiendaReply<'getCompra'>>(`/compras/${this.id()}`));
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo leer la compra');
     }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChi
 import { Router } from '@angular/router';
 import { Api, Fallo } from '../core/api';
 import { Sesion } from '../core/sesion';
-import type { Staff } from '../core/tipos';
+import type { TiendaBody, TiendaReply } from '../core/tipos';
 
 /**
  * The sign-in: "Usuario", "Contraseña", "Entrar". The console's first screen, so
@@ -101,10 +101,10 @@ export class EntrarPage {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const { staff, csrf, zona } = await this.api.post<{ staff: Staff; csrf: string; zona: string }>('/sesion', {
+      const { staff, csrf, zona } = await this.api.post<TiendaReply<'openSesion'>>('/sesion', {
         usuario,
         clave: clave.value,
-      });
+      } satisfies TiendaBody<'openSesion'>);
       this.sesion.abrir(staff, csrf, zona);
       await this.router.navigateByUrl('/vendedores');
     } catch (err) {

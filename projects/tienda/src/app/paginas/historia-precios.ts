@@ -24,18 +24,7 @@ import { textoCentimos } from '../../../../../server/tienda/dinero';
 import { Api, Fallo } from '../core/api';
 import { fecha, textoDia } from '../core/formato';
 import { PaginadorEs } from '../core/paginador';
-
-interface Cambio {
-  en: number;
-  bs_cent: number;
-  usd_cent: number;
-  usuario: string;
-}
-interface Punto {
-  fecha: string;
-  bs_cent: number;
-  usd_cent: number;
-}
+import type { CambioPrecio as Cambio, PuntoHistoria as Punto, TiendaReply } from '../core/tipos';
 
 /**
  * A karat's price history, for every staff member: a small chart of the day's price in dollars (uPlot, the
@@ -183,7 +172,7 @@ export class HistoriaPrecios {
   private async load(kilate: string, dias: number) {
     this.error.set(undefined);
     try {
-      const { puntos, cambios } = await this.api.get<{ puntos: Punto[]; cambios: Cambio[] }>(
+      const { puntos, cambios } = await this.api.get<TiendaReply<'getHistoria'>>(
         `/precios/historia?${new URLSearchParams({ kilate, dias: String(dias) }).toString()}`,
       );
       if (kilate !== this.kilate() || dias !== this.dias()) return;

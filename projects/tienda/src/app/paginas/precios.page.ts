@@ -8,11 +8,11 @@ import { leerMonto, textoCentimos } from '../../../../../server/tienda/dinero';
 import { Api, Fallo } from '../core/api';
 import { Confirmar } from '../core/confirmar';
 import { Sesion } from '../core/sesion';
-import type { CambioGrande, Precio } from '../core/tipos';
+import type { CambioGrande, Precio, TiendaBody, TiendaReply } from '../core/tipos';
 import { HistoriaPrecios } from './historia-precios';
 
 /** A karat's new prices, with those the form showed before. */
-type PrecioEnviado = Precio & { antes?: { bs_cent: number; usd_cent: number } };
+type PrecioEnviado = TiendaBody<'setPrecios'>['precios'][number];
 
 type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string>; usd: FormControl<string> }>;
 
@@ -147,7 +147,7 @@ export class PreciosPage {
 
   async load() {
     try {
-      this.mostrar((await this.api.get<{ precios: Precio[] }>('/precios')).precios);
+      this.mostrar((await this.api.get<TiendaReply<'getPrecios'>>('/precios')).precios);
     } catch (err) {
       this.mensaje.set({ texto: err instanceof Fallo ? err.message : 'No se pudieron leer los precios', error: true });
     }
@@ -195,7 +195,14 @@ export class PreciosPage {
   /** Sends the form; a large change comes back to be confirmed, and is sent again with its figures once it is. */
   private async enviar(precios: PrecioEnviado[], confirmar: CambioGrande[]): Promise<void> {
     try {
-      this.mostrar((await this.api.put<{ precios: Precio[] }>('/precios', { precios, confirmar })).precios);
+      this.mostrar(
+        (
+          await this.api.put<TiendaReply<'setPrecios'>>('/precios', {
+            precios,
+            confirmar,
+          } satisfies TiendaBody<'setPrecios'>)
+        ).precios,
+      );
       this.mensaje.set({ texto: 'Precios guardados', error: false });
     } catch (err) {
       const cambios = err instanceof Fallo ? err.detalle.cambios : undefined;

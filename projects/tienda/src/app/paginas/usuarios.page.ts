@@ -7,7 +7,7 @@ import { Avisos } from '../core/avisos';
 import { Confirmar } from '../core/confirmar';
 import { fecha } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { StaffFila } from '../core/tipos';
+import type { StaffFila, TiendaReply } from '../core/tipos';
 
 /** The shop's staff, for an admin: who may sign in, and a way to stop one at once (new users are made with npm run staff). */
 @Component({
@@ -77,7 +77,7 @@ export class UsuariosPage {
   private readonly sort = viewChild.required(MatSort);
 
   constructor() {
-    void this.leer(() => this.api.get<{ staff: StaffFila[] }>('/staff'));
+    void this.leer(() => this.api.get<TiendaReply<'listStaff'>>('/staff'));
   }
 
   ngAfterViewInit() {
@@ -95,7 +95,9 @@ export class UsuariosPage {
     });
     if (!si) return;
     if (
-      await this.leer(() => this.api.post<{ staff: StaffFila[] }>(`/staff/${encodeURIComponent(usuario)}/desactivar`))
+      await this.leer(() =>
+        this.api.post<TiendaReply<'disableStaff'>>(`/staff/${encodeURIComponent(usuario)}/desactivar`),
+      )
     )
       this.avisos.hecho(`${usuario} quedó desactivado`);
   }

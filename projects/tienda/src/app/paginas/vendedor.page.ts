@@ -23,7 +23,7 @@ import { Avisos } from '../core/avisos';
 import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { Compra, DetalleVendedor as Detalle, Precio } from '../core/tipos';
+import type { Compra, DetalleVendedor as Detalle, Precio, TiendaBody, TiendaReply } from '../core/tipos';
 import { CuentaNueva } from './cuenta-nueva';
 
 /** What a piece commonly is, and the tests by which a karat is checked at the counter. */
@@ -184,8 +184,8 @@ export class VendedorPage {
   async load() {
     try {
       const [detalle, { precios }] = await Promise.all([
-        this.api.get<Detalle>(`/vendedores/${this.id()}`),
-        this.api.get<{ precios: Precio[] }>('/precios'),
+        this.api.get<TiendaReply<'getVendedor'>>(`/vendedores/${this.id()}`),
+        this.api.get<TiendaReply<'getPrecios'>>('/precios'),
       ]);
       this.precios.set(precios);
       this.detalle.set(detalle);
@@ -206,7 +206,7 @@ export class VendedorPage {
     });
     if (!si) return;
     try {
-      this.detalle.set(await this.api.post<Detalle>(`/vendedores/${this.id()}/verificar`));
+      this.detalle.set(await this.api.post<TiendaReply<'verifyVendedor'>>(`/vendedores/${this.id()}/verificar`));
       this.avisos.hecho('Vendedor verificado en tienda');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo marcar como verificado');
@@ -223,7 +223,7 @@ export class VendedorPage {
     });
     if (!si) return;
     try {
-      this.detalle.set(await this.api.post<Detalle>(`/vendedores/${this.id()}/desverificar`));
+      this.detalle.set(await this.api.post<TiendaReply<'unverifyVendedor'>>(`/vendedores/${this.id()}/desverificar`));
       this.avisos.hecho('Se quitó la verificación en tienda');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo quitar la verificación');
@@ -305,13 +305,14 @@ export class VendedorPage {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const { compra } = await this.api.post<{ compra: Compra }>('/compras', {
+      const pedido: TiendaBody<'addCompra'> = {
         vendedor: Number(this.id()),
-        ...(pago.startsWith('c') ? { cuenta: Number(pago.slice(1)) } : { efectivo: pago }),
+        ...(pago.startsWith('c') ? { cuenta: Number(pago.slice(1)) } : { efectivo: pago as 'bs' | 'usd' }),
         lineas: vista.lineas,
         total_bs_cent: vista.bs,
         total_usd_cent: vista.usd,
-      });
+      };
+      const { compra } = await this.api.post<TiendaReply<'addCompra'>>('/compras', pedido);
       await this.router.navigate(['/compras', compra.id]);
     } catch (err) {
       const nuevos = err instanceof Fallo ? err.detalle.precios : undefined;

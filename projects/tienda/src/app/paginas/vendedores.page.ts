@@ -8,7 +8,7 @@ import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import { Api, Fallo } from '../core/api';
 import { documento, fecha } from '../core/formato';
-import type { Vendedor } from '../core/tipos';
+import type { TiendaReply, Vendedor } from '../core/tipos';
 
 type Consulta = { cedula: string } | { telefono: string } | { nombre: string };
 
@@ -141,7 +141,7 @@ export class VendedoresPage {
       return;
     }
     try {
-      const { vendedores } = await this.api.get<{ vendedores: Vendedor[] }>(
+      const { vendedores } = await this.api.get<TiendaReply<'findVendedores'>>(
         `/vendedores?${new URLSearchParams(q).toString()}`,
       );
       // One match: straight to the seller, the common case at the counter.
