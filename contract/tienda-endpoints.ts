@@ -17,7 +17,6 @@ import {
   CuentaPago,
   EntradaLegible,
   ESTADOS,
-  MAX_MILIGRAMOS,
   PrecioCent,
   PuntoHistoria,
   Resumen,
@@ -27,6 +26,7 @@ import {
   unoDe,
   Vendedor,
 } from './tienda.js';
+import { MAX_MILIGRAMOS } from '../shared/dinero.js';
 
 /** The prefix of every operation's path. */
 export const TIENDA_API = '/tienda/api';

@@ -7,12 +7,8 @@
  * sends is a field named here.
  */
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { MAX_CENTIMOS } from '../shared/dinero.js';
 import { METODOS_PAGO, PuntoHistoria, TiendaRecibo, TIPOS_CEDULA } from './records.js';
-
-/** Largest weight of one line: 10 kg. */
-export const MAX_MILIGRAMOS = 10_000_000;
-/** Largest price per gram: 100 million in either currency. */
-export const MAX_CENTIMOS = 10_000_000_000;
 
 /** One of a few texts, as one JSON Schema `enum` (written out faster than a union of constants). */
 export const unoDe = <const T extends readonly string[]>(valores: T, options: object = {}) =>

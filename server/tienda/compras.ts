@@ -1,6 +1,6 @@
 import type { Db } from '../db.js';
 import { auditoriaRepo } from './auditoria.js';
-import { totalLinea } from './dinero.js';
+import { totalLinea } from '../../shared/dinero.js';
 import type { PreciosRepo } from './precios.js';
 import { Regla } from './regla.js';
 import type { Staff } from './staff.js';

@@ -5,7 +5,7 @@ import type { PuntoHistoria } from '../../contract/records.js';
 import type { CambioGrande, PrecioCent } from '../../contract/tienda.js';
 import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 import { auditoriaRepo, type Autor } from './auditoria.js';
-import { centimosDe, textoCentimos } from './dinero.js';
+import { centimosDe, textoCentimos } from '../../shared/dinero.js';
 import { Regla } from './regla.js';
 
 export type { CambioGrande, PrecioCent } from '../../contract/tienda.js';

@@ -1,5 +1,6 @@
 import { tiendaSchema, type TiendaQuery } from '../../contract/tienda-endpoints.js';
-import { fechaHora, inicioDia } from '../fechas.js';
+import { fechaHora } from '../../shared/fechas.js';
+import { inicioDia } from '../fechas.js';
 import { ok } from '../reply.js';
 import { siguienteDia } from './compras.js';
 import type { FiltroAuditoria } from './auditoria.js';

@@ -1,12 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { tiendaSchema } from '../../contract/tienda-endpoints.js';
 import { avisoAnulada, avisoPagada, avisoRegistrada } from './avisos.js';
-import { fechaHora, inicioDia } from '../fechas.js';
+import { fechaHora } from '../../shared/fechas.js';
+import { inicioDia } from '../fechas.js';
 import { ok } from '../reply.js';
 import type { Compra } from './compras.js';
 import { siguienteDia } from './compras.js';
 import { csv, decimal, gramosCsv } from './csv.js';
-import { METODOS } from './palabras.js';
+import { METODOS } from '../../shared/pagos.js';
 import { Regla, TEXTOS } from './compras.js';
 import type { TiendaApp, TiendaOptions, TiendaRepos } from './contexto.js';
 

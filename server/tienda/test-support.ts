@@ -3,7 +3,7 @@ import { DEMO, testServer } from '../test-support.js';
 import type { Sms } from '../sms/index.js';
 import { COOKIE, CSRF_HEADER, TIENDA_API } from './contexto.js';
 import { staffRepo, type Rol } from './staff.js';
-import { totalLinea } from './dinero.js';
+import { totalLinea } from '../../shared/dinero.js';
 
 export const CLAVE = 'una clave larga y buena';
 

@@ -1,11 +1,20 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, input, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  input,
+  signal,
+  OnInit,
+} from '@angular/core';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
-import { textoCentimos } from '../../../../../server/tienda/dinero';
+import { textoCentimos } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
 import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
@@ -23,7 +32,7 @@ export type Formato = 'a4' | 'termica';
   styleUrl: './compra.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CompraPage {
+export class CompraPage implements OnInit {
   readonly id = input.required<string>();
   private readonly api = inject(Api);
   private readonly injector = inject(Injector);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked, OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
@@ -131,7 +131,7 @@ const ESTADOS: Estado[] = ['Por aprobar', 'Pendiente', 'Pagada', 'Anulada'];
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ComprasPage {
+export class ComprasPage implements OnInit {
   readonly estado = input<string>();
   readonly desde = input<string>();
   readonly hasta = input<string>();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal, OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
@@ -72,7 +72,7 @@ import type { DetalleVendedor as Detalle, TiendaBody, TiendaReply, Vendedor } fr
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CuentaNueva {
+export class CuentaNueva implements OnInit {
   readonly vendedor = input.required<Vendedor>();
   readonly guardada = output<Detalle>();
   readonly cancelada = output<void>();

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  AfterViewInit,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Api, Fallo } from '../core/api';
 import { Sesion } from '../core/sesion';
@@ -77,7 +85,7 @@ import type { TiendaBody, TiendaReply } from '../core/tipos';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EntrarPage {
+export class EntrarPage implements AfterViewInit {
   protected readonly sesion = inject(Sesion);
   private readonly api = inject(Api);
   private readonly router = inject(Router);

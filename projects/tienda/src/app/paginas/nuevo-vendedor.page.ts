@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, OnInit, AfterViewInit } from '@angular/core';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -94,7 +94,7 @@ import type { TiendaBody, TiendaReply } from '../core/tipos';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NuevoVendedorPage {
+export class NuevoVendedorPage implements OnInit, AfterViewInit {
   /** The document number typed in the search, when it came from there. */
   readonly cedula = input<string>();
   private readonly api = inject(Api);

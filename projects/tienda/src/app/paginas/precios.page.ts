@@ -4,9 +4,10 @@ import { MatButton } from '@angular/material/button';
 import { MatFormField } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
-import { leerMonto, textoCentimos } from '../../../../../server/tienda/dinero';
+import { leerMonto, textoCentimos } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
 import { Confirmar } from '../core/confirmar';
+import { bs, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
 import type { CambioGrande, Precio, TiendaBody, TiendaReply } from '../core/tipos';
 import { HistoriaPrecios } from './historia-precios';
@@ -89,11 +90,11 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
         </ng-container>
         <ng-container matColumnDef="bs">
           <th mat-header-cell *matHeaderCellDef class="cifra">Bolívares por gramo</th>
-          <td mat-cell *matCellDef="let p" class="cifra">Bs. {{ texto(p.bs_cent) }}</td>
+          <td mat-cell *matCellDef="let p" class="cifra">{{ f.bs(p.bs_cent) }}</td>
         </ng-container>
         <ng-container matColumnDef="usd">
           <th mat-header-cell *matHeaderCellDef class="cifra">Dólares por gramo</th>
-          <td mat-cell *matCellDef="let p" class="cifra">$ {{ texto(p.usd_cent) }}</td>
+          <td mat-cell *matCellDef="let p" class="cifra">{{ f.usd(p.usd_cent) }}</td>
         </ng-container>
         <tr mat-header-row *matHeaderRowDef="columnas"></tr>
         <tr mat-row *matRowDef="let row; columns: columnas"></tr>
@@ -120,7 +121,7 @@ export class PreciosPage {
   protected readonly form = computed(() => new FormGroup({ filas: this.filas() }));
   protected readonly mensaje = signal<{ texto: string; error: boolean } | undefined>(undefined);
   protected readonly guardando = signal(false);
-  protected readonly texto = textoCentimos;
+  protected readonly f = { bs, usd };
   protected readonly columnas = ['kilate', 'bs', 'usd'];
   protected readonly kilates = computed(() => this.precios().map((p) => p.descripcion));
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, AfterViewInit } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatSort, MatSortHeader } from '@angular/material/sort';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
@@ -65,7 +65,7 @@ import type { StaffFila, TiendaReply } from '../core/tipos';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UsuariosPage {
+export class UsuariosPage implements AfterViewInit {
   private readonly api = inject(Api);
   private readonly confirmar = inject(Confirmar);
   private readonly avisos = inject(Avisos);

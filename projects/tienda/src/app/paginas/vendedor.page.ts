@@ -7,6 +7,7 @@ import {
   Injector,
   input,
   signal,
+  OnInit,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -17,7 +18,7 @@ import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
-import { aCentimos, aMiligramos, leerMonto, textoCentimos, totalLinea } from '../../../../../server/tienda/dinero';
+import { aCentimos, aMiligramos, leerMonto, textoCentimos, totalLinea } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
 import { Avisos } from '../core/avisos';
 import { Confirmar } from '../core/confirmar';
@@ -110,7 +111,7 @@ type LineaForm = FormGroup<{
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VendedorPage {
+export class VendedorPage implements OnInit {
   readonly id = input.required<string>();
   private readonly api = inject(Api);
   private readonly router = inject(Router);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, AfterViewInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
@@ -105,7 +105,7 @@ export function consulta(texto: string): Consulta | { error: string } {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VendedoresPage {
+export class VendedoresPage implements AfterViewInit {
   private readonly api = inject(Api);
   private readonly router = inject(Router);
   protected readonly form = inject(NonNullableFormBuilder).group({ texto: '' });
