@@ -20,6 +20,7 @@ import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
 import type { Compra, DetalleCompra, TiendaReply } from '../core/tipos';
+import { pasosDe } from './pasos-compra';
 
 /** How the receipt goes on paper: an A4 sheet, or an 80 mm thermal roll (72 mm printable). */
 export type Formato = 'a4' | 'termica';
@@ -45,6 +46,9 @@ export class CompraPage implements OnInit {
   protected readonly enviando = signal(false);
   protected readonly formato = signal<Formato>('a4');
   protected readonly f = { bs, usd, gramos, fecha, documento, precio: textoCentimos };
+  protected pasos(d: DetalleCompra) {
+    return pasosDe(d, this.sesion.admin());
+  }
   protected readonly pago = this.fb.group({ referencia: '', confirmar: new FormControl(false, { nonNullable: true }) });
   protected readonly anulacion = this.fb.group({ motivo: '' });
 

@@ -4,16 +4,14 @@ import { MatButton } from '@angular/material/button';
 import { MatFormField } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
-import { leerMonto, textoCentimos } from '../../../../../shared/dinero';
+import { textoCentimos } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
 import { Confirmar } from '../core/confirmar';
 import { bs, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
 import type { CambioGrande, Precio, TiendaBody, TiendaReply } from '../core/tipos';
 import { HistoriaPrecios } from './historia-precios';
-
-/** A karat's new prices, with those the form showed before. */
-type PrecioEnviado = TiendaBody<'setPrecios'>['precios'][number];
+import { preciosNuevos, type PrecioEnviado } from './precios-nuevos';
 
 type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string>; usd: FormControl<string> }>;
 
@@ -160,26 +158,12 @@ export class PreciosPage {
    */
   protected async guardar() {
     if (this.guardando()) return;
-    const antes = new Map(this.precios().map((p) => [p.descripcion, p]));
-    const precios: PrecioEnviado[] = [];
-    for (const { descripcion, bs, usd } of this.filas().getRawValue()) {
-      const leidos = { bolívares: leerMonto(bs), dólares: leerMonto(usd) };
-      for (const [moneda, m] of Object.entries(leidos))
-        if ('error' in m) {
-          this.mensaje.set({ texto: `El precio de ${descripcion} en ${moneda} ${m.error}`, error: true });
-          return;
-        }
-      const bs_cent = (leidos.bolívares as { centimos: number }).centimos;
-      const usd_cent = (leidos.dólares as { centimos: number }).centimos;
-      const previo = antes.get(descripcion);
-      if (previo && previo.bs_cent === bs_cent && previo.usd_cent === usd_cent) continue;
-      precios.push({
-        descripcion,
-        bs_cent,
-        usd_cent,
-        ...(previo ? { antes: { bs_cent: previo.bs_cent, usd_cent: previo.usd_cent } } : {}),
-      });
+    const leido = preciosNuevos(this.filas().getRawValue(), this.precios());
+    if ('error' in leido) {
+      this.mensaje.set({ texto: leido.error, error: true });
+      return;
     }
+    const { precios } = leido;
     if (!precios.length) {
       this.mensaje.set({ texto: 'No hay cambios que guardar', error: false });
       return;

@@ -18,13 +18,14 @@ import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
-import { aCentimos, aMiligramos, leerMonto, textoCentimos, totalLinea } from '../../../../../shared/dinero';
+import { textoCentimos } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
 import { Avisos } from '../core/avisos';
 import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
 import type { Compra, DetalleVendedor as Detalle, Precio, TiendaBody, TiendaReply } from '../core/tipos';
+import { avisoPreciosNuevos, compraDe, faltaEn } from './compra-nueva';
 import { CuentaNueva } from './cuenta-nueva';
 
 /** What a piece commonly is, and the tests by which a karat is checked at the counter. */
@@ -144,38 +145,12 @@ export class VendedorPage implements OnInit {
   });
 
   /**
-   * The purchase as the screen shows it: each line's weight and price per gram (the board's, or the admin's
-   * own), and the totals the server will work out from them (its own arithmetic). This is what is sent:
-   * the server records it only if the board still holds those prices.
+   * The purchase as the screen shows it: this is what is sent, and the server records it only if the board
+   * still holds those prices.
    */
   protected readonly vista = computed(() => {
     this.valores();
-    const tablero = new Map(this.precios().map((p) => [p.descripcion, p]));
-    const admin = this.sesion.admin();
-    const lineas = [];
-    for (const l of this.lineas.getRawValue()) {
-      const miligramos = aMiligramos(l.gramos);
-      const p = tablero.get(l.kilate);
-      if (!miligramos || !p) return undefined;
-      const propio = admin && !!(l.bs.trim() || l.usd.trim());
-      const bs = propio && l.bs.trim() ? aCentimos(l.bs) : p.bs_cent;
-      const usd = propio && l.usd.trim() ? aCentimos(l.usd) : p.usd_cent;
-      if (bs === undefined || usd === undefined) return undefined;
-      lineas.push({
-        kilate: l.kilate,
-        miligramos,
-        precio_bs_cent: bs,
-        precio_usd_cent: usd,
-        ...(propio ? { propio } : {}),
-        ...(l.pieza ? { pieza: l.pieza } : {}),
-        ...(l.prueba ? { prueba: l.prueba } : {}),
-      });
-    }
-    return {
-      lineas,
-      bs: lineas.reduce((s, l) => s + totalLinea(l.miligramos, l.precio_bs_cent), 0),
-      usd: lineas.reduce((s, l) => s + totalLinea(l.miligramos, l.precio_usd_cent), 0),
-    };
+    return compraDe(this.lineas.getRawValue(), this.precios(), this.sesion.admin());
   });
 
   ngOnInit() {
@@ -278,25 +253,10 @@ export class VendedorPage implements OnInit {
   protected async registrar() {
     this.errorCompra.set(undefined);
     const pago = this.pago.value;
-    if (pago === null) {
-      this.errorCompra.set('Elija cómo se pagará: en una cuenta o en efectivo');
+    const falta = faltaEn(pago, this.lineas.getRawValue());
+    if (falta || pago === null) {
+      this.errorCompra.set(falta);
       return;
-    }
-    for (const [i, l] of this.lineas.getRawValue().entries()) {
-      if (!aMiligramos(l.gramos)) {
-        this.errorCompra.set(`Línea ${i + 1}: escriba los gramos con hasta dos decimales, por ejemplo 12,34`);
-        return;
-      }
-      for (const [texto, moneda] of [
-        [l.bs, 'en bolívares'],
-        [l.usd, 'en dólares'],
-      ] as const) {
-        const m = texto.trim() ? leerMonto(texto) : undefined;
-        if (m && 'error' in m) {
-          this.errorCompra.set(`Línea ${i + 1}: el precio por gramo ${moneda} ${m.error}`);
-          return;
-        }
-      }
     }
     const vista = this.vista();
     if (!vista) {
@@ -321,12 +281,7 @@ export class VendedorPage implements OnInit {
         // The board moved while the cashier looked: the screen takes the new prices (and so the new total),
         // and nothing is recorded until the cashier has seen them and presses "Registrar compra" again.
         this.precios.set(nuevos);
-        const ahora = this.vista();
-        this.errorCompra.set(
-          ahora
-            ? `${(err as Fallo).message}. Total nuevo: ${usd(ahora.usd)} · ${bs(ahora.bs)}.`
-            : (err as Fallo).message,
-        );
+        this.errorCompra.set(avisoPreciosNuevos((err as Fallo).message, this.vista()));
       } else this.errorCompra.set(err instanceof Fallo ? err.message : 'No se pudo registrar la compra');
     } finally {
       this.enviando.set(false);
