@@ -257,8 +257,8 @@ export function comprasRepo(
     );
     const compra = get(id)!;
     for (const cambio of cambiosDePrecio)
-      auditoria.anotar(staff, now, 'compra.precio', `compra ${id} ${cambio.kilate}`, cambio.antes, cambio.despues);
-    auditoria.anotar(staff, now, 'compra.crear', `compra ${id}`, null, compra);
+      auditoria.record(staff, now, 'compra.precio', `compra ${id} ${cambio.kilate}`, cambio.antes, cambio.despues);
+    auditoria.record(staff, now, 'compra.crear', `compra ${id}`, null, compra);
     return compra;
   });
 
@@ -269,7 +269,7 @@ export function comprasRepo(
     if (antes.estado !== 'Por aprobar') throw new Regla(409, TEXTOS.noPorAprobar);
     aprobar.run(now, staff.id, id);
     const despues = get(id)!;
-    auditoria.anotar(
+    auditoria.record(
       staff,
       now,
       'compra.aprobar',
@@ -298,7 +298,7 @@ export function comprasRepo(
         const despues = get(id)!;
         const [moneda, cent] =
           despues.metodo === 'efectivo_usd' ? ['USD', despues.total_usd_cent] : ['Bs', despues.total_bs_cent];
-        auditoria.anotar(
+        auditoria.record(
           staff,
           now,
           'compra.pagar',
@@ -335,7 +335,7 @@ export function comprasRepo(
       }
       pagar.run(referencia, clave, now, staff.id, confirmadaPor, id);
       const despues = get(id)!;
-      auditoria.anotar(
+      auditoria.record(
         staff,
         now,
         'compra.pagar',
@@ -389,7 +389,7 @@ export function comprasRepo(
     if (antes.estado === 'Pagada' || antes.estado === 'Anulada') throw new Regla(409, TEXTOS.noPendiente(antes.estado));
     anular.run(motivo, now, staff.id, id);
     const despues = get(id)!;
-    auditoria.anotar(
+    auditoria.record(
       staff,
       now,
       'compra.anular',
@@ -402,15 +402,15 @@ export function comprasRepo(
 
   return {
     get,
-    deCliente: (clienteId: number) => deCliente.all(clienteId).map(toCompra),
-    lista,
+    byCliente: (clienteId: number) => deCliente.all(clienteId).map(toCompra),
+    list: lista,
     /** Every purchase recorded from `desde` (included) to `hasta` (excluded), by number. */
-    entre: (desde: number, hasta: number) => conCreada.all(desde, hasta).map(toCompra),
-    crear: (pedido: Pedido, staff: Staff, now: number) => crear.immediate(pedido, staff, now),
-    aprobar: (id: number, staff: Staff, now: number) => aprobarCompra.immediate(id, staff, now),
-    pagar: (id: number, referencia: string | null, confirmarNueva: boolean, staff: Staff, now: number) =>
+    between: (desde: number, hasta: number) => conCreada.all(desde, hasta).map(toCompra),
+    create: (pedido: Pedido, staff: Staff, now: number) => crear.immediate(pedido, staff, now),
+    approve: (id: number, staff: Staff, now: number) => aprobarCompra.immediate(id, staff, now),
+    pay: (id: number, referencia: string | null, confirmarNueva: boolean, staff: Staff, now: number) =>
       pagarCompra.immediate(id, referencia, confirmarNueva, staff, now),
-    anular: (id: number, motivo: string, staff: Staff, now: number) => anularCompra.immediate(id, motivo, staff, now),
+    void: (id: number, motivo: string, staff: Staff, now: number) => anularCompra.immediate(id, motivo, staff, now),
   };
 }
 

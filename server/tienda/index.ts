@@ -9,7 +9,7 @@ import { rutasAdmin } from './rutas-admin.js';
 import { rutasCierre } from './rutas-cierre.js';
 import { rutasCompras } from './rutas-compras.js';
 import { rutasPrecios } from './rutas-precios.js';
-import { reconocerNavegador, rutasSesion } from './rutas-sesion.js';
+import { recognizeBrowser, rutasSesion } from './rutas-sesion.js';
 import { claveLimite } from '../routes/auth.js';
 import { rutasVendedores } from './rutas-vendedores.js';
 import { csrfValido } from './staff.js';
@@ -55,7 +55,7 @@ export async function tiendaApi(fastify: FastifyInstance, options: TiendaOptions
       return refusal(reply, 403, TEXTOS.csrf);
     if (req.routeOptions.config.publica) return;
     const token = req.cookies[COOKIE];
-    const staff = token ? r.staff.usar(token, options.now()) : undefined;
+    const staff = token ? r.staff.useSesion(token, options.now()) : undefined;
     if (!token || !staff) return refusal(reply, 401, TEXTOS.sinSesion);
     if (escritura && !csrfValido(token, req.headers[CSRF_HEADER])) return refusal(reply, 403, TEXTOS.csrf);
     const rol = req.routeOptions.config.rol;
@@ -65,7 +65,7 @@ export async function tiendaApi(fastify: FastifyInstance, options: TiendaOptions
 
   await app.register(async (entrada) => {
     // As the customer API's: the same table of clients, and a known browser counted as itself.
-    entrada.addHook('preValidation', reconocerNavegador(r, options.now));
+    entrada.addHook('preValidation', recognizeBrowser(r, options.now));
     await entrada.register(rateLimit, {
       max: options.porMinuto,
       timeWindow: 60_000,

@@ -124,7 +124,7 @@ export function preciosRepo(
         kilates.setPrice(nuevo.descripcion, nuevo.bs_cent / 100, nuevo.usd_cent / 100, fechaEn(now, timeZone));
         historia.run(nuevo.descripcion, nuevo.bs_cent, nuevo.usd_cent, now, autor.id, autor.usuario);
         const despues = { descripcion: nuevo.descripcion, bs_cent: nuevo.bs_cent, usd_cent: nuevo.usd_cent };
-        auditoria.anotar(
+        auditoria.record(
           autor,
           now,
           'precio',
@@ -142,7 +142,7 @@ export function preciosRepo(
     cambioMaxPct,
     /** A karat's changes since `desde`, newest first (at most 500): each with both prices and who made it. */
     cambios: (descripcion: string, desde: number) => cambiosDesde.all(descripcion, desde),
-    cambiar: (
+    set: (
       nuevos: PrecioNuevo[],
       autor: Autor,
       now: number,

@@ -25,7 +25,7 @@ export function rutasAdmin(app: TiendaApp, r: TiendaRepos, { now }: TiendaOption
   });
 
   app.get('/auditoria', { config: { rol: 'admin' }, schema: tiendaSchema('listAuditoria') }, async (req) =>
-    ok({ entradas: r.auditoria.lista(filtro(req.query), POR_PAGINA).map((e) => enPalabras(e, r.timeZone)) }),
+    ok({ entradas: r.auditoria.list(filtro(req.query), POR_PAGINA).map((e) => enPalabras(e, r.timeZone)) }),
   );
 
   // The log as the page shows it (with its filters), for a spreadsheet: each change of a field on its own row.
@@ -33,7 +33,7 @@ export function rutasAdmin(app: TiendaApp, r: TiendaRepos, { now }: TiendaOption
     '/exportar/auditoria',
     { config: { rol: 'admin' }, schema: tiendaSchema('exportAuditoria') },
     async (req, reply) => {
-      const entradas = r.auditoria.lista(filtro(req.query), MAX_EXPORTADAS + 1);
+      const entradas = r.auditoria.list(filtro(req.query), MAX_EXPORTADAS + 1);
       if (entradas.length > MAX_EXPORTADAS)
         throw new Regla(400, 'Hay demasiadas entradas: acorte el período o filtre por usuario o tipo');
       const filas: Array<Array<string | number | null>> = [
@@ -68,8 +68,8 @@ export function rutasAdmin(app: TiendaApp, r: TiendaRepos, { now }: TiendaOption
       if (!staff) throw new Regla(404, 'El usuario indicado no existe');
       if (staff.id === req.staff!.id) throw new Regla(409, 'No puede desactivar su propio usuario');
       try {
-        if (r.staff.desactivar(staff.id))
-          r.auditoria.anotar(req.staff!, now(), 'staff.desactivar', staff.usuario, { activo: true }, { activo: false });
+        if (r.staff.disable(staff.id))
+          r.auditoria.record(req.staff!, now(), 'staff.desactivar', staff.usuario, { activo: true }, { activo: false });
       } catch (err) {
         if (err instanceof UltimoAdmin)
           throw new Regla(409, 'Es el último administrador activo: no se puede desactivar');

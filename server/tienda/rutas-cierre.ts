@@ -26,7 +26,7 @@ export function rutasCierre(app: TiendaApp, r: TiendaRepos, { now, mostrador }: 
   const vista = (dia: string, cajero: Staff | null) =>
     ok({
       resumen: r.cierres.resumen(dia, cajero?.usuario ?? null),
-      cierres: r.cierres.delDia(dia).filter((c) => c.resumen.cajero === (cajero?.usuario ?? null)),
+      cierres: r.cierres.byDia(dia).filter((c) => c.resumen.cajero === (cajero?.usuario ?? null)),
       tienda: mostrador.tienda,
     });
 
@@ -36,7 +36,7 @@ export function rutasCierre(app: TiendaApp, r: TiendaRepos, { now, mostrador }: 
 
   app.post('/cierre', { schema: tiendaSchema('closeDia') }, async (req) => {
     const cajero = ambito(req.staff!, req.body.dia, req.body.cajero);
-    r.cierres.cerrar(req.body.dia, cajero, req.staff!, now());
+    r.cierres.close(req.body.dia, cajero, req.staff!, now());
     return vista(req.body.dia, cajero);
   });
 }

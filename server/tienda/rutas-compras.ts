@@ -20,7 +20,7 @@ export function rutasCompras(app: TiendaApp, r: TiendaRepos, { now, sms, mostrad
   /** The seller's notice, sent once the write is committed; a message that cannot go out is logged, and the reply says so. */
   async function avisar(log: FastifyBaseLogger, compra: Compra, texto: string): Promise<boolean> {
     try {
-      await sms.enviar(compra.vendedor.telefono, texto);
+      await sms.send(compra.vendedor.telefono, texto);
       return true;
     } catch (err) {
       log.warn({ err, compra: compra.id }, 'the seller could not be sent a text message');
@@ -45,7 +45,7 @@ export function rutasCompras(app: TiendaApp, r: TiendaRepos, { now, sms, mostrad
 
   app.get('/compras', { schema: tiendaSchema('listCompras') }, async (req) => {
     const { vendedor, ...filtro } = req.query;
-    const pagina = r.compras.lista({ ...filtro, vendedor: vendedor ? Number(vendedor) : undefined }, POR_PAGINA, dia);
+    const pagina = r.compras.list({ ...filtro, vendedor: vendedor ? Number(vendedor) : undefined }, POR_PAGINA, dia);
     return ok(pagina);
   });
 
@@ -84,7 +84,7 @@ export function rutasCompras(app: TiendaApp, r: TiendaRepos, { now, sms, mostrad
         'Motivo de anulación',
       ],
     ];
-    for (const c of r.compras.entre(dia(desde), dia(siguienteDia(hasta))))
+    for (const c of r.compras.between(dia(desde), dia(siguienteDia(hasta))))
       c.lineas.forEach((l, n) =>
         filas.push([
           c.id,
@@ -126,17 +126,17 @@ export function rutasCompras(app: TiendaApp, r: TiendaRepos, { now, sms, mostrad
   });
 
   app.post('/compras', { schema: tiendaSchema('addCompra') }, async (req) => {
-    const compra = r.compras.crear(req.body, req.staff!, now());
+    const compra = r.compras.create(req.body, req.staff!, now());
     return conEstado(compra, await avisar(req.log, compra, avisoRegistrada(compra)));
   });
 
   // The second person of a large purchase: an admin, named in the audit log.
   app.post('/compras/:id/aprobar', { config: { rol: 'admin' }, schema: tiendaSchema('approveCompra') }, async (req) =>
-    conEstado(r.compras.aprobar(Number(req.params.id), req.staff!, now()), false),
+    conEstado(r.compras.approve(Number(req.params.id), req.staff!, now()), false),
   );
 
   app.post('/compras/:id/pagar', { schema: tiendaSchema('payCompra') }, async (req) => {
-    const compra = r.compras.pagar(
+    const compra = r.compras.pay(
       Number(req.params.id),
       req.body.referencia === undefined ? null : req.body.referencia.trim(),
       req.body.confirmar_nueva === true,
@@ -147,7 +147,7 @@ export function rutasCompras(app: TiendaApp, r: TiendaRepos, { now, sms, mostrad
   });
 
   app.post('/compras/:id/anular', { schema: tiendaSchema('voidCompra') }, async (req) => {
-    const compra = r.compras.anular(Number(req.params.id), req.body.motivo.trim(), req.staff!, now());
+    const compra = r.compras.void(Number(req.params.id), req.body.motivo.trim(), req.staff!, now());
     return conEstado(compra, await avisar(req.log, compra, avisoAnulada(compra, mostrador.tienda.telefono)));
   });
 }

@@ -18,7 +18,7 @@ export function rutasPrecios(app: TiendaApp, r: TiendaRepos, { now }: TiendaOpti
   // The five karats in one form; only the prices that differ are written (history and audit). A large
   // change is refused (409, with the changes) until the form comes back confirming those very figures.
   app.put('/precios', { config: { rol: 'admin' }, schema: tiendaSchema('setPrecios') }, async (req) => {
-    r.precios.cambiar(req.body.precios, req.staff!, now(), { confirmados: req.body.confirmar ?? [] });
+    r.precios.set(req.body.precios, req.staff!, now(), { confirmados: req.body.confirmar ?? [] });
     return ok({ precios: r.precios.actuales() });
   });
 }

@@ -20,7 +20,7 @@ const DISPOSITIVO_MAX_AGE = 400 * 24 * 3600;
  * names: read before the limits, so that the per-address budget counts a
  * known browser as itself.
  */
-export function reconocerNavegador(r: TiendaRepos, now: () => number) {
+export function recognizeBrowser(r: TiendaRepos, now: () => number) {
   return async (req: FastifyRequest) => {
     const usuario = (req.body as { usuario?: unknown } | null)?.usuario;
     const cookie = req.cookies[COOKIE_DISPOSITIVO];
@@ -51,7 +51,7 @@ export function rutasSesion(app: TiendaApp, r: TiendaRepos, { pins, now }: Tiend
     const cuenta = req.dispositivo
       ? cuentaDe(r.intentosNavegador, req.dispositivo.id)
       : cuentaDe(r.intentosNombre, usuario);
-    r.intentosNombre.olvidar(now());
+    r.intentosNombre.forgetOld(now());
     // Counted before the password is checked, like the customer's PIN.
     const reserva = cuenta.reserve('clave', now());
     if (reserva.bloqueado) return reply.code(429).send({ result: false, error: BLOQUEADO });
@@ -67,10 +67,10 @@ export function rutasSesion(app: TiendaApp, r: TiendaRepos, { pins, now }: Tiend
       return reply.code(bloquea ? 429 : 401).send({ result: false, error: bloquea ? BLOQUEADO : CLAVE_INCORRECTA });
     }
     cuenta.clear('clave', reserva);
-    const token = r.staff.abrir(activo.id, now());
-    r.auditoria.anotar(activo, now(), 'sesion.entrar', activo.usuario);
+    const token = r.staff.openSesion(activo.id, now());
+    r.auditoria.record(activo, now(), 'sesion.entrar', activo.usuario);
     reply.setCookie(COOKIE, token, cookieOpts(req));
-    reply.setCookie(COOKIE_DISPOSITIVO, r.navegadores.recordar(activo.id, req.cookies[COOKIE_DISPOSITIVO], now()), {
+    reply.setCookie(COOKIE_DISPOSITIVO, r.navegadores.remember(activo.id, req.cookies[COOKIE_DISPOSITIVO], now()), {
       ...cookieOpts(req),
       maxAge: DISPOSITIVO_MAX_AGE,
     });
@@ -90,8 +90,8 @@ export function rutasSesion(app: TiendaApp, r: TiendaRepos, { pins, now }: Tiend
   );
 
   app.delete('/sesion', { schema: tiendaSchema('closeSesion') }, async (req, reply) => {
-    r.staff.cerrar(req.cookies[COOKIE]!);
-    r.auditoria.anotar(req.staff!, now(), 'sesion.salir', req.staff!.usuario);
+    r.staff.closeSesion(req.cookies[COOKIE]!);
+    r.auditoria.record(req.staff!, now(), 'sesion.salir', req.staff!.usuario);
     reply.clearCookie(COOKIE, cookieOpts(req));
     return ok();
   });

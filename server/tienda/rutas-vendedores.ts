@@ -21,17 +21,17 @@ export function rutasVendedores(app: TiendaApp, r: TiendaRepos, { now, sms, maxC
     const { cedula, nombre, telefono } = req.query;
     const vendedores =
       cedula !== undefined
-        ? r.vendedores.buscar(cedula)
+        ? r.vendedores.searchByCedula(cedula)
         : nombre !== undefined
-          ? r.vendedores.buscarPorNombre(nombre, ENCONTRADOS)
-          : r.vendedores.buscarPorTelefono(telefono!, ENCONTRADOS);
+          ? r.vendedores.searchByNombre(nombre, ENCONTRADOS)
+          : r.vendedores.searchByTelefono(telefono!, ENCONTRADOS);
     return ok({ vendedores });
   });
 
   const detalle = (id: number) => {
     const vendedor = r.vendedores.get(id);
     if (!vendedor) throw new Regla(404, TEXTOS.vendedorNoExiste);
-    return ok({ vendedor, cuentas: r.vendedores.cuentas(id, now()), compras: r.compras.deCliente(id) });
+    return ok({ vendedor, cuentas: r.vendedores.cuentas(id, now()), compras: r.compras.byCliente(id) });
   };
 
   app.get('/vendedores/:id', { schema: tiendaSchema('getVendedor') }, async (req) => detalle(Number(req.params.id)));
@@ -39,11 +39,11 @@ export function rutasVendedores(app: TiendaApp, r: TiendaRepos, { now, sms, maxC
   // A walk-in seller's phone gets a code, which the seller reads back to the cashier: the number is theirs.
   app.post('/vendedores/codigo', { schema: tiendaSchema('sendCodigo') }, async (req) => {
     if (!esCelular(req.body.telefono)) throw new Regla(400, TEXTOS_VENDEDOR.noCelular);
-    const turno = r.codigosTelefono.reservar(req.body.telefono, now());
+    const turno = r.codigosTelefono.reserve(req.body.telefono, now());
     if ('espera' in turno) throw new Regla(429, textoEspera(turno.espera!));
     if ('tope' in turno) throw new Regla(429, TEXTOS_VENDEDOR.topeTelefono);
     try {
-      await sms.enviar(req.body.telefono, textoCodigoMostrador(turno.codigo));
+      await sms.send(req.body.telefono, textoCodigoMostrador(turno.codigo));
     } catch (err) {
       turno.deshacer();
       req.log.warn({ err }, 'a walk-in seller’s confirmation code could not be sent');
@@ -62,9 +62,9 @@ export function rutasVendedores(app: TiendaApp, r: TiendaRepos, { now, sms, maxC
       nombre: datos.nombre.normalize('NFC').trim().replace(/\s+/g, ' '),
       telefono: datos.telefono,
     };
-    if (r.vendedores.porDocumento(alta.tipo_cedula, alta.cedula))
+    if (r.vendedores.byDocumento(alta.tipo_cedula, alta.cedula))
       throw new Regla(409, TEXTOS_VENDEDOR.yaRegistrado(`${alta.tipo_cedula}-${alta.cedula}`));
-    const comprobado = r.codigosTelefono.comprobar(alta.telefono, codigo, now());
+    const comprobado = r.codigosTelefono.check(alta.telefono, codigo, now());
     if (!comprobado.bien) {
       if (comprobado.vencido) throw new Regla(409, TEXTOS_VENDEDOR.codigoVencido);
       throw new Regla(400, TEXTOS_VENDEDOR.codigoIncorrecto(r.codigosTelefono.reglas.fallos - comprobado.fallo));
@@ -72,10 +72,10 @@ export function rutasVendedores(app: TiendaApp, r: TiendaRepos, { now, sms, maxC
     // No PIN yet: a hash of a random secret nobody holds, so that signing in with any PIN takes the usual
     // time and fails; the seller sets a PIN through the app's recovery, by this phone.
     const pinHash = await hashPin(randomBytes(32).toString('base64url'));
-    const vendedor = r.vendedores.registrar(
+    const vendedor = r.vendedores.register(
       alta,
       pinHash,
-      () => r.codigosTelefono.gastar(alta.telefono, comprobado.creado),
+      () => r.codigosTelefono.spend(alta.telefono, comprobado.creado),
       req.staff!,
       now(),
     );
@@ -89,7 +89,7 @@ export function rutasVendedores(app: TiendaApp, r: TiendaRepos, { now, sms, maxC
     const id = Number(req.params.id);
     if (!textoValido(req.body.titular)) throw new Regla(400, TEXTOS_VENDEDOR.nombreInvalido);
     const cuenta = { ...req.body, titular: req.body.titular.normalize('NFC').trim().replace(/\s+/g, ' ') };
-    if (r.vendedores.agregarCuenta(id, cuenta, maxCuentas, req.staff!, now()) === undefined)
+    if (r.vendedores.addCuenta(id, cuenta, maxCuentas, req.staff!, now()) === undefined)
       throw new Regla(404, TEXTOS.vendedorNoExiste);
     return detalle(id);
   });
@@ -97,7 +97,7 @@ export function rutasVendedores(app: TiendaApp, r: TiendaRepos, { now, sms, maxC
   // Set by staff after checking the seller's identity document in person.
   app.post('/vendedores/:id/verificar', { schema: tiendaSchema('verifyVendedor') }, async (req) => {
     const id = Number(req.params.id);
-    if (!r.vendedores.verificar(id, req.staff!, now())) throw new Regla(404, TEXTOS.vendedorNoExiste);
+    if (!r.vendedores.verify(id, req.staff!, now())) throw new Regla(404, TEXTOS.vendedorNoExiste);
     return detalle(id);
   });
 
@@ -107,7 +107,7 @@ export function rutasVendedores(app: TiendaApp, r: TiendaRepos, { now, sms, maxC
     { config: { rol: 'admin' }, schema: tiendaSchema('unverifyVendedor') },
     async (req) => {
       const id = Number(req.params.id);
-      if (!r.vendedores.desverificar(id, req.staff!, now())) throw new Regla(404, TEXTOS.vendedorNoExiste);
+      if (!r.vendedores.unverify(id, req.staff!, now())) throw new Regla(404, TEXTOS.vendedorNoExiste);
       return detalle(id);
     },
   );

@@ -14,7 +14,7 @@ export async function tiendaServer(options: Parameters<typeof testServer>[0] = {
   const enviados: Array<{ to: string; text: string }> = [];
   let falla = false;
   const sms: Sms = {
-    enviar: async (to, text) => {
+    send: async (to, text) => {
       if (falla) throw new Error('gateway down');
       enviados.push({ to, text });
     },

@@ -34,22 +34,22 @@ export class Api {
   private readonly router = inject(Router);
 
   get<T>(path: string): Promise<T> {
-    return this.pedir<T>('GET', path);
+    return this.request<T>('GET', path);
   }
 
   post<T>(path: string, body: unknown = {}): Promise<T> {
-    return this.pedir<T>('POST', path, body);
+    return this.request<T>('POST', path, body);
   }
 
   put<T>(path: string, body: unknown): Promise<T> {
-    return this.pedir<T>('PUT', path, body);
+    return this.request<T>('PUT', path, body);
   }
 
   delete<T>(path: string): Promise<T> {
-    return this.pedir<T>('DELETE', path);
+    return this.request<T>('DELETE', path);
   }
 
-  private async pedir<T>(method: string, path: string, body?: unknown): Promise<T> {
+  private async request<T>(method: string, path: string, body?: unknown): Promise<T> {
     const csrf = this.sesion.csrf();
     const headers: Record<string, string> = method !== 'GET' && csrf ? { 'x-csrf-token': csrf } : {};
     try {
@@ -60,7 +60,7 @@ export class Api {
       if (err instanceof HttpErrorResponse) {
         const texto = typeof err.error?.error === 'string' ? (err.error.error as string) : undefined;
         if (err.status === 401 && path !== '/sesion') {
-          this.sesion.terminar(texto);
+          this.sesion.end(texto);
           void this.router.navigateByUrl('/entrar');
         }
         if (err.status === 0) throw new Fallo('No hay conexión con el servidor de la tienda', 0);

@@ -100,7 +100,7 @@ export class CierrePage implements OnInit {
   protected async cerrar() {
     const q = this.consulta();
     const quien = q.cajero ? `de ${q.cajero}` : 'de toda la tienda';
-    const si = await this.confirmar.preguntar({
+    const si = await this.confirmar.ask({
       titulo: 'Cerrar el día',
       texto: `Se guardará el cierre del ${textoDia(q.dia)} ${quien} con las cifras que se ven, a su nombre. ¿Las contó y coinciden con la caja?`,
       si: 'Sí, cerrar el día',
@@ -109,7 +109,7 @@ export class CierrePage implements OnInit {
     this.enviando.set(true);
     try {
       this.vista.set(await this.api.post<Vista>('/cierre', q));
-      this.avisos.hecho(`Día ${textoDia(q.dia)} cerrado ${quien}`);
+      this.avisos.show(`Día ${textoDia(q.dia)} cerrado ${quien}`);
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo cerrar el día');
     } finally {

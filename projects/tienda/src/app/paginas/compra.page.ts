@@ -113,7 +113,7 @@ export class CompraPage implements OnInit {
     const c = this.detalle()?.compra;
     if (!c) return;
     const monto = c.metodo === 'efectivo_usd' ? usd(c.total_usd_cent) : bs(c.total_bs_cent);
-    const si = await this.confirmar.preguntar({
+    const si = await this.confirmar.ask({
       titulo: 'Pago en efectivo',
       texto: `¿Entregó ${monto} en efectivo a ${c.vendedor.nombre}, contados delante del vendedor?`,
       si: 'Sí, pagada en efectivo',

@@ -113,7 +113,7 @@ export class EntrarPage implements AfterViewInit {
         usuario,
         clave: clave.value,
       } satisfies TiendaBody<'openSesion'>);
-      this.sesion.abrir(staff, csrf, zona);
+      this.sesion.start(staff, csrf, zona);
       await this.router.navigateByUrl('/vendedores');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo entrar');

@@ -167,7 +167,7 @@ export class NuevoVendedorPage implements OnInit, AfterViewInit {
         codigo,
         documento_visto: true,
       } satisfies TiendaBody<'addVendedor'>);
-      this.avisos.hecho(`Vendedor registrado y verificado en tienda: ${d.nombre}`);
+      this.avisos.show(`Vendedor registrado y verificado en tienda: ${d.nombre}`);
       await this.router.navigate(['/vendedores', vendedor.id]);
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo registrar al vendedor');

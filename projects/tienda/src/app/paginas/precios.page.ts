@@ -192,7 +192,7 @@ export class PreciosPage {
     } catch (err) {
       const cambios = err instanceof Fallo ? err.detalle.cambios : undefined;
       if (cambios?.length && !confirmar.length) {
-        const si = await this.confirmar.preguntar({
+        const si = await this.confirmar.ask({
           titulo: 'Confirme los cambios grandes',
           texto: 'Estos precios cambian mucho respecto de los actuales. Revise cada cifra antes de guardarlos:',
           lineas: cambios.map((c) => c.texto),

@@ -88,7 +88,7 @@ export class UsuariosPage implements AfterViewInit {
   }
 
   protected async desactivar(usuario: string) {
-    const si = await this.confirmar.preguntar({
+    const si = await this.confirmar.ask({
       titulo: 'Desactivar un usuario',
       texto: `¿Desactivar a ${usuario}? Sus sesiones terminan en el acto; se reactiva en el servidor con npm run staff -- enable ${usuario}.`,
       si: `Desactivar a ${usuario}`,
@@ -99,7 +99,7 @@ export class UsuariosPage implements AfterViewInit {
         this.api.post<TiendaReply<'disableStaff'>>(`/staff/${encodeURIComponent(usuario)}/desactivar`),
       )
     )
-      this.avisos.hecho(`${usuario} quedó desactivado`);
+      this.avisos.show(`${usuario} quedó desactivado`);
   }
 
   private async leer(pedir: () => Promise<{ staff: StaffFila[] }>) {

@@ -175,7 +175,7 @@ export class VendedorPage implements OnInit {
   protected async verificar() {
     const v = this.detalle()?.vendedor;
     if (!v) return;
-    const si = await this.confirmar.preguntar({
+    const si = await this.confirmar.ask({
       titulo: 'Verificar en tienda',
       texto: `¿Vio en persona el documento de identidad original de ${v.nombre} (${documento(v)}) y coincide con estos datos?`,
       si: 'Sí, lo vi en persona',
@@ -183,7 +183,7 @@ export class VendedorPage implements OnInit {
     if (!si) return;
     try {
       this.detalle.set(await this.api.post<TiendaReply<'verifyVendedor'>>(`/vendedores/${this.id()}/verificar`));
-      this.avisos.hecho('Vendedor verificado en tienda');
+      this.avisos.show('Vendedor verificado en tienda');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo marcar como verificado');
     }
@@ -191,7 +191,7 @@ export class VendedorPage implements OnInit {
 
   /** An admin takes back a verification made by mistake; the audit log keeps both. */
   protected async quitarVerificacion() {
-    const si = await this.confirmar.preguntar({
+    const si = await this.confirmar.ask({
       titulo: 'Quitar la verificación',
       texto:
         'El vendedor dejará de estar verificado en tienda: pagar en una cuenta nueva volverá a exigir que alguien vea su documento en persona.',
@@ -200,7 +200,7 @@ export class VendedorPage implements OnInit {
     if (!si) return;
     try {
       this.detalle.set(await this.api.post<TiendaReply<'unverifyVendedor'>>(`/vendedores/${this.id()}/desverificar`));
-      this.avisos.hecho('Se quitó la verificación en tienda');
+      this.avisos.show('Se quitó la verificación en tienda');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo quitar la verificación');
     }
@@ -211,7 +211,7 @@ export class VendedorPage implements OnInit {
     this.agregando.set(false);
     const nueva = detalle.cuentas.at(-1);
     if (nueva) this.pago.setValue(`c${nueva.id}`);
-    this.avisos.hecho('Cuenta agregada. Es nueva: el pago necesitará la confirmación de un administrador.');
+    this.avisos.show('Cuenta agregada. Es nueva: el pago necesitará la confirmación de un administrador.');
   }
 
   protected agregarLinea() {

@@ -107,7 +107,7 @@ export class Marco {
     try {
       await this.api.delete<TiendaReply<'closeSesion'>>('/sesion');
     } finally {
-      this.sesion.terminar();
+      this.sesion.end();
       await this.router.navigateByUrl('/entrar');
     }
   }

@@ -14,7 +14,7 @@ const conSesion: CanActivateFn = async () => {
   if (sesion.staff()) return tema.then(() => true);
   try {
     const { staff, csrf, zona } = await api.get<TiendaReply<'getSesion'>>('/sesion');
-    sesion.abrir(staff, csrf, zona);
+    sesion.start(staff, csrf, zona);
     await tema;
     return true;
   } catch {
