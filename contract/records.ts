@@ -179,6 +179,7 @@ export type Banco = Static<typeof Banco>;
 export type TipoCuenta = Static<typeof TipoCuenta>;
 export type Cuenta = Static<typeof Cuenta>;
 export type TipoCedula = Static<typeof TipoCedula>;
+export type LineaVenta = Static<typeof LineaVenta>;
 export type Venta = Static<typeof Venta>;
 export type Recibo = Static<typeof Recibo>;
 export type PuntoHistoria = Static<typeof PuntoHistoria>;

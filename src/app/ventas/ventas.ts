@@ -1,28 +1,9 @@
 import { inject, Injectable } from '@angular/core';
+import type { Venta } from '../../../contract/records';
 import { Api } from '../core/http/api';
 
-/** One purchase of the seller's gold, as "ventas/all" lists it: amounts in integer cents, weights in milligrams. */
-export interface Venta {
-  id: number;
-  fecha: string;
-  miligramos: number;
-  kilates: string[];
-  total_bs_cent: number;
-  total_usd_cent: number;
-  estado: 'Pendiente' | 'Pagada' | 'Anulada';
-  referencia: string | null;
-  pagada: string | null;
-  motivo: string | null;
-}
-
-export interface LineaVenta {
-  kilate: string;
-  miligramos: number;
-  precio_bs_cent: number;
-  precio_usd_cent: number;
-  total_bs_cent: number;
-  total_usd_cent: number;
-}
+/** The seller's purchases and their receipts as the contract gives them: amounts in integer cents, weights in milligrams. */
+export type { LineaVenta, Recibo, Venta } from '../../../contract/records';
 
 /** Where the next page of "ventas/all" starts: sent back as the next request's body. */
 export interface Siguiente {
@@ -33,15 +14,6 @@ export interface Siguiente {
 export function siguienteDe(valor: unknown): Siguiente | undefined {
   const antes = (valor as Siguiente | null | undefined)?.antes;
   return typeof valor === 'object' && Number.isSafeInteger(antes) ? { antes } : undefined;
-}
-
-/** The itemised receipt of "ventas/get": the account named by its bank and last four digits, and the shop that bought. */
-export interface Recibo extends Venta {
-  lineas: LineaVenta[];
-  /** How the shop pays: by transfer into the account named, or in cash at the counter (no account); older servers send neither. */
-  metodo?: 'transferencia' | 'efectivo_bs' | 'efectivo_usd';
-  cuenta: { banco: string; ultimos4: string; titular: string } | null;
-  tienda?: { nombre: string; rif: string; direccion: string; telefono: string };
 }
 
 /** The seller's purchases on the shop's server, asked with the customer's credential. */
