@@ -20,6 +20,7 @@ import { bs, diaDe, fecha, gramos, METODOS, textoDia, usd } from '../core/format
 import { Sesion } from '../core/sesion';
 import type { Resumen, TiendaQuery, TiendaReply } from '../core/tipos';
 import type { Formato } from './compra.page';
+import { errorDeLapso } from './exportes';
 
 type Vista = TiendaReply<'getCierre'>;
 
@@ -59,13 +60,7 @@ export class CierrePage implements OnInit {
     return { compras: `/tienda/api/exportar/compras?${q}`, auditoria: `/tienda/api/exportar/auditoria?${q}` };
   });
   /** What is wrong with the export's span, said before a download that would only bring the refusal. */
-  protected readonly errorExportar = computed(() => {
-    const { desde, hasta } = this.exportes();
-    if (!desde || !hasta) return 'Elija los dos días';
-    if (hasta < desde) return 'La fecha final es anterior a la inicial';
-    const dias = (Date.parse(`${hasta}T12:00:00Z`) - Date.parse(`${desde}T12:00:00Z`)) / 86_400_000;
-    return dias >= 31 ? 'Exporte como mucho 31 días de compras a la vez' : undefined;
-  });
+  protected readonly errorExportar = computed(() => errorDeLapso(this.exportes().desde, this.exportes().hasta));
 
   constructor() {
     this.exportar.valueChanges.subscribe(() => this.exportes.set(this.exportar.getRawValue()));

@@ -20,7 +20,7 @@ import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
 import type { Compra, DetalleCompra, TiendaReply } from '../core/tipos';
-import { pasosDe } from './pasos-compra';
+import { errorDeReferencia, pasosDe } from './pasos-compra';
 
 /** How the receipt goes on paper: an A4 sheet, or an 80 mm thermal roll (72 mm printable). */
 export type Formato = 'a4' | 'termica';
@@ -96,8 +96,9 @@ export class CompraPage implements OnInit {
 
   protected pagar() {
     const { referencia, confirmar } = this.pago.getRawValue();
-    if (!/^[0-9A-Za-z -]{4,40}$/.test(referencia.trim()) || referencia.replace(/[\s-]/g, '').length < 4) {
-      this.error.set('La referencia debe tener al menos 4 letras o números');
+    const falta = errorDeReferencia(referencia);
+    if (falta) {
+      this.error.set(falta);
       return;
     }
     const body = { referencia: referencia.trim(), ...(confirmar ? { confirmar_nueva: true } : {}) };

@@ -1,5 +1,5 @@
 import type { DetalleCompra } from '../core/tipos';
-import { pasosDe, type Pasos } from './pasos-compra';
+import { errorDeReferencia, pasosDe, type Pasos } from './pasos-compra';
 
 type Estado = DetalleCompra['compra']['estado'];
 
@@ -45,5 +45,21 @@ describe("a purchase's next step", () => {
     ['voided', detalle('Anulada', false), true, { anular: false }],
   ])('%s', (_, d, admin, pasos) => {
     expect(pasosDe(d, admin)).toEqual(pasos);
+  });
+});
+
+describe("a transfer's reference", () => {
+  const NO = 'La referencia debe tener al menos 4 letras o números';
+  it.each([
+    ['0012345678', undefined],
+    ['  AB-12 ', undefined],
+    ['A'.repeat(40), undefined],
+    ['A'.repeat(41), NO],
+    ['12-3', NO],
+    ['- - -', NO],
+    ['12#45', NO],
+    ['', NO],
+  ])('%j: %s', (referencia, error) => {
+    expect(errorDeReferencia(referencia)).toBe(error);
   });
 });

@@ -27,3 +27,11 @@ export function pasosDe(d: DetalleCompra, admin: boolean): Pasos {
     anular: pendiente || estado === 'Por aprobar',
   };
 }
+
+/** What is wrong with a transfer's reference as typed (the server takes 4 to 40 letters, digits, spaces and dashes); none when it may go. */
+export function errorDeReferencia(referencia: string): string | undefined {
+  const t = referencia.trim();
+  return /^[0-9A-Za-z -]{4,40}$/.test(t) && t.replace(/[\s-]/g, '').length >= 4
+    ? undefined
+    : 'La referencia debe tener al menos 4 letras o números';
+}
