@@ -80,6 +80,8 @@ const listas = { bancos: Type.Array(Banco, { minItems: 1 }), tipos: Type.Array(T
 
 interface Endpoint {
   summary: string;
+  /** Needs the signed-in customer's credential, `Authorization: Bearer <cliente.id>`. */
+  bearer?: true;
   body: TObject;
   /** A refusal with status 200, which the app shows; by default the bare envelope with its `error` text. */
   refusal?: TObject;
@@ -105,6 +107,7 @@ export const ENDPOINTS = {
     reply: hecho({ cliente: Cliente, dispositivo: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) }),
   },
   'auth/logout': {
+    bearer: true,
     summary:
       'Ends the session whose credential the `Authorization: Bearer` header carries; the same reply whether or not it was live',
     body: Type.Object({}),
@@ -127,12 +130,14 @@ export const ENDPOINTS = {
     reply: Hecho,
   },
   'cuentas/all': {
+    bearer: true,
     summary: "The customer's bank accounts",
     body: body('id'),
     reply: hecho({ cuentas: Type.Array(Cuenta) }),
     refusal: rechazo({ cuentas: Type.Array(Cuenta, { maxItems: 0 }) }),
   },
   'cuentas/get': {
+    bearer: true,
     summary: 'One account, with the banks and account kinds its form offers',
     body: body('id'),
     reply: hecho({ cuenta: Cuenta, ...listas }),
@@ -144,22 +149,26 @@ export const ENDPOINTS = {
     reply: hecho(listas),
   },
   'cuentas/new': {
+    bearer: true,
     summary:
       "Adds an account of the signed-in customer; `id` is the customer's credential, `password` the customer's PIN",
     body: conDispositivo(body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password')),
     reply: Hecho,
   },
   'cuentas/edit': {
+    bearer: true,
     summary: "Changes an account of the signed-in customer; `id` is the account's, `password` the customer's PIN",
     body: conDispositivo(body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password')),
     reply: Hecho,
   },
   'cuentas/delete': {
+    bearer: true,
     summary: 'Deletes an account',
     body: body('id'),
     reply: Hecho,
   },
   'ventas/all': {
+    bearer: true,
     summary:
       "The signed-in seller's purchases, newest first, one page at a time (the credential in `Authorization: Bearer`); amounts in integer cents, weights in milligrams. " +
       "`{}` gives the first page; the reply's `siguiente`, sent as the next body, gives the page after it, and is null on the last page",
@@ -178,6 +187,7 @@ export const ENDPOINTS = {
     refusal: rechazo({ ventas: Type.Array(Venta, { maxItems: 0 }) }),
   },
   'ventas/get': {
+    bearer: true,
     summary: "One purchase's itemised receipt, the seller's own only (the credential in `Authorization: Bearer`)",
     body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) }),
     reply: hecho({ venta: Recibo }),
@@ -212,7 +222,10 @@ export function routeSchema(path: EndpointPath) {
   const endpoint: Endpoint = ENDPOINTS[path];
   const { summary, body: bodySchema, reply, refusal = Rechazo } = endpoint;
   return {
+    // "auth/password/validar" is authPasswordValidar.
+    operationId: path.replace(/\/(.)/g, (_, letra: string) => letra.toUpperCase()),
     summary,
+    security: endpoint.bearer ? [{ bearer: [] }] : [],
     body: bodySchema,
     response: {
       200: Type.Union([reply, refusal], { description: 'Done, or refused with the text the app shows' }),

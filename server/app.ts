@@ -11,8 +11,9 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { TEXTO } from '../contract/endpoints.js';
+import { OPENAPI } from '../contract/openapi.js';
 import { FECHA_PRECIO } from '../contract/records.js';
-import { limitarConexiones } from './conexiones.js';
+import { limitConnections } from './conexiones.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
 import { SHOP_TIME_ZONE } from './fechas.js';
 import { cupoFallos } from './cupo.js';
@@ -24,7 +25,7 @@ import type { ReglasCodigo } from './repos/codigos.js';
 import { LIMITE, type Limite } from './repos/intentos.js';
 import type { Vigencia } from './repos/sesiones.js';
 import { limitador } from './limitador.js';
-import { authRoutes, claveLimite, OCUPADO, reconocerDispositivo } from './routes/auth.js';
+import { authRoutes, claveLimite, OCUPADO, recognizeDevice } from './routes/auth.js';
 import { cuentasRoutes } from './routes/cuentas.js';
 import { kilatesRoutes } from './routes/kilates.js';
 import { ventasRoutes } from './routes/ventas.js';
@@ -35,21 +36,9 @@ import { tiendaApi, TIENDA_API } from './tienda/index.js';
 import { SESION_MAXIMA_MS } from './tienda/staff.js';
 import { tiendaWeb } from './tienda/web.js';
 import { textoValido } from './texto.js';
-import { cargarSitio, webRoutes } from './web.js';
+import { loadSite, webRoutes } from './web.js';
 
 export const API_PREFIX = '/Api/index.php/api';
-
-const OPENAPI = {
-  openapi: '3.1.0',
-  info: {
-    title: 'Kumbral shop API',
-    version: '1.0.0',
-    description:
-      "The API the Kumbral app calls on the shop's server. Every endpoint is a POST with a JSON body; " +
-      'every reply is a JSON object whose `result` says whether the server did what was asked, and a refusal ' +
-      'carries in `error` the text the app shows.',
-  },
-};
 
 export interface Timeouts {
   /** A socket with nothing moving on it for this long is closed. */
@@ -189,7 +178,7 @@ export async function buildApp({
   const store = createStore(db, { limite, vigencia, reglasCodigo });
   // One table of requests per client for every limited route, the console's sign-in among them.
   const limites = limitador({ clientes: rateLimitCache, now });
-  limitarConexiones(app.server, {
+  limitConnections(app.server, {
     porDireccion: conexionesPorDireccion,
     total: conexionesTotal,
     proxies: trustProxy || [],
@@ -201,7 +190,7 @@ export async function buildApp({
       'failed sign-ins and recoveries from unknown devices past the budget of the minute: the groups of addresses past their share answer busy',
     ),
   );
-  const sitio = webRoot && existsSync(webRoot) ? cargarSitio(webRoot) : undefined;
+  const sitio = webRoot && existsSync(webRoot) ? loadSite(webRoot) : undefined;
   // Every page the server serves (index.html, and any other page put beside it) has its inline scripts allowed by hash.
   const paginas =
     sitio &&
@@ -274,7 +263,7 @@ export async function buildApp({
       kilatesRoutes(api, store);
       await api.register(async (auth) => {
         // Read from the body before the limits: a known device is counted as itself, not as its address.
-        auth.addHook('preValidation', reconocerDispositivo(store, now));
+        auth.addHook('preValidation', recognizeDevice(store, now));
         // Each route has a budget of its own: document checks use up no sign-ins.
         await auth.register(rateLimit, {
           global: false,

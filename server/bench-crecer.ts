@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startShop, type ShopServer } from '../scripts/shop-server.js';
 import { f, load, pct, type Load } from './bench-carga.js';
-import { sembrarGrande, type Grande } from './bench-grande.js';
+import { seedLarge, type Grande } from './bench-grande.js';
 import { openDb } from './db.js';
 import { fechaEn, SHOP_TIME_ZONE } from './fechas.js';
 import { hashPin } from './pin.js';
@@ -457,7 +457,7 @@ export async function benchCrecer({ web, base, grande }: { web?: string; base: n
     let g: Grande | undefined;
     const grandeDb = join(dir, 'grande.db');
     if (grande) {
-      await preparar(grandeDb, async (path) => (g = await sembrarGrande(path, PIN)));
+      await preparar(grandeDb, async (path) => (g = await seedLarge(path, PIN)));
       console.log(
         `\nshop-sized database: 100 000 customers, 200 000 accounts, 500 000 purchases (1 000 000 lines, 2 000 of one seller), a year of prices; seeded in ${(g!.ms / 1000).toFixed(1)} s`,
       );

@@ -63,7 +63,7 @@ export interface LimiteConexiones {
  * idle only between two requests, and is then the most recently used: the
  * flood's idle connections go first.
  */
-export function limitarConexiones(server: Server, { porDireccion, total, proxies, log }: LimiteConexiones) {
+export function limitConnections(server: Server, { porDireccion, total, proxies, log }: LimiteConexiones) {
   const confiables = listaProxies(proxies);
   const abiertas = new Map<string, number>();
   /** Open sockets with no request under way, the longest idle first (a Map keeps the order of insertion). */

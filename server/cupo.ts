@@ -57,7 +57,7 @@ export function cupoFallos(porMinuto: number, now: () => number, avisar: (fallos
   return {
     porMinuto,
     /** True while the minute's failures are past the budget and this address's group has had its share (logged once a minute). */
-    agotado(direccion: string): boolean {
+    isSpent(direccion: string): boolean {
       const t = now();
       if (enElMinuto(todos, t) < porMinuto) return false;
       barrer(Math.floor(t / VENTANA_MS));
@@ -70,7 +70,7 @@ export function cupoFallos(porMinuto: number, now: () => number, avisar: (fallos
       }
       return true;
     },
-    fallo(direccion: string): void {
+    addFailure(direccion: string): void {
       const t = now();
       const w = Math.floor(t / VENTANA_MS);
       mover(todos, w);

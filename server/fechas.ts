@@ -107,23 +107,3 @@ export function inicioDia(fecha: string, timeZone: string): number {
   }
   return ms;
 }
-
-const formatos = new Map<string, Intl.DateTimeFormat>();
-
-/** "04/01/2027 21:05": a time as the shop's clocks read it, with the four-digit year; one formatter kept per zone. */
-export function fechaHora(ms: number, timeZone: string): string {
-  let f = formatos.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('es-VE', {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-      timeZone,
-    });
-    formatos.set(timeZone, f);
-  }
-  return f.format(ms).replace(', ', ' ');
-}

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { buildApp } from './app.js';
-import { programarCopias } from './copias-programadas.js';
+import { scheduleBackups } from './copias-programadas.js';
 import { DatabaseError, openDb } from './db.js';
 import { conexionesPorDefecto, limiteDescriptores } from './descriptores.js';
 import { pinQueue } from './pin-queue.js';
@@ -111,7 +111,7 @@ async function main() {
     mostrador: settings.mostrador,
   });
 
-  const copias = settings.backup && programarCopias(settings.dbPath, settings.backup, app.log);
+  const copias = settings.backup && scheduleBackups(settings.dbPath, settings.backup, app.log);
 
   const close = async () => {
     copias?.stop();

@@ -21,7 +21,11 @@ export async function shed(pausa: Pausa, error: string): Promise<ApiResponse> {
   return refuse(error);
 }
 
-export const ok = (payload: Record<string, unknown> = {}): ApiResponse => ({ result: true, ...payload });
+/** A reply that did what was asked, with its payload. */
+export const ok = <P extends object = Record<never, never>>(payload: P = {} as P) => ({
+  result: true as const,
+  ...payload,
+});
 export const refuse = (error: string, payload: Record<string, unknown> = {}): ApiResponse => ({
   result: false,
   error,

@@ -39,7 +39,7 @@ export function createStore(
   });
   return {
     ...repos,
-    recuperarPin: (dueno: Dueno, creado: number, pinHash: string) => recuperar.immediate(dueno, creado, pinHash),
+    recoverPin: (dueno: Dueno, creado: number, pinHash: string) => recuperar.immediate(dueno, creado, pinHash),
   };
 }
 

@@ -99,7 +99,7 @@ const etagDe = (cuerpo: Buffer) => `"${createHash('sha256').update(cuerpo).diges
  * thread pool that PIN hashing keeps busy. With `comprimir`, a text file the
  * build left without a Brotli copy gets one made here, once.
  */
-export function cargarSitio(root: string, { comprimir = false } = {}): Sitio {
+export function loadSite(root: string, { comprimir = false } = {}): Sitio {
   const sitio: Sitio = new Map();
   const copias: Array<[ruta: string, cifrado: 'br' | 'gzip', cuerpo: Buffer]> = [];
   for (const path of archivos(root)) {
@@ -185,7 +185,7 @@ const noEncontrado = (reply: FastifyReply) => reply.code(404).type('text/plain; 
  * file extension that accepts HTML, such as a tab's address) gets index.html;
  * anything else that is not a file is a 404, never the app's HTML.
  */
-export function servir(req: FastifyRequest, reply: FastifyReply, sitio: Sitio, ruta: string | undefined) {
+export function serve(req: FastifyRequest, reply: FastifyReply, sitio: Sitio, ruta: string | undefined) {
   if (ruta === undefined) return noEncontrado(reply);
   const archivo = sitio.get(ruta === '/' ? '/index.html' : ruta);
   if (archivo) return enviar(req, reply, archivo);
@@ -195,7 +195,7 @@ export function servir(req: FastifyRequest, reply: FastifyReply, sitio: Sitio, r
   return navegacion && index ? enviar(req, reply, index) : noEncontrado(reply);
 }
 
-/** The app's files at their paths (see `servir`); the API's unknown paths get the API's own 404. */
+/** The app's files at their paths (see `serve`); the API's unknown paths get the API's own 404. */
 export function webRoutes(
   app: FastifyInstance,
   sitio: Sitio,
@@ -204,6 +204,6 @@ export function webRoutes(
 ) {
   // Not part of the API: left out of its OpenAPI document.
   app.get('/*', { schema: { hide: true } }, (req, reply) =>
-    req.url.startsWith(apiPrefix) ? apiNotFound(reply) : servir(req, reply, sitio, rutaDe(req.url)),
+    req.url.startsWith(apiPrefix) ? apiNotFound(reply) : serve(req, reply, sitio, rutaDe(req.url)),
   );
 }

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { totalLinea } from '../../server/tienda/dinero';
+import { totalLinea } from '../../shared/dinero';
 
 export const CLAVE = 'clave de prueba larga';
 const ROOT = resolve(import.meta.dirname, '../..');

@@ -37,13 +37,13 @@ export const REGLAS_CODIGO: ReglasCodigo = {
  * is no secret to someone who holds the database and tries all million; what
  * keeps it safe is that it lives ten minutes, once, five tries.
  */
-export function sellar(codigo: string, sal = randomBytes(16).toString('hex')) {
+export function seal(codigo: string, sal = randomBytes(16).toString('hex')) {
   return `${sal}$${createHash('sha256').update(`${sal}${codigo}`).digest('hex')}`;
 }
 
 export function coincide(codigo: string, sellado: string) {
   const [sal = ''] = sellado.split('$');
-  const a = Buffer.from(sellar(codigo, sal));
+  const a = Buffer.from(seal(codigo, sal));
   const b = Buffer.from(sellado);
   return a.length === b.length && timingSafeEqual(a, b);
 }
@@ -139,7 +139,7 @@ export function codigos(db: Db, reglas: ReglasCodigo = REGLAS_CODIGO) {
     if (deLaTienda.get(now - HORA, extrano)!.n >= reglas.porHora) return { tope: 'tienda' as const };
     const anterior = r.get.get(key);
     const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    r.put.run(key, sellar(codigo), now, 0);
+    r.put.run(key, seal(codigo), now, 0);
     const envio = Number(addSend.run(dueno.clienteId, now, telefono, dueno.dispositivoId ?? null).lastInsertRowid);
     const deshacer = db.transaction(() => {
       dropSend.run(envio);

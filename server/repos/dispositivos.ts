@@ -79,7 +79,7 @@ export function dispositivos(db: Db, { tabla, dueno }: Tabla = DE_CLIENTES) {
 
   return {
     conocido,
-    recordar: (duenoId: number, presentado: unknown, now: number) => recordar.immediate(duenoId, presentado, now),
+    remember: (duenoId: number, presentado: unknown, now: number) => recordar.immediate(duenoId, presentado, now),
     /** Every device of the owner is a stranger again: a PIN change, a disabled user. */
     endAll: (duenoId: number) => endAll.run(duenoId).changes,
   };

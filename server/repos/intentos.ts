@@ -105,7 +105,7 @@ export function intentos<K extends number | string = number>(
     /** Both counts and both locks of a customer, at a PIN change. */
     clearAll: (quien: K) => clearAll.forEach((s) => s.run(quien)),
     /** Every guesser's attempts too old to count and locks run out: for guessers that may never come back (names typed at random). */
-    olvidar: (now: number) => {
+    forgetOld: (now: number) => {
       if (!forgetAll) throw new Error(`${tabla} is not swept by time`);
       forgetAll[0]!.run(now - limite.bloqueoMs);
       forgetAll[1]!.run(now);

@@ -10,7 +10,7 @@ import type { Espera } from '../repos/codigos.js';
 import type { Conocido } from '../repos/dispositivos.js';
 import { esCelular, type Sms } from '../sms/index.js';
 import type { Store } from '../store.js';
-import { BLOQUEADO, BLOQUEADO_PIN, comprobarPin, fallido, intentosDe, turnoDe } from './pin-check.js';
+import { BLOQUEADO, BLOQUEADO_PIN, checkPin, fallido, intentosDe, turnoDe } from './pin-check.js';
 import { bearer } from './sesion.js';
 
 declare module 'fastify' {
@@ -64,7 +64,7 @@ export interface AuthDeps {
  * so that the per-address budget counts a known device as itself and not its
  * address (a mobile operator's shared address, a flood from next door).
  */
-export function reconocerDispositivo(store: Store, now: () => number) {
+export function recognizeDevice(store: Store, now: () => number) {
   return async (req: FastifyRequest) => {
     const body = req.body as Record<string, unknown> | null;
     if (!body || typeof body !== 'object' || body['dispositivo'] === undefined) return;
@@ -94,11 +94,11 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
    * device is never refused by it.
    */
   const cupoAgotado = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.dispositivo && cupo.agotado(quien(req))) return reply.send(await shed(pausa, OCUPADO));
+    if (!req.dispositivo && cupo.isSpent(quien(req))) return reply.send(await shed(pausa, OCUPADO));
   };
   /** A failed guess spends the budget of the devices the server does not know. */
   const fallo = (req: FastifyRequest) => {
-    if (!req.dispositivo) cupo.fallo(quien(req));
+    if (!req.dispositivo) cupo.addFailure(quien(req));
   };
 
   app.post<{ Body: BodyOf<'auth/validar'> }>(
@@ -114,7 +114,7 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
       config,
       // While the hashing queue has no place for this address (or device), a sign-in is refused before anything is looked up: a flood costs little.
       preHandler: async (req, reply) => {
-        if ((!req.dispositivo && cupo.agotado(quien(req))) || pins.full(turno(req)))
+        if ((!req.dispositivo && cupo.isSpent(quien(req))) || pins.full(turno(req)))
           return reply.send(await shed(pausa, OCUPADO));
       },
     },
@@ -126,7 +126,7 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
         fallo(req);
         return refuse(NO_REGISTRADO);
       }
-      const refused = await comprobarPin(store, pins, now, cliente, req.body.password, quien(req), {
+      const refused = await checkPin(store, pins, now, cliente, req.body.password, quien(req), {
         bloqueado: BLOQUEADO_PIN,
         dispositivo: req.dispositivo,
       });
@@ -136,7 +136,7 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
       }
       return ok({
         cliente: clientes.toCliente(cliente, sesiones.create(cliente.id, now())),
-        dispositivo: dispositivos.recordar(cliente.id, req.body.dispositivo, now()),
+        dispositivo: dispositivos.remember(cliente.id, req.body.dispositivo, now()),
       });
     },
   );
@@ -213,7 +213,7 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
         return refuse(CODIGO_NO_ENVIADO);
       }
       try {
-        await sms.enviar(cliente.telefono, textoCodigo(envio.codigo));
+        await sms.send(cliente.telefono, textoCodigo(envio.codigo));
       } catch (err) {
         // Nothing changes: the code and its send are taken back, and the last code (if any) stands.
         envio.deshacer();
@@ -241,7 +241,7 @@ export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms,
       }
       const pinHash = await pins.hash(password, turno(req));
       // Used up and the PIN changed in one transaction: a code raced by a second request changes one PIN once.
-      return store.recuperarPin(dueno, comprobado.creado, pinHash) ? ok() : refuse(CODIGO_VENCIDO);
+      return store.recoverPin(dueno, comprobado.creado, pinHash) ? ok() : refuse(CODIGO_VENCIDO);
     },
   );
 }

@@ -8,7 +8,7 @@ import { ok, refuse } from '../reply.js';
 import type { ClienteRow } from '../repos/clientes.js';
 import type { Sms } from '../sms/index.js';
 import type { Store } from '../store.js';
-import { comprobarPin } from './pin-check.js';
+import { checkPin } from './pin-check.js';
 import { SESION_EXPIRADA, titularDe } from './sesion.js';
 
 export { SESION_EXPIRADA } from './sesion.js';
@@ -59,7 +59,7 @@ export function cuentasRoutes(
     deshacer: () => void,
   ) {
     try {
-      await sms.enviar(cliente.telefono, textoAviso(accion, body.banco, body.numero, telefonoTienda));
+      await sms.send(cliente.telefono, textoAviso(accion, body.banco, body.numero, telefonoTienda));
       return ok();
     } catch (err) {
       deshacer();
@@ -88,7 +88,7 @@ export function cuentasRoutes(
     if (!cliente) return refuse(SESION_EXPIRADA);
     const { banco_id, error } = resolver(req.body);
     if (banco_id === undefined) return refuse(error);
-    const pin = await comprobarPin(store, pins, now, cliente, password, claveDireccion(req.ip), {
+    const pin = await checkPin(store, pins, now, cliente, password, claveDireccion(req.ip), {
       dispositivo: store.dispositivos.conocido(dispositivo, cliente.id, now()),
     });
     if (pin) return refuse(pin.error);
@@ -105,7 +105,7 @@ export function cuentasRoutes(
     const { banco_id, error } = resolver(req.body);
     if (banco_id === undefined) return refuse(error);
     const { banco: _nombre, password, dispositivo, ...datos } = req.body;
-    const pin = await comprobarPin(store, pins, now, cliente, password, claveDireccion(req.ip), {
+    const pin = await checkPin(store, pins, now, cliente, password, claveDireccion(req.ip), {
       dispositivo: store.dispositivos.conocido(dispositivo, cliente.id, now()),
     });
     if (pin) return refuse(pin.error);

@@ -38,7 +38,7 @@ export function intentosDe({ intentos, intentosDispositivo }: Store, cliente: Cl
  * misses counted before it. Gives the refusal to send (`fallo` when a PIN was
  * checked and wrong), or nothing when right.
  */
-export async function comprobarPin(
+export async function checkPin(
   store: Store,
   pins: PinHasher,
   now: () => number,

@@ -123,7 +123,7 @@ describe('PIN recovery by a code sent to the registered phone', () => {
     let down = false;
     const sent: string[] = [];
     const sms: Sms = {
-      enviar: async (_to, text) => (down ? Promise.reject(new SmsError('gateway down')) : void sent.push(text)),
+      send: async (_to, text) => (down ? Promise.reject(new SmsError('gateway down')) : void sent.push(text)),
     };
     const s = await testServer({ sms });
     await s.post('auth/password/validar', RECOVERY);

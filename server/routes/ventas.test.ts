@@ -180,7 +180,7 @@ describe('"kilates/historia" kept between price changes', () => {
     // Another process (npm run prices) writes through a connection of its own.
     const otro = new Database(s.dbPath);
     const kilates = kilatesRepo(otro);
-    preciosRepo(otro, kilates, 'America/Caracas').cambiar(
+    preciosRepo(otro, kilates, 'America/Caracas').set(
       [{ descripcion: '18K', bs_cent: 420000, usd_cent: 6700 }],
       { id: null, usuario: 'npm run prices' },
       s.clock.now + 1,

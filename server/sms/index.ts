@@ -5,7 +5,7 @@
  */
 export interface Sms {
   /** Sends `text` to a registered phone number (11 digits, "04141234567"); rejects with SmsError when it was not sent. */
-  enviar(to: string, text: string): Promise<void>;
+  send(to: string, text: string): Promise<void>;
 }
 
 /** The shop's first phone, as the app's contact screen shows it: what the account notice tells a customer to call. */
@@ -27,6 +27,6 @@ export function memoria(): Sms & { enviados: Enviado[] } {
   const enviados: Enviado[] = [];
   return {
     enviados,
-    enviar: async (to, text) => void enviados.push({ to, text, at: new Date().toISOString() }),
+    send: async (to, text) => void enviados.push({ to, text, at: new Date().toISOString() }),
   };
 }

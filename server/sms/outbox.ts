@@ -10,7 +10,7 @@ import { SmsError, type Enviado, type Sms } from './index.js';
 export function outbox(path: string, print: (line: string) => void = (line) => console.log(line)): Sms {
   let ready: Promise<unknown> | undefined;
   return {
-    async enviar(to, text) {
+    async send(to, text) {
       const message: Enviado = { to, text, at: new Date().toISOString() };
       try {
         await (ready ??= mkdir(dirname(path), { recursive: true }));

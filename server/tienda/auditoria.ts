@@ -28,14 +28,14 @@ export function auditoriaRepo(db: Db) {
 
   return {
     /** Called inside the write's own transaction, so the change and its record stand or fall together. */
-    anotar(autor: Autor, en: number, accion: string, objeto: string | null, antes?: unknown, despues?: unknown) {
+    record(autor: Autor, en: number, accion: string, objeto: string | null, antes?: unknown, despues?: unknown) {
       insert.run(en, autor.id, autor.usuario, accion, objeto, json(antes), json(despues));
     },
     /**
      * Newest first, `limite` entries before the id `antesDe`, of one user, one kind (the action's first part:
      * "compra" is every "compra.…") and a span of time (`desde` included, `hasta` excluded) when given.
      */
-    lista(filtro: FiltroAuditoria = {}, limite = 100): Entrada[] {
+    list(filtro: FiltroAuditoria = {}, limite = 100): Entrada[] {
       const donde = ['id < ?'];
       const args: Array<string | number> = [filtro.antesDe ?? Number.MAX_SAFE_INTEGER];
       const y = (condicion: string, ...valores: Array<string | number>) => (

@@ -95,7 +95,7 @@ export function cierresRepo(db: Db, timeZone: string, kilates: () => string[]) {
   const cerrar = db.transaction((dia: string, cajero: Staff | null, autor: Staff, now: number): Cierre => {
     const r = resumen(dia, cajero?.usuario ?? null);
     const id = Number(insert.run(dia, cajero?.id ?? null, now, autor.id, JSON.stringify(r)).lastInsertRowid);
-    auditoria.anotar(autor, now, 'cierre', `${dia} ${cajero ? cajero.usuario : 'tienda'}`, null, {
+    auditoria.record(autor, now, 'cierre', `${dia} ${cajero ? cajero.usuario : 'tienda'}`, null, {
       compras: r.estados.reduce((s, e) => s + e.compras, 0),
       efectivo_bs_cent: r.efectivo.bs_cent,
       efectivo_usd_cent: r.efectivo.usd_cent,
@@ -106,10 +106,9 @@ export function cierresRepo(db: Db, timeZone: string, kilates: () => string[]) {
 
   return {
     resumen,
-    cerrar: (dia: string, cajero: Staff | null, autor: Staff, now: number) => cerrar.immediate(dia, cajero, autor, now),
+    close: (dia: string, cajero: Staff | null, autor: Staff, now: number) => cerrar.immediate(dia, cajero, autor, now),
     /** The closes kept for a day, the latest first. */
-    delDia: (dia: string): Cierre[] =>
-      delDia.all(dia).map((c) => ({ ...c, resumen: JSON.parse(c.resumen) as Resumen })),
+    byDia: (dia: string): Cierre[] => delDia.all(dia).map((c) => ({ ...c, resumen: JSON.parse(c.resumen) as Resumen })),
   };
 }
 

@@ -1,13 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
-import {
-  coincide,
-  REGLAS_CODIGO,
-  sellar,
-  type Comprobacion,
-  type Espera,
-  type ReglasCodigo,
-} from '../repos/codigos.js';
+import { coincide, REGLAS_CODIGO, seal, type Comprobacion, type Espera, type ReglasCodigo } from '../repos/codigos.js';
 
 const HORA = 3600_000;
 const DIA = 24 * HORA;
@@ -61,7 +54,7 @@ export function codigosTelefono(db: Db, reglas: ReglasCodigo = REGLAS_CODIGO) {
       return { tope: 'telefono' as const };
     const anterior = get.get(telefono);
     const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    put.run(telefono, sellar(codigo), now);
+    put.run(telefono, seal(codigo), now);
     const envio = Number(addSend.run(telefono, now).lastInsertRowid);
     const deshacer = db.transaction(() => {
       dropSend.run(envio);
@@ -83,11 +76,11 @@ export function codigosTelefono(db: Db, reglas: ReglasCodigo = REGLAS_CODIGO) {
   return {
     reglas,
     /** A turn to send a code to the number: the code (stored) and how to take it back, how long to wait, or the cap. */
-    reservar: (telefono: string, now: number) => reservar.immediate(telefono, now),
+    reserve: (telefono: string, now: number) => reservar.immediate(telefono, now),
     /** Checks a code; a wrong one counts towards voiding it. A right one stays until `gastar`. */
-    comprobar: (telefono: string, codigo: string, now: number) => comprobar.immediate(telefono, codigo, now),
+    check: (telefono: string, codigo: string, now: number) => comprobar.immediate(telefono, codigo, now),
     /** Uses up the code found right; false when it was used or voided since. Called inside the registration's write. */
-    gastar: (telefono: string, creado: number) => spend.run(telefono, creado, reglas.fallos).changes > 0,
+    spend: (telefono: string, creado: number) => spend.run(telefono, creado, reglas.fallos).changes > 0,
   };
 }
 

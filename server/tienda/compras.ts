@@ -1,41 +1,22 @@
 import type { Db } from '../db.js';
 import { auditoriaRepo } from './auditoria.js';
-import { totalLinea } from './dinero.js';
+import { totalLinea } from '../../shared/dinero.js';
 import type { PreciosRepo } from './precios.js';
 import { Regla } from './regla.js';
 import type { Staff } from './staff.js';
 import { vendedoresRepo } from './vendedores.js';
 import type { Compra, Estado, Linea, Metodo } from '../../contract/tienda.js';
+import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 
 export type { Compra, Estado, Linea, Metodo } from '../../contract/tienda.js';
 export { Regla } from './regla.js';
 
 /**
- * One line as the console showed it: the weight, and the price per gram on the screen when the
- * cashier pressed "Registrar compra". `propio` marks a price an admin typed in place of the board's.
+ * A purchase as the console asks for it: its lines (each with the price per gram on the screen when the cashier
+ * pressed "Registrar compra"; `propio` marks a price an admin typed in place of the board's), the totals it
+ * showed, and how it will be paid: into one of the seller's accounts (`cuenta`), or in cash (`efectivo`).
  */
-export interface LineaPedida {
-  kilate: string;
-  miligramos: number;
-  precio_bs_cent: number;
-  precio_usd_cent: number;
-  propio?: boolean;
-  pieza?: string;
-  prueba?: string;
-}
-
-/**
- * A purchase as the console asks for it: its lines, the totals it showed, and how it will be paid: into one
- * of the seller's accounts (`cuenta`), or in cash counted at the counter (`efectivo`, its currency).
- */
-export interface Pedido {
-  vendedor: number;
-  cuenta?: number;
-  efectivo?: 'bs' | 'usd';
-  lineas: LineaPedida[];
-  total_bs_cent: number;
-  total_usd_cent: number;
-}
+export type Pedido = TiendaBody<'addCompra'>;
 
 /** Above this total in dollar cents, a cashier's purchase waits for an admin's approval: US$ 5.000. */
 export const COMPRA_MAX_CAJERO_CENT = 500_000;
@@ -91,7 +72,7 @@ export const claveReferencia = (referencia: string) => referencia.replace(/[\s-]
 /** A purchase as its row is read: the record's own fields, with the seller's and the account's flattened. */
 type CompraRow = Omit<Compra, 'vendedor' | 'cuenta' | 'lineas'> & {
   cliente_id: number;
-  tipo_cedula: string;
+  tipo_cedula: Compra['vendedor']['tipo_cedula'];
   cedula: string;
   nombre: string;
   telefono: string;
@@ -276,8 +257,8 @@ export function comprasRepo(
     );
     const compra = get(id)!;
     for (const cambio of cambiosDePrecio)
-      auditoria.anotar(staff, now, 'compra.precio', `compra ${id} ${cambio.kilate}`, cambio.antes, cambio.despues);
-    auditoria.anotar(staff, now, 'compra.crear', `compra ${id}`, null, compra);
+      auditoria.record(staff, now, 'compra.precio', `compra ${id} ${cambio.kilate}`, cambio.antes, cambio.despues);
+    auditoria.record(staff, now, 'compra.crear', `compra ${id}`, null, compra);
     return compra;
   });
 
@@ -288,7 +269,7 @@ export function comprasRepo(
     if (antes.estado !== 'Por aprobar') throw new Regla(409, TEXTOS.noPorAprobar);
     aprobar.run(now, staff.id, id);
     const despues = get(id)!;
-    auditoria.anotar(
+    auditoria.record(
       staff,
       now,
       'compra.aprobar',
@@ -317,7 +298,7 @@ export function comprasRepo(
         const despues = get(id)!;
         const [moneda, cent] =
           despues.metodo === 'efectivo_usd' ? ['USD', despues.total_usd_cent] : ['Bs', despues.total_bs_cent];
-        auditoria.anotar(
+        auditoria.record(
           staff,
           now,
           'compra.pagar',
@@ -354,7 +335,7 @@ export function comprasRepo(
       }
       pagar.run(referencia, clave, now, staff.id, confirmadaPor, id);
       const despues = get(id)!;
-      auditoria.anotar(
+      auditoria.record(
         staff,
         now,
         'compra.pagar',
@@ -408,7 +389,7 @@ export function comprasRepo(
     if (antes.estado === 'Pagada' || antes.estado === 'Anulada') throw new Regla(409, TEXTOS.noPendiente(antes.estado));
     anular.run(motivo, now, staff.id, id);
     const despues = get(id)!;
-    auditoria.anotar(
+    auditoria.record(
       staff,
       now,
       'compra.anular',
@@ -421,15 +402,15 @@ export function comprasRepo(
 
   return {
     get,
-    deCliente: (clienteId: number) => deCliente.all(clienteId).map(toCompra),
-    lista,
+    byCliente: (clienteId: number) => deCliente.all(clienteId).map(toCompra),
+    list: lista,
     /** Every purchase recorded from `desde` (included) to `hasta` (excluded), by number. */
-    entre: (desde: number, hasta: number) => conCreada.all(desde, hasta).map(toCompra),
-    crear: (pedido: Pedido, staff: Staff, now: number) => crear.immediate(pedido, staff, now),
-    aprobar: (id: number, staff: Staff, now: number) => aprobarCompra.immediate(id, staff, now),
-    pagar: (id: number, referencia: string | null, confirmarNueva: boolean, staff: Staff, now: number) =>
+    between: (desde: number, hasta: number) => conCreada.all(desde, hasta).map(toCompra),
+    create: (pedido: Pedido, staff: Staff, now: number) => crear.immediate(pedido, staff, now),
+    approve: (id: number, staff: Staff, now: number) => aprobarCompra.immediate(id, staff, now),
+    pay: (id: number, referencia: string | null, confirmarNueva: boolean, staff: Staff, now: number) =>
       pagarCompra.immediate(id, referencia, confirmarNueva, staff, now),
-    anular: (id: number, motivo: string, staff: Staff, now: number) => anularCompra.immediate(id, motivo, staff, now),
+    void: (id: number, motivo: string, staff: Staff, now: number) => anularCompra.immediate(id, motivo, staff, now),
   };
 }
 

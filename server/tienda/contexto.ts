@@ -1,4 +1,12 @@
 /** What the console's routes share: its names, its texts, its options and its repositories. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Db } from '../db.js';
 import type { Limitador } from '../limitador.js';
 import type { PinHasher } from '../pin-queue.js';
@@ -15,11 +23,19 @@ import { CAMBIO_MAX_PCT, preciosRepo } from './precios.js';
 import { staffRepo, type Rol, type Staff } from './staff.js';
 import { vendedoresRepo } from './vendedores.js';
 
-export const TIENDA_API = '/tienda/api';
-export const COOKIE = 'tienda_sesion';
+export { COOKIE, CSRF_HEADER } from '../../contract/openapi.js';
+export { TIENDA_API } from '../../contract/tienda-endpoints.js';
 /** The browser's device credential: set at a sign-in, kept for 400 days (the most a browser keeps a cookie). */
 export const COOKIE_DISPOSITIVO = 'tienda_dispositivo';
-export const CSRF_HEADER = 'x-csrf-token';
+
+/** The console's routes, their bodies, queries, parameters and replies typed from their schemas (the contract's). */
+export type TiendaApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 export interface TiendaOptions {
   db: Db;

@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Busy } from '../pin-queue.js';
 import { Regla } from './regla.js';
@@ -8,7 +9,7 @@ import { rutasAdmin } from './rutas-admin.js';
 import { rutasCierre } from './rutas-cierre.js';
 import { rutasCompras } from './rutas-compras.js';
 import { rutasPrecios } from './rutas-precios.js';
-import { reconocerNavegador, rutasSesion } from './rutas-sesion.js';
+import { recognizeBrowser, rutasSesion } from './rutas-sesion.js';
 import { claveLimite } from '../routes/auth.js';
 import { rutasVendedores } from './rutas-vendedores.js';
 import { csrfValido } from './staff.js';
@@ -24,7 +25,8 @@ const refusal = (reply: FastifyReply, status: number, error: string, detalle: Re
  * routes, which never read cookies), a CSRF token on every write, and a role
  * check on the admin's routes.
  */
-export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
+export async function tiendaApi(fastify: FastifyInstance, options: TiendaOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const r = repos(options);
   // The console's routes are not part of the customer API that /Api/index.php/api/openapi.json describes.
   app.addHook('onRoute', (route) => {
@@ -53,7 +55,7 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
       return refusal(reply, 403, TEXTOS.csrf);
     if (req.routeOptions.config.publica) return;
     const token = req.cookies[COOKIE];
-    const staff = token ? r.staff.usar(token, options.now()) : undefined;
+    const staff = token ? r.staff.useSesion(token, options.now()) : undefined;
     if (!token || !staff) return refusal(reply, 401, TEXTOS.sinSesion);
     if (escritura && !csrfValido(token, req.headers[CSRF_HEADER])) return refusal(reply, 403, TEXTOS.csrf);
     const rol = req.routeOptions.config.rol;
@@ -63,7 +65,7 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
 
   await app.register(async (entrada) => {
     // As the customer API's: the same table of clients, and a known browser counted as itself.
-    entrada.addHook('preValidation', reconocerNavegador(r, options.now));
+    entrada.addHook('preValidation', recognizeBrowser(r, options.now));
     await entrada.register(rateLimit, {
       max: options.porMinuto,
       timeWindow: 60_000,
@@ -71,7 +73,7 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
       keyGenerator: claveLimite,
       hook: 'preValidation',
     });
-    rutasSesion(entrada, r, options);
+    rutasSesion(entrada.withTypeProvider<TypeBoxTypeProvider>(), r, options);
   });
   rutasPrecios(app, r, options);
   rutasVendedores(app, r, options);

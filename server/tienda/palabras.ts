@@ -1,9 +1,9 @@
 /** The audit log in words: what each entry did, and each field before and after as staff read them (money in Bs. and $). */
-import { fechaHora } from '../fechas.js';
-import { METODOS, type Entrada, type EntradaLegible, type Metodo } from '../../contract/tienda.js';
+import { fechaHora } from '../../shared/fechas.js';
+import type { Entrada, EntradaLegible, Metodo } from '../../contract/tienda.js';
+import { METODOS } from '../../shared/pagos.js';
 
-export { METODOS } from '../../contract/tienda.js';
-import { textoCentimos, textoGramos } from './dinero.js';
+import { bs, gramos, usd } from '../../shared/dinero.js';
 
 export const ACCIONES: Record<string, string> = {
   precio: 'Cambio de precio',
@@ -81,7 +81,7 @@ function compraCorta(c: Registro): Registro {
   const cuenta = esRegistro(c['cuenta']) ? c['cuenta'] : null;
   return {
     vendedor: `${String(vendedor['nombre'] ?? '')}, ${String(vendedor['tipo_cedula'] ?? '')}-${String(vendedor['cedula'] ?? '')}`,
-    lineas: lineas.map((l) => `${textoGramos(Number(l['miligramos']))} g de ${String(l['kilate'])}`).join(' + '),
+    lineas: lineas.map((l) => `${gramos(Number(l['miligramos']))} de ${String(l['kilate'])}`).join(' + '),
     total_bs_cent: c['total_bs_cent'],
     total_usd_cent: c['total_usd_cent'],
     metodo: c['metodo'] ?? 'transferencia',
@@ -94,8 +94,8 @@ function valor(campo: string, v: unknown, timeZone: string): string {
   if (v === undefined || v === null) return '—';
   if (typeof v === 'boolean') return campo === 'activo' ? (v ? 'activo' : 'desactivado') : v ? 'Sí' : 'No';
   if (typeof v === 'number') {
-    if (campo.endsWith('usd_cent')) return `$ ${textoCentimos(v)}`;
-    if (campo.endsWith('bs_cent')) return `Bs. ${textoCentimos(v)}`;
+    if (campo.endsWith('usd_cent')) return usd(v);
+    if (campo.endsWith('bs_cent')) return bs(v);
     if (campo === 'en') return fechaHora(v, timeZone);
     return String(v);
   }

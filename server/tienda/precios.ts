@@ -1,24 +1,17 @@
 import type { Db } from '../db.js';
 import { fechaEn, inicioDelDia } from '../fechas.js';
 import type { kilates as kilatesRepo } from '../repos/kilates.js';
+import type { PuntoHistoria } from '../../contract/records.js';
 import type { CambioGrande, PrecioCent } from '../../contract/tienda.js';
+import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 import { auditoriaRepo, type Autor } from './auditoria.js';
-import { centimosDe, textoCentimos } from './dinero.js';
+import { centimosDe, textoCentimos } from '../../shared/dinero.js';
 import { Regla } from './regla.js';
 
 export type { CambioGrande, PrecioCent } from '../../contract/tienda.js';
 
-export interface PuntoHistoria {
-  /** The shop's calendar day, "YYYY-MM-DD". */
-  fecha: string;
-  bs_cent: number;
-  usd_cent: number;
-}
-
 /** A karat's new prices, with those the form showed before when it sends them. */
-export interface PrecioNuevo extends PrecioCent {
-  antes?: { bs_cent: number; usd_cent: number };
-}
+export type PrecioNuevo = TiendaBody<'setPrecios'>['precios'][number];
 
 /** A change of more than this share of a karat's price (in percent) needs a second, explicit confirmation. */
 export const CAMBIO_MAX_PCT = 20;
@@ -131,7 +124,7 @@ export function preciosRepo(
         kilates.setPrice(nuevo.descripcion, nuevo.bs_cent / 100, nuevo.usd_cent / 100, fechaEn(now, timeZone));
         historia.run(nuevo.descripcion, nuevo.bs_cent, nuevo.usd_cent, now, autor.id, autor.usuario);
         const despues = { descripcion: nuevo.descripcion, bs_cent: nuevo.bs_cent, usd_cent: nuevo.usd_cent };
-        auditoria.anotar(
+        auditoria.record(
           autor,
           now,
           'precio',
@@ -149,7 +142,7 @@ export function preciosRepo(
     cambioMaxPct,
     /** A karat's changes since `desde`, newest first (at most 500): each with both prices and who made it. */
     cambios: (descripcion: string, desde: number) => cambiosDesde.all(descripcion, desde),
-    cambiar: (
+    set: (
       nuevos: PrecioNuevo[],
       autor: Autor,
       now: number,

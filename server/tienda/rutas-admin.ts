@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { fechaHora, inicioDia } from '../fechas.js';
+import { tiendaSchema, type TiendaQuery } from '../../contract/tienda-endpoints.js';
+import { fechaHora } from '../../shared/fechas.js';
+import { inicioDia } from '../fechas.js';
+import { ok } from '../reply.js';
 import { siguienteDia } from './compras.js';
 import type { FiltroAuditoria } from './auditoria.js';
-import * as S from './esquemas.js';
-import type { TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaApp, TiendaOptions, TiendaRepos } from './contexto.js';
 import { csv } from './csv.js';
 import { enPalabras } from './palabras.js';
 import { Regla } from './regla.js';
@@ -13,11 +14,9 @@ import { UltimoAdmin } from './staff.js';
 const POR_PAGINA = 100;
 const MAX_EXPORTADAS = 50_000;
 
-type QueryAuditoria = { antes_de?: string; usuario?: string; tipo?: string; desde?: string; hasta?: string };
-
 /** Staff management and the audit log: an admin's only. */
-export function rutasAdmin(app: FastifyInstance, r: TiendaRepos, { now }: TiendaOptions) {
-  const filtro = (q: QueryAuditoria): FiltroAuditoria => ({
+export function rutasAdmin(app: TiendaApp, r: TiendaRepos, { now }: TiendaOptions) {
+  const filtro = (q: TiendaQuery<'listAuditoria'>): FiltroAuditoria => ({
     antesDe: q.antes_de ? Number(q.antes_de) : undefined,
     usuario: q.usuario,
     tipo: q.tipo,
@@ -25,21 +24,16 @@ export function rutasAdmin(app: FastifyInstance, r: TiendaRepos, { now }: Tienda
     hasta: q.hasta ? inicioDia(siguienteDia(q.hasta), r.timeZone) : undefined,
   });
 
-  app.get<{ Querystring: QueryAuditoria }>(
-    '/auditoria',
-    { config: { rol: 'admin' }, schema: { querystring: S.paginaAuditoria, response: S.respuestas(S.auditoria) } },
-    async (req) => ({
-      result: true,
-      entradas: r.auditoria.lista(filtro(req.query), POR_PAGINA).map((e) => enPalabras(e, r.timeZone)),
-    }),
+  app.get('/auditoria', { config: { rol: 'admin' }, schema: tiendaSchema('listAuditoria') }, async (req) =>
+    ok({ entradas: r.auditoria.list(filtro(req.query), POR_PAGINA).map((e) => enPalabras(e, r.timeZone)) }),
   );
 
   // The log as the page shows it (with its filters), for a spreadsheet: each change of a field on its own row.
-  app.get<{ Querystring: QueryAuditoria }>(
+  app.get(
     '/exportar/auditoria',
-    { config: { rol: 'admin' }, schema: { querystring: S.paginaAuditoria } },
+    { config: { rol: 'admin' }, schema: tiendaSchema('exportAuditoria') },
     async (req, reply) => {
-      const entradas = r.auditoria.lista(filtro(req.query), MAX_EXPORTADAS + 1);
+      const entradas = r.auditoria.list(filtro(req.query), MAX_EXPORTADAS + 1);
       if (entradas.length > MAX_EXPORTADAS)
         throw new Regla(400, 'Hay demasiadas entradas: acorte el período o filtre por usuario o tipo');
       const filas: Array<Array<string | number | null>> = [
@@ -57,36 +51,31 @@ export function rutasAdmin(app: FastifyInstance, r: TiendaRepos, { now }: Tienda
     },
   );
 
-  app.get('/staff', { config: { rol: 'admin' }, schema: { response: S.respuestas(S.listaStaff) } }, async () => ({
-    result: true,
-    staff: r.staff.list(),
-  }));
+  app.get('/staff', { config: { rol: 'admin' }, schema: tiendaSchema('listStaff') }, async () =>
+    ok({ staff: r.staff.list() }),
+  );
 
   // The names of the shop's staff, for the filters of the purchase list and of the close: every staff member's.
-  app.get('/cajeros', { schema: { response: S.respuestas(S.cajeros) } }, async () => ({
-    result: true,
-    cajeros: r.staff.list().map((s) => s.usuario),
-  }));
+  app.get('/cajeros', { schema: tiendaSchema('listCajeros') }, async () =>
+    ok({ cajeros: r.staff.list().map((s) => s.usuario) }),
+  );
 
-  app.post<{ Params: { usuario: string } }>(
+  app.post(
     '/staff/:usuario/desactivar',
-    {
-      config: { rol: 'admin' },
-      schema: { params: S.paramsUsuario, body: S.vacio, response: S.respuestas(S.listaStaff) },
-    },
+    { config: { rol: 'admin' }, schema: tiendaSchema('disableStaff') },
     async (req) => {
       const staff = r.staff.byUsuario(req.params.usuario);
       if (!staff) throw new Regla(404, 'El usuario indicado no existe');
       if (staff.id === req.staff!.id) throw new Regla(409, 'No puede desactivar su propio usuario');
       try {
-        if (r.staff.desactivar(staff.id))
-          r.auditoria.anotar(req.staff!, now(), 'staff.desactivar', staff.usuario, { activo: true }, { activo: false });
+        if (r.staff.disable(staff.id))
+          r.auditoria.record(req.staff!, now(), 'staff.desactivar', staff.usuario, { activo: true }, { activo: false });
       } catch (err) {
         if (err instanceof UltimoAdmin)
           throw new Regla(409, 'Es el último administrador activo: no se puede desactivar');
         throw err;
       }
-      return { result: true, staff: r.staff.list() };
+      return ok({ staff: r.staff.list() });
     },
   );
 }

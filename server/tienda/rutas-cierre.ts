@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { tiendaSchema } from '../../contract/tienda-endpoints.js';
 import { fechaEn } from '../fechas.js';
-import * as S from './esquemas.js';
-import type { TiendaOptions, TiendaRepos } from './contexto.js';
+import { ok } from '../reply.js';
+import type { TiendaApp, TiendaOptions, TiendaRepos } from './contexto.js';
 import { Regla } from './regla.js';
 import type { Staff } from './staff.js';
 
@@ -12,7 +12,7 @@ export const TEXTOS_CIERRE = {
 } as const;
 
 /** The day's close: its figures as they stand (any staff member, a cashier for its own day), and the record of closing it. */
-export function rutasCierre(app: FastifyInstance, r: TiendaRepos, { now, mostrador }: TiendaOptions) {
+export function rutasCierre(app: TiendaApp, r: TiendaRepos, { now, mostrador }: TiendaOptions) {
   /** The cashier a close covers (null: the whole shop), as the signed-in staff member may ask for it. */
   function ambito(staff: Staff, dia: string, cajero: string | undefined): Staff | null {
     if (dia > fechaEn(now(), r.timeZone).slice(0, 10)) throw new Regla(400, TEXTOS_CIERRE.futuro);
@@ -23,26 +23,20 @@ export function rutasCierre(app: FastifyInstance, r: TiendaRepos, { now, mostrad
     return { id: row.id, usuario: row.usuario, rol: row.rol };
   }
 
-  const vista = (dia: string, cajero: Staff | null) => ({
-    result: true,
-    resumen: r.cierres.resumen(dia, cajero?.usuario ?? null),
-    cierres: r.cierres.delDia(dia).filter((c) => c.resumen.cajero === (cajero?.usuario ?? null)),
-    tienda: mostrador.tienda,
+  const vista = (dia: string, cajero: Staff | null) =>
+    ok({
+      resumen: r.cierres.resumen(dia, cajero?.usuario ?? null),
+      cierres: r.cierres.byDia(dia).filter((c) => c.resumen.cajero === (cajero?.usuario ?? null)),
+      tienda: mostrador.tienda,
+    });
+
+  app.get('/cierre', { schema: tiendaSchema('getCierre') }, async (req) =>
+    vista(req.query.dia, ambito(req.staff!, req.query.dia, req.query.cajero)),
+  );
+
+  app.post('/cierre', { schema: tiendaSchema('closeDia') }, async (req) => {
+    const cajero = ambito(req.staff!, req.body.dia, req.body.cajero);
+    r.cierres.close(req.body.dia, cajero, req.staff!, now());
+    return vista(req.body.dia, cajero);
   });
-
-  app.get<{ Querystring: { dia: string; cajero?: string } }>(
-    '/cierre',
-    { schema: { querystring: S.pedidoCierre, response: S.respuestas(S.vistaCierre) } },
-    async (req) => vista(req.query.dia, ambito(req.staff!, req.query.dia, req.query.cajero)),
-  );
-
-  app.post<{ Body: { dia: string; cajero?: string } }>(
-    '/cierre',
-    { schema: { body: S.pedidoCierre, response: S.respuestas(S.vistaCierre) } },
-    async (req) => {
-      const cajero = ambito(req.staff!, req.body.dia, req.body.cajero);
-      r.cierres.cerrar(req.body.dia, cajero, req.staff!, now());
-      return vista(req.body.dia, cajero);
-    },
-  );
 }

@@ -101,7 +101,7 @@ async function main(argv: string[]): Promise<number> {
       const hash = await hashPin(clave);
       db.transaction(() => {
         repo.insert(usuario!, rol as Rol, hash, Date.now());
-        auditoria.anotar(AUTOR, Date.now(), 'staff.crear', usuario!, null, { usuario, rol });
+        auditoria.record(AUTOR, Date.now(), 'staff.crear', usuario!, null, { usuario, rol });
       }).immediate();
       console.log(`Added ${usuario} (${rol}).`);
       return 0;
@@ -110,16 +110,16 @@ async function main(argv: string[]): Promise<number> {
     const hash = command === 'password' ? await hashPin(clave) : '';
     try {
       db.transaction(() => {
-        if (command === 'disable' && repo.desactivar(existente.id))
-          auditoria.anotar(AUTOR, Date.now(), 'staff.desactivar', usuario!, { activo: true }, { activo: false });
-        if (command === 'enable' && repo.activar(existente.id))
-          auditoria.anotar(AUTOR, Date.now(), 'staff.activar', usuario!, { activo: false }, { activo: true });
+        if (command === 'disable' && repo.disable(existente.id))
+          auditoria.record(AUTOR, Date.now(), 'staff.desactivar', usuario!, { activo: true }, { activo: false });
+        if (command === 'enable' && repo.enable(existente.id))
+          auditoria.record(AUTOR, Date.now(), 'staff.activar', usuario!, { activo: false }, { activo: true });
         if (command === 'password') {
-          repo.cambiarClave(existente.id, hash);
-          auditoria.anotar(AUTOR, Date.now(), 'staff.clave', usuario!);
+          repo.setClave(existente.id, hash);
+          auditoria.record(AUTOR, Date.now(), 'staff.clave', usuario!);
         }
-        if (command === 'role' && repo.cambiarRol(existente.id, rol as Rol))
-          auditoria.anotar(AUTOR, Date.now(), 'staff.rol', usuario!, { rol: existente.rol }, { rol });
+        if (command === 'role' && repo.setRol(existente.id, rol as Rol))
+          auditoria.record(AUTOR, Date.now(), 'staff.rol', usuario!, { rol: existente.rol }, { rol });
       }).immediate();
     } catch (err) {
       if (err instanceof UltimoAdmin) return refuse(ULTIMO_ADMIN(usuario!));

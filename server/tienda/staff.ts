@@ -120,16 +120,16 @@ export function staffRepo(db: Db, sesionMaximaMs = SESION_MAXIMA_MS) {
     insert: (usuario: string, rol: Rol, claveHash: string, now: number) =>
       Number(insert.run(usuario, rol, claveHash, now).lastInsertRowid),
     /** Disables the account and ends its sessions, and what its browsers were known by; false when it was already disabled. Throws UltimoAdmin for the last admin. */
-    desactivar: (id: number) => desactivarSeguro.immediate(id),
+    disable: (id: number) => desactivarSeguro.immediate(id),
     /** Enables a disabled account; false when it was already enabled. */
-    activar: (id: number) => enable.run(id).changes > 0,
+    enable: (id: number) => enable.run(id).changes > 0,
     /** A new password: the account's sessions and known browsers end, and its name's lock and misses are cleared. */
-    cambiarClave: (id: number, hash: string) => nuevaClave.immediate(id, hash),
+    setClave: (id: number, hash: string) => nuevaClave.immediate(id, hash),
     /** A new role; false when it had it already. Throws UltimoAdmin for the last admin made a cashier. */
-    cambiarRol: (id: number, rol: Rol) => cambiarRol.immediate(id, rol),
+    setRol: (id: number, rol: Rol) => cambiarRol.immediate(id, rol),
 
     /** A new session: the cookie's token, returned once and stored hashed. */
-    abrir(staffId: number, now: number) {
+    openSesion(staffId: number, now: number) {
       const token = nuevoToken();
       dropViejas.run(now - SESION_IDLE_MS, now - sesionMaximaMs);
       addSesion.run(hashToken(token), staffId, now, now);
@@ -140,7 +140,7 @@ export function staffRepo(db: Db, sesionMaximaMs = SESION_MAXIMA_MS) {
      * past its maximum age, and its staff member not disabled. Each use moves its idle
      * clock (to the minute).
      */
-    usar(token: string, now: number): Staff | undefined {
+    useSesion(token: string, now: number): Staff | undefined {
       const key = hashToken(token);
       const row = sesion.get(key);
       if (!row) return undefined;
@@ -152,7 +152,7 @@ export function staffRepo(db: Db, sesionMaximaMs = SESION_MAXIMA_MS) {
       if (now - row.usada >= USO_CADA_MS) touch.run(now, key);
       return { id: row.id, usuario: row.usuario, rol: row.rol };
     },
-    cerrar: (token: string) => dropSesion.run(hashToken(token)),
+    closeSesion: (token: string) => dropSesion.run(hashToken(token)),
   };
 }
 

@@ -4,6 +4,7 @@ import { claveNombre, claveNombreSql } from '../nombre-clave.js';
 import { auditoriaRepo, type Autor } from './auditoria.js';
 import { Regla } from './regla.js';
 import type { CuentaPago, Vendedor } from '../../contract/tienda.js';
+import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 
 export type { CuentaPago, Vendedor } from '../../contract/tienda.js';
 
@@ -28,22 +29,10 @@ export const esNueva = (cuenta: { creada: number; cambiada: number | null }, now
   now - Math.max(cuenta.creada, cuenta.cambiada ?? 0) < NUEVA_MS;
 
 /** A seller registered at the counter: who, as the identity document in front of the cashier says. */
-export interface Alta {
-  tipo_cedula: 'V' | 'E' | 'J';
-  cedula: string;
-  nombre: string;
-  telefono: string;
-}
+export type Alta = Omit<TiendaBody<'addVendedor'>, 'codigo' | 'documento_visto'>;
 
 /** A payout account entered at the counter, as the seller dictates it. */
-export interface CuentaMostrador {
-  tipo_cedula: 'V' | 'E' | 'J';
-  cedula: string;
-  titular: string;
-  banco: string;
-  tipo: number;
-  numero: string;
-}
+export type CuentaMostrador = TiendaBody<'addCuenta'>;
 
 export const TEXTOS_VENDEDOR = {
   yaRegistrado: (documento: string) => `Ya hay un vendedor con el documento ${documento}: búsquelo por su cédula`,
@@ -106,7 +95,7 @@ export function vendedoresRepo(db: Db) {
     if (!antes) return undefined;
     if (verificar.run(clienteId, autor.id, now).changes === 0) return toVendedor(antes);
     const despues = toVendedor(porId.get(clienteId)!);
-    auditoria.anotar(
+    auditoria.record(
       autor,
       now,
       'vendedor.verificar',
@@ -123,7 +112,7 @@ export function vendedoresRepo(db: Db) {
     if (!antes) return undefined;
     if (desverificar.run(clienteId).changes === 0) return toVendedor(antes);
     const despues = toVendedor(porId.get(clienteId)!);
-    auditoria.anotar(
+    auditoria.record(
       autor,
       now,
       'vendedor.desverificar',
@@ -150,12 +139,12 @@ export function vendedoresRepo(db: Db) {
       );
       verificar.run(id, autor.id, now);
       const vendedor = toVendedor(porId.get(id)!);
-      auditoria.anotar(autor, now, 'vendedor.registrar', documento, null, {
+      auditoria.record(autor, now, 'vendedor.registrar', documento, null, {
         nombre: datos.nombre,
         telefono: datos.telefono,
         telefono_confirmado: true,
       });
-      auditoria.anotar(autor, now, 'vendedor.verificar', documento, null, vendedor.verificado);
+      auditoria.record(autor, now, 'vendedor.verificar', documento, null, vendedor.verificado);
       return vendedor;
     },
   );
@@ -173,7 +162,7 @@ export function vendedoresRepo(db: Db) {
         insertCuenta.run(nuevoId(), clienteId, c.tipo_cedula, c.cedula, c.titular, banco.id, c.tipo, c.numero, now)
           .lastInsertRowid,
       );
-      auditoria.anotar(autor, now, 'cuenta.crear', `${vendedor.tipo_cedula}-${vendedor.cedula}`, null, {
+      auditoria.record(autor, now, 'cuenta.crear', `${vendedor.tipo_cedula}-${vendedor.cedula}`, null, {
         banco: c.banco,
         numero: c.numero,
         titular: c.titular,
@@ -184,17 +173,17 @@ export function vendedoresRepo(db: Db) {
   );
 
   return {
-    buscar: (cedula: string) => porCedula.all(cedula).map(toVendedor),
-    porDocumento: (tipo: string, cedula: string) => porDocumento.get(tipo, cedula),
+    searchByCedula: (cedula: string) => porCedula.all(cedula).map(toVendedor),
+    byDocumento: (tipo: string, cedula: string) => porDocumento.get(tipo, cedula),
     /** The banks and kinds of account an account can name. */
     bancos: () => ({ bancos: bancos.all().map((b) => b.nombre), tipos: tipos.all() }),
     /** Up to `limite` sellers whose name starts with `prefijo`, accents and case aside, in the order of their names. */
-    buscarPorNombre: (prefijo: string, limite: number) => {
+    searchByNombre: (prefijo: string, limite: number) => {
       const desde = claveNombre(prefijo.normalize('NFC').trim().replace(/\s+/g, ' '));
       // Every key that starts with `desde` sorts below `desde` followed by the last code point.
       return porNombre.all(desde, `${desde}\u{10FFFF}`, limite).map(toVendedor);
     },
-    buscarPorTelefono: (telefono: string, limite: number) => porTelefono.all(telefono, limite).map(toVendedor),
+    searchByTelefono: (telefono: string, limite: number) => porTelefono.all(telefono, limite).map(toVendedor),
     get: (id: number) => {
       const row = porId.get(id);
       return row && toVendedor(row);
@@ -206,14 +195,13 @@ export function vendedoresRepo(db: Db) {
       return c && { ...c, nueva: esNueva(c, now) };
     },
     /** Marks the seller seen in person; a second time keeps the first (who and when). */
-    verificar: (clienteId: number, autor: Autor & { id: number }, now: number) =>
-      marcar.immediate(clienteId, autor, now),
-    desverificar: (clienteId: number, autor: Autor & { id: number }, now: number) =>
+    verify: (clienteId: number, autor: Autor & { id: number }, now: number) => marcar.immediate(clienteId, autor, now),
+    unverify: (clienteId: number, autor: Autor & { id: number }, now: number) =>
       quitar.immediate(clienteId, autor, now),
-    registrar: (datos: Alta, pinHash: string, confirmar: () => boolean, autor: Autor & { id: number }, now: number) =>
+    register: (datos: Alta, pinHash: string, confirmar: () => boolean, autor: Autor & { id: number }, now: number) =>
       alta.immediate(datos, pinHash, confirmar, autor, now),
     /** The new account's row id; undefined when the seller does not exist. */
-    agregarCuenta: (clienteId: number, c: CuentaMostrador, max: number, autor: Autor & { id: number }, now: number) =>
+    addCuenta: (clienteId: number, c: CuentaMostrador, max: number, autor: Autor & { id: number }, now: number) =>
       cuentaNueva.immediate(clienteId, c, max, autor, now),
   };
 }

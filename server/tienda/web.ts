@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { cargarSitio, rutaDe, servir } from '../web.js';
+import { loadSite, rutaDe, serve } from '../web.js';
 
 /**
  * The built console, read into memory at start-up and served under /tienda/ beside the customer app, as
  * the app's files are; its build leaves no compressed copies, so the Brotli ones are made here.
  */
 export function tiendaWeb(app: FastifyInstance, root: string) {
-  const sitio = cargarSitio(root, { comprimir: true });
+  const sitio = loadSite(root, { comprimir: true });
   const oculta = { schema: { hide: true } };
   app.get('/tienda', oculta, (_req, reply) => reply.redirect('/tienda/', 301));
-  app.get('/tienda/*', oculta, (req, reply) => servir(req, reply, sitio, rutaDe(req.url.slice('/tienda'.length))));
+  app.get('/tienda/*', oculta, (req, reply) => serve(req, reply, sitio, rutaDe(req.url.slice('/tienda'.length))));
 }

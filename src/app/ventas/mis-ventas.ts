@@ -11,7 +11,8 @@ import {
 } from '@angular/core';
 import { Globals } from '../core/globals';
 import { esNoEncontrado } from '../core/http/api';
-import { bs, fechaCorta, gramos, precio, usd } from './formato';
+import { bs, gramos, textoCentimos as precio, usd } from '../../../shared/dinero';
+import { fechaHoraDeTexto } from '../../../shared/fechas';
 import { siguienteDe, VentasProvider, type Recibo, type Siguiente, type Venta } from './ventas';
 
 /** The list, or none when it could not be loaded; `aviso` says why it is not today's (and offers to try again). */
@@ -50,7 +51,7 @@ export class MisVentas implements OnInit {
     const e = this.estado();
     return e.tipo === 'recibo' ? e.recibo : undefined;
   });
-  protected readonly f = { bs, usd, gramos, precio, fecha: fechaCorta };
+  protected readonly f = { bs, usd, gramos, precio, fecha: fechaHoraDeTexto };
   /** Where the next page starts; none once the last page is shown (or the server gives one list). */
   protected readonly siguiente = signal<Siguiente | undefined>(undefined);
   /** A "Ver más" under way: a second tap meanwhile asks nothing. */

@@ -1,12 +1,9 @@
 import { inject, Injectable } from '@angular/core';
+import type { Venta } from '../../../contract/records';
 import { Api } from '../core/http/api';
-import type { Recibo, Venta } from '../../../contract/records';
 
-/**
- * One purchase of the seller's gold, as "ventas/all" lists it (amounts in whole cents, weights in
- * milligrams), and its itemised receipt, as "ventas/get" gives it.
- */
-export type { Recibo, Venta };
+/** The seller's purchases and their receipts as the contract gives them: amounts in integer cents, weights in milligrams. */
+export type { LineaVenta, Recibo, Venta } from '../../../contract/records';
 
 /** Where the next page of "ventas/all" starts: sent back as the next request's body. */
 export interface Siguiente {

@@ -6,7 +6,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 export class Avisos {
   private readonly snack = inject(MatSnackBar);
 
-  hecho(texto: string) {
+  show(texto: string) {
     this.snack.open(texto, 'Cerrar', { duration: 6000, politeness: 'polite' });
   }
 }

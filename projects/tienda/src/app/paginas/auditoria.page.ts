@@ -7,7 +7,7 @@ import { MatOption, MatSelect } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Api, Fallo } from '../core/api';
 import { fecha } from '../core/formato';
-import type { EntradaLegible, StaffFila } from '../core/tipos';
+import type { EntradaLegible, TiendaReply } from '../core/tipos';
 
 /** The kinds of entry, as the server groups them (the first part of each action's name). */
 const TIPOS: Array<[string, string]> = [
@@ -158,7 +158,7 @@ export class AuditoriaPage {
   constructor() {
     void this.mas();
     void this.api
-      .get<{ staff: StaffFila[] }>('/staff')
+      .get<TiendaReply<'listStaff'>>('/staff')
       .then(({ staff }) => this.usuarios.set([...staff.map((s) => s.usuario), 'npm run staff', 'npm run prices']))
       .catch(() => undefined);
   }
@@ -184,7 +184,7 @@ export class AuditoriaPage {
     const q = new URLSearchParams(this.filtro);
     if (ultima) q.set('antes_de', String(ultima.id));
     try {
-      const { entradas } = await this.api.get<{ entradas: EntradaLegible[] }>(
+      const { entradas } = await this.api.get<TiendaReply<'listAuditoria'>>(
         `/auditoria${q.size ? `?${q.toString()}` : ''}`,
       );
       this.entradas.update((ya) => [...ya, ...entradas]);

@@ -1,4 +1,13 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  signal,
+  OnInit,
+} from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
@@ -9,14 +18,11 @@ import { Avisos } from '../core/avisos';
 import { Confirmar } from '../core/confirmar';
 import { bs, diaDe, fecha, gramos, METODOS, textoDia, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { Cierre, Resumen, Tienda } from '../core/tipos';
+import type { Resumen, TiendaQuery, TiendaReply } from '../core/tipos';
 import type { Formato } from './compra.page';
+import { errorDeLapso } from './exportes';
 
-interface Vista {
-  resumen: Resumen;
-  cierres: Cierre[];
-  tienda: Tienda;
-}
+type Vista = TiendaReply<'getCierre'>;
 
 /**
  * "Cierre del día": a day's purchases by state, the gold by karat, the payments by method and currency and
@@ -30,7 +36,7 @@ interface Vista {
   styleUrl: './cierre.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CierrePage {
+export class CierrePage implements OnInit {
   private readonly api = inject(Api);
   private readonly avisos = inject(Avisos);
   private readonly confirmar = inject(Confirmar);
@@ -54,13 +60,7 @@ export class CierrePage {
     return { compras: `/tienda/api/exportar/compras?${q}`, auditoria: `/tienda/api/exportar/auditoria?${q}` };
   });
   /** What is wrong with the export's span, said before a download that would only bring the refusal. */
-  protected readonly errorExportar = computed(() => {
-    const { desde, hasta } = this.exportes();
-    if (!desde || !hasta) return 'Elija los dos días';
-    if (hasta < desde) return 'La fecha final es anterior a la inicial';
-    const dias = (Date.parse(`${hasta}T12:00:00Z`) - Date.parse(`${desde}T12:00:00Z`)) / 86_400_000;
-    return dias >= 31 ? 'Exporte como mucho 31 días de compras a la vez' : undefined;
-  });
+  protected readonly errorExportar = computed(() => errorDeLapso(this.exportes().desde, this.exportes().hasta));
 
   constructor() {
     this.exportar.valueChanges.subscribe(() => this.exportes.set(this.exportar.getRawValue()));
@@ -70,13 +70,13 @@ export class CierrePage {
     void this.ver();
     if (!this.sesion.admin()) return;
     try {
-      this.cajeros.set((await this.api.get<{ cajeros: string[] }>('/cajeros')).cajeros);
+      this.cajeros.set((await this.api.get<TiendaReply<'listCajeros'>>('/cajeros')).cajeros);
     } catch {
       // The shop's close works without the names.
     }
   }
 
-  private consulta() {
+  private consulta(): TiendaQuery<'getCierre'> {
     const { dia, cajero } = this.form.getRawValue();
     return { dia, ...(cajero ? { cajero } : {}) };
   }
@@ -95,7 +95,7 @@ export class CierrePage {
   protected async cerrar() {
     const q = this.consulta();
     const quien = q.cajero ? `de ${q.cajero}` : 'de toda la tienda';
-    const si = await this.confirmar.preguntar({
+    const si = await this.confirmar.ask({
       titulo: 'Cerrar el día',
       texto: `Se guardará el cierre del ${textoDia(q.dia)} ${quien} con las cifras que se ven, a su nombre. ¿Las contó y coinciden con la caja?`,
       si: 'Sí, cerrar el día',
@@ -104,7 +104,7 @@ export class CierrePage {
     this.enviando.set(true);
     try {
       this.vista.set(await this.api.post<Vista>('/cierre', q));
-      this.avisos.hecho(`Día ${textoDia(q.dia)} cerrado ${quien}`);
+      this.avisos.show(`Día ${textoDia(q.dia)} cerrado ${quien}`);
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo cerrar el día');
     } finally {

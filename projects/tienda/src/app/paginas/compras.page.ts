@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked, OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
@@ -8,7 +8,7 @@ import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import { Api, Fallo } from '../core/api';
 import { bs, documento, fecha, METODOS, usd } from '../core/formato';
-import type { Compra, Estado, Metodo } from '../core/tipos';
+import type { Compra, Estado, Metodo, TiendaReply } from '../core/tipos';
 
 const ESTADOS: Estado[] = ['Por aprobar', 'Pendiente', 'Pagada', 'Anulada'];
 
@@ -131,7 +131,7 @@ const ESTADOS: Estado[] = ['Por aprobar', 'Pendiente', 'Pagada', 'Anulada'];
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ComprasPage {
+export class ComprasPage implements OnInit {
   readonly estado = input<string>();
   readonly desde = input<string>();
   readonly hasta = input<string>();
@@ -172,7 +172,7 @@ export class ComprasPage {
 
   async ngOnInit() {
     try {
-      this.cajeros.set((await this.api.get<{ cajeros: string[] }>('/cajeros')).cajeros);
+      this.cajeros.set((await this.api.get<TiendaReply<'listCajeros'>>('/cajeros')).cajeros);
     } catch {
       // The list works without the names to filter by.
     }
@@ -221,7 +221,7 @@ export class ComprasPage {
     }))
       if (v) q.set(k, v);
     try {
-      const { compras, siguiente } = await this.api.get<{ compras: Compra[]; siguiente: string | null }>(
+      const { compras, siguiente } = await this.api.get<TiendaReply<'listCompras'>>(
         `/compras${q.size ? `?${q.toString()}` : ''}`,
       );
       this.compras.set(compras);

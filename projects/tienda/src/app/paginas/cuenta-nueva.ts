@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal, OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { Api, Fallo } from '../core/api';
-import type { DetalleVendedor as Detalle, Vendedor } from '../core/tipos';
+import type { DetalleVendedor as Detalle, TiendaBody, TiendaReply, Vendedor } from '../core/tipos';
 
 /** A payout account the seller dictates at the counter (the holder's name and document, bank, kind and number). */
 @Component({
@@ -72,21 +72,21 @@ import type { DetalleVendedor as Detalle, Vendedor } from '../core/tipos';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CuentaNueva {
+export class CuentaNueva implements OnInit {
   readonly vendedor = input.required<Vendedor>();
   readonly guardada = output<Detalle>();
   readonly cancelada = output<void>();
   private readonly api = inject(Api);
   protected readonly form = inject(NonNullableFormBuilder).group({
     titular: '',
-    tipo_cedula: 'V',
+    tipo_cedula: 'V' as TiendaBody<'addCuenta'>['tipo_cedula'],
     cedula: '',
     banco: '',
     tipo: 0,
     numero: '',
   });
   protected readonly bancos = signal<string[]>([]);
-  protected readonly tipos = signal<Array<{ id: number; tipo: string }>>([]);
+  protected readonly tipos = signal<TiendaReply<'getBancos'>['tipos']>([]);
   protected readonly error = signal<string | undefined>(undefined);
   protected readonly enviando = signal(false);
 
@@ -95,9 +95,7 @@ export class CuentaNueva {
     this.form.patchValue({ titular: v.nombre, tipo_cedula: v.tipo_cedula, cedula: v.cedula });
     setTimeout(() => document.getElementById('cuenta-titular')?.focus());
     try {
-      const { bancos, tipos } = await this.api.get<{ bancos: string[]; tipos: Array<{ id: number; tipo: string }> }>(
-        '/bancos',
-      );
+      const { bancos, tipos } = await this.api.get<TiendaReply<'getBancos'>>('/bancos');
       this.bancos.set(bancos);
       this.tipos.set(tipos);
       if (tipos[0]) this.form.controls.tipo.setValue(tipos[0].id);
@@ -119,12 +117,12 @@ export class CuentaNueva {
     this.error.set(undefined);
     try {
       this.guardada.emit(
-        await this.api.post<Detalle>(`/vendedores/${this.vendedor().id}/cuentas`, {
+        await this.api.post<TiendaReply<'addCuenta'>>(`/vendedores/${this.vendedor().id}/cuentas`, {
           ...c,
           titular: c.titular.trim(),
           cedula,
           numero,
-        }),
+        } satisfies TiendaBody<'addCuenta'>),
       );
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo guardar la cuenta');

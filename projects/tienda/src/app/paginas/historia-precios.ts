@@ -12,6 +12,8 @@ import {
   untracked,
   viewChild,
   ViewEncapsulation,
+  OnInit,
+  AfterViewInit,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
@@ -20,22 +22,10 @@ import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSort, MatSortHeader } from '@angular/material/sort';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
 import type uPlot from 'uplot';
-import { textoCentimos } from '../../../../../server/tienda/dinero';
 import { Api, Fallo } from '../core/api';
-import { fecha, textoDia } from '../core/formato';
+import { bs, fecha, textoDia, usd } from '../core/formato';
 import { PaginadorEs } from '../core/paginador';
-
-interface Cambio {
-  en: number;
-  bs_cent: number;
-  usd_cent: number;
-  usuario: string;
-}
-interface Punto {
-  fecha: string;
-  bs_cent: number;
-  usd_cent: number;
-}
+import type { CambioPrecio as Cambio, PuntoHistoria as Punto, TiendaReply } from '../core/tipos';
 
 /**
  * A karat's price history, for every staff member: a small chart of the day's price in dollars (uPlot, the
@@ -90,11 +80,11 @@ interface Punto {
           </ng-container>
           <ng-container matColumnDef="bs_cent">
             <th mat-header-cell *matHeaderCellDef mat-sort-header class="cifra">Bs. por gramo</th>
-            <td mat-cell *matCellDef="let c" class="cifra">Bs. {{ f.precio(c.bs_cent) }}</td>
+            <td mat-cell *matCellDef="let c" class="cifra">{{ f.bs(c.bs_cent) }}</td>
           </ng-container>
           <ng-container matColumnDef="usd_cent">
             <th mat-header-cell *matHeaderCellDef mat-sort-header class="cifra">$ por gramo</th>
-            <td mat-cell *matCellDef="let c" class="cifra">$ {{ f.precio(c.usd_cent) }}</td>
+            <td mat-cell *matCellDef="let c" class="cifra">{{ f.usd(c.usd_cent) }}</td>
           </ng-container>
           <ng-container matColumnDef="usuario">
             <th mat-header-cell *matHeaderCellDef mat-sort-header>Quién</th>
@@ -135,7 +125,7 @@ interface Punto {
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HistoriaPrecios {
+export class HistoriaPrecios implements OnInit, AfterViewInit {
   readonly kilates = input.required<string[]>();
   private readonly api = inject(Api);
   private readonly injector = inject(Injector);
@@ -149,7 +139,7 @@ export class HistoriaPrecios {
   protected readonly error = signal<string | undefined>(undefined);
   protected readonly datos = new MatTableDataSource<Cambio>([]);
   protected readonly columnas = ['en', 'bs_cent', 'usd_cent', 'usuario'];
-  protected readonly f = { fecha, precio: textoCentimos };
+  protected readonly f = { fecha, bs, usd };
   private chart?: uPlot;
 
   // The chart follows its box's width: a narrower window, or a zoom, never leaves it sticking out.
@@ -183,7 +173,7 @@ export class HistoriaPrecios {
   private async load(kilate: string, dias: number) {
     this.error.set(undefined);
     try {
-      const { puntos, cambios } = await this.api.get<{ puntos: Punto[]; cambios: Cambio[] }>(
+      const { puntos, cambios } = await this.api.get<TiendaReply<'getHistoria'>>(
         `/precios/historia?${new URLSearchParams({ kilate, dias: String(dias) }).toString()}`,
       );
       if (kilate !== this.kilate() || dias !== this.dias()) return;
@@ -192,7 +182,7 @@ export class HistoriaPrecios {
       const [primero, ultimo] = [puntos[0], puntos.at(-1)];
       this.resumen.set(
         primero && ultimo
-          ? `De $ ${textoCentimos(primero.usd_cent)} el ${textoDia(primero.fecha)} a $ ${textoCentimos(ultimo.usd_cent)} el ${textoDia(ultimo.fecha)}`
+          ? `De ${usd(primero.usd_cent)} el ${textoDia(primero.fecha)} a ${usd(ultimo.usd_cent)} el ${textoDia(ultimo.fecha)}`
           : '',
       );
       afterNextRender(() => void this.dibujar(puntos), { injector: this.injector });

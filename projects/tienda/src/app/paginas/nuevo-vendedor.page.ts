@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, OnInit, AfterViewInit } from '@angular/core';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -8,6 +8,7 @@ import { MatOption, MatSelect } from '@angular/material/select';
 import { Router } from '@angular/router';
 import { Api, Fallo } from '../core/api';
 import { Avisos } from '../core/avisos';
+import type { TiendaBody, TiendaReply } from '../core/tipos';
 
 /**
  * A walk-in seller: document, name and phone, the phone confirmed by a code sent to it that the seller reads
@@ -93,7 +94,7 @@ import { Avisos } from '../core/avisos';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NuevoVendedorPage {
+export class NuevoVendedorPage implements OnInit, AfterViewInit {
   /** The document number typed in the search, when it came from there. */
   readonly cedula = input<string>();
   private readonly api = inject(Api);
@@ -138,7 +139,9 @@ export class NuevoVendedorPage {
     if ('error' in d) return this.error.set(d.error);
     this.enviando.set(true);
     try {
-      await this.api.post('/vendedores/codigo', { telefono: d.telefono });
+      await this.api.post<TiendaReply<'sendCodigo'>>('/vendedores/codigo', {
+        telefono: d.telefono,
+      } satisfies TiendaBody<'sendCodigo'>);
       this.enviado.set(d.telefono);
       setTimeout(() => document.getElementById('nuevo-codigo')?.focus());
     } catch (err) {
@@ -159,12 +162,12 @@ export class NuevoVendedorPage {
       return this.error.set('Marque que vio el documento de identidad original en persona antes de registrar');
     this.enviando.set(true);
     try {
-      const { vendedor } = await this.api.post<{ vendedor: { id: number } }>('/vendedores', {
+      const { vendedor } = await this.api.post<TiendaReply<'addVendedor'>>('/vendedores', {
         ...d,
         codigo,
         documento_visto: true,
-      });
-      this.avisos.hecho(`Vendedor registrado y verificado en tienda: ${d.nombre}`);
+      } satisfies TiendaBody<'addVendedor'>);
+      this.avisos.show(`Vendedor registrado y verificado en tienda: ${d.nombre}`);
       await this.router.navigate(['/vendedores', vendedor.id]);
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo registrar al vendedor');

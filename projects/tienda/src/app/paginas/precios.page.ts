@@ -4,15 +4,14 @@ import { MatButton } from '@angular/material/button';
 import { MatFormField } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
-import { leerMonto, textoCentimos } from '../../../../../server/tienda/dinero';
+import { textoCentimos } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
 import { Confirmar } from '../core/confirmar';
+import { bs, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { CambioGrande, Precio } from '../core/tipos';
+import type { CambioGrande, Precio, TiendaBody, TiendaReply } from '../core/tipos';
 import { HistoriaPrecios } from './historia-precios';
-
-/** A karat's new prices, with those the form showed before. */
-type PrecioEnviado = Precio & { antes?: { bs_cent: number; usd_cent: number } };
+import { preciosNuevos, type PrecioEnviado } from './precios-nuevos';
 
 type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string>; usd: FormControl<string> }>;
 
@@ -89,11 +88,11 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
         </ng-container>
         <ng-container matColumnDef="bs">
           <th mat-header-cell *matHeaderCellDef class="cifra">Bolívares por gramo</th>
-          <td mat-cell *matCellDef="let p" class="cifra">Bs. {{ texto(p.bs_cent) }}</td>
+          <td mat-cell *matCellDef="let p" class="cifra">{{ f.bs(p.bs_cent) }}</td>
         </ng-container>
         <ng-container matColumnDef="usd">
           <th mat-header-cell *matHeaderCellDef class="cifra">Dólares por gramo</th>
-          <td mat-cell *matCellDef="let p" class="cifra">$ {{ texto(p.usd_cent) }}</td>
+          <td mat-cell *matCellDef="let p" class="cifra">{{ f.usd(p.usd_cent) }}</td>
         </ng-container>
         <tr mat-header-row *matHeaderRowDef="columnas"></tr>
         <tr mat-row *matRowDef="let row; columns: columnas"></tr>
@@ -120,7 +119,7 @@ export class PreciosPage {
   protected readonly form = computed(() => new FormGroup({ filas: this.filas() }));
   protected readonly mensaje = signal<{ texto: string; error: boolean } | undefined>(undefined);
   protected readonly guardando = signal(false);
-  protected readonly texto = textoCentimos;
+  protected readonly f = { bs, usd };
   protected readonly columnas = ['kilate', 'bs', 'usd'];
   protected readonly kilates = computed(() => this.precios().map((p) => p.descripcion));
 
@@ -147,7 +146,7 @@ export class PreciosPage {
 
   async load() {
     try {
-      this.mostrar((await this.api.get<{ precios: Precio[] }>('/precios')).precios);
+      this.mostrar((await this.api.get<TiendaReply<'getPrecios'>>('/precios')).precios);
     } catch (err) {
       this.mensaje.set({ texto: err instanceof Fallo ? err.message : 'No se pudieron leer los precios', error: true });
     }
@@ -159,26 +158,12 @@ export class PreciosPage {
    */
   protected async guardar() {
     if (this.guardando()) return;
-    const antes = new Map(this.precios().map((p) => [p.descripcion, p]));
-    const precios: PrecioEnviado[] = [];
-    for (const { descripcion, bs, usd } of this.filas().getRawValue()) {
-      const leidos = { bolívares: leerMonto(bs), dólares: leerMonto(usd) };
-      for (const [moneda, m] of Object.entries(leidos))
-        if ('error' in m) {
-          this.mensaje.set({ texto: `El precio de ${descripcion} en ${moneda} ${m.error}`, error: true });
-          return;
-        }
-      const bs_cent = (leidos.bolívares as { centimos: number }).centimos;
-      const usd_cent = (leidos.dólares as { centimos: number }).centimos;
-      const previo = antes.get(descripcion);
-      if (previo && previo.bs_cent === bs_cent && previo.usd_cent === usd_cent) continue;
-      precios.push({
-        descripcion,
-        bs_cent,
-        usd_cent,
-        ...(previo ? { antes: { bs_cent: previo.bs_cent, usd_cent: previo.usd_cent } } : {}),
-      });
+    const leido = preciosNuevos(this.filas().getRawValue(), this.precios());
+    if ('error' in leido) {
+      this.mensaje.set({ texto: leido.error, error: true });
+      return;
     }
+    const { precios } = leido;
     if (!precios.length) {
       this.mensaje.set({ texto: 'No hay cambios que guardar', error: false });
       return;
@@ -195,12 +180,19 @@ export class PreciosPage {
   /** Sends the form; a large change comes back to be confirmed, and is sent again with its figures once it is. */
   private async enviar(precios: PrecioEnviado[], confirmar: CambioGrande[]): Promise<void> {
     try {
-      this.mostrar((await this.api.put<{ precios: Precio[] }>('/precios', { precios, confirmar })).precios);
+      this.mostrar(
+        (
+          await this.api.put<TiendaReply<'setPrecios'>>('/precios', {
+            precios,
+            confirmar,
+          } satisfies TiendaBody<'setPrecios'>)
+        ).precios,
+      );
       this.mensaje.set({ texto: 'Precios guardados', error: false });
     } catch (err) {
       const cambios = err instanceof Fallo ? err.detalle.cambios : undefined;
       if (cambios?.length && !confirmar.length) {
-        const si = await this.confirmar.preguntar({
+        const si = await this.confirmar.ask({
           titulo: 'Confirme los cambios grandes',
           texto: 'Estos precios cambian mucho respecto de los actuales. Revise cada cifra antes de guardarlos:',
           lineas: cambios.map((c) => c.texto),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, AfterViewInit } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatSort, MatSortHeader } from '@angular/material/sort';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
@@ -7,7 +7,7 @@ import { Avisos } from '../core/avisos';
 import { Confirmar } from '../core/confirmar';
 import { fecha } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { StaffFila } from '../core/tipos';
+import type { StaffFila, TiendaReply } from '../core/tipos';
 
 /** The shop's staff, for an admin: who may sign in, and a way to stop one at once (new users are made with npm run staff). */
 @Component({
@@ -65,7 +65,7 @@ import type { StaffFila } from '../core/tipos';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UsuariosPage {
+export class UsuariosPage implements AfterViewInit {
   private readonly api = inject(Api);
   private readonly confirmar = inject(Confirmar);
   private readonly avisos = inject(Avisos);
@@ -77,7 +77,7 @@ export class UsuariosPage {
   private readonly sort = viewChild.required(MatSort);
 
   constructor() {
-    void this.leer(() => this.api.get<{ staff: StaffFila[] }>('/staff'));
+    void this.leer(() => this.api.get<TiendaReply<'listStaff'>>('/staff'));
   }
 
   ngAfterViewInit() {
@@ -88,16 +88,18 @@ export class UsuariosPage {
   }
 
   protected async desactivar(usuario: string) {
-    const si = await this.confirmar.preguntar({
+    const si = await this.confirmar.ask({
       titulo: 'Desactivar un usuario',
       texto: `¿Desactivar a ${usuario}? Sus sesiones terminan en el acto; se reactiva en el servidor con npm run staff -- enable ${usuario}.`,
       si: `Desactivar a ${usuario}`,
     });
     if (!si) return;
     if (
-      await this.leer(() => this.api.post<{ staff: StaffFila[] }>(`/staff/${encodeURIComponent(usuario)}/desactivar`))
+      await this.leer(() =>
+        this.api.post<TiendaReply<'disableStaff'>>(`/staff/${encodeURIComponent(usuario)}/desactivar`),
+      )
     )
-      this.avisos.hecho(`${usuario} quedó desactivado`);
+      this.avisos.show(`${usuario} quedó desactivado`);
   }
 
   private async leer(pedir: () => Promise<{ staff: StaffFila[] }>) {

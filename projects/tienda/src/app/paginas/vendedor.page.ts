@@ -7,6 +7,7 @@ import {
   Injector,
   input,
   signal,
+  OnInit,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -17,13 +18,14 @@ import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
-import { aCentimos, aMiligramos, leerMonto, textoCentimos, totalLinea } from '../../../../../server/tienda/dinero';
+import { textoCentimos } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
 import { Avisos } from '../core/avisos';
 import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { Compra, DetalleVendedor as Detalle, Precio } from '../core/tipos';
+import type { Compra, DetalleVendedor as Detalle, Precio, TiendaBody, TiendaReply } from '../core/tipos';
+import { avisoPreciosNuevos, compraDe, faltaEn } from './compra-nueva';
 import { CuentaNueva } from './cuenta-nueva';
 
 /** What a piece commonly is, and the tests by which a karat is checked at the counter. */
@@ -110,7 +112,7 @@ type LineaForm = FormGroup<{
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VendedorPage {
+export class VendedorPage implements OnInit {
   readonly id = input.required<string>();
   private readonly api = inject(Api);
   private readonly router = inject(Router);
@@ -143,38 +145,12 @@ export class VendedorPage {
   });
 
   /**
-   * The purchase as the screen shows it: each line's weight and price per gram (the board's, or the admin's
-   * own), and the totals the server will work out from them (its own arithmetic). This is what is sent:
-   * the server records it only if the board still holds those prices.
+   * The purchase as the screen shows it: this is what is sent, and the server records it only if the board
+   * still holds those prices.
    */
   protected readonly vista = computed(() => {
     this.valores();
-    const tablero = new Map(this.precios().map((p) => [p.descripcion, p]));
-    const admin = this.sesion.admin();
-    const lineas = [];
-    for (const l of this.lineas.getRawValue()) {
-      const miligramos = aMiligramos(l.gramos);
-      const p = tablero.get(l.kilate);
-      if (!miligramos || !p) return undefined;
-      const propio = admin && !!(l.bs.trim() || l.usd.trim());
-      const bs = propio && l.bs.trim() ? aCentimos(l.bs) : p.bs_cent;
-      const usd = propio && l.usd.trim() ? aCentimos(l.usd) : p.usd_cent;
-      if (bs === undefined || usd === undefined) return undefined;
-      lineas.push({
-        kilate: l.kilate,
-        miligramos,
-        precio_bs_cent: bs,
-        precio_usd_cent: usd,
-        ...(propio ? { propio } : {}),
-        ...(l.pieza ? { pieza: l.pieza } : {}),
-        ...(l.prueba ? { prueba: l.prueba } : {}),
-      });
-    }
-    return {
-      lineas,
-      bs: lineas.reduce((s, l) => s + totalLinea(l.miligramos, l.precio_bs_cent), 0),
-      usd: lineas.reduce((s, l) => s + totalLinea(l.miligramos, l.precio_usd_cent), 0),
-    };
+    return compraDe(this.lineas.getRawValue(), this.precios(), this.sesion.admin());
   });
 
   ngOnInit() {
@@ -184,8 +160,8 @@ export class VendedorPage {
   async load() {
     try {
       const [detalle, { precios }] = await Promise.all([
-        this.api.get<Detalle>(`/vendedores/${this.id()}`),
-        this.api.get<{ precios: Precio[] }>('/precios'),
+        this.api.get<TiendaReply<'getVendedor'>>(`/vendedores/${this.id()}`),
+        this.api.get<TiendaReply<'getPrecios'>>('/precios'),
       ]);
       this.precios.set(precios);
       this.detalle.set(detalle);
@@ -199,15 +175,15 @@ export class VendedorPage {
   protected async verificar() {
     const v = this.detalle()?.vendedor;
     if (!v) return;
-    const si = await this.confirmar.preguntar({
+    const si = await this.confirmar.ask({
       titulo: 'Verificar en tienda',
       texto: `¿Vio en persona el documento de identidad original de ${v.nombre} (${documento(v)}) y coincide con estos datos?`,
       si: 'Sí, lo vi en persona',
     });
     if (!si) return;
     try {
-      this.detalle.set(await this.api.post<Detalle>(`/vendedores/${this.id()}/verificar`));
-      this.avisos.hecho('Vendedor verificado en tienda');
+      this.detalle.set(await this.api.post<TiendaReply<'verifyVendedor'>>(`/vendedores/${this.id()}/verificar`));
+      this.avisos.show('Vendedor verificado en tienda');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo marcar como verificado');
     }
@@ -215,7 +191,7 @@ export class VendedorPage {
 
   /** An admin takes back a verification made by mistake; the audit log keeps both. */
   protected async quitarVerificacion() {
-    const si = await this.confirmar.preguntar({
+    const si = await this.confirmar.ask({
       titulo: 'Quitar la verificación',
       texto:
         'El vendedor dejará de estar verificado en tienda: pagar en una cuenta nueva volverá a exigir que alguien vea su documento en persona.',
@@ -223,8 +199,8 @@ export class VendedorPage {
     });
     if (!si) return;
     try {
-      this.detalle.set(await this.api.post<Detalle>(`/vendedores/${this.id()}/desverificar`));
-      this.avisos.hecho('Se quitó la verificación en tienda');
+      this.detalle.set(await this.api.post<TiendaReply<'unverifyVendedor'>>(`/vendedores/${this.id()}/desverificar`));
+      this.avisos.show('Se quitó la verificación en tienda');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo quitar la verificación');
     }
@@ -235,7 +211,7 @@ export class VendedorPage {
     this.agregando.set(false);
     const nueva = detalle.cuentas.at(-1);
     if (nueva) this.pago.setValue(`c${nueva.id}`);
-    this.avisos.hecho('Cuenta agregada. Es nueva: el pago necesitará la confirmación de un administrador.');
+    this.avisos.show('Cuenta agregada. Es nueva: el pago necesitará la confirmación de un administrador.');
   }
 
   protected agregarLinea() {
@@ -277,25 +253,10 @@ export class VendedorPage {
   protected async registrar() {
     this.errorCompra.set(undefined);
     const pago = this.pago.value;
-    if (pago === null) {
-      this.errorCompra.set('Elija cómo se pagará: en una cuenta o en efectivo');
+    const falta = faltaEn(pago, this.lineas.getRawValue());
+    if (falta || pago === null) {
+      this.errorCompra.set(falta);
       return;
-    }
-    for (const [i, l] of this.lineas.getRawValue().entries()) {
-      if (!aMiligramos(l.gramos)) {
-        this.errorCompra.set(`Línea ${i + 1}: escriba los gramos con hasta dos decimales, por ejemplo 12,34`);
-        return;
-      }
-      for (const [texto, moneda] of [
-        [l.bs, 'en bolívares'],
-        [l.usd, 'en dólares'],
-      ] as const) {
-        const m = texto.trim() ? leerMonto(texto) : undefined;
-        if (m && 'error' in m) {
-          this.errorCompra.set(`Línea ${i + 1}: el precio por gramo ${moneda} ${m.error}`);
-          return;
-        }
-      }
     }
     const vista = this.vista();
     if (!vista) {
@@ -305,13 +266,14 @@ export class VendedorPage {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const { compra } = await this.api.post<{ compra: Compra }>('/compras', {
+      const pedido: TiendaBody<'addCompra'> = {
         vendedor: Number(this.id()),
-        ...(pago.startsWith('c') ? { cuenta: Number(pago.slice(1)) } : { efectivo: pago }),
+        ...(pago.startsWith('c') ? { cuenta: Number(pago.slice(1)) } : { efectivo: pago as 'bs' | 'usd' }),
         lineas: vista.lineas,
         total_bs_cent: vista.bs,
         total_usd_cent: vista.usd,
-      });
+      };
+      const { compra } = await this.api.post<TiendaReply<'addCompra'>>('/compras', pedido);
       await this.router.navigate(['/compras', compra.id]);
     } catch (err) {
       const nuevos = err instanceof Fallo ? err.detalle.precios : undefined;
@@ -319,12 +281,7 @@ export class VendedorPage {
         // The board moved while the cashier looked: the screen takes the new prices (and so the new total),
         // and nothing is recorded until the cashier has seen them and presses "Registrar compra" again.
         this.precios.set(nuevos);
-        const ahora = this.vista();
-        this.errorCompra.set(
-          ahora
-            ? `${(err as Fallo).message}. Total nuevo: ${usd(ahora.usd)} · ${bs(ahora.bs)}.`
-            : (err as Fallo).message,
-        );
+        this.errorCompra.set(avisoPreciosNuevos((err as Fallo).message, this.vista()));
       } else this.errorCompra.set(err instanceof Fallo ? err.message : 'No se pudo registrar la compra');
     } finally {
       this.enviando.set(false);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, AfterViewInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
@@ -8,7 +8,7 @@ import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import { Api, Fallo } from '../core/api';
 import { documento, fecha } from '../core/formato';
-import type { Vendedor } from '../core/tipos';
+import type { TiendaReply, Vendedor } from '../core/tipos';
 
 type Consulta = { cedula: string } | { telefono: string } | { nombre: string };
 
@@ -105,7 +105,7 @@ export function consulta(texto: string): Consulta | { error: string } {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VendedoresPage {
+export class VendedoresPage implements AfterViewInit {
   private readonly api = inject(Api);
   private readonly router = inject(Router);
   protected readonly form = inject(NonNullableFormBuilder).group({ texto: '' });
@@ -141,7 +141,7 @@ export class VendedoresPage {
       return;
     }
     try {
-      const { vendedores } = await this.api.get<{ vendedores: Vendedor[] }>(
+      const { vendedores } = await this.api.get<TiendaReply<'findVendedores'>>(
         `/vendedores?${new URLSearchParams(q).toString()}`,
       );
       // One match: straight to the seller, the common case at the counter.

@@ -2,8 +2,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
-import { Api } from './core/api';
-import { Sesion } from './core/sesion';
+import { Api } from '../core/api';
+import { Sesion } from '../core/sesion';
+import type { TiendaReply } from '../core/tipos';
 
 /** The signed-in frame: a toolbar with the console's sections, who is signed in, and "Salir". */
 @Component({
@@ -104,9 +105,9 @@ export class Marco {
 
   protected async salir() {
     try {
-      await this.api.delete('/sesion');
+      await this.api.delete<TiendaReply<'closeSesion'>>('/sesion');
     } finally {
-      this.sesion.terminar();
+      this.sesion.end();
       await this.router.navigateByUrl('/entrar');
     }
   }

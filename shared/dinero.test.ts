@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { aCentimos, aMiligramos, leerMonto, textoCentimos, textoGramos, totalLinea } from './dinero.js';
+import {
+  aCentimos,
+  aMiligramos,
+  bs,
+  gramos,
+  leerMonto,
+  textoCentimos,
+  textoGramos,
+  totalLinea,
+  usd,
+} from './dinero.js';
 
 describe('a purchase line: milligrams × cents per gram ÷ 1000, to the cent, halves up', () => {
   it.each([
@@ -76,6 +86,22 @@ describe('amounts and weights as typed', () => {
     [5000, '5,00'],
   ])('%i mg read "%s" g', (mg, texto) => {
     expect(textoGramos(mg)).toBe(texto);
+  });
+
+  it.each([
+    [4584668, 'Bs. 45.846,68', '$ 45.846,68'],
+    [48, 'Bs. 0,48', '$ 0,48'],
+    [100_000_000_000_000, 'Bs. 1.000.000.000.000,00', '$ 1.000.000.000.000,00'],
+  ])('%i cents read "%s" and "%s" on a receipt', (c, enBs, enUsd) => {
+    expect(bs(c)).toBe(enBs);
+    expect(usd(c)).toBe(enUsd);
+  });
+
+  it.each([
+    [12350, '12,35 g'],
+    [10, '0,01 g'],
+  ])('%i mg read "%s" on a receipt', (mg, texto) => {
+    expect(gramos(mg)).toBe(texto);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 /**
- * Money and weight as integers: cents of a currency, milligrams of gold.
+ * Money and weight as integers, for the server and both apps: cents of a currency, milligrams of gold,
+ * and how the shop writes them.
  * A purchase line's total is its milligrams times the price per gram, divided
  * by 1000 and rounded to the cent, halves up (all amounts are positive, so
  * "up" is away from zero). The purchase's total is the sum of its rounded
@@ -89,3 +90,8 @@ export function textoGramos(miligramos: number): string {
   const decenas = Math.round(miligramos / 10);
   return `${Math.trunc(decenas / 100)},${String(decenas % 100).padStart(2, '0')}`;
 }
+
+/** Amounts and weights as the shop's receipts, screens and texts write them: "Bs. 1.234,56", "$ 61,88", "12,34 g". */
+export const bs = (centimos: number) => `Bs. ${textoCentimos(centimos)}`;
+export const usd = (centimos: number) => `$ ${textoCentimos(centimos)}`;
+export const gramos = (miligramos: number) => `${textoGramos(miligramos)} g`;
