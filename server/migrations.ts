@@ -345,4 +345,37 @@ CREATE INDEX auditoria_staff ON auditoria (staff_id) WHERE staff_id IS NOT NULL;
 CREATE INDEX precios_historia_staff ON precios_historia (staff_id) WHERE staff_id IS NOT NULL;
 CREATE INDEX verificaciones_staff ON verificaciones (staff_id);
 `,
+  // 7: a version of each seller's purchases, moved by every write to a purchase or its lines, whoever writes
+  // (the console, a command, another process): a seller's pages of their purchases are kept until it moves.
+  `
+CREATE TABLE ventas_version (
+  cliente_id INTEGER PRIMARY KEY REFERENCES clientes (id) ON DELETE CASCADE,
+  v          INTEGER NOT NULL
+);
+CREATE TRIGGER ventas_version_alta AFTER INSERT ON compras BEGIN
+  INSERT INTO ventas_version (cliente_id, v) VALUES (NEW.cliente_id, 1) ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER ventas_version_cambio AFTER UPDATE ON compras BEGIN
+  INSERT INTO ventas_version (cliente_id, v) VALUES (NEW.cliente_id, 1) ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER ventas_version_otro AFTER UPDATE OF cliente_id ON compras WHEN OLD.cliente_id IS NOT NEW.cliente_id BEGIN
+  INSERT INTO ventas_version (cliente_id, v) VALUES (OLD.cliente_id, 1) ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER ventas_version_baja AFTER DELETE ON compras BEGIN
+  INSERT INTO ventas_version (cliente_id, v) SELECT OLD.cliente_id, 1 WHERE EXISTS (SELECT 1 FROM clientes WHERE id = OLD.cliente_id)
+    ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER ventas_version_linea_alta AFTER INSERT ON compra_lineas BEGIN
+  INSERT INTO ventas_version (cliente_id, v) SELECT cliente_id, 1 FROM compras WHERE id = NEW.compra_id
+    ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER ventas_version_linea_cambio AFTER UPDATE ON compra_lineas BEGIN
+  INSERT INTO ventas_version (cliente_id, v) SELECT cliente_id, 1 FROM compras WHERE id IN (OLD.compra_id, NEW.compra_id)
+    ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER ventas_version_linea_baja AFTER DELETE ON compra_lineas BEGIN
+  INSERT INTO ventas_version (cliente_id, v) SELECT cliente_id, 1 FROM compras WHERE id = OLD.compra_id
+    ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
+END;
+`,
 ];

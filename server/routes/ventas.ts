@@ -17,6 +17,8 @@ const paraElVendedor = (estado: Estado) => (estado === 'Por aprobar' ? 'Pendient
 
 /** Purchases on a page of "ventas/all" unless the request asks fewer or more. */
 const POR_PAGINA = 20;
+/** Pages of "ventas/all" kept in memory at once (a few kB each): past it the oldest kept goes. */
+const PAGINAS_GUARDADAS = 1000;
 
 /**
  * The seller's own purchases, for "Mis ventas": a list by pages, and one receipt with
@@ -52,13 +54,10 @@ export function ventasRoutes(
     motivo: c.motivo,
   });
 
-  // Written out here, field by field as the contract lists them: the schema's serializer checks the
+  // A page is written out here, field by field as the contract lists them: the schema's serializer checks the
   // whole page against each of the reply's two forms before writing it, about a sixth of the route's time.
-  app.post<{ Body: BodyOf<'ventas/all'> }>('/ventas/all', { schema: routeSchema('ventas/all') }, async (req, reply) => {
-    const cliente = titular(req);
-    if (!cliente) return refuse(SESION_EXPIRADA, { ventas: [] });
-    const { antes, limite = POR_PAGINA } = req.body;
-    const pagina = store.ventas.pagina(cliente.id, limite, antes);
+  const escribir = (clienteId: number, limite: number, antes: number | undefined) => {
+    const pagina = store.ventas.pagina(clienteId, limite, antes);
     const ventas = pagina.ventas.map((v) => ({
       id: v.id,
       fecha: fecha(v.creada),
@@ -72,7 +71,28 @@ export function ventasRoutes(
       motivo: v.motivo,
     }));
     const siguiente = pagina.siguiente === null ? null : { antes: pagina.siguiente };
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(ok({ ventas, siguiente })));
+    return Buffer.from(JSON.stringify(ok({ ventas, siguiente })));
+  };
+
+  // The app reads the list again at every return to its tab, and it changes only when the shop records, approves,
+  // pays or voids one of the seller's purchases: each page is kept until the seller's version moves (a trigger moves
+  // it on every write to their purchases, from this process or another). The version is read before the page, so a
+  // write between the two reads leaves a newer page under an older version, which the next read replaces.
+  const paginas = new Map<string, { version: number; body: Buffer }>();
+  app.post<{ Body: BodyOf<'ventas/all'> }>('/ventas/all', { schema: routeSchema('ventas/all') }, async (req, reply) => {
+    const cliente = titular(req);
+    if (!cliente) return refuse(SESION_EXPIRADA, { ventas: [] });
+    const { antes, limite = POR_PAGINA } = req.body;
+    const version = store.ventas.version(cliente.id);
+    const clave = `${cliente.id} ${limite} ${antes ?? ''}`;
+    let kept = paginas.get(clave);
+    if (kept?.version !== version) {
+      kept = { version, body: escribir(cliente.id, limite, antes) };
+      paginas.delete(clave);
+      if (paginas.size >= PAGINAS_GUARDADAS) paginas.delete(paginas.keys().next().value!);
+      paginas.set(clave, kept);
+    }
+    return reply.type('application/json; charset=utf-8').send(kept.body);
   });
 
   app.post<{ Body: BodyOf<'ventas/get'> }>('/ventas/get', { schema: routeSchema('ventas/get') }, async (req) => {
@@ -97,7 +117,7 @@ export function ventasRoutes(
 
   // A history changes only with the board (every price change writes both, in one transaction) and
   // with the day: each karat's and length's reply is kept until one of them moves.
-  const historias = new Map<string, { tablero: Kilate[]; desde: number; hasta: number; body: string }>();
+  const historias = new Map<string, { tablero: Kilate[]; desde: number; hasta: number; body: Buffer }>();
   app.post<{ Body: BodyOf<'kilates/historia'> }>(
     '/kilates/historia',
     { schema: routeSchema('kilates/historia') },
@@ -115,7 +135,7 @@ export function ventasRoutes(
           tablero,
           desde: inicioDelDia(hoy, timeZone),
           hasta: inicioDelDia(new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10), timeZone),
-          body: JSON.stringify(ok({ historia: precios.historia(descripcion, dias, t) })),
+          body: Buffer.from(JSON.stringify(ok({ historia: precios.historia(descripcion, dias, t) }))),
         };
         historias.set(clave, kept);
       }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { porLimite, type Db } from '../db.js';
 import type { Entrada } from '../../contract/tienda.js';
 
 export type { Entrada } from '../../contract/tienda.js';
@@ -14,10 +14,11 @@ export function auditoriaRepo(db: Db) {
   const insert = db.prepare(
     'INSERT INTO auditoria (en, staff_id, usuario, accion, objeto, antes, despues) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const page = db.prepare<
-    [number, number],
-    Omit<Entrada, 'antes' | 'despues'> & { antes: string | null; despues: string | null }
-  >('SELECT id, en, usuario, accion, objeto, antes, despues FROM auditoria WHERE id < ? ORDER BY id DESC LIMIT ?');
+  const page = porLimite((limite) =>
+    db.prepare<[number], Omit<Entrada, 'antes' | 'despues'> & { antes: string | null; despues: string | null }>(
+      `SELECT id, en, usuario, accion, objeto, antes, despues FROM auditoria WHERE id < ? ORDER BY id DESC LIMIT ${limite}`,
+    ),
+  );
   const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value));
   const parse = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
 
@@ -28,7 +29,9 @@ export function auditoriaRepo(db: Db) {
     },
     /** Newest first, `limite` entries before the id `antesDe`. */
     lista(antesDe = Number.MAX_SAFE_INTEGER, limite = 100): Entrada[] {
-      return page.all(antesDe, limite).map((e) => ({ ...e, antes: parse(e.antes), despues: parse(e.despues) }));
+      return page(limite)
+        .all(antesDe)
+        .map((e) => ({ ...e, antes: parse(e.antes), despues: parse(e.despues) }));
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { porLimite, type Db } from '../db.js';
 import { auditoriaRepo } from './auditoria.js';
 import { totalLinea } from './dinero.js';
 import type { PreciosRepo } from './precios.js';
@@ -95,7 +95,9 @@ export function comprasRepo(
   const vendedores = vendedoresRepo(db);
   const porId = db.prepare<[number], CompraRow>(`${SELECT} WHERE p.id = ?`);
   const deCliente = db.prepare<[number], CompraRow>(`${SELECT} WHERE p.cliente_id = ? ORDER BY p.id DESC`);
-  const recientes = db.prepare<[number, number], CompraRow>(`${SELECT} WHERE p.id < ? ORDER BY p.id DESC LIMIT ?`);
+  const recientes = porLimite((limite) =>
+    db.prepare<[number], CompraRow>(`${SELECT} WHERE p.id < ? ORDER BY p.id DESC LIMIT ${limite}`),
+  );
   const lineasDe = db.prepare<[number], Linea>(
     'SELECT kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent FROM compra_lineas WHERE compra_id = ? ORDER BY n',
   );
@@ -329,7 +331,7 @@ export function comprasRepo(
     get,
     deCliente: (clienteId: number) => deCliente.all(clienteId).map(toCompra),
     /** Newest first, `limite` purchases with an id below `antes`. */
-    recientes: (limite = 50, antes = Number.MAX_SAFE_INTEGER) => recientes.all(antes, limite).map(toCompra),
+    recientes: (limite = 50, antes = Number.MAX_SAFE_INTEGER) => recientes(limite).all(antes).map(toCompra),
     crear: (pedido: Pedido, staff: Staff, now: number) => crear.immediate(pedido, staff, now),
     aprobar: (id: number, staff: Staff, now: number) => aprobarCompra.immediate(id, staff, now),
     pagar: (id: number, referencia: string, confirmarNueva: boolean, staff: Staff, now: number) =>

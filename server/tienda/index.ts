@@ -29,6 +29,8 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
     route.schema = { ...route.schema, hide: true };
   });
   await app.register(cookie);
+  // Every request of the console has the field from the start: one shape of request for Fastify's code.
+  app.decorateRequest('staff', undefined);
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof Regla) return refusal(reply, error.status, error.message, error.detalle);

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { porLimite, type Db } from '../db.js';
 import { claveNombre, claveNombreSql } from '../nombre-clave.js';
 import { auditoriaRepo, type Autor } from './auditoria.js';
 import type { CuentaPago, Vendedor } from '../../contract/tienda.js';
@@ -31,10 +31,14 @@ export function vendedoresRepo(db: Db) {
   const porCedula = db.prepare<[string], VendedorRow>(`${SELECT} WHERE c.cedula = ? ORDER BY c.tipo_cedula`);
   const porId = db.prepare<[number], VendedorRow>(`${SELECT} WHERE c.id = ?`);
   const clave = claveNombreSql('c.nombre');
-  const porNombre = db.prepare<[string, string, number], VendedorRow>(
-    `${SELECT} WHERE ${clave} >= ? AND ${clave} < ? ORDER BY ${clave}, c.id LIMIT ?`,
+  const porNombre = porLimite((limite) =>
+    db.prepare<[string, string], VendedorRow>(
+      `${SELECT} WHERE ${clave} >= ? AND ${clave} < ? ORDER BY ${clave}, c.id LIMIT ${limite}`,
+    ),
   );
-  const porTelefono = db.prepare<[string, number], VendedorRow>(`${SELECT} WHERE c.telefono = ? ORDER BY c.id LIMIT ?`);
+  const porTelefono = porLimite((limite) =>
+    db.prepare<[string], VendedorRow>(`${SELECT} WHERE c.telefono = ? ORDER BY c.id LIMIT ${limite}`),
+  );
   const cuentasDe = db.prepare<[number], Omit<CuentaPago, 'nueva'>>(
     `SELECT k.id, b.nombre AS banco, t.tipo, k.numero, k.nombre AS titular, k.tipo_cedula, k.cedula, k.creada,
             COALESCE(k.cambiada, k.creada) AS cambiada
@@ -73,9 +77,9 @@ export function vendedoresRepo(db: Db) {
     buscarPorNombre: (prefijo: string, limite: number) => {
       const desde = claveNombre(prefijo.normalize('NFC').trim().replace(/\s+/g, ' '));
       // Every key that starts with `desde` sorts below `desde` followed by the last code point.
-      return porNombre.all(desde, `${desde}\u{10FFFF}`, limite).map(toVendedor);
+      return porNombre(limite).all(desde, `${desde}\u{10FFFF}`).map(toVendedor);
     },
-    buscarPorTelefono: (telefono: string, limite: number) => porTelefono.all(telefono, limite).map(toVendedor),
+    buscarPorTelefono: (telefono: string, limite: number) => porTelefono(limite).all(telefono).map(toVendedor),
     get: (id: number) => {
       const row = porId.get(id);
       return row && toVendedor(row);
