@@ -235,3 +235,52 @@ describe('web', () => {
     expect((await s.post('kilates', {})).status).toBe(200);
   });
 });
+
+describe('the log of requests', () => {
+  /** A server logging at `level` into a list; `lenta` makes every request take that long (ms). */
+  async function registrado(level: string, lenta = 0) {
+    const lineas: Array<Record<string, unknown>> = [];
+    const stream = { write: (line: string) => void lineas.push(JSON.parse(line)) };
+    const s = await testServer({ logger: { level, stream } });
+    if (lenta) s.app.addHook('onSend', async () => new Promise((r) => setTimeout(r, lenta)));
+    const pedidos = async () => {
+      await s.post('kilates', {});
+      await s.app.inject({ method: 'GET', url: '/nada?clave=1' });
+      await s.post('cuentas/all', { id: 'x' });
+    };
+    return { lineas, pedidos, s };
+  }
+  const resumen = (lineas: Array<Record<string, unknown>>) =>
+    lineas.map(({ level, msg, method, route, status, reqId }) => ({ level, msg, method, route, status, reqId }));
+
+  it('writes one line per request at "info": method, route (no query), status, time and the request id', async () => {
+    const { lineas, pedidos } = await registrado('info');
+    await pedidos();
+    expect(resumen(lineas)).toEqual([
+      { level: 30, msg: 'request', method: 'POST', route: `${API_PREFIX}/kilates`, status: 200, reqId: 'req-1' },
+      { level: 30, msg: 'request', method: 'GET', route: '/nada', status: 404, reqId: 'req-2' },
+      { level: 30, msg: 'request', method: 'POST', route: `${API_PREFIX}/cuentas/all`, status: 200, reqId: 'req-3' },
+    ]);
+    expect(lineas.every((l) => typeof l['ms'] === 'number')).toBe(true);
+  });
+
+  it('at "warn", writes only slow requests and server faults', async () => {
+    const quieto = await registrado('warn');
+    await quieto.pedidos();
+    expect(quieto.lineas).toEqual([]);
+    const lenta = await registrado('warn', 1050);
+    await lenta.pedidos();
+    expect(resumen(lenta.lineas).map((l) => [l.level, l.msg, l.status])).toEqual([
+      [40, 'slow request', 200],
+      [40, 'slow request', 404],
+      [40, 'slow request', 200],
+    ]);
+    const rota = await registrado('warn');
+    rota.s.db.close();
+    await rota.s.post('cuentas/all', { id: 'x' });
+    expect(resumen(rota.lineas).map((l) => [l.level, l.msg, l.status])).toEqual([
+      [50, 'request failed', undefined],
+      [50, 'request', 500],
+    ]);
+  });
+});

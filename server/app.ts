@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import Fastify, {
@@ -13,6 +12,7 @@ import { existsSync } from 'node:fs';
 import { TEXTO } from '../contract/endpoints.js';
 import { FECHA_PRECIO } from '../contract/records.js';
 import { limitarConexiones } from './conexiones.js';
+import { cors } from './cors.js';
 import { inlineHandlers, securityHeaders } from './csp.js';
 import { SHOP_TIME_ZONE } from './fechas.js';
 import { cupoFallos } from './cupo.js';
@@ -33,7 +33,7 @@ import { MOSTRADOR, type Mostrador } from './tienda/contexto.js';
 import { tiendaApi, TIENDA_API } from './tienda/index.js';
 import { tiendaWeb } from './tienda/web.js';
 import { textoValido } from './texto.js';
-import { cargarSitio, webRoutes } from './web.js';
+import { cargarSitio, envioDirecto, prepararEnvios, webRoutes } from './web.js';
 
 export const API_PREFIX = '/Api/index.php/api';
 
@@ -119,6 +119,22 @@ const LENTA_MS = 1000;
 /** Pino's level numbers; a logger that is off (tests) has no level and writes nothing. */
 const LEVELS: Partial<Record<string, number>> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
 
+/**
+ * One line per request at "info"; at the default "warn" only server errors and slow requests. Written
+ * where Fastify tells its log that a request is complete, so that no hook runs for it, and the line is
+ * built only when it is written: this runs for every request.
+ */
+class UnaLinea extends LogController {
+  override requestCompleted(_error: unknown, req: FastifyRequest, reply: FastifyReply) {
+    const status = reply.statusCode;
+    const ms = Math.round(reply.elapsedTime);
+    const level = status >= 500 ? 'error' : ms >= LENTA_MS ? 'warn' : 'info';
+    if ((LEVELS[reply.log.level] ?? Infinity) > LEVELS[level]!) return;
+    const route = req.routeOptions.url && req.routeOptions.url !== '/*' ? req.routeOptions.url : req.url.split('?')[0];
+    reply.log[level]({ method: req.method, route, status, ms }, level === 'warn' ? 'slow request' : 'request');
+  }
+}
+
 /** Free text fields of the body in Unicode's composed form (NFC). */
 function normalizarTextos(req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
   const body = req.body as Record<string, unknown> | null;
@@ -159,8 +175,8 @@ export async function buildApp({
 }: AppOptions) {
   const app = Fastify({
     logger,
-    // Fastify's own two lines per request are replaced by the one line of the onResponse hook below.
-    logController: new LogController({ disableRequestLogging: true }),
+    // Fastify's own two lines per request are replaced by the one line of UnaLinea.
+    logController: new UnaLinea({ disableRequestLogging: true }),
     trustProxy,
     bodyLimit: BODY_LIMIT,
     connectionTimeout: timeouts.connection,
@@ -213,34 +229,21 @@ export async function buildApp({
     return reply.code(500).send(refuse('Se ha producido un error en el servidor'));
   });
 
-  // One line per request at "info"; at the default "warn" only server errors and slow requests.
-  // A callback hook, and the line built only when it is written: this runs for every request.
-  app.addHook('onResponse', (req, reply, done) => {
-    const status = reply.statusCode;
-    const ms = Math.round(reply.elapsedTime);
-    const level = status >= 500 ? 'error' : ms >= LENTA_MS ? 'warn' : 'info';
-    if ((LEVELS[req.log.level] ?? Infinity) <= LEVELS[level]!) {
-      const route =
-        req.routeOptions.url && req.routeOptions.url !== '/*' ? req.routeOptions.url : req.url.split('?')[0];
-      req.log[level]({ method: req.method, route, status, ms }, level === 'warn' ? 'slow request' : 'request');
-    }
-    done();
-  });
-
   // Helmet's headers, worked out once and set in one go with the API's no-store (replies carry
-  // customers' account numbers: nothing on the way may keep them).
+  // customers' account numbers: nothing on the way may keep them), and the CORS grant of the
+  // phone app's origin: the one hook every request passes, in which a file of the app is answered whole.
   const security = securityHeaders(paginas);
-  const apiHeaders = { ...security, 'cache-control': 'no-store' };
+  const apiHeaders = { ...security, 'cache-control': 'no-store', vary: 'Origin' };
+  const webHeaders = { ...security, vary: 'Origin' };
+  const origenes = cors(origins);
+  if (sitio) prepararEnvios(sitio, security);
+  const directo = sitio && envioDirecto(sitio, origenes.conceder);
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(req.url.startsWith(API_PREFIX) ? apiHeaders : security);
-    done();
-  });
-  // The app sends its session as `Authorization: Bearer` on every signed-in request.
-  await app.register(cors, {
-    origin: origins,
-    methods: ['POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
+    if (req.url.startsWith(API_PREFIX)) reply.headers(apiHeaders);
+    else if (directo?.(req, reply)) return;
+    else reply.headers(webHeaders);
+    origenes.conceder(req, reply);
+    if (!origenes.preflight(req, reply)) done();
   });
 
   // Names are stored in one Unicode form, so that one name has one spelling; only routes that take free text pay for it.
@@ -282,7 +285,7 @@ export async function buildApp({
     sms,
     mostrador,
   });
-  if (tiendaRoot && existsSync(tiendaRoot)) tiendaWeb(app, tiendaRoot);
+  if (tiendaRoot && existsSync(tiendaRoot)) tiendaWeb(app, tiendaRoot, security);
 
   if (sitio) webRoutes(app, sitio, API_PREFIX, apiNotFound);
 
