@@ -327,7 +327,7 @@ async function paginasConCarga(sitio: Sitio) {
   console.log('                      reqs     req/s   p50 ms   p99 ms   max ms');
   const fila = (n: string, r: Awaited<ReturnType<typeof load>>) =>
     console.log(
-      `${n.padEnd(20)} ${String(r.lat.length).padStart(6)} ${f(rps(r), 9, 0)} ${f(pct(r.lat, 50), 8, 2)} ${f(pct(r.lat, 99), 8, 2)} ${f(Math.max(...r.lat), 8, 2)}`,
+      `${n.padEnd(20)} ${String(r.lat.length).padStart(6)} ${f(rps(r), 9, 0)} ${f(pct(r.lat, 50), 8, 2)} ${f(pct(r.lat, 99), 8, 2)} ${f(pct(r.lat, 100), 8, 2)}`,
     );
   fila('kilates alone', sola);
   fila('ventas/all pages', lectores);

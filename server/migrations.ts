@@ -1,6 +1,25 @@
 import { claveNombreSql } from './nombre-clave.js';
 
 /**
+ * Triggers that run `alta` after every insert into `tabla`, `baja` after every delete, and both after
+ * every update (the new row's and the old row's).
+ */
+function alCambiar(tabla: string, alta: string, baja = alta) {
+  const trigger = (cambio: string, sql: string) =>
+    `CREATE TRIGGER versiones_${tabla}_${cambio.toLowerCase()} AFTER ${cambio} ON ${tabla} BEGIN\n  ${sql}\nEND;`;
+  return [
+    trigger('INSERT', alta),
+    trigger('UPDATE', alta === baja ? alta : `${alta}\n  ${baja}`),
+    trigger('DELETE', baja),
+  ].join('\n');
+}
+/** Moves the version of the seller `vendedor` (an SQL expression; nothing when it is null). */
+const subirVentas = (vendedor: string) =>
+  `INSERT INTO versiones (clave, v) SELECT 'ventas ' || ${vendedor}, 1 WHERE ${vendedor} IS NOT NULL ON CONFLICT (clave) DO UPDATE SET v = v + 1;`;
+/** The seller of the purchase of a line (`NEW` or `OLD`). */
+const VENDEDOR = (fila: string) => `(SELECT cliente_id FROM compras WHERE id = ${fila}.compra_id)`;
+
+/**
  * The database's schema, one numbered step per version: `user_version` holds
  * the number of the last step applied. Steps only ever go on the end.
  */
@@ -345,37 +364,18 @@ CREATE INDEX auditoria_staff ON auditoria (staff_id) WHERE staff_id IS NOT NULL;
 CREATE INDEX precios_historia_staff ON precios_historia (staff_id) WHERE staff_id IS NOT NULL;
 CREATE INDEX verificaciones_staff ON verificaciones (staff_id);
 `,
-  // 7: a version of each seller's purchases, moved by every write to a purchase or its lines, whoever writes
-  // (the console, a command, another process): a seller's pages of their purchases are kept until it moves.
+  // 7: versions moved by triggers on every write, whoever writes (the console, a command, another process), which
+  // replies kept in memory are checked against: 'cuentas' for all the payout accounts and the names of their banks
+  // and kinds (a customer's "cuentas/all"), and 'ventas <seller>' for a seller's purchases and their lines (the
+  // seller's pages of "ventas/all").
   `
-CREATE TABLE ventas_version (
-  cliente_id INTEGER PRIMARY KEY REFERENCES clientes (id) ON DELETE CASCADE,
-  v          INTEGER NOT NULL
+CREATE TABLE versiones (
+  clave TEXT PRIMARY KEY,
+  v     INTEGER NOT NULL
 );
-CREATE TRIGGER ventas_version_alta AFTER INSERT ON compras BEGIN
-  INSERT INTO ventas_version (cliente_id, v) VALUES (NEW.cliente_id, 1) ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
-END;
-CREATE TRIGGER ventas_version_cambio AFTER UPDATE ON compras BEGIN
-  INSERT INTO ventas_version (cliente_id, v) VALUES (NEW.cliente_id, 1) ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
-END;
-CREATE TRIGGER ventas_version_otro AFTER UPDATE OF cliente_id ON compras WHEN OLD.cliente_id IS NOT NEW.cliente_id BEGIN
-  INSERT INTO ventas_version (cliente_id, v) VALUES (OLD.cliente_id, 1) ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
-END;
-CREATE TRIGGER ventas_version_baja AFTER DELETE ON compras BEGIN
-  INSERT INTO ventas_version (cliente_id, v) SELECT OLD.cliente_id, 1 WHERE EXISTS (SELECT 1 FROM clientes WHERE id = OLD.cliente_id)
-    ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
-END;
-CREATE TRIGGER ventas_version_linea_alta AFTER INSERT ON compra_lineas BEGIN
-  INSERT INTO ventas_version (cliente_id, v) SELECT cliente_id, 1 FROM compras WHERE id = NEW.compra_id
-    ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
-END;
-CREATE TRIGGER ventas_version_linea_cambio AFTER UPDATE ON compra_lineas BEGIN
-  INSERT INTO ventas_version (cliente_id, v) SELECT cliente_id, 1 FROM compras WHERE id IN (OLD.compra_id, NEW.compra_id)
-    ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
-END;
-CREATE TRIGGER ventas_version_linea_baja AFTER DELETE ON compra_lineas BEGIN
-  INSERT INTO ventas_version (cliente_id, v) SELECT cliente_id, 1 FROM compras WHERE id = OLD.compra_id
-    ON CONFLICT (cliente_id) DO UPDATE SET v = v + 1;
-END;
+INSERT INTO versiones (clave, v) VALUES ('cuentas', 0);
+${['cuentas', 'bancos', 'tipos_cuenta'].map((tabla) => alCambiar(tabla, `UPDATE versiones SET v = v + 1 WHERE clave = 'cuentas';`)).join('\n')}
+${alCambiar('compras', subirVentas('NEW.cliente_id'), subirVentas('OLD.cliente_id'))}
+${alCambiar('compra_lineas', subirVentas(VENDEDOR('NEW')), subirVentas(VENDEDOR('OLD')))}
 `,
 ];

@@ -159,13 +159,14 @@ describe('static files', () => {
       const { date: _date, ...cabeceras } = res.headers;
       return { status: res.statusCode, body: res.rawPayload.toString('base64'), cabeceras };
     };
-    for (const headers of [
+    const pedidos: Array<Record<string, string>> = [
       {},
       { 'accept-encoding': 'gzip, br' },
       { 'accept-encoding': 'gzip' },
       { origin: 'capacitor://localhost' },
       { origin: 'https://evil.example', 'accept-encoding': 'br;q=0, gzip' },
-    ]) {
+    ];
+    for (const headers of pedidos) {
       const directo = await pedir(url, headers);
       expect(directo, JSON.stringify(headers)).toEqual(await pedir(`${url}?v=1`, headers));
       const etag = directo.cabeceras['etag'] as string | undefined;

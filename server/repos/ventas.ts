@@ -54,11 +54,7 @@ export function ventas(db: Db) {
       .raw(),
   );
 
-  const version = db.prepare<[number], number>('SELECT v FROM ventas_version WHERE cliente_id = ?').pluck();
-
   return {
-    /** A number that moves with every write to the seller's purchases or their lines (0 before the first). */
-    version: (clienteId: number) => version.get(clienteId) ?? 0,
     /** Up to `limite` purchases of the seller with an id below `antes` (all of them without it). */
     pagina(clienteId: number, limite: number, antes = Number.MAX_SAFE_INTEGER): PaginaVentas {
       // One purchase more than the page is read: whether another page follows.

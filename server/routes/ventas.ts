@@ -3,7 +3,7 @@ import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import type { Kilate } from '../../contract/records.js';
 import type { Db } from '../db.js';
 import { fechaEn, inicioDelDia } from '../fechas.js';
-import { ok, refuse } from '../reply.js';
+import { guardadas, ok, refuse } from '../reply.js';
 import type { Store } from '../store.js';
 import { comprasRepo, type Compra } from '../tienda/compras.js';
 import { preciosRepo } from '../tienda/precios.js';
@@ -71,28 +71,19 @@ export function ventasRoutes(
       motivo: v.motivo,
     }));
     const siguiente = pagina.siguiente === null ? null : { antes: pagina.siguiente };
-    return Buffer.from(JSON.stringify(ok({ ventas, siguiente })));
+    return JSON.stringify(ok({ ventas, siguiente }));
   };
 
   // The app reads the list again at every return to its tab, and it changes only when the shop records, approves,
-  // pays or voids one of the seller's purchases: each page is kept until the seller's version moves (a trigger moves
-  // it on every write to their purchases, from this process or another). The version is read before the page, so a
-  // write between the two reads leaves a newer page under an older version, which the next read replaces.
-  const paginas = new Map<string, { version: number; body: Buffer }>();
+  // pays or voids one of the seller's purchases: each page is kept while the seller's version stays.
+  const paginas = guardadas<string>(PAGINAS_GUARDADAS);
   app.post<{ Body: BodyOf<'ventas/all'> }>('/ventas/all', { schema: routeSchema('ventas/all') }, async (req, reply) => {
     const cliente = titular(req);
     if (!cliente) return refuse(SESION_EXPIRADA, { ventas: [] });
     const { antes, limite = POR_PAGINA } = req.body;
-    const version = store.ventas.version(cliente.id);
-    const clave = `${cliente.id} ${limite} ${antes ?? ''}`;
-    let kept = paginas.get(clave);
-    if (kept?.version !== version) {
-      kept = { version, body: escribir(cliente.id, limite, antes) };
-      paginas.delete(clave);
-      if (paginas.size >= PAGINAS_GUARDADAS) paginas.delete(paginas.keys().next().value!);
-      paginas.set(clave, kept);
-    }
-    return reply.type('application/json; charset=utf-8').send(kept.body);
+    const version = store.versiones.ventas(cliente.id);
+    const body = paginas(`${cliente.id} ${limite} ${antes ?? ''}`, version, () => escribir(cliente.id, limite, antes));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post<{ Body: BodyOf<'ventas/get'> }>('/ventas/get', { schema: routeSchema('ventas/get') }, async (req) => {
