@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { API_PREFIX } from './app.js';
@@ -61,6 +62,31 @@ describe('price board cache', () => {
     other.prepare("UPDATE kilates SET precio = 5000.5 WHERE descripcion = '24K'").run();
     other.close();
     expect((await s.post('kilates', {})).body['kilates'][0].precio).toBe(5000.5);
+  });
+
+  it('shows it to the next request on a socket too, however many requests came before', async () => {
+    const s = await testServer();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const precios = () =>
+      Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const res = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/kilates`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{}',
+          });
+          return ((await res.json()) as { kilates: Array<{ precio: number }> }).kilates[0]!.precio;
+        }),
+      );
+    const other = new Database(s.dbPath);
+    for (const precio of [5000.5, 5100.25, 5200]) {
+      expect(await precios()).not.toContain(precio);
+      other.prepare("UPDATE kilates SET precio = ? WHERE descripcion = '24K'").run(precio);
+      expect(await precios()).toEqual(Array(20).fill(precio));
+    }
+    other.close();
+    await s.app.close();
   });
 });
 

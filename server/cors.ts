@@ -9,7 +9,7 @@ const PREFLIGHT_S = '600';
 /**
  * Cross-origin calls (the phone app's origin calls the API), answered as
  * @fastify/cors answers them for a list of origins, from the one hook that sets
- * every reply's headers (why, and its figure: docs/speed.md). Every reply varies
+ * every reply's headers (why, and its figure: docs/security.md). Every reply varies
  * by Origin; an allowed origin is named back; a preflight is answered at once,
  * 204 with what it may send, or 400 when it is not one.
  */

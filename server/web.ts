@@ -218,7 +218,7 @@ function enviar(req: FastifyRequest, reply: FastifyReply, archivo: Archivo) {
 /**
  * A GET of a file by its very path (no query, nothing encoded), answered from
  * the first hook with all its headers in one go: what the route would send, for
- * a fraction of the work (the figure in docs/speed.md). Returns false,
+ * a fraction of the work (the figure in docs/security.md). Returns false,
  * and sends nothing, for any other request. `conceder` gives a document the
  * CORS grant of its caller's origin.
  */
