@@ -30,7 +30,7 @@ const TIENDA = '/tienda/api';
 const CLAVE = 'una clave larga del bench';
 const PIN = '2580';
 const DEMO = { tipo: 'V', cedula: '12345678', password: PIN };
-const RONDAS = 3;
+const RONDAS = 5;
 const RONDA_MS = 2_000;
 const ENV = {
   // Every request comes from 127.0.0.1: the per-address limits would refuse nearly all of them.

@@ -47,7 +47,7 @@ export interface AuthDeps {
   porRuta: object;
 }
 
-export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms, cupo, porRuta }: AuthDeps) {
+export async function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms, cupo, porRuta }: AuthDeps) {
   const { clientes, intentos, codigos, sesiones } = store;
   const { max } = intentos.limite;
   const config = { rateLimit: porRuta };

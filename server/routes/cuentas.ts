@@ -35,7 +35,7 @@ export interface CuentasDeps {
   telefonoTienda: string;
 }
 
-export function cuentasRoutes(
+export async function cuentasRoutes(
   app: FastifyInstance,
   { store, pins, now, sms, maxCuentas, telefonoTienda }: CuentasDeps,
 ) {

@@ -4,7 +4,11 @@ import type { Kilate } from '../../contract/records.js';
 import type { Store } from '../store.js';
 import { ok } from '../reply.js';
 
-export function kilatesRoutes(app: FastifyInstance, store: Store) {
+export interface KilatesOptions {
+  store: Store;
+}
+
+export async function kilatesRoutes(app: FastifyInstance, { store }: KilatesOptions) {
   // The repository hands out the same list until the table changes: its reply is written out (and encoded) once per list.
   let list: Kilate[] | undefined;
   let body = Buffer.alloc(0);

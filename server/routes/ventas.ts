@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import type { Kilate } from '../../contract/records.js';
-import type { Db } from '../db.js';
 import { fechaEn, inicioDelDia } from '../fechas.js';
 import { guardadas, ok, refuse } from '../reply.js';
 import type { Store } from '../store.js';
-import { comprasRepo, type Compra } from '../tienda/compras.js';
-import { preciosRepo } from '../tienda/precios.js';
+import type { Compra } from '../tienda/compras.js';
+import type { TiendaRepos } from '../tienda/contexto.js';
 import type { Estado, Tienda } from '../../contract/tienda.js';
 import { SESION_EXPIRADA, titularDe } from './sesion.js';
 
@@ -26,16 +25,21 @@ const PAGINAS_GUARDADAS = 1000;
  * named by its bank and last four digits, the shop by its receipt's identity. And the
  * board's history, one price a day.
  */
-export function ventasRoutes(
+export interface VentasOptions {
+  store: Store;
+  /** The console's repositories of purchases and prices, which these routes only read. */
+  compras: TiendaRepos['compras'];
+  precios: TiendaRepos['precios'];
+  now: () => number;
+  timeZone: string;
+  /** The shop as its receipts name it. */
+  tienda: Tienda;
+}
+
+export async function ventasRoutes(
   app: FastifyInstance,
-  db: Db,
-  store: Store,
-  now: () => number,
-  timeZone: string,
-  tienda: Tienda,
+  { store, compras, precios, now, timeZone, tienda }: VentasOptions,
 ) {
-  const precios = preciosRepo(db, store.kilates, timeZone);
-  const compras = comprasRepo(db, precios);
   const fecha = (ms: number | null) => (ms === null ? null : fechaEn(ms, timeZone));
 
   // The Bearer credential only: these requests carry no customer id in their bodies.

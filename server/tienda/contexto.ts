@@ -16,12 +16,10 @@ export const COOKIE = 'tienda_sesion';
 export const CSRF_HEADER = 'x-csrf-token';
 
 export interface TiendaOptions {
-  db: Db;
-  store: Store;
+  /** The console's repositories, made once with the customer API's (`repos`). */
+  repos: TiendaRepos;
   pins: PinHasher;
   now: () => number;
-  limite: Limite;
-  timeZone: string;
   /** Sign-in attempts per minute from one address. */
   porMinuto: number;
   /** The seller's text messages about purchases go out through the server's SMS port. */
@@ -81,7 +79,13 @@ export function repos({
   limite,
   timeZone,
   mostrador,
-}: Pick<TiendaOptions, 'db' | 'store' | 'limite' | 'timeZone' | 'mostrador'>) {
+}: {
+  db: Db;
+  store: Store;
+  limite: Limite;
+  timeZone: string;
+  mostrador: Mostrador;
+}) {
   const precios = preciosRepo(db, store.kilates, timeZone, mostrador.cambioMaxPct);
   return {
     staff: staffRepo(db, limite),

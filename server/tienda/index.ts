@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Busy } from '../pin-queue.js';
 import { Regla } from './regla.js';
-import { COOKIE, CSRF_HEADER, repos, TEXTOS, type TiendaOptions } from './contexto.js';
+import { COOKIE, CSRF_HEADER, TEXTOS, type TiendaOptions } from './contexto.js';
 import { rutasAdmin } from './rutas-admin.js';
 import { rutasCompras } from './rutas-compras.js';
 import { rutasPrecios } from './rutas-precios.js';
@@ -23,7 +23,9 @@ const refusal = (reply: FastifyReply, status: number, error: string, detalle: Re
  * check on the admin's routes.
  */
 export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
-  const r = repos(options);
+  const { repos: r, pins, now, porMinuto, sms, mostrador } = options;
+  // What the route groups are given: the options without the prefix this plugin was registered under.
+  const deRutas: TiendaOptions = { repos: r, pins, now, porMinuto, sms, mostrador };
   // The console's routes are not part of the customer API that /Api/index.php/api/openapi.json describes.
   app.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, hide: true };
@@ -53,7 +55,7 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
       return refusal(reply, 403, TEXTOS.csrf);
     if (req.routeOptions.config.publica) return;
     const token = req.cookies[COOKIE];
-    const staff = token ? r.staff.usar(token, options.now()) : undefined;
+    const staff = token ? r.staff.usar(token, now()) : undefined;
     if (!token || !staff) return refusal(reply, 401, TEXTOS.sinSesion);
     if (escritura && !csrfValido(token, req.headers[CSRF_HEADER])) return refusal(reply, 403, TEXTOS.csrf);
     const rol = req.routeOptions.config.rol;
@@ -62,11 +64,11 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
   });
 
   await app.register(async (entrada) => {
-    await entrada.register(rateLimit, { max: options.porMinuto, timeWindow: 60_000 });
-    rutasSesion(entrada, r, options);
+    await entrada.register(rateLimit, { max: porMinuto, timeWindow: 60_000 });
+    await entrada.register(rutasSesion, deRutas);
   });
-  rutasPrecios(app, r, options);
-  rutasVendedores(app, r, options);
-  rutasCompras(app, r, options);
-  rutasAdmin(app, r, options);
+  await app.register(rutasPrecios, deRutas);
+  await app.register(rutasVendedores, deRutas);
+  await app.register(rutasCompras, deRutas);
+  await app.register(rutasAdmin, deRutas);
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import * as S from './esquemas.js';
-import type { TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaOptions } from './contexto.js';
 import { Regla } from './regla.js';
 
 /** Staff management and the audit log: an admin's only. */
-export function rutasAdmin(app: FastifyInstance, r: TiendaRepos, { now }: TiendaOptions) {
+export async function rutasAdmin(app: FastifyInstance, { repos: r, now }: TiendaOptions) {
   app.get<{ Querystring: { antes_de?: string } }>(
     '/auditoria',
     { config: { rol: 'admin' }, schema: { querystring: S.paginaAuditoria, response: S.respuestas(S.auditoria) } },

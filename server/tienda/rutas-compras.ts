@@ -3,12 +3,12 @@ import { avisoAnulada, avisoPagada, avisoRegistrada } from './avisos.js';
 import type { Compra, Pedido } from './compras.js';
 import { Regla, TEXTOS } from './compras.js';
 import * as S from './esquemas.js';
-import type { TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaOptions } from './contexto.js';
 
 /** Purchases on a page of the console's list. */
 const POR_PAGINA = 50;
 
-export function rutasCompras(app: FastifyInstance, r: TiendaRepos, { now, sms, mostrador }: TiendaOptions) {
+export async function rutasCompras(app: FastifyInstance, { repos: r, now, sms, mostrador }: TiendaOptions) {
   /** The seller's notice, sent once the write is committed; a message that cannot go out is logged, and the reply says so. */
   async function avisar(log: FastifyBaseLogger, compra: Compra, texto: string): Promise<boolean> {
     try {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import * as S from './esquemas.js';
-import type { TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaOptions } from './contexto.js';
 import type { CambioGrande, PrecioNuevo } from './precios.js';
 
-export function rutasPrecios(app: FastifyInstance, r: TiendaRepos, { now }: TiendaOptions) {
+export async function rutasPrecios(app: FastifyInstance, { repos: r, now }: TiendaOptions) {
   // Every staff member reads the board; only an admin moves it.
   app.get('/precios', { schema: { response: S.respuestas(S.precios) } }, async () => ({
     result: true,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { claveDireccion } from '../direccion.js';
 import { BLOQUEADO, OCUPADO } from '../routes/auth.js';
 import * as S from './esquemas.js';
-import { COOKIE, type TiendaOptions, type TiendaRepos } from './contexto.js';
+import { COOKIE, type TiendaOptions } from './contexto.js';
 import { csrfDe } from './staff.js';
 
 export const CLAVE_INCORRECTA = 'Usuario o contraseña incorrectos';
@@ -12,7 +12,7 @@ const HASH_SIN_USUARIO = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAA
 
 type Login = { usuario: string; clave: string };
 
-export function rutasSesion(app: FastifyInstance, r: TiendaRepos, { pins, now }: TiendaOptions) {
+export async function rutasSesion(app: FastifyInstance, { repos: r, pins, now }: TiendaOptions) {
   const cookieOpts = (req: FastifyRequest) =>
     ({ path: '/tienda/', httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https' }) as const;
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import * as S from './esquemas.js';
-import type { TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaOptions } from './contexto.js';
 import { Regla, TEXTOS } from './compras.js';
 
 /** Sellers a search by name or phone lists at most: the cashier types more of the name past it. */
 export const ENCONTRADOS = 50;
 
-export function rutasVendedores(app: FastifyInstance, r: TiendaRepos, { now }: TiendaOptions) {
+export async function rutasVendedores(app: FastifyInstance, { repos: r, now }: TiendaOptions) {
   app.get<{ Querystring: { cedula?: string; nombre?: string; telefono?: string } }>(
     '/vendedores',
     { schema: { querystring: S.busqueda, response: S.respuestas(S.vendedores) } },
