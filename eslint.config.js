@@ -8,6 +8,21 @@ import tseslint from 'typescript-eslint';
 
 /** The app's feature folders, between core (below) and the shell (above). */
 const FEATURES = ['precios', 'cotiza', 'contacto', 'acceso', 'cuentas', 'ventas', 'historia'];
+/** The console's: its screens, between the same core and shell. */
+const FEATURES_TIENDA = ['paginas'];
+
+/** The import zones that keep an app's layers in order: core below the features, both below the shell. */
+function capas(app, features) {
+  return [
+    { target: `${app}/core`, from: features.map((f) => `${app}/${f}`), message: 'core sits below the features' },
+    { target: `${app}/core`, from: `${app}/shell`, message: 'core sits below the shell' },
+    ...features.map((f) => ({
+      target: `${app}/${f}`,
+      from: `${app}/shell`,
+      message: 'the features sit below the shell',
+    })),
+  ];
+}
 
 export default tseslint.config(
   {
@@ -30,7 +45,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
     settings: {
       'import-x/resolver-next': [
@@ -42,34 +57,36 @@ export default tseslint.config(
     },
   },
   {
-    // The app's folders are its layers: core, then the features, then the shell. A file imports its own layer or
-    // one below it; features may import one another (without a circle, above).
-    files: ['src/app/**/*.ts'],
-    ignores: ['**/*.spec.ts'],
+    // Each app's folders are its layers: core, then the features, then the shell. A file imports its own layer or
+    // one below it; features may import one another (without a circle, above). Browser code, and the code the
+    // browser shares with the server, never imports the server's.
+    files: ['src/app/**/*.ts', 'projects/tienda/src/**/*.ts', 'shared/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['**/*.spec.ts', '**/*.test.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
             {
-              target: './src/app/core',
-              from: FEATURES.map((f) => `./src/app/${f}`),
-              message: 'core sits below the features',
+              target: ['./src', './projects', './shared', './contract'],
+              from: './server',
+              message: 'the server imports what the apps share, never the other way: move it to shared/',
             },
-            { target: './src/app/core', from: './src/app/shell', message: 'core sits below the shell' },
-            ...FEATURES.map((f) => ({
-              target: `./src/app/${f}`,
-              from: './src/app/shell',
-              message: 'the features sit below the shell',
-            })),
+            ...capas('./src/app', FEATURES),
+            ...capas('./projects/tienda/src/app', FEATURES_TIENDA),
           ],
         },
       ],
     },
   },
   {
-    // Every file of the app lives in a layer's folder.
-    files: ['src/app/*.ts', `src/app/!(${['core', 'shell', ...FEATURES].join('|')})/**/*.ts`],
+    // Every file of an app lives in a layer's folder.
+    files: [
+      'src/app/*.ts',
+      `src/app/!(${['core', 'shell', ...FEATURES].join('|')})/**/*.ts`,
+      'projects/tienda/src/app/*.ts',
+      `projects/tienda/src/app/!(${['core', 'shell', ...FEATURES_TIENDA].join('|')})/**/*.ts`,
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -78,14 +95,19 @@ export default tseslint.config(
     },
   },
   {
-    // The app: Angular's own rules for components and templates.
-    files: ['src/**/*.ts'],
+    // Both apps: Angular's own rules for components and templates.
+    files: ['src/**/*.ts', 'projects/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
       // Classes are named for what they are (HomePage, CampoTexto), as Angular's current style guide asks: no suffix rule.
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
@@ -101,7 +123,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.html'],
+    files: ['src/**/*.html', 'projects/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {

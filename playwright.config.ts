@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from './scripts/chromium';
+import { checkTestPorts } from './scripts/shop-server';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 8123);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
@@ -12,9 +14,25 @@ const TIENDA_URL = `http://127.0.0.1:${TIENDA_PORT}`;
 // The run's database folder: named in the main process (the workers load this file again and
 // inherit the name), made by the server, and removed by the global teardown.
 if (process.env['TEST_WORKER_INDEX'] === undefined) {
-  process.env['KUMBRAL_E2E_DIR'] = join(tmpdir(), `kumbral-e2e-${Date.now()}-${process.pid}`);
+  const dir = join(tmpdir(), `kumbral-e2e-${Date.now()}-${process.pid}`);
+  process.env['KUMBRAL_E2E_DIR'] = dir;
   // The messages the server would send by SMS, one JSON line each: the tests read the codes here.
-  process.env['KUMBRAL_SMS_OUTBOX'] = join(process.env['KUMBRAL_E2E_DIR'], 'sms-outbox.jsonl');
+  process.env['KUMBRAL_SMS_OUTBOX'] = join(dir, 'sms-outbox.jsonl');
+  // However the run ends: a server that could not start ends it before the global teardown would run.
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  // The servers would say "set PORT", a setting these tests do not read: said here, in one line.
+  await checkTestPorts([
+    [PORT, 'E2E_PORT'],
+    [
+      TIENDA_PORT,
+      process.env['E2E_TIENDA_PORT']
+        ? 'E2E_TIENDA_PORT'
+        : 'E2E_PORT (the console uses E2E_PORT + 1) or E2E_TIENDA_PORT',
+    ],
+  ]).catch((err: Error) => {
+    console.error(err.message);
+    process.exit(1);
+  });
 }
 const DB_DIR = process.env['KUMBRAL_E2E_DIR']!;
 
@@ -69,6 +87,10 @@ export default defineConfig({
         KUMBRAL_FALLOS_POR_MINUTO: '100000',
         KUMBRAL_CONEXIONES: '100000',
         KUMBRAL_COLA_POR_DIRECCION: '18',
+        // Many tests' customers share one phone number, and every test's codes come from one shop.
+        KUMBRAL_SMS_POR_TELEFONO_HORA: '100000',
+        KUMBRAL_SMS_POR_TELEFONO_DIA: '100000',
+        KUMBRAL_SMS_POR_HORA: '100000',
         // --- end of shop server limits ---
         // Recovery codes and account notices, one JSON line each, where the tests read them (e2e/support.ts).
         KUMBRAL_SMS: 'outbox',

@@ -7,7 +7,7 @@
  * gives for a field that fails them are the server's, in server/fields.ts);
  * the replies are the records of ./records.
  */
-import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TOptional, type TSchema } from '@sinclair/typebox';
 import {
   Banco,
   Cliente,
@@ -52,6 +52,11 @@ export const FIELDS = {
   codigo: text({ pattern: '^[0-9]{6}$' }),
   /** The customer's credential (`cliente.id`), or an account's `id`. */
   id: text({ maxLength: 64 }),
+  /**
+   * The device credential a sign-in handed this phone (`dispositivo` of "auth/login"), kept across sign-outs:
+   * a phone the server knows is heard even while its document is locked by others' misses or the server is flooded.
+   */
+  dispositivo: Type.String({ maxLength: 64 }),
 };
 
 export type FieldName = keyof typeof FIELDS;
@@ -64,10 +69,19 @@ function body<const N extends readonly FieldName[]>(...names: N) {
   return Type.Object(properties);
 }
 
+/** The body, and beside it the device credential of a phone that signed in before (optional: a server that does not know it drops it). */
+function conDispositivo<T extends TObject>(schema: T) {
+  return Type.Object({ ...schema.properties, dispositivo: Type.Optional(FIELDS.dispositivo) }) as unknown as TObject<
+    T['properties'] & { dispositivo: TOptional<typeof FIELDS.dispositivo> }
+  >;
+}
+
 const listas = { bancos: Type.Array(Banco, { minItems: 1 }), tipos: Type.Array(TipoCuenta, { minItems: 1 }) };
 
 interface Endpoint {
   summary: string;
+  /** Needs the signed-in customer's credential, `Authorization: Bearer <cliente.id>`. */
+  bearer?: true;
   body: TObject;
   /** A refusal with status 200, which the app shows; by default the bare envelope with its `error` text. */
   refusal?: TObject;
@@ -83,16 +97,17 @@ export const ENDPOINTS = {
   },
   'auth/validar': {
     summary: 'Whether a document is registered',
-    body: body('tipo', 'cedula'),
+    body: conDispositivo(body('tipo', 'cedula')),
     reply: Hecho,
   },
   'auth/login': {
     summary:
-      'Signs a customer in with document and PIN; the reply holds the customer, whose id is the credential of this sign-in (new on every sign-in), sent as `Authorization: Bearer` on every signed-in request',
-    body: body('tipo', 'cedula', 'password'),
-    reply: hecho({ cliente: Cliente }),
+      'Signs a customer in with document and PIN; the reply holds the customer, whose id is the credential of this sign-in (new on every sign-in), sent as `Authorization: Bearer` on every signed-in request, and `dispositivo`, the device credential the phone keeps (across sign-outs) and sends with its later sign-ins, recoveries and saves',
+    body: conDispositivo(body('tipo', 'cedula', 'password')),
+    reply: hecho({ cliente: Cliente, dispositivo: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) }),
   },
   'auth/logout': {
+    bearer: true,
     summary:
       'Ends the session whose credential the `Authorization: Bearer` header carries; the same reply whether or not it was live',
     body: Type.Object({}),
@@ -106,21 +121,23 @@ export const ENDPOINTS = {
   'auth/password/validar': {
     summary:
       'Whether document and phone number name the same customer, before a new PIN; `codigo` true when a 6-digit code was sent by SMS to that phone (a server without codes leaves it out)',
-    body: body('cedula', 'tipo', 'telefono'),
+    body: conDispositivo(body('cedula', 'tipo', 'telefono')),
     reply: hecho({ codigo: Type.Optional(Type.Literal(true)) }),
   },
   'auth/password': {
     summary: 'Sets a new PIN with the code sent by SMS; every session of the customer ends',
-    body: body('cedula', 'tipo', 'telefono', 'password', 'password_confirmation', 'codigo'),
+    body: conDispositivo(body('cedula', 'tipo', 'telefono', 'password', 'password_confirmation', 'codigo')),
     reply: Hecho,
   },
   'cuentas/all': {
+    bearer: true,
     summary: "The customer's bank accounts",
     body: body('id'),
     reply: hecho({ cuentas: Type.Array(Cuenta) }),
     refusal: rechazo({ cuentas: Type.Array(Cuenta, { maxItems: 0 }) }),
   },
   'cuentas/get': {
+    bearer: true,
     summary: 'One account, with the banks and account kinds its form offers',
     body: body('id'),
     reply: hecho({ cuenta: Cuenta, ...listas }),
@@ -132,22 +149,26 @@ export const ENDPOINTS = {
     reply: hecho(listas),
   },
   'cuentas/new': {
+    bearer: true,
     summary:
       "Adds an account of the signed-in customer; `id` is the customer's credential, `password` the customer's PIN",
-    body: body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password'),
+    body: conDispositivo(body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password')),
     reply: Hecho,
   },
   'cuentas/edit': {
+    bearer: true,
     summary: "Changes an account of the signed-in customer; `id` is the account's, `password` the customer's PIN",
-    body: body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password'),
+    body: conDispositivo(body('tipo', 'nombre', 'cedula', 'banco', 'cuenta', 'numero', 'id', 'password')),
     reply: Hecho,
   },
   'cuentas/delete': {
+    bearer: true,
     summary: 'Deletes an account',
     body: body('id'),
     reply: Hecho,
   },
   'ventas/all': {
+    bearer: true,
     summary:
       "The signed-in seller's purchases, newest first, one page at a time (the credential in `Authorization: Bearer`); amounts in integer cents, weights in milligrams. " +
       "`{}` gives the first page; the reply's `siguiente`, sent as the next body, gives the page after it, and is null on the last page",
@@ -166,6 +187,7 @@ export const ENDPOINTS = {
     refusal: rechazo({ ventas: Type.Array(Venta, { maxItems: 0 }) }),
   },
   'ventas/get': {
+    bearer: true,
     summary: "One purchase's itemised receipt, the seller's own only (the credential in `Authorization: Bearer`)",
     body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) }),
     reply: hecho({ venta: Recibo }),
@@ -200,7 +222,10 @@ export function routeSchema(path: EndpointPath) {
   const endpoint: Endpoint = ENDPOINTS[path];
   const { summary, body: bodySchema, reply, refusal = Rechazo } = endpoint;
   return {
+    // "auth/password/validar" is authPasswordValidar.
+    operationId: path.replace(/\/(.)/g, (_, letra: string) => letra.toUpperCase()),
     summary,
+    security: endpoint.bearer ? [{ bearer: [] }] : [],
     body: bodySchema,
     response: {
       200: Type.Union([reply, refusal], { description: 'Done, or refused with the text the app shows' }),
@@ -217,4 +242,4 @@ export function routeSchema(path: EndpointPath) {
  * The fields an account is written with: `cuenta` is the kind's `id`, `numero` the account number, `tipo` the holder's document type.
  * The customer's PIN (`password`), which confirms the save, is sent beside them and is no part of the account.
  */
-export type CuentaWrite = Omit<BodyOf<'cuentas/new'>, 'password'>;
+export type CuentaWrite = Omit<BodyOf<'cuentas/new'>, 'password' | 'dispositivo'>;

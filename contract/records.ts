@@ -121,17 +121,28 @@ export const Venta = Type.Object({
   motivo: Type.Union([Texto, Type.Null()]),
 });
 
+/** How the shop pays a purchase: by transfer or Pago Móvil into the seller's account, or in cash in bolívares or dollars. */
+export const METODOS_PAGO = ['transferencia', 'efectivo_bs', 'efectivo_usd'] as const;
+
 /** The shop as its receipts name it: its name, its tax number (RIF), address and phone. */
 export const TiendaRecibo = Type.Object({ nombre: Texto, rif: Texto, direccion: Texto, telefono: Texto });
 
 /**
- * A purchase's itemised receipt: its lines, the account paid into by its bank and last four digits,
+ * A purchase's itemised receipt: its lines, how it is paid and the account paid into by its bank and last four digits,
  * and the shop that bought (a shop's server may leave it out).
  */
 export const Recibo = Type.Object({
   ...Venta.properties,
   lineas: Type.Array(LineaVenta),
-  cuenta: Type.Object({ banco: Texto, ultimos4: Type.String({ pattern: '^[0-9]{4}$' }), titular: Texto }),
+  /**
+   * How the shop pays: by transfer or Pago Móvil into the account named, or in cash at the counter (no
+   * account). A shop's server from before cash payments sends none: it pays by transfer.
+   */
+  metodo: Type.Optional(Type.Union(METODOS_PAGO.map((metodo) => Type.Literal(metodo)))),
+  cuenta: Type.Union([
+    Type.Object({ banco: Texto, ultimos4: Type.String({ pattern: '^[0-9]{4}$' }), titular: Texto }),
+    Type.Null(),
+  ]),
   tienda: Type.Optional(TiendaRecibo),
 });
 
@@ -168,6 +179,7 @@ export type Banco = Static<typeof Banco>;
 export type TipoCuenta = Static<typeof TipoCuenta>;
 export type Cuenta = Static<typeof Cuenta>;
 export type TipoCedula = Static<typeof TipoCedula>;
+export type LineaVenta = Static<typeof LineaVenta>;
 export type Venta = Static<typeof Venta>;
 export type Recibo = Static<typeof Recibo>;
 export type PuntoHistoria = Static<typeof PuntoHistoria>;

@@ -28,9 +28,41 @@ test.describe('quote calculator', () => {
     await expect(amount(page)).toHaveText('477,75$ / 12.962,25 BS.', { useInnerText: true });
 
     await weight(page).fill('2');
-    await expect(amount(page)).toHaveText('477,75$ / 12.962,25 BS.', { useInnerText: true });
-    await karat(page, '24K').click();
     await expect(amount(page)).toHaveText('91$ / 2.469 BS.', { useInnerText: true });
+  });
+
+  test('with a karat chosen the total follows the weight; a weight that cannot be read clears it and says why', async ({
+    page,
+  }) => {
+    await openWithPrices(page);
+    const share = page.getByRole('button', { name: 'Compartir' });
+    await weight(page).fill('10');
+    await karat(page, '24K').click();
+    await expect(amount(page)).toHaveText('455$ / 12.345 BS.', { useInnerText: true });
+
+    await weight(page).fill('0,5');
+    await expect(amount(page)).toHaveText('22,75$ / 617,25 BS.', { useInnerText: true });
+    await expect(page.getByRole('button', { name: '24K', pressed: true })).toBeVisible();
+    // Said once the typing has paused, for the weight typed last.
+    await expect(page.getByRole('status')).toHaveText('Total por 0,5 gramos de 24K: 22,75 dólares y 617,25 bolívares');
+
+    await weight(page).fill('');
+    await expect(amount(page)).toHaveText('0$ / 0 BS.', { useInnerText: true });
+
+    await weight(page).fill('abc');
+    await expect(amount(page)).toHaveText('$ / BS.', { useInnerText: true });
+    await expect(hint(page)).toHaveText('Escriba los gramos, por ejemplo 10,5');
+    await expect(weight(page)).toHaveAttribute('aria-invalid', 'true');
+    await expect(share).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('Escriba los gramos, por ejemplo 10,5');
+
+    // The karat stays chosen: a weight that reads brings its total back, to share.
+    await weight(page).fill('');
+    await page.keyboard.type('12');
+    await expect(amount(page)).toHaveText('546$ / 14.814 BS.', { useInnerText: true });
+    await expect(hint(page)).toHaveText('');
+    await expect(share).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('Total por 12 gramos de 24K: 546 dólares y 14.814 bolívares');
   });
 
   // 24K: 1234.5 Bs. and 45.5 $ a gram.

@@ -93,8 +93,8 @@ test.describe('content security policy', () => {
       ['Cédula', cedula],
       ['Nombre', 'Ana CSP'],
       ['Número de Teléfono', telefono],
-      ['PIN', '1357'],
-      ['Confirme PIN', '1357'],
+      ['PIN', '3851'],
+      ['Confirme PIN', '3851'],
     ]) {
       await register.getByLabel(label!, { exact: true }).fill(value!);
     }
@@ -109,14 +109,14 @@ test.describe('content security policy', () => {
     await button(page, 'app-password', 'Validar').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await password.getByLabel('Código recibido por SMS', { exact: true }).fill(await smsCode(telefono));
-    await password.getByLabel('PIN', { exact: true }).fill('2468');
-    await password.getByLabel('Confirme PIN', { exact: true }).fill('2468');
+    await password.getByLabel('PIN', { exact: true }).fill('4826');
+    await password.getByLabel('Confirme PIN', { exact: true }).fill('4826');
     await button(page, 'app-password', 'Actualizar').click();
     await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
     await closeAlert(page, 'OK');
 
     // Signed in: the overview, the new-account form with its pickers, the detail, edit, delete, sign-out.
-    await signIn(page, 'V', cedula, '2468');
+    await signIn(page, 'V', cedula, '4826');
     const overview = page.locator('app-mi-cuenta');
     await expect(overview.locator('.titulo')).toBeVisible();
     await button(page, 'app-mi-cuenta', 'Agregar Cuenta').click();
@@ -127,7 +127,7 @@ test.describe('content security policy', () => {
     await form.getByLabel('Número de Cuenta', { exact: true }).fill('01340000000000000042');
     await pick(page, 'Tipo de Cuenta', 'Ahorro');
     await button(page, 'app-new-cuenta', 'Registrar').click();
-    await confirmPin(page, '2468');
+    await confirmPin(page, '4826');
     await expect(alertText(page)).toHaveText('CUENTA REGISTRADA');
     await closeAlert(page, 'OK');
 
@@ -137,7 +137,7 @@ test.describe('content security policy', () => {
     await row.getByRole('button', { name: 'Editar cuenta' }).click();
     await pick(page, 'Tipo de Cuenta', 'Corriente');
     await button(page, 'app-edit-cuenta', 'Editar').click();
-    await confirmPin(page, '2468');
+    await confirmPin(page, '4826');
     await expect(alertText(page)).toHaveText('EDICION EXITOSA');
     await closeAlert(page, 'OK');
     await row.getByRole('button', { name: 'Eliminar cuenta' }).click();

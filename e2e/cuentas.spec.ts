@@ -63,6 +63,9 @@ test.describe('bank accounts', () => {
     await signIn(page, customer.tipo, customer.cedula, customer.password);
     await expect(overview(page).locator('.titulo')).toBeVisible();
     const cliente = JSON.parse((await page.evaluate(() => localStorage.getItem('userKumbral')))!) as { id: string };
+    // The sign-in handed the phone its device credential, which goes beside each save.
+    const dispositivo = await page.evaluate(() => localStorage.getItem('dispositivoKumbral'));
+    expect(dispositivo).toMatch(/^[0-9a-f]{32}$/);
     await expect(rows(page)).toHaveCount(0);
     await expect(overview(page)).toContainText('Cuentas Registradas');
     await expect(overview(page)).toContainText('No posee cuentas registradas');
@@ -92,6 +95,7 @@ test.describe('bank accounts', () => {
         numero: '01080000000000000042',
         id: cliente.id,
         password: customer.password,
+        dispositivo,
       }),
     ]);
     expect(nueva[0]!.headers()['authorization']).toBe(`Bearer ${cliente.id}`);
@@ -139,6 +143,7 @@ test.describe('bank accounts', () => {
       numero: '00000000000000000007',
       id: accountId,
       password: customer.password,
+      dispositivo,
     });
     expect(Object.keys(JSON.parse(edits[0]!.postData()!))).toEqual([
       'tipo',
@@ -149,6 +154,7 @@ test.describe('bank accounts', () => {
       'numero',
       'id',
       'password',
+      'dispositivo',
     ]);
     // Every account request carries the credential.
     for (const sent of [...gets, ...edits]) expect(sent.headers()['authorization']).toBe(`Bearer ${cliente.id}`);
@@ -182,7 +188,8 @@ test.describe('bank accounts', () => {
     await expect(overlay(page, 'Cerrando Sesión...')).toBeVisible();
     await expect(field(page, 'Cédula')).toBeVisible();
     await expectNoOverlay(page);
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // Every key goes but the phone's device credential.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['dispositivoKumbral']);
     await expect(page.locator('app-mi-cuenta')).toHaveCount(0);
     expect(logouts.map((r) => [r.postData(), r.headers()['authorization']])).toEqual([['{}', `Bearer ${cliente.id}`]]);
     // The credential has ended on the server: a copy of it lists nothing.

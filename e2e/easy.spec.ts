@@ -231,17 +231,47 @@ test.describe('sign-in', () => {
     await expectNoOverlay(page);
   });
 
-  test('a return to tab 3 empties the form, PIN included, and sets the type back to V', async ({ page }) => {
-    await answer(page, 'auth/validar', (route) => route.fulfill({ json: { result: true } }));
-    await openSignIn(page);
-    await page.locator('app-easy ion-radio', { hasText: 'J' }).click();
-    await check(page, '12345678');
-    await pin(page).fill('1234');
-    await selectTab(page, 'Precios del oro');
-    await selectTab(page, 'Mi cuenta');
-    await expect(field(page, 'Cédula')).toHaveValue('');
-    await expect(page.locator('app-easy ion-radio-group')).toHaveJSProperty('value', 'V');
-    // The stage stays, the PIN is empty, so "Entrar" waits for both again.
-    await expect(entrar(page)).toBeDisabled();
-  });
+  // Every road away from the second stage and back: the form starts again at the check of the document.
+  const away: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'another tab',
+      async (page) => {
+        await selectTab(page, 'Precios del oro');
+        await selectTab(page, 'Mi cuenta');
+      },
+    ],
+    ...(['Registrarse', 'Olvidé mi Pin'] as const).map((button): [string, (page: Page) => Promise<void>] => [
+      `"${button}"`,
+      async (page) => {
+        await page.locator('app-easy').getByRole('button', { name: button }).click();
+        await page.locator('app-register, app-password').locator('ion-back-button').click();
+        await expect(page.locator('app-register, app-password')).toHaveCount(0);
+      },
+    ]),
+  ];
+  for (const [road, leave] of away) {
+    test(`back from ${road}, the form is empty, the type V and the stage the check of the document`, async ({
+      page,
+    }) => {
+      const validar = await answer(page, 'auth/validar', (route) => route.fulfill({ json: { result: true } }));
+      await openSignIn(page);
+      await page.locator('app-easy ion-radio', { hasText: 'J' }).click();
+      await check(page, '12345678');
+      await pin(page).fill('1234');
+      await leave(page);
+      await expect(field(page, 'Cédula')).toHaveValue('');
+      await expect(page.locator('app-easy ion-radio-group')).toHaveJSProperty('value', 'V');
+      await expect(pin(page)).toHaveCount(0);
+      await expect(entrar(page)).toBeDisabled();
+      // The first stage's "Entrar" takes the new number to the check again.
+      await field(page, 'Cédula').fill('87654321');
+      await expect(entrar(page)).toBeEnabled();
+      await entrar(page).click();
+      await expect(pin(page)).toBeVisible();
+      expect(validar.map((r) => r.postDataJSON())).toEqual([
+        { tipo: 'J', cedula: '12345678' },
+        { tipo: 'V', cedula: '87654321' },
+      ]);
+    });
+  }
 });

@@ -25,11 +25,12 @@ test.describe('the chosen karat’s price chart', () => {
 
     await weight(page).fill('2');
     await karat(page, '24K').click();
-    // The demo prices: 24K at 82,51 $ since yesterday.
+    // The demo data: 30 days of prices, ending at the board's 82,51 $ for 24K.
     const grafico = chart(page).getByRole('img');
+    await expect(chart(page).locator('figcaption')).toHaveText('Precio del gramo de 24K en dólares, últimos 30 días');
     await expect(grafico).toHaveAttribute(
       'aria-label',
-      /^24K, últimos \d+ días: de 82,51 \$ a 82,51 \$; mínimo 82,51 \$, máximo 82,51 \$$/,
+      /^24K, últimos 30 días: de \d+,\d\d \$ a 82,51 \$; mínimo \d+,\d\d \$, máximo \d+,\d\d \$$/,
     );
     await expect(chart(page).locator('canvas').first()).toBeVisible();
     expect(historia.map((r) => r.postDataJSON())).toEqual([{ descripcion: '24K', dias: 30 }]);
@@ -50,5 +51,27 @@ test.describe('the chosen karat’s price chart', () => {
     await expect(page.locator('app-calculator .monto')).toContainText('144,4$');
     await expect(chart(page)).toBeEmpty();
     expect(asked).toBe(1);
+  });
+
+  test('is titled by the days the shop has prices for', async ({ page }) => {
+    await answer(page, 'kilates/historia', (route) =>
+      route.fulfill({
+        json: {
+          result: true,
+          historia: [
+            { fecha: '2027-01-03', bs_cent: 495060, usd_cent: 8251 },
+            { fecha: '2027-01-04', bs_cent: 500000, usd_cent: 8333 },
+          ],
+        },
+      }),
+    );
+    await calculator(page);
+    await weight(page).fill('2');
+    await karat(page, '24K').click();
+    await expect(chart(page).locator('figcaption')).toHaveText('Precio del gramo de 24K en dólares, últimos 2 días');
+    await expect(chart(page).getByRole('img')).toHaveAttribute(
+      'aria-label',
+      '24K, últimos 2 días: de 82,51 $ a 83,33 $; mínimo 82,51 $, máximo 83,33 $',
+    );
   });
 });

@@ -216,14 +216,31 @@ test.describe('price board', () => {
     });
   }
 
-  test('the toast still shows once the phone has gone offline', async ({ page, context }) => {
+  test('offline, a refresh over the prices marks them old with the band, and no toast', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.locator('app-home .precio')).toHaveCount(5);
     await page.waitForLoadState('networkidle');
+    // Every toast that ever shows from now on.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = []);
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of Array.from(change.addedNodes))
+            if (node instanceof Element && node.localName === 'ion-toast') seen.push('toast');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Actualizar precios' }).click();
-    await expect(toast(page).locator('.toast-message')).toHaveText('Disculpa, ha ocurrido un error');
+    const band = page.locator('app-home .estado');
+    for (let tap = 0; tap < 2; tap++) {
+      await page.getByRole('button', { name: 'Actualizar precios' }).click();
+      await expect(band).toHaveText(/^Sin conexión · precios del \d\d\/\d\d\/\d{4}$/);
+    }
+    await expect(page.locator('#anuncios')).toHaveText(/^Sin conexión\. Precios del \d\d\/\d\d\/\d{4}$/);
     await expect(page.locator('app-home .precio')).toHaveCount(5);
+    // Back online the band goes with the next prices; no toast came in all that time.
+    await context.setOffline(false);
+    await expect(band).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([]);
   });
 
   test('a reply that never comes ends in the toast after 30 seconds, and the toast goes after 3', async ({ page }) => {

@@ -165,8 +165,8 @@ test.describe('keyboard only', () => {
       ['Cédula', uniqueCedula()],
       ['Nombre', 'Ana Gómez'],
       ['Número de Teléfono', '04165551234'],
-      ['PIN', '1357'],
-      ['Confirme PIN', '1357'],
+      ['PIN', '3851'],
+      ['Confirme PIN', '3851'],
     ];
     for (const [label, value] of values)
       await typeInto(page, screen.getByRole('textbox', { name: label, exact: true }), value);
@@ -199,8 +199,8 @@ test.describe('keyboard only', () => {
       'Datos verificados. Escriba el código recibido por SMS y el nuevo PIN.',
     );
     await page.keyboard.type(await smsCode(customer.telefono));
-    await typeInto(page, screen.getByRole('textbox', { name: 'PIN', exact: true }), '8642');
-    await typeInto(page, screen.getByRole('textbox', { name: 'Confirme PIN', exact: true }), '8642');
+    await typeInto(page, screen.getByRole('textbox', { name: 'PIN', exact: true }), '4831');
+    await typeInto(page, screen.getByRole('textbox', { name: 'Confirme PIN', exact: true }), '4831');
     await pressWithKeyboard(page, button(page, 'password', 'Actualizar'), ' ');
     await expect(page.getByRole('alertdialog', { name: 'CONTRASEÑA ACTUALIZADA' })).toBeVisible();
     await pressWithKeyboard(page, alertButton(page, 'OK'));

@@ -48,7 +48,50 @@ const SIZES: Array<{ size: number; width: number }> = [
   { size: 200, width: 390 },
   { size: 300, width: 390 },
   { size: 100, width: 320 },
+  { size: 200, width: 320 },
 ];
+
+/** A purchase of two karats with amounts in the millions, the widest receipt. */
+const VENTA = {
+  id: 1234,
+  fecha: '2026-12-20 10:30:00',
+  miligramos: 1_012_340,
+  kilates: ['18K', '24K'],
+  total_bs_cent: 1_234_567_890,
+  total_usd_cent: 20_567_845,
+  estado: 'Pagada',
+  referencia: '00123456789',
+  pagada: '2026-12-21 09:00:00',
+  motivo: null,
+};
+const RECIBO = {
+  ...VENTA,
+  lineas: [
+    {
+      kilate: '18K',
+      miligramos: 1_000_000,
+      precio_bs_cent: 1_216_789,
+      precio_usd_cent: 20_280,
+      total_bs_cent: 1_216_789_000,
+      total_usd_cent: 20_280_000,
+    },
+    {
+      kilate: '24K',
+      miligramos: 12_340,
+      precio_bs_cent: 1_440_672,
+      precio_usd_cent: 23_326,
+      total_bs_cent: 17_778_890,
+      total_usd_cent: 287_845,
+    },
+  ],
+  cuenta: { banco: 'Banesco Banco Universal', ultimos4: '2345', titular: 'María Pérez' },
+  tienda: {
+    nombre: 'Kumbral Compra de Oro, C.A.',
+    rif: 'J-12345678-9',
+    direccion: 'Av. Francisco de Miranda, Torre Parque Cristal, Caracas',
+    telefono: '0212-953.41.27',
+  },
+};
 
 for (const { size, width } of SIZES) {
   test.describe(`text at ${size} % on a ${width} px wide screen`, () => {
@@ -128,6 +171,41 @@ for (const { size, width } of SIZES) {
 
       await selectTab(page, 'Contacto');
       await expectWhole(page, 'contac');
+    });
+
+    test('an alert says its message as large as the text, as its buttons do', async ({ page }) => {
+      await answer(page, 'auth/validar', (route) =>
+        route.fulfill({ json: { result: false, error: 'Cédula no registrada' } }),
+      );
+      await page.goto('/');
+      await selectTab(page, 'Mi cuenta');
+      await field(page, 'Cédula').fill('12345678');
+      await page.locator('app-easy').getByRole('button', { name: 'Entrar' }).click();
+      const message = page.locator('ion-alert .alert-sub-title');
+      await expect(message).toHaveText('Cédula no registrada');
+      // 15 px at the phone's usual text size.
+      const px = await message.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(px).toBeCloseTo((15 * size) / 100, 0);
+      await expectWhole(page, 'easy');
+    });
+
+    test('a receipt shows every figure on the screen, with no sideways scrolling', async ({ page, request }) => {
+      await storeSignedIn(page, request, await newCustomer(request));
+      await answer(page, 'ventas/all', (route) => route.fulfill({ json: { result: true, ventas: [VENTA] } }));
+      await answer(page, 'ventas/get', (route) => route.fulfill({ json: { result: true, venta: RECIBO } }));
+      await page.goto('/');
+      await selectTab(page, 'Mi cuenta');
+      await page.locator('app-mis-ventas button.venta').click();
+      const recibo = page.locator('app-mis-ventas .recibo');
+      await expect(recibo.getByRole('heading', { name: 'Recibo N.º 1234' })).toBeFocused();
+      for (const figure of ['$ 205.678,45', 'Bs. 12.345.678,90', 'Bs. 12.167.890,00', '$ 2.878,45'])
+        await expect(recibo).toContainText(figure);
+      await expectWhole(page, 'mis-ventas');
+      const sideways = await page.locator('app-mi-cuenta ion-content').evaluate(async (el) => {
+        const scroll = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        return scroll.scrollWidth - scroll.clientWidth;
+      });
+      expect(sideways).toBe(0);
     });
   });
 }

@@ -8,7 +8,9 @@ import {
   newCustomer,
   selectTab,
   storeSignedIn,
+  tab,
   tabTo,
+  toast,
   uniqueCedula,
   watch,
   expect,
@@ -62,8 +64,8 @@ const ROADS: Array<[string, Road]> = [
         ['Cédula', uniqueCedula()],
         ['Nombre', 'Ana'],
         ['Número de Teléfono', '04141234567'],
-        ['PIN', '1357'],
-        ['Confirme PIN', '1357'],
+        ['PIN', '3851'],
+        ['Confirme PIN', '3851'],
       ]) {
         await page
           .locator('app-register app-campo')
@@ -217,4 +219,30 @@ test.describe('without network', () => {
     await expect(page.locator('app-home .sin-precios')).toHaveCount(0);
     expect(seen.length).toBe(2);
   });
+});
+
+test('a tab whose code cannot come on a first visit says "Sin conexión" with "Reintentar", which opens it once it can', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('app-home .precio')).toHaveCount(5);
+  // The tab shell is in, the calculator's code is not: the network goes.
+  await expect(page.locator('app-board-tab app-home')).toHaveCount(1);
+  await context.setOffline(true);
+  const offer = toast(page).filter({ hasText: 'Sin conexión: no se pudo abrir esta pantalla.' });
+  await tab(page, 'Cotiza tu oro').click();
+  await expect(offer).toBeVisible();
+  await expect(offer.getByRole('button')).toHaveText(['Reintentar', 'Cerrar']);
+  await expect(tab(page, 'Precios del oro')).toHaveAttribute('aria-selected', 'true');
+  // Tapped again meanwhile: still one offer.
+  await tab(page, 'Cotiza tu oro').click();
+  await expect(page.locator('app-calculator')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(1);
+
+  await context.setOffline(false);
+  await offer.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.locator('app-calculator h1')).toBeVisible();
+  await expect(tab(page, 'Cotiza tu oro')).toHaveAttribute('aria-selected', 'true');
+  await expect(toast(page)).toHaveCount(0);
 });

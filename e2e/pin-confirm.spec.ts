@@ -59,6 +59,19 @@ async function accountsOf(request: APIRequestContext, cliente: { id: unknown }) 
 }
 
 test.describe('payout accounts confirmed with the PIN', () => {
+  test('in "Confirme su PIN", "Aceptar", the one to tap, is the bold one', async ({ page, request }) => {
+    await openAccounts(page, request);
+    await fillNewForm(page);
+    await button(page, 'app-new-cuenta', 'Registrar').click();
+    const weight = (name: string) =>
+      pinDialog(page)
+        .getByRole('button', { name, exact: true })
+        .evaluate((el) => Number(getComputedStyle(el).fontWeight));
+    await expect(pinDialog(page).locator('.alert-title')).toHaveText('Confirme su PIN');
+    expect(await weight('Aceptar')).toBeGreaterThanOrEqual(600);
+    expect(await weight('Cancelar')).toBeLessThan(600);
+  });
+
   test('"Registrar" asks the PIN masked; "Cancelar", Escape and an empty PIN send nothing; a double tap asks once; Enter accepts', async ({
     page,
     request,
@@ -190,7 +203,7 @@ test.describe('payout accounts confirmed with the PIN', () => {
     // A shop server without the addition: it takes the account and reads nothing of `password`.
     const saves = await answer(page, 'cuentas/new', (route) => route.fulfill({ json: { result: true } }));
     await button(page, 'app-new-cuenta', 'Registrar').click();
-    await confirmPin(page, '1357');
+    await confirmPin(page, '3851');
     await expect(alertText(page)).toHaveText('CUENTA REGISTRADA');
     await closeAlert(page, 'OK');
     await expect(page.locator('app-new-cuenta')).toHaveCount(0);

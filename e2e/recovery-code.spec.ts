@@ -62,7 +62,7 @@ test.describe('PIN recovery with a code sent by SMS', () => {
     await expect(input(page, 'PIN')).toBeVisible();
     await expect(input(page, 'Confirme PIN')).toBeVisible();
     // "Actualizar" waits for a code of six digits.
-    await fillNewPin(page, '12345', '8642');
+    await fillNewPin(page, '12345', '4831');
     await expect(button(page, 'Actualizar')).toBeDisabled();
     await code.fill('123456');
     await expect(button(page, 'Actualizar')).toBeEnabled();
@@ -81,19 +81,19 @@ test.describe('PIN recovery with a code sent by SMS', () => {
     const codigo = await smsCode(customer.telefono);
     const wrong = codigo === '000000' ? '111111' : '000000';
     const changes = watch(page, 'auth/password');
-    await fillNewPin(page, wrong, '8642');
+    await fillNewPin(page, wrong, '4831');
     await button(page, 'Actualizar').click();
     await expect(alertText(page)).toHaveText('El código es incorrecto');
     await closeAlert(page);
     await expect(input(page, CODE)).toHaveValue(wrong);
-    await expect(input(page, 'PIN')).toHaveValue('8642');
+    await expect(input(page, 'PIN')).toHaveValue('4831');
 
     await input(page, CODE).fill(codigo);
     await button(page, 'Actualizar').click();
     await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
     expect(changes.map((r) => JSON.parse(r.postData()!).codigo)).toEqual([wrong, codigo]);
     await closeAlert(page, 'OK');
-    await signIn(page, customer.tipo, customer.cedula, '8642');
+    await signIn(page, customer.tipo, customer.cedula, '4831');
     await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
   });
 
@@ -125,12 +125,12 @@ test.describe('PIN recovery with a code sent by SMS', () => {
 
     // Only the latest code is live.
     if (first !== second) {
-      await fillNewPin(page, first, '8642');
+      await fillNewPin(page, first, '4831');
       await button(page, 'Actualizar').click();
       await expect(alertText(page)).not.toHaveText('CONTRASEÑA ACTUALIZADA');
       await closeAlert(page);
     }
-    await fillNewPin(page, second, '8642');
+    await fillNewPin(page, second, '4831');
     await button(page, 'Actualizar').click();
     await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
   });
@@ -166,8 +166,8 @@ test.describe('PIN recovery with a code sent by SMS', () => {
     await expectFocused(input(page, 'PIN'));
     await expect(input(page, CODE)).toHaveCount(0);
     await expect(button(page, 'Reenviar código')).toHaveCount(0);
-    await input(page, 'PIN').fill('8642');
-    await input(page, 'Confirme PIN').fill('8642');
+    await input(page, 'PIN').fill('4831');
+    await input(page, 'Confirme PIN').fill('4831');
     await button(page, 'Actualizar').click();
     await expect(alertText(page)).toHaveText('CONTRASEÑA ACTUALIZADA');
     expect(changes.map((r) => r.postData())).toEqual([
@@ -175,8 +175,8 @@ test.describe('PIN recovery with a code sent by SMS', () => {
         cedula: '12345678',
         tipo: 'V',
         telefono: '04141234567',
-        password: '8642',
-        password_confirmation: '8642',
+        password: '4831',
+        password_confirmation: '4831',
       }),
     ]);
   });

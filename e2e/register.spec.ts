@@ -51,8 +51,8 @@ test.describe('registration', () => {
       Cédula: cedula,
       Nombre: '  Ana  Gómez ',
       'Número de Teléfono': '04165551234',
-      PIN: '1357',
-      'Confirme PIN': '1357',
+      PIN: '3851',
+      'Confirme PIN': '3851',
     });
     await button(page, 'register', 'Registrar').click();
     await expect(overlay(page, 'Registrando...')).toBeVisible();
@@ -65,8 +65,8 @@ test.describe('registration', () => {
         cedula,
         nombre: '  Ana  Gómez ',
         telefono: '04165551234',
-        password: '1357',
-        password_confirmation: '1357',
+        password: '3851',
+        password_confirmation: '3851',
       }),
     ]);
     await page.mouse.click(10, 10);
@@ -79,7 +79,7 @@ test.describe('registration', () => {
     await expect(easy(page).getByRole('textbox', { name: 'PIN', exact: true })).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
 
-    await signIn(page, 'E', cedula, '1357');
+    await signIn(page, 'E', cedula, '3851');
     await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
     // Only once: signed out, the form starts empty again.
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -204,9 +204,9 @@ test.describe('PIN recovery', () => {
     await expect(actualizar).toBeDisabled();
     await input(page, 'password', 'Código recibido por SMS').fill(codigo);
     await expect(actualizar).toBeDisabled();
-    await input(page, 'password', 'PIN').fill('8642');
+    await input(page, 'password', 'PIN').fill('4831');
     await expect(actualizar).toBeDisabled();
-    await input(page, 'password', 'Confirme PIN').fill('8642');
+    await input(page, 'password', 'Confirme PIN').fill('4831');
     await actualizar.click();
     await expect(overlay(page, 'Procesando...')).toBeVisible();
     await change.release();
@@ -216,8 +216,8 @@ test.describe('PIN recovery', () => {
         cedula: customer.cedula,
         tipo: 'J',
         telefono: customer.telefono,
-        password: '8642',
-        password_confirmation: '8642',
+        password: '4831',
+        password_confirmation: '4831',
         codigo,
       }),
     ]);
@@ -227,7 +227,7 @@ test.describe('PIN recovery', () => {
     await expect(screen(page, 'password')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('userKumbral'))).toBeNull();
 
-    await signIn(page, 'J', customer.cedula, '8642');
+    await signIn(page, 'J', customer.cedula, '4831');
     await expect(page.locator('app-mi-cuenta .titulo')).toBeVisible();
   });
 

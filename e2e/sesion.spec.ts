@@ -188,7 +188,7 @@ test.describe('an ended session', () => {
             .codigo,
         ).toBe(true);
         const codigo = await smsCode(telefono);
-        const body = { tipo, cedula, telefono, password: '8642', password_confirmation: '8642', codigo };
+        const body = { tipo, cedula, telefono, password: '4831', password_confirmation: '4831', codigo };
         expect((await (await request.post(`${API}/auth/password`, { data: body })).json()).result).toBe(true);
         expect((await signedPost(request, cliente, 'cuentas/all', { id: cliente.id })).error).toBe(SESION_TERMINADA);
       });

@@ -51,15 +51,23 @@ async function expectNothingMore(page: Page): Promise<void> {
 }
 
 test.describe('share a quote', () => {
-  test('in a browser the Web Share API gets the whole quote; the weight is the one the total was worked out for', async ({
+  test('in a browser the Web Share API gets the whole quote; the weight is the one of the total on screen', async ({
     page,
   }) => {
     await webShare(page, 'ok');
     await quote(page);
-    // A new weight without a karat tapped leaves the total, and so the quote, as it was.
-    await page.locator('app-calculator ion-input input').fill('3');
     await compartir(page).click();
     await expect.poll(() => shared(page)).toEqual([{ text: TEXTO }]);
+    // A new weight quotes the chosen karat again: the quote sent is the new total's.
+    await page.locator('app-calculator ion-input input').fill('3');
+    await expect(page.locator('app-calculator .monto')).toHaveText('136,5$ / 3.703,5 BS.', { useInnerText: true });
+    await compartir(page).click();
+    await expect
+      .poll(() => shared(page))
+      .toEqual([
+        { text: TEXTO },
+        { text: 'Cotización Kumbral: 3 g de oro 18K = 136,5 $ / 3.703,5 Bs. Precios del 23/12/2026.' },
+      ]);
     await expectNothingMore(page);
   });
 

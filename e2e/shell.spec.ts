@@ -52,13 +52,33 @@ test.describe('tab shell', () => {
     await expect(page.locator('app-calculator')).toHaveCount(1);
   });
 
-  test('starts on a fresh tab 1 whatever address it is opened at, with one price request', async ({ page }) => {
-    const kilates = watch(page, 'kilates');
-    await page.goto('/tabs/tab2/calculator');
-    await expect(page).toHaveURL(/\/tabs\/tab1\/home$/);
-    await expect(page.locator('app-home .precio')).toHaveCount(5);
-    await expect(page.locator('app-calculator')).toHaveCount(0);
-    expect(kilates).toHaveLength(1);
+  // Opened (or reloaded) at an address: a tab's opens that tab at its first page, any other tab 1; one price request.
+  for (const [address, label, url, screen] of [
+    ['/tabs/tab2/calculator', 'Cotiza tu oro', /\/tabs\/tab2\/calculator$/, 'app-calculator'],
+    ['/tabs/tab3/register', 'Mi cuenta', /\/tabs\/tab3\/easy$/, 'app-easy'],
+    ['/tabs/tab4/contac', 'Contacto', /\/tabs\/tab4\/contac$/, 'app-contac'],
+    ['/tabs/tab1/home', 'Precios del oro', /\/tabs\/tab1\/home$/, 'app-home'],
+    ['/otra/cosa', 'Precios del oro', /\/tabs\/tab1\/home$/, 'app-home'],
+  ] as const) {
+    test(`opened at ${address}, it shows ${label} on a fresh shell, with one price request`, async ({ page }) => {
+      const kilates = watch(page, 'kilates');
+      await page.goto(address);
+      await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+      await expect(page).toHaveURL(url);
+      await expect(page.locator(`${screen} h1`).first()).toBeVisible();
+      await expect(page.locator('app-home .precio')).toHaveCount(5);
+      expect(kilates).toHaveLength(1);
+      await expect(page).toHaveTitle(`${label === 'Mi cuenta' ? 'Agiliza tu pago' : label} · Kumbral`);
+    });
+  }
+
+  test('a reload stays on the tab it was on', async ({ page }) => {
+    await page.goto('/');
+    await selectTab(page, 'Contacto');
+    await expect(page).toHaveURL(/\/tabs\/tab4\/contac$/);
+    await page.reload();
+    await expect(tab(page, 'Contacto')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('app-contac h1')).toBeVisible();
   });
 
   test('starts in a plain browser without touching orientation, and without errors', async ({ page }) => {

@@ -160,7 +160,7 @@ export interface Customer {
 }
 
 /** The PIN of the customers the tests register unless they choose one. */
-export const DEFAULT_PIN = '2468';
+export const DEFAULT_PIN = '4826';
 
 /** The shop server's refusal of an ended (or unknown) credential. */
 export const SESION_TERMINADA = 'Su sesión ha expirado, inicie sesión de nuevo';
@@ -256,9 +256,9 @@ export async function addAccount(
   if (!body.result) throw new Error(`could not add an account for ${customer.cedula}: ${body.error}`);
 }
 
-/** A phone number no other test of the run uses (its SMS are this test's alone). */
+/** A mobile number no other test of the run uses (its SMS are this test's alone). */
 export function uniqueTelefono(cedula: string): string {
-  return `041${cedula.padStart(8, '0').slice(-8)}`;
+  return `0414${cedula.padStart(7, '0').slice(-7)}`;
 }
 
 interface Sms {
@@ -450,6 +450,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
     }
     return small;
   });
+}
+
+/** Waits until nothing on screen moves any more (an overlay has finished entering, a page its slide). */
+export async function expectStill(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(runningTransitions), { message: 'animations under way' }).toBe(0);
 }
 
 /** Waits until a page change has finished: the tab's outlet shows one page alone. */

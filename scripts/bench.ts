@@ -251,7 +251,7 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 const served = mkdtempSync(join(tmpdir(), 'kumbral-bench-web-'));
 cpSync(WEB, served, { recursive: true });
 copyFileSync(join(ROOT, 'scripts/limit.html'), join(served, 'limit.html'));
-const shop = await startShop(served, PORT);
+const shop = await startShop(served, PORT, { portSetting: 'BENCH_PORT' });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const figures: Figure[] = [

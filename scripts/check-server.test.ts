@@ -56,12 +56,12 @@ describe('the command line', () => {
       ]);
       expect(passed.code).toBe(0);
       expect(passed.out).toMatch(/^PASS {2}kilates {2,}at least 5 karats/m);
-      expect(passed.out).toMatch(/\n8 checks: 7 passed, 0 failed, 1 skipped\n$/);
+      expect(passed.out).toMatch(/\n10 checks: 9 passed, 0 failed, 1 skipped\n$/);
       expect(failed.code).toBe(1);
       expect(failed.out).toMatch(
         /^FAIL {2}cuentas\/bancos {2,}tipos\[0\]\.tipo: expected a text; got number 1 \| 200 /m,
       );
-      expect(failed.out).toMatch(/\n8 checks: 6 passed, 1 failed, 1 skipped\n$/);
+      expect(failed.out).toMatch(/\n10 checks: 8 passed, 1 failed, 1 skipped\n$/);
       expect([wrong.code, wrong.out]).toEqual([2, '']);
       expect(wrong.err).toMatch(/--write needs the test customer.*\nusage: npm run check-server -- <API base URL>/);
     } finally {

@@ -1,17 +1,19 @@
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { TEXTO } from '../contract/endpoints.js';
+import { OPENAPI } from '../contract/openapi.js';
 import { FECHA_PRECIO } from '../contract/records.js';
-import { limitarConexiones } from './conexiones.js';
+import { limitConnections } from './conexiones.js';
 import type { Db } from './db.js';
 import { SHOP_TIME_ZONE } from './fechas.js';
+import { limitador } from './limitador.js';
 import { pinQueue, type PinHasher } from './pin-queue.js';
 import { apiCliente } from './plugins/api-cliente.js';
 import cabeceras from './plugins/cabeceras.js';
 import errores from './plugins/errores.js';
 import { UnaLinea } from './plugins/registro.js';
 import textos from './plugins/textos.js';
-import { archivosWeb, sitioServido } from './plugins/web.js';
+import { archivosWeb, prepareSite } from './plugins/web.js';
 import { PAUSA, type Pausa } from './reply.js';
 import type { ReglasCodigo } from './repos/codigos.js';
 import { LIMITE, type Limite } from './repos/intentos.js';
@@ -20,21 +22,10 @@ import { memoria, TELEFONO_TIENDA, type Sms } from './sms/index.js';
 import { createStore } from './store.js';
 import { MOSTRADOR, repos, type Mostrador } from './tienda/contexto.js';
 import { tiendaApi, TIENDA_API } from './tienda/index.js';
+import { SESION_MAXIMA_MS } from './tienda/staff.js';
 import { textoValido } from './texto.js';
 
 export const API_PREFIX = '/Api/index.php/api';
-
-const OPENAPI = {
-  openapi: '3.1.0',
-  info: {
-    title: 'Kumbral shop API',
-    version: '1.0.0',
-    description:
-      "The API the Kumbral app calls on the shop's server. Every endpoint is a POST with a JSON body; " +
-      'every reply is a JSON object whose `result` says whether the server did what was asked, and a refusal ' +
-      'carries in `error` the text the app shows.',
-  },
-};
 
 export interface Timeouts {
   /** A socket with nothing moving on it for this long is closed. */
@@ -67,9 +58,9 @@ export interface AppOptions {
   now?: () => number;
   /** Requests per minute that one client address may make to each sign-in, registration and recovery route. */
   rateLimit?: number;
-  /** Client addresses (IPv6 by /64) whose requests each route's limit remembers. */
+  /** Client addresses (IPv6 by /64) and known devices whose requests the limits remember, all routes together. */
   rateLimitCache?: number;
-  /** Failed sign-ins and recoveries per minute, all addresses together, past which those routes answer busy. */
+  /** Failed sign-ins and recoveries per sliding minute from unknown devices, past which those routes answer busy to the networks that had their share. */
   fallosPorMinuto?: number;
   /** Open connections one client address may hold; past it a new one is closed at once. */
   conexionesPorDireccion?: number;
@@ -94,6 +85,10 @@ export interface AppOptions {
   timeZone?: string;
   /** Folder of the built staff console, served at "/tienda/"; skipped when absent. */
   tiendaRoot?: string;
+  /** A console session ends this long after its sign-in, however much it is used. */
+  tiendaSesionMaximaMs?: number;
+  /** Open connections in all; past it the oldest idle kept-alive one is closed for a new one. */
+  conexionesTotal?: number;
   /** The counter's rules (large price changes, a cashier's purchase limit) and the shop its receipts name. */
   mostrador?: Mostrador;
 }
@@ -126,6 +121,8 @@ export async function buildApp({
   pausa = PAUSA,
   timeZone = SHOP_TIME_ZONE,
   tiendaRoot,
+  tiendaSesionMaximaMs = SESION_MAXIMA_MS,
+  conexionesTotal = 10_000,
   mostrador = MOSTRADOR,
 }: AppOptions) {
   const app = Fastify({
@@ -148,11 +145,18 @@ export async function buildApp({
     // Replies are written from their schemas; a price's date is the server's own, its reader is the app's.
     serializerOpts: { ajv: { formats: { [FECHA_PRECIO]: true } } },
   });
-  limitarConexiones(app.server, conexionesPorDireccion, trustProxy || [], app.log);
+  limitConnections(app.server, {
+    porDireccion: conexionesPorDireccion,
+    total: conexionesTotal,
+    proxies: trustProxy || [],
+    log: app.log,
+  });
 
   const store = createStore(db, { limite, vigencia, reglasCodigo });
-  const tienda = repos({ db, store, limite, timeZone, mostrador });
-  const { sitio, seguridad } = sitioServido(webRoot, app.log);
+  const tienda = repos({ db, store, limite, timeZone, mostrador, sesionMaximaMs: tiendaSesionMaximaMs });
+  // One table of requests per client for every limited route, the console's sign-in among them.
+  const limites = limitador({ clientes: rateLimitCache, now });
+  const { sitio, seguridad } = prepareSite(webRoot, app.log);
 
   await app.register(errores, { pausa });
   await app.register(cabeceras, { apiPrefix: API_PREFIX, seguridad, origins, sitio });
@@ -169,14 +173,25 @@ export async function buildApp({
     pausa,
     sms,
     porMinuto,
-    rateLimitCache,
+    limites,
     fallosPorMinuto,
     maxCuentas,
     telefonoTienda,
     timeZone,
     mostrador,
   });
-  await app.register(tiendaApi, { prefix: TIENDA_API, repos: tienda, pins, now, porMinuto, sms, mostrador });
+  await app.register(tiendaApi, {
+    prefix: TIENDA_API,
+    repos: tienda,
+    pins,
+    now,
+    porMinuto,
+    limites,
+    sesionMaximaMs: tiendaSesionMaximaMs,
+    sms,
+    mostrador,
+    maxCuentas,
+  });
   await app.register(archivosWeb, { apiPrefix: API_PREFIX, sitio, tiendaRoot, seguridad });
   return app;
 }

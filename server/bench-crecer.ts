@@ -18,9 +18,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startShop, type ShopServer } from '../scripts/shop-server.js';
 import { f, load, pct, type Load } from './bench-carga.js';
-import { sembrarGrande, type Grande } from './bench-grande.js';
+import { seedLarge, type Grande } from './bench-grande.js';
 import { openDb } from './db.js';
-import { LIMITE } from './repos/intentos.js';
+import { fechaEn, SHOP_TIME_ZONE } from './fechas.js';
 import { hashPin } from './pin.js';
 import { staffRepo } from './tienda/staff.js';
 
@@ -44,7 +44,7 @@ const ENV = {
 async function preparar(path: string, sembrar: (path: string) => Promise<unknown>) {
   await sembrar(path);
   const { db } = await openDb(path, PIN);
-  staffRepo(db, LIMITE).insert('bench', 'admin', await hashPin(CLAVE), Date.now());
+  staffRepo(db).insert('bench', 'admin', await hashPin(CLAVE), Date.now());
   // Accounts older than a day: a purchase into them is paid without the checks of a new account.
   db.prepare(
     'UPDATE cuentas SET creada = creada - 172800000, cambiada = cambiada - 172800000 WHERE cliente_id = 1',
@@ -53,7 +53,9 @@ async function preparar(path: string, sembrar: (path: string) => Promise<unknown
     `INSERT INTO compras (cliente_id, cuenta_id, cuenta_banco, cuenta_numero, cuenta_titular, total_bs_cent, total_usd_cent, estado, creada, staff_id)
      VALUES (1, 1, 'Banco de Venezuela', '01020123450000012345', 'María Pérez', 4581780, 76359, 'Pendiente', ?, 1)`,
   );
-  const linea = db.prepare("INSERT INTO compra_lineas VALUES (?, ?, '18K', 12340, 371295, 6188, 4581780, 76359)");
+  const linea = db.prepare(
+    "INSERT INTO compra_lineas (compra_id, n, kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent) VALUES (?, ?, '18K', 12340, 371295, 6188, 4581780, 76359)",
+  );
   db.transaction(() => {
     for (let i = 0; i < 60; i++) {
       const id = Number(compra.run(Date.now() - (60 - i) * 3600_000).lastInsertRowid);
@@ -102,6 +104,9 @@ async function abrir(nombre: string, web: string, port: number, db: string, mayo
   return { nombre, server, port, cliente, vendedor, tienda, vendedorId: v.id, cuentaId: c.id };
 }
 
+/** The shop's calendar day now, as the console asks for its close. */
+const hoy = () => fechaEn(Date.now(), SHOP_TIME_ZONE).slice(0, 10);
+
 /** A request of the bench: what the load generator sends. */
 type Pedido = Omit<Load, 'port' | 'connections' | 'count' | 'ms'>;
 
@@ -119,6 +124,7 @@ function rutas(sitio: Sitio, web: string): Array<[string, Pedido]> {
     ],
     ['ventas/all page', { method: 'POST', path: `${API}/ventas/all`, bodies: ['{}'], headers: bearer(sitio.vendedor) }],
     ['console compras', { method: 'GET', path: `${TIENDA}/compras`, bodies: [''], headers: sitio.tienda }],
+    ['console auditoría page', { method: 'GET', path: `${TIENDA}/auditoria`, bodies: [''], headers: sitio.tienda }],
   ];
 }
 
@@ -177,7 +183,7 @@ db.pragma('busy_timeout = 5000');
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = ' + sync);
 const compra = db.prepare("INSERT INTO compras (cliente_id, cuenta_id, cuenta_banco, cuenta_numero, cuenta_titular, total_bs_cent, total_usd_cent, estado, creada, staff_id) VALUES (?, ?, 'Banco de Venezuela', '01020123450000012345', 'María Pérez', ?, ?, 'Pendiente', ?, 1)");
-const linea = db.prepare('INSERT INTO compra_lineas VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+const linea = db.prepare('INSERT INTO compra_lineas (compra_id, n, kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
 const auditoria = db.prepare("INSERT INTO auditoria (en, staff_id, usuario, accion, objeto, antes, despues) VALUES (?, 1, 'bench', 'compra.crear', ?, NULL, ?)");
 const crear = db.transaction((p) => {
   const now = Date.now();
@@ -280,6 +286,36 @@ async function busquedas(sitio: Sitio, g: Grande | undefined) {
     const p50 = pct(r.lat, 50);
     console.log(
       `${nombre.padEnd(24)} ${String(r.lat.length).padStart(6)} ${f(p50, 8, 2)} ${f(pct(r.lat, 99), 8, 2)}   < 1 ms ${meta(p50 < 1)}`,
+    );
+  }
+}
+
+/**
+ * The day's close and its export, one request at a time: they read the day's purchases (on the shop-sized
+ * database about 1 400 of them, its year's 500 000 spread over the days), so they grow with a day's trade, not
+ * with the table.
+ */
+async function cierre(sitio: Sitio) {
+  console.log(`\nconsole day's close on ${sitio.nombre}, one request at a time (1 connection, 2 s each):`);
+  console.log('request                    reqs   p50 ms   p99 ms   target');
+  for (const [nombre, path] of [
+    ["the day's close", `${TIENDA}/cierre?dia=${hoy()}`],
+    ["a cashier's close", `${TIENDA}/cierre?dia=${hoy()}&cajero=bench`],
+    ["the day's CSV", `${TIENDA}/exportar/compras?desde=${hoy()}&hasta=${hoy()}`],
+  ] as const) {
+    const r = await load({
+      port: sitio.port,
+      method: 'GET',
+      path,
+      bodies: [''],
+      headers: sitio.tienda,
+      connections: 1,
+      count: 10_000_000,
+      ms: 2_000,
+    });
+    const p50 = pct(r.lat, 50);
+    console.log(
+      `${nombre.padEnd(24)} ${String(r.lat.length).padStart(6)} ${f(p50, 8, 2)} ${f(pct(r.lat, 99), 8, 2)}   < 50 ms ${meta(p50 < 50)}`,
     );
   }
 }
@@ -421,7 +457,7 @@ export async function benchCrecer({ web, base, grande }: { web?: string; base: n
     let g: Grande | undefined;
     const grandeDb = join(dir, 'grande.db');
     if (grande) {
-      await preparar(grandeDb, async (path) => (g = await sembrarGrande(path, PIN)));
+      await preparar(grandeDb, async (path) => (g = await seedLarge(path, PIN)));
       console.log(
         `\nshop-sized database: 100 000 customers, 200 000 accounts, 500 000 purchases (1 000 000 lines, 2 000 of one seller), a year of prices; seeded in ${(g!.ms / 1000).toFixed(1)} s`,
       );
@@ -443,6 +479,7 @@ export async function benchCrecer({ web, base, grande }: { web?: string; base: n
     if (existsSync(join(webDir, 'index.html'))) await rutasContraBare(dir, webDir, base, demo, big);
     else console.log('\n(no built app: the routes against a bare route are not measured; run npm run build)');
     await busquedas(big ?? demo, g);
+    await cierre(big ?? demo);
     await paginasConCarga(big ?? demo);
     await escrituras(dir, base, demo, demoDb);
   } finally {

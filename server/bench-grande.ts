@@ -49,7 +49,7 @@ export interface Grande {
   ms: number;
 }
 
-export async function sembrarGrande(path: string, pin: string): Promise<Grande> {
+export async function seedLarge(path: string, pin: string): Promise<Grande> {
   const t0 = performance.now();
   (await openDb(path, pin)).db.close();
   const db = new Database(path);

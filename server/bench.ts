@@ -1,6 +1,6 @@
 /**
  * Load figures for the reference server, on loopback only and bounded in
- * count and time (about three minutes in all, five with --grande):
+ * count and time (about three minutes, five with --grande, and the attacks about five more):
  *   npm run bench:server               (BENCH_PORT, 8311 unless set; the second half uses the next five ports)
  *   npm run bench:server -- --grande   (the second half on a shop-sized database too)
  * Starts `server/main.ts` on a fresh temporary database with default logging,
@@ -10,7 +10,9 @@
  * the same generator, for what this machine does with Fastify alone. The
  * generator runs in worker threads of this process, on the same machine:
  * figures are relative. The "µs CPU" column is the server process's own CPU
- * time per request. Then what stays fast as the records grow: bench-crecer.ts.
+ * time per request. Then what stays fast as the records grow: bench-crecer.ts. Last, the attacks on
+ * the customer's way in (bench-ataques.ts: floods, lock-outs, pumped texts, idle connections, the
+ * limiter's memory), each on a server of its own with the shop's limits.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { spawn } from 'node:child_process';
@@ -22,6 +24,7 @@ import { benchCrecer } from './bench-crecer.js';
 import { openDb } from './db.js';
 import { hashPin } from './pin.js';
 import { freePort, startShop } from '../scripts/shop-server.js';
+import { ataques } from './bench-ataques.js';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 8311);
 const API = '/Api/index.php/api';
@@ -131,6 +134,7 @@ async function main() {
 
   const server = await startShop(WEB ?? join(dir, 'no-web'), PORT, {
     db: dbPath,
+    portSetting: 'BENCH_PORT',
     env: {
       // Every request comes from 127.0.0.1: the per-address limits would refuse nearly all of them.
       KUMBRAL_RATE_LIMIT: '100000000',
@@ -231,10 +235,12 @@ async function main() {
   await benchCrecer({ web: WEB, base: PORT, grande: process.argv.includes('--grande') });
 }
 
-main().then(
-  () => process.exit(0),
-  (err) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+main()
+  .then(() => ataques(PORT, WEB ?? join(ROOT, 'dist/kumbral/browser')))
+  .then(
+    () => process.exit(0),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );

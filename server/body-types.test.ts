@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { FIELDS, routeSchema, type BodyOf, type CuentaWrite } from '../contract/endpoints.js';
 
@@ -10,12 +11,19 @@ describe('body types are read from the route schemas', () => {
     expectTypeOf<B['cedula']>().toEqualTypeOf<string>();
     expectTypeOf<BodyOf<'cuentas/new'>['cuenta']>().toEqualTypeOf<number>();
     expectTypeOf<{ tipo: 'V'; cedula: string }>().not.toMatchTypeOf<B>();
+    // The device credential goes beside them, and may be left out.
+    expectTypeOf<B['dispositivo']>().toEqualTypeOf<string | undefined>();
     expect(schema.required).toEqual(['tipo', 'cedula', 'password']);
-    expect(schema.properties).toEqual({ tipo: FIELDS.tipo, cedula: FIELDS.cedula, password: FIELDS.password });
+    expect(schema.properties).toEqual({
+      tipo: FIELDS.tipo,
+      cedula: FIELDS.cedula,
+      password: FIELDS.password,
+      dispositivo: Type.Optional(FIELDS.dispositivo),
+    });
   });
 
   it('an account written by the app is what the accounts repository stores, with the PIN that confirms it beside', () => {
-    expectTypeOf<Omit<BodyOf<'cuentas/edit'>, 'password'>>().toEqualTypeOf<CuentaWrite>();
+    expectTypeOf<Omit<BodyOf<'cuentas/edit'>, 'password' | 'dispositivo'>>().toEqualTypeOf<CuentaWrite>();
     expectTypeOf<BodyOf<'cuentas/edit'>['password']>().toEqualTypeOf<string>();
   });
 });

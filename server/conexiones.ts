@@ -1,5 +1,6 @@
 import { BlockList, isIPv6 } from 'node:net';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { claveDireccion } from './direccion.js';
 
@@ -36,37 +37,109 @@ export function listaProxies(proxies: string[]): BlockList {
   return list;
 }
 
+export interface LimiteConexiones {
+  /** Open connections per client address (IPv6 by /64); past it a new one is closed at once. */
+  porDireccion: number;
+  /** Open connections in all: kept below the process's file descriptors. */
+  total: number;
+  /** Trusted proxies (KUMBRAL_TRUST_PROXY's forms), whose connections carry every client. */
+  proxies: string[];
+  log: FastifyBaseLogger;
+}
+
 /**
- * At most `max` open connections per client address (IPv6 by /64): past it a
- * new connection is closed as soon as it is accepted, before a byte is read,
- * so that one address cannot hold the process's file descriptors with
- * trickling requests. A trusted proxy's connections are not capped (they carry
- * every client): the proxy limits its own.
+ * Connections, capped per client address and in all, so that neither one
+ * address with trickling requests nor many with idle connections hold the
+ * process's file descriptors (past them, nobody's connection is accepted).
+ *
+ * Per address: past `porDireccion`, a new connection is closed as soon as it
+ * is accepted, before a byte is read. A trusted proxy's connections are not
+ * capped per address (they carry every client): the proxy limits its own.
+ *
+ * In all: past `total`, room is made for the new connection by closing the
+ * connection that has been idle longest (kept alive after its last reply, or
+ * open without a whole request yet); one with a request under way is never
+ * closed. With none idle, the new one is closed. A customer's connection is
+ * idle only between two requests, and is then the most recently used: the
+ * flood's idle connections go first.
  */
-export function limitarConexiones(server: Server, max: number, proxies: string[], log: FastifyBaseLogger) {
+export function limitConnections(server: Server, { porDireccion, total, proxies, log }: LimiteConexiones) {
   const confiables = listaProxies(proxies);
   const abiertas = new Map<string, number>();
-  let avisado = 0;
-  server.on('connection', (socket) => {
+  /** Open sockets with no request under way, the longest idle first (a Map keeps the order of insertion). */
+  const ociosas = new Map<Socket, true>();
+  const enCurso = new Map<Socket, number>();
+  /** The connections counted against `total`: one closed to make room leaves it at once, before its close is done. */
+  const contadas = new Set<Socket>();
+  const avisado = { direccion: 0, total: 0 };
+  const avisar = (cual: keyof typeof avisado, datos: object, msg: string) => {
+    if (Date.now() - avisado[cual] < 60_000) return;
+    avisado[cual] = Date.now();
+    log.warn(datos, msg);
+  };
+
+  server.on('connection', (socket: Socket) => {
     const ip = socket.remoteAddress;
     if (!ip) return;
     const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
-    if (proxies.length && confiables.check(mapped ?? ip, mapped || !isIPv6(ip) ? 'ipv4' : 'ipv6')) return;
+    const proxy = proxies.length > 0 && confiables.check(mapped ?? ip, mapped || !isIPv6(ip) ? 'ipv4' : 'ipv6');
     const clave = claveDireccion(ip);
-    const n = abiertas.get(clave) ?? 0;
-    if (n >= max) {
-      socket.destroy();
-      if (Date.now() - avisado >= 60_000) {
-        avisado = Date.now();
-        log.warn({ address: clave, max }, 'an address is past its cap of open connections: new ones are closed');
+    if (!proxy) {
+      const n = abiertas.get(clave) ?? 0;
+      if (n >= porDireccion) {
+        socket.destroy();
+        avisar(
+          'direccion',
+          { address: clave, max: porDireccion },
+          'an address is past its cap of open connections: new ones are closed',
+        );
+        return;
       }
-      return;
+      abiertas.set(clave, n + 1);
     }
-    abiertas.set(clave, n + 1);
+    if (contadas.size >= total) {
+      const [vieja] = ociosas.keys();
+      avisar(
+        'total',
+        { max: total },
+        'open connections at their cap: the longest idle ones are closed to take new ones',
+      );
+      if (vieja) {
+        ociosas.delete(vieja);
+        contadas.delete(vieja);
+        vieja.destroy();
+      } else {
+        socket.destroy();
+        if (!proxy) soltar(clave);
+        return;
+      }
+    }
+    contadas.add(socket);
+    ociosas.set(socket, true);
     socket.once('close', () => {
-      const left = (abiertas.get(clave) ?? 1) - 1;
-      if (left > 0) abiertas.set(clave, left);
-      else abiertas.delete(clave);
+      contadas.delete(socket);
+      ociosas.delete(socket);
+      enCurso.delete(socket);
+      if (!proxy) soltar(clave);
+    });
+  });
+
+  function soltar(clave: string) {
+    const left = (abiertas.get(clave) ?? 1) - 1;
+    if (left > 0) abiertas.set(clave, left);
+    else abiertas.delete(clave);
+  }
+
+  // A request under way takes its connection off the idle list; its reply's end puts it last.
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    if (!ociosas.delete(socket) && !enCurso.has(socket)) return;
+    enCurso.set(socket, (enCurso.get(socket) ?? 0) + 1);
+    res.once('close', () => {
+      const n = (enCurso.get(socket) ?? 1) - 1;
+      if (n > 0) return void enCurso.set(socket, n);
+      enCurso.delete(socket);
+      if (!socket.destroyed) ociosas.set(socket, true);
     });
   });
 }

@@ -7,7 +7,7 @@
  */
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { comprobar, copiar, CopiaError, nombreCopia, restaurar } from './copias.js';
+import { check, backup, CopiaError, nombreCopia, restore } from './copias.js';
 import { readSettings } from './settings.js';
 
 const USAGE = 'usage: npm run backup -- <file or folder> | npm run restore -- <file>';
@@ -26,13 +26,13 @@ async function main([command, target, ...rest]: string[]): Promise<number> {
       const file = resolve(target);
       const destino = existsSync(file) && statSync(file).isDirectory() ? join(file, nombreCopia(Date.now())) : file;
       const t0 = performance.now();
-      const copia = await copiar(dbPath, destino);
+      const copia = await backup(dbPath, destino);
       console.log(`Backup written and checked (integrity_check ok) in ${Math.round(performance.now() - t0)} ms:`);
       console.log(`${copia.path} (${mb(copia.bytes)})`);
     } else {
       const origen = resolve(target);
-      comprobar(origen);
-      const hecho = await restaurar(origen, dbPath);
+      check(origen);
+      const hecho = await restore(origen, dbPath);
       console.log(`Restored ${origen} (checked: integrity_check ok) as ${hecho.path} (${mb(hecho.bytes)})`);
       if (hecho.anterior) console.log(`The database it replaced is kept as ${hecho.anterior}`);
     }

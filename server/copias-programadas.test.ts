@@ -3,7 +3,7 @@ import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nombreCopia } from './copias.js';
-import { programarCopias } from './copias-programadas.js';
+import { scheduleBackups } from './copias-programadas.js';
 import { openDb } from './db.js';
 import { tempDbPath, tempDir } from './test-support.js';
 
@@ -26,7 +26,7 @@ describe('backups the server makes on its own', () => {
     writeFileSync(join(dir, 'notas.txt'), 'de la tienda');
     const hechas: string[] = [];
     const fallos: string[] = [];
-    const copias = programarCopias(
+    const copias = scheduleBackups(
       db,
       { dir, horas: 1, copias: 3 },
       {

@@ -27,7 +27,7 @@ const copiasEn = (dir: string) =>
  * comes `horas` after the newest one already in the folder (soon after the
  * start when that is past), so restarts neither skip nor repeat copies.
  */
-export function programarCopias(dbPath: string, { dir, horas, copias }: BackupSettings, log: Log) {
+export function scheduleBackups(dbPath: string, { dir, horas, copias }: BackupSettings, log: Log) {
   mkdirSync(dir, { recursive: true });
   let timer: NodeJS.Timeout | undefined;
   let parado = false;

@@ -29,7 +29,7 @@ function syncDir(path: string) {
  * `integrity_check` reads every page, and the schema must be one this server
  * knows (its steps applied up to one it has). Throws with the reason.
  */
-export function comprobar(path: string): void {
+export function check(path: string): void {
   if (!existsSync(path)) throw new CopiaError(`${path} does not exist`);
   let db: Database.Database | undefined;
   try {
@@ -61,7 +61,7 @@ export function comprobar(path: string): void {
  * began). Written beside `destino` first and renamed once checked, so a copy
  * that fails half-way leaves no file under that name. A single file (no WAL).
  */
-export async function copiar(dbPath: string, destino: string): Promise<Copia> {
+export async function backup(dbPath: string, destino: string): Promise<Copia> {
   if (existsSync(destino)) throw new CopiaError(`${destino} already exists: give a new file name or a folder`);
   if (!existsSync(dbPath)) throw new CopiaError(`the database ${dbPath} does not exist`);
   const parcial = join(dirname(destino), `.${basename(destino)}.parcial`);
@@ -80,7 +80,7 @@ export async function copiar(dbPath: string, destino: string): Promise<Copia> {
     const copia = new Database(parcial);
     copia.pragma('journal_mode = DELETE');
     copia.close();
-    comprobar(parcial);
+    check(parcial);
     const fd = openSync(parcial, 'r+');
     fsyncSync(fd);
     closeSync(fd);
@@ -99,12 +99,12 @@ export async function copiar(dbPath: string, destino: string): Promise<Copia> {
  * database it replaces is kept beside it, renamed, never deleted. The server
  * brings an older copy's schema up to date when it starts.
  */
-export async function restaurar(
+export async function restore(
   origen: string,
   dbPath: string,
   now = Date.now(),
 ): Promise<Copia & { anterior?: string }> {
-  comprobar(origen);
+  check(origen);
   let anterior: string | undefined;
   if (existsSync(dbPath)) {
     const actual = new Database(dbPath, { fileMustExist: true, timeout: 0 });
@@ -130,7 +130,7 @@ export async function restaurar(
   const nuevo = join(dirname(dbPath), `.${basename(dbPath)}.restaurando`);
   rmSync(nuevo, { force: true });
   try {
-    const copia = await copiar(origen, nuevo);
+    const copia = await backup(origen, nuevo);
     if (anterior) renameSync(dbPath, anterior);
     for (const resto of ['-wal', '-shm', '-journal']) rmSync(dbPath + resto, { force: true });
     renameSync(copia.path, dbPath);

@@ -13,16 +13,16 @@ const PREFLIGHT_S = '600';
  * by Origin; an allowed origin is named back; a preflight is answered at once,
  * 204 with what it may send, or 400 when it is not one.
  */
-export function cors(origins: string[]) {
+export function allowOrigins(origins: string[]) {
   const permitidos = new Set(origins);
   return {
     /** The grant of a reply: after the caller's own Vary, which it must not hold already. */
-    conceder(req: FastifyRequest, reply: FastifyReply) {
+    grant(req: FastifyRequest, reply: FastifyReply) {
       const origin = req.headers.origin;
       if (origin !== undefined && permitidos.has(origin)) reply.header('access-control-allow-origin', origin);
     },
     /** Answers a preflight (an OPTIONS request), already granted; false for any other method. */
-    preflight(req: FastifyRequest, reply: FastifyReply): boolean {
+    answerPreflight(req: FastifyRequest, reply: FastifyReply): boolean {
       if (req.raw.method !== 'OPTIONS') return false;
       if (req.headers.origin === undefined || req.headers['access-control-request-method'] === undefined) {
         reply.code(400).type('text/plain').send('Invalid Preflight Request');
@@ -39,5 +39,3 @@ export function cors(origins: string[]) {
     },
   };
 }
-
-export type Cors = ReturnType<typeof cors>;

@@ -1,24 +1,31 @@
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { DatabaseError, openDb, porLimite } from './db.js';
+import { DatabaseError, openDb, prepareByLimit } from './db.js';
 import { MIGRATIONS } from './migrations.js';
 import { hashPin } from './pin.js';
 import { tempDbPath, testServer } from './test-support.js';
+import { freePort } from '../scripts/shop-server.js';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 
-/** Runs a Node process from the project folder and collects what it prints. */
+/** Runs a Node process from the project folder and collects what it prints; one still running after 20 s is ended. */
 function run(args: string[], env: Record<string, string> = {}) {
   return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: ROOT, env: { ...process.env, ...env } });
+    const late = setTimeout(() => child.kill('SIGKILL'), 20_000);
     let out = '';
     let err = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (err += d));
-    child.on('close', (code) => resolve({ code, out, err }));
+    child.on('close', (code) => {
+      clearTimeout(late);
+      resolve({ code, out, err });
+    });
   });
 }
 
@@ -245,35 +252,130 @@ describe('a database that cannot be written', () => {
   });
 });
 
-describe('a port that cannot be listened on', () => {
-  it('stops the start with one line and exit code 1, the database closed', async () => {
+/** A server of the project's own, until `stop`: what it printed, and the running process. */
+async function serve(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', KUMBRAL_WEB: '/nonexistent', KUMBRAL_LOG: 'silent', ...env },
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  await new Promise<void>((ready, failed) => {
+    child.stdout.on('data', () => out.includes('Demo customer') && ready());
+    child.once('exit', (code) => failed(new Error(`the server stopped (${code}): ${out}`)));
+  });
+  const gone = new Promise((done) => child.once('exit', done));
+  return {
+    pid: child.pid!,
+    out: () => out,
+    stop: async (signal: NodeJS.Signals = 'SIGTERM') => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await gone;
+    },
+  };
+}
+
+describe('a port or an address that cannot be listened on', () => {
+  it('is said in one line with exit code 1, by the check `npm start` runs before it builds too, and no database is made', async () => {
     const holder = createServer();
     await new Promise<void>((ready) => holder.listen(0, '127.0.0.1', ready));
     const port = (holder.address() as AddressInfo).port;
     try {
-      const path = tempDbPath();
-      const { code, err } = await run(['server/main.ts'], {
-        KUMBRAL_DB: path,
-        PORT: String(port),
-        KUMBRAL_WEB: '/nonexistent',
-      });
-      expect(code).toBe(1);
-      expect(err.trim().split('\n')).toEqual([`Port ${port} is in use: set PORT to another port`]);
-      // Closed cleanly: another process opens and writes the same file at once.
-      const again = new Database(path);
-      again.exec('CREATE TABLE sonda2 (x)');
-      again.close();
+      for (const args of [['server/main.ts', '--check'], ['server/main.ts']]) {
+        // In a folder of its own, as the browser tests' run gives it: not even the folder is made.
+        const path = join(dirname(tempDbPath()), 'run', 'kumbral.db');
+        const { code, out, err } = await run(args, {
+          KUMBRAL_DB: path,
+          PORT: String(port),
+          KUMBRAL_WEB: '/nonexistent',
+        });
+        expect(code, args.join(' ')).toBe(1);
+        expect(out).toBe('');
+        expect(err.trim().split('\n')).toEqual([`Port ${port} is in use: set PORT to another port`]);
+        expect(existsSync(dirname(path))).toBe(false);
+      }
     } finally {
       holder.close();
     }
   });
+
+  it.each([
+    ['an address no name server knows', 'localhostt', 'Address localhostt cannot be found: set HOST to one of'],
+    ['an address of another machine', '192.0.2.1', "Address 192.0.2.1 is not one of this machine's: set HOST"],
+  ])('%s is said in one line, with no stack', async (_what, host, line) => {
+    for (const args of [['server/main.ts', '--check'], ['server/main.ts']]) {
+      const path = tempDbPath();
+      const { code, err } = await run(args, {
+        KUMBRAL_DB: path,
+        HOST: host,
+        PORT: '8319',
+        KUMBRAL_WEB: '/nonexistent',
+      });
+      expect(code).toBe(1);
+      const lines = err.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(line);
+      expect(existsSync(path)).toBe(false);
+    }
+  });
+
+  it('a bad setting stops the check in one line, before anything is listened on', async () => {
+    const { code, out, err } = await run(['server/main.ts', '--check'], { PORT: 'ochenta' });
+    expect([code, out, err.trim()]).toEqual([
+      1,
+      '',
+      'Bad setting: PORT must be a whole number from 1 to 65535, not "ochenta"',
+    ]);
+  });
+
+  it('the check says nothing and makes nothing for settings and a port that are fine', async () => {
+    const path = tempDbPath();
+    const { code, out, err } = await run(['server/main.ts', '--check'], {
+      KUMBRAL_DB: path,
+      PORT: String(await freePort()),
+    });
+    expect([code, out, err]).toEqual([0, '', '']);
+    expect(existsSync(path)).toBe(false);
+  });
+});
+
+describe('a second server on the same database file', () => {
+  const SAID = /^Also serving this database: (.+)\. That works, but each server keeps its own limits/m;
+
+  it('says at start which others serve it, for as long as they run, however they ended', async () => {
+    const path = tempDbPath();
+    const ports = [await freePort(), await freePort(), await freePort()];
+    const first = await serve({ KUMBRAL_DB: path, PORT: String(ports[0]) });
+    const second = await serve({ KUMBRAL_DB: path, PORT: String(ports[1]) }).catch(async (err: unknown) => {
+      await first.stop();
+      throw err;
+    });
+    try {
+      expect(first.out()).not.toMatch(SAID);
+      expect(SAID.exec(second.out())?.[1]).toBe(`pid ${first.pid} at http://127.0.0.1:${ports[0]}/`);
+      // The first one is killed: no clean stop gives its file back, yet it is not named again.
+      await first.stop('SIGKILL');
+      const third = await serve({ KUMBRAL_DB: path, PORT: String(ports[2]) });
+      await third.stop();
+      expect(SAID.exec(third.out())?.[1]).toBe(`pid ${second.pid} at http://127.0.0.1:${ports[1]}/`);
+    } finally {
+      await Promise.all([first.stop(), second.stop()]);
+    }
+    // Alone again, after clean stops: nothing is said, and nothing is left beside the database.
+    const alone = await serve({ KUMBRAL_DB: path, PORT: String(ports[0]) });
+    await alone.stop();
+    expect(alone.out()).not.toMatch(SAID);
+    expect(readdirSync(dirname(path)).filter((f) => !f.startsWith('kumbral.db'))).toEqual([]);
+    expect(existsSync(`${path}-servers`)).toBe(false);
+  }, 60_000);
 });
 
 describe('a query with its LIMIT in its text', () => {
   it('runs with each limit, and takes nothing but a whole number into the text', () => {
     const db = new Database(':memory:');
     db.exec('CREATE TABLE n (x); INSERT INTO n VALUES (1), (2), (3)');
-    const primeros = porLimite((limite) => db.prepare(`SELECT x FROM n ORDER BY x LIMIT ${limite}`).pluck());
+    const primeros = prepareByLimit((limite) => db.prepare(`SELECT x FROM n ORDER BY x LIMIT ${limite}`).pluck());
     expect([0, 2, 5].map((limite) => primeros(limite).all())).toEqual([[], [1, 2], [1, 2, 3]]);
     for (const limite of [1.5, -1, Number.NaN, '1; DROP TABLE n', '2 OFFSET 1'])
       expect(() => primeros(limite as number)).toThrow(RangeError);

@@ -93,7 +93,7 @@ export async function openDb(path: string, demoPin: string, timeZone = SHOP_TIME
  * a statement with a bound LIMIT is prepared again on every run (for a page of
  * purchases, a tenth of the request's time).
  */
-export function porLimite<S>(preparar: (limite: number) => S): (limite: number) => S {
+export function prepareByLimit<S>(preparar: (limite: number) => S): (limite: number) => S {
   const preparadas = new Map<number, S>();
   return (limite) => {
     if (!Number.isSafeInteger(limite) || limite < 0) throw new RangeError(`not a limit: ${limite}`);

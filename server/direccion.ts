@@ -21,3 +21,15 @@ export function claveDireccion(ip: string | undefined): string {
     .map((g) => g.replace(/^0+(?=.)/, ''))
     .join(':')}::/64`;
 }
+
+/**
+ * The group a client address's key (as `claveDireccion` gives it) belongs to,
+ * for what is shared fairly between groups rather than addresses: an IPv4
+ * address by its /24, an IPv6 block by its /48 (a site's allocation). One
+ * network that rotates through its own addresses is one group.
+ */
+export function grupoDe(clave: string): string {
+  if (clave.endsWith('::/64')) return `${clave.split(':').slice(0, 3).join(':')}::/48`;
+  const octetos = clave.split('.');
+  return octetos.length === 4 ? `${octetos.slice(0, 3).join('.')}.0/24` : clave;
+}

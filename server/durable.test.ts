@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { freePort, startShop } from '../scripts/shop-server.js';
 import { openDb } from './db.js';
-import { LIMITE } from './repos/intentos.js';
 import { hashPin } from './pin.js';
 import { tempDbPath, tempDir } from './test-support.js';
 import { staffRepo } from './tienda/staff.js';
@@ -14,7 +13,7 @@ describe('a server killed while it writes', () => {
   it('keeps every purchase and payment it acknowledged', async () => {
     const dbPath = tempDbPath();
     const { db } = await openDb(dbPath, '1234');
-    staffRepo(db, LIMITE).insert('caja', 'cajero', await hashPin(CLAVE), Date.now());
+    staffRepo(db).insert('caja', 'cajero', await hashPin(CLAVE), Date.now());
     // Accounts older than a day: paying into them needs no verification.
     db.prepare('UPDATE cuentas SET creada = creada - 172800000, cambiada = cambiada - 172800000').run();
     db.close();

@@ -93,3 +93,17 @@ export function inicioDelDia(fecha: string, timeZone: string): number {
   const segunda = medianoche - adelanto(primera, timeZone);
   return Math.min(...[primera, segunda].filter((ms) => fechaEn(ms, timeZone).slice(0, 10) >= fecha));
 }
+
+/** The instant, in milliseconds, at which the shop's calendar day "YYYY-MM-DD" starts in `timeZone`. */
+export function inicioDia(fecha: string, timeZone: string): number {
+  const [y, m, d] = fecha.split('-').map(Number) as [number, number, number];
+  const medianoche = Date.UTC(y, m - 1, d);
+  // The zone's offset at the guess, taken twice: the second corrects a guess that fell across a change of clocks.
+  let ms = medianoche;
+  for (let i = 0; i < 2; i++) {
+    const leido = fechaEn(ms, timeZone);
+    const comoUtc = Date.parse(`${leido.replace(' ', 'T')}Z`);
+    ms += medianoche - comoUtc;
+  }
+  return ms;
+}

@@ -67,6 +67,10 @@ export const FIELDS: Record<FieldName, Texts> = {
     falta: 'Debe indicar el identificador',
     invalido: 'El identificador no es válido',
   },
+  dispositivo: {
+    falta: 'Debe indicar el identificador del teléfono',
+    invalido: 'El identificador del teléfono no es válido',
+  },
 };
 
 /** The fields of free text, stored in Unicode's composed form (NFC) so that one name has one spelling. */

@@ -4,17 +4,7 @@ import { openDb } from './db.js';
 import { tempDbPath } from './test-support.js';
 
 /** Tables that stay a handful of rows however long the shop runs: reading them whole costs nothing. */
-const PEQUENAS = new Set([
-  'kilates',
-  'bancos',
-  'tipos_cuenta',
-  'staff',
-  'staff_sesiones',
-  'staff_intentos',
-  'staff_bloqueos',
-  'bloqueos',
-  'sonda',
-]);
+const PEQUENAS = new Set(['kilates', 'bancos', 'tipos_cuenta', 'staff', 'staff_sesiones', 'bloqueos', 'sonda']);
 
 const plan = (db: Awaited<ReturnType<typeof openDb>>['db'], sql: string) =>
   (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((r) => r.detail);

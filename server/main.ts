@@ -1,15 +1,20 @@
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { buildApp } from './app.js';
-import { programarCopias } from './copias-programadas.js';
+import { scheduleBackups } from './copias-programadas.js';
 import { DatabaseError, openDb } from './db.js';
+import { conexionesPorDefecto, limiteDescriptores } from './descriptores.js';
 import { pinQueue } from './pin-queue.js';
+import { REGLAS_CODIGO } from './repos/codigos.js';
 import { LIMITE } from './repos/intentos.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
+import { announcePresence } from './shared-db.js';
 import { outbox } from './sms/outbox.js';
 import { TIENDA_DEMO } from './tienda/contexto.js';
 import { twilio } from './sms/twilio.js';
 
 const DIA = 24 * 3600 * 1000;
+const HORA = 3600 * 1000;
 
 function smsAdapter(settings: Settings['sms']) {
   return settings.tipo === 'twilio' ? twilio(settings) : outbox(settings.path);
@@ -18,16 +23,65 @@ function smsAdapter(settings: Settings['sms']) {
 /** A listening failure a person can act on, said in one line; anything else stays an error with its stack. */
 class ListenError extends Error {}
 
+const NOT_FOUND = (_port: number, host: string) =>
+  `Address ${host} cannot be found: set HOST to one of this machine's addresses or names (127.0.0.1, 0.0.0.0, localhost)`;
+
 const LISTEN_FAULTS: Record<string, (port: number, host: string) => string> = {
   EADDRINUSE: (port) => `Port ${port} is in use: set PORT to another port`,
   EACCES: (port) => `Port ${port} needs more rights than this user has: set PORT to a port above 1023`,
   EADDRNOTAVAIL: (_port, host) =>
     `Address ${host} is not one of this machine's: set HOST to one that is (127.0.0.1, 0.0.0.0)`,
+  ENOTFOUND: NOT_FOUND,
+  EAI_AGAIN: NOT_FOUND,
 };
+
+/** The line for a listening failure a person can act on; anything else is thrown on. */
+function listenFault(err: unknown, port: number, host: string): ListenError {
+  const fault = LISTEN_FAULTS[(err as NodeJS.ErrnoException).code ?? ''];
+  if (!fault) throw err;
+  return new ListenError(fault(port, host));
+}
+
+/**
+ * Listens on the address and port for a moment and lets go: a port that is
+ * taken or an address that is not this machine's is said before anything is
+ * built or any database made.
+ */
+async function checkListen({ port, host }: Settings): Promise<void> {
+  const probe = createServer();
+  try {
+    await new Promise<void>((listening, failed) => {
+      probe.once('error', failed);
+      probe.listen({ port, host, exclusive: true }, listening);
+    });
+  } catch (err) {
+    throw listenFault(err, port, host);
+  } finally {
+    await new Promise((closed) => probe.close(closed));
+  }
+}
+
+const urlOf = ({ host, port }: Settings) => `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 
 async function main() {
   const settings = readSettings();
-  const { db, seeded, migrated } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone);
+  await checkListen(settings);
+  // `npm start` checks the settings and the port before it builds.
+  if (process.argv.includes('--check')) return;
+  // Read now, not at the check: `npm run serve` raises the soft limit first (scripts/serve.sh).
+  const descriptores = limiteDescriptores();
+  const conexionesTotal = settings.conexionesTotal ?? conexionesPorDefecto(descriptores);
+  if (descriptores !== undefined && conexionesTotal >= descriptores)
+    throw new SettingsError(
+      `KUMBRAL_CONEXIONES_TOTAL must be below the process's ${descriptores} file descriptors (the database and the logs need some), not ${conexionesTotal}`,
+    );
+  const presence = announcePresence(settings.dbPath, urlOf(settings));
+  const { db, seeded, migrated } = await openDb(settings.dbPath, settings.demoPin, settings.timeZone).catch(
+    (err: unknown) => {
+      presence.leave();
+      throw err;
+    },
+  );
   const app = await buildApp({
     db,
     origins: settings.origins,
@@ -43,18 +97,27 @@ async function main() {
     vigencia: { inactivaMs: settings.sesionInactivaDias * DIA, maximaMs: settings.sesionMaximaDias * DIA },
     fallosPorMinuto: settings.fallosPorMinuto,
     conexionesPorDireccion: settings.conexionesPorDireccion,
+    conexionesTotal,
+    reglasCodigo: {
+      ...REGLAS_CODIGO,
+      porTelefonoHora: settings.smsPorTelefonoHora,
+      porTelefonoDia: settings.smsPorTelefonoDia,
+      porHora: settings.smsPorHora,
+    },
+    tiendaSesionMaximaMs: settings.tiendaSesionHoras * HORA,
     pins: pinQueue({ perAddress: settings.colaPorDireccion }),
     sms: smsAdapter(settings.sms),
     telefonoTienda: settings.smsTelefono,
     mostrador: settings.mostrador,
   });
 
-  const copias = settings.backup && programarCopias(settings.dbPath, settings.backup, app.log);
+  const copias = settings.backup && scheduleBackups(settings.dbPath, settings.backup, app.log);
 
   const close = async () => {
     copias?.stop();
     await app.close();
     db.close();
+    presence.leave();
     process.exit(0);
   };
   process.once('SIGINT', close);
@@ -64,18 +127,22 @@ async function main() {
   try {
     await app.listen({ port: settings.port, host: settings.host, backlog: 2048 });
   } catch (err) {
-    const fault = LISTEN_FAULTS[(err as NodeJS.ErrnoException).code ?? ''];
-    if (!fault) throw err;
+    copias?.stop();
     await app.close();
     db.close();
-    throw new ListenError(fault(settings.port, settings.host));
+    presence.leave();
+    throw listenFault(err, settings.port, settings.host);
   }
-  const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
+  const url = urlOf(settings);
   console.log(`\nKumbral is running: open ${url}`);
   console.log(`The shop's console: ${url}tienda/ (staff accounts: npm run staff -- add <usuario> --rol admin)`);
   if (!existsSync(settings.webRoot))
     console.log(`(the app is not built yet: run "npm run build"; only the API answers now)`);
   console.log(`Database: ${settings.dbPath}`);
+  if (presence.others.length)
+    console.log(
+      `Also serving this database: ${presence.others.join(', ')}. That works, but each server keeps its own limits (requests per minute, failed sign-ins per minute, connections per address, the PIN queue), so together they allow more`,
+    );
   if (settings.backup)
     console.log(
       `Backups: every ${settings.backup.horas} h into ${settings.backup.dir}, the last ${settings.backup.copias} kept`,
@@ -84,6 +151,11 @@ async function main() {
     console.log(
       `Database schema brought from version ${migrated.from} to ${migrated.to}; foreign keys checked (${migrated.checkMs} ms)`,
     );
+  console.log(
+    descriptores === undefined
+      ? `Open connections: at most ${conexionesTotal} (KUMBRAL_CONEXIONES_TOTAL)`
+      : `File descriptors: ${descriptores}; open connections: at most ${conexionesTotal} (KUMBRAL_CONEXIONES_TOTAL)`,
+  );
   console.log(
     settings.sms.tipo === 'outbox'
       ? `SMS: not sent; each message is written to ${settings.sms.path} and shown here (KUMBRAL_SMS=twilio sends them)`

@@ -364,7 +364,191 @@ CREATE INDEX auditoria_staff ON auditoria (staff_id) WHERE staff_id IS NOT NULL;
 CREATE INDEX precios_historia_staff ON precios_historia (staff_id) WHERE staff_id IS NOT NULL;
 CREATE INDEX verificaciones_staff ON verificaciones (staff_id);
 `,
-  // 7: versions moved by triggers on every write, whoever writes (the console, a command, another process), which
+  // 7: known devices. A customer's phone that signed in keeps a device credential (its SHA-256 here, per
+  // customer: one phone may serve several), with attempts, locks and a recovery code of its own, so that
+  // misses by others neither lock it nor void its code; the texts sent, by phone number and device, for the
+  // caps per phone and per shop; the staff's browsers likewise. Staff sign-in attempts are counted by the
+  // name typed, whether or not it names a user (locks carried over), so that an unknown name is answered
+  // as a wrong password is.
+  `
+CREATE TABLE dispositivos (
+  id         INTEGER PRIMARY KEY,
+  hash       TEXT NOT NULL,
+  cliente_id INTEGER NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  creado     INTEGER NOT NULL,
+  usado      INTEGER NOT NULL,
+  UNIQUE (hash, cliente_id)
+);
+CREATE INDEX dispositivos_cliente ON dispositivos (cliente_id, usado);
+CREATE TABLE dispositivo_intentos (
+  id             INTEGER PRIMARY KEY,
+  dispositivo_id INTEGER NOT NULL REFERENCES dispositivos (id) ON DELETE CASCADE,
+  motivo         TEXT NOT NULL CHECK (motivo IN ('pin', 'telefono')),
+  en             INTEGER NOT NULL
+);
+CREATE INDEX dispositivo_intentos_dispositivo ON dispositivo_intentos (dispositivo_id, motivo, en);
+CREATE TABLE dispositivo_bloqueos (
+  dispositivo_id INTEGER NOT NULL REFERENCES dispositivos (id) ON DELETE CASCADE,
+  motivo         TEXT NOT NULL CHECK (motivo IN ('pin', 'telefono')),
+  hasta          INTEGER NOT NULL,
+  por            INTEGER NOT NULL,
+  PRIMARY KEY (dispositivo_id, motivo)
+);
+CREATE TABLE dispositivo_codigos (
+  dispositivo_id INTEGER PRIMARY KEY REFERENCES dispositivos (id) ON DELETE CASCADE,
+  hash           TEXT NOT NULL,
+  creado         INTEGER NOT NULL,
+  fallos         INTEGER NOT NULL DEFAULT 0
+);
+
+ALTER TABLE envios ADD COLUMN telefono TEXT;
+ALTER TABLE envios ADD COLUMN dispositivo_id INTEGER;
+UPDATE envios SET telefono = (SELECT telefono FROM clientes WHERE clientes.id = envios.cliente_id);
+CREATE INDEX envios_telefono ON envios (telefono, en);
+CREATE INDEX envios_dispositivo ON envios (dispositivo_id, en);
+CREATE INDEX envios_en ON envios (en);
+
+CREATE TABLE staff_dispositivos (
+  id       INTEGER PRIMARY KEY,
+  hash     TEXT NOT NULL,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  creado   INTEGER NOT NULL,
+  usado    INTEGER NOT NULL,
+  UNIQUE (hash, staff_id)
+);
+CREATE INDEX staff_dispositivos_staff ON staff_dispositivos (staff_id, usado);
+CREATE TABLE staff_dispositivo_intentos (
+  id             INTEGER PRIMARY KEY,
+  dispositivo_id INTEGER NOT NULL REFERENCES staff_dispositivos (id) ON DELETE CASCADE,
+  motivo         TEXT NOT NULL CHECK (motivo = 'clave'),
+  en             INTEGER NOT NULL
+);
+CREATE INDEX staff_dispositivo_intentos_dispositivo ON staff_dispositivo_intentos (dispositivo_id, motivo, en);
+CREATE TABLE staff_dispositivo_bloqueos (
+  dispositivo_id INTEGER NOT NULL REFERENCES staff_dispositivos (id) ON DELETE CASCADE,
+  motivo         TEXT NOT NULL CHECK (motivo = 'clave'),
+  hasta          INTEGER NOT NULL,
+  por            INTEGER NOT NULL,
+  PRIMARY KEY (dispositivo_id, motivo)
+);
+
+CREATE TABLE staff_nombre_intentos (
+  id      INTEGER PRIMARY KEY,
+  usuario TEXT NOT NULL,
+  motivo  TEXT NOT NULL CHECK (motivo = 'clave'),
+  en      INTEGER NOT NULL
+);
+CREATE INDEX staff_nombre_intentos_usuario ON staff_nombre_intentos (usuario, motivo, en);
+CREATE INDEX staff_nombre_intentos_en ON staff_nombre_intentos (en);
+CREATE TABLE staff_nombre_bloqueos (
+  usuario TEXT NOT NULL,
+  motivo  TEXT NOT NULL CHECK (motivo = 'clave'),
+  hasta   INTEGER NOT NULL,
+  por     INTEGER NOT NULL,
+  PRIMARY KEY (usuario, motivo)
+);
+CREATE INDEX staff_nombre_bloqueos_hasta ON staff_nombre_bloqueos (hasta);
+INSERT INTO staff_nombre_intentos (usuario, motivo, en)
+  SELECT s.usuario, 'clave', i.en FROM staff_intentos i JOIN staff s ON s.id = i.staff_id ORDER BY i.id;
+INSERT INTO staff_nombre_bloqueos (usuario, motivo, hasta, por)
+  SELECT s.usuario, 'clave', b.hasta, 0 FROM staff_bloqueos b JOIN staff s ON s.id = b.staff_id;
+DROP TABLE staff_intentos;
+DROP TABLE staff_bloqueos;
+`,
+  // 8: the counter's whole day. A purchase is paid by transfer or Pago Móvil into an account (as before), or
+  // in cash counted at the counter, in bolívares or in dollars (`metodo`): a cash purchase names no account and
+  // its payment no reference. Each line may say what the piece is and how it was tested. A seller registered at
+  // the counter (a phone confirmed by a code sent to it, before the record exists) keeps its code by phone. The
+  // day's close is kept as a record: the day, the cashier it covers (none: the whole shop), who closed it and
+  // when, and its figures. The rebuilt table gets step 6's indexes again (its cashier's one in the order of the list), and
+  // indexes for the console's list (newest first, pending and awaiting approval first, by day) and for the
+  // audit log's filters.
+  `
+CREATE TABLE compras_v3 (
+  id               INTEGER PRIMARY KEY,
+  cliente_id       INTEGER NOT NULL REFERENCES clientes (id),
+  metodo           TEXT NOT NULL DEFAULT 'transferencia' CHECK (metodo IN ('transferencia', 'efectivo_bs', 'efectivo_usd')),
+  cuenta_id        INTEGER REFERENCES cuentas (id) ON DELETE SET NULL,
+  cuenta_banco     TEXT,
+  cuenta_numero    TEXT,
+  cuenta_titular   TEXT,
+  cuenta_documento TEXT,
+  total_bs_cent    INTEGER NOT NULL,
+  total_usd_cent   INTEGER NOT NULL,
+  estado           TEXT NOT NULL CHECK (estado IN ('Por aprobar', 'Pendiente', 'Pagada', 'Anulada')),
+  creada           INTEGER NOT NULL,
+  staff_id         INTEGER NOT NULL REFERENCES staff (id),
+  aprobada         INTEGER,
+  aprobada_por     INTEGER REFERENCES staff (id),
+  referencia       TEXT,
+  referencia_clave TEXT,
+  pagada           INTEGER,
+  pagada_por       INTEGER REFERENCES staff (id),
+  confirmada_por   INTEGER REFERENCES staff (id),
+  motivo           TEXT,
+  anulada          INTEGER,
+  anulada_por      INTEGER REFERENCES staff (id),
+  CHECK ((metodo = 'transferencia') = (cuenta_banco IS NOT NULL AND cuenta_numero IS NOT NULL AND cuenta_titular IS NOT NULL)),
+  CHECK (metodo = 'transferencia' OR (cuenta_id IS NULL AND referencia IS NULL)),
+  CHECK ((estado = 'Pagada') = (pagada IS NOT NULL AND (referencia IS NOT NULL OR metodo <> 'transferencia'))),
+  CHECK ((estado = 'Anulada') = (motivo IS NOT NULL AND anulada IS NOT NULL)),
+  CHECK ((aprobada IS NULL) = (aprobada_por IS NULL)),
+  CHECK (referencia_clave IS NULL OR referencia IS NOT NULL)
+);
+INSERT INTO compras_v3 (id, cliente_id, metodo, cuenta_id, cuenta_banco, cuenta_numero, cuenta_titular, cuenta_documento,
+                        total_bs_cent, total_usd_cent, estado, creada, staff_id, aprobada, aprobada_por, referencia,
+                        referencia_clave, pagada, pagada_por, confirmada_por, motivo, anulada, anulada_por)
+  SELECT id, cliente_id, 'transferencia', cuenta_id, cuenta_banco, cuenta_numero, cuenta_titular, cuenta_documento,
+         total_bs_cent, total_usd_cent, estado, creada, staff_id, aprobada, aprobada_por, referencia,
+         referencia_clave, pagada, pagada_por, confirmada_por, motivo, anulada, anulada_por
+  FROM compras;
+DROP TABLE compras;
+ALTER TABLE compras_v3 RENAME TO compras;
+CREATE INDEX compras_cliente ON compras (cliente_id, id);
+CREATE UNIQUE INDEX compras_referencia ON compras (referencia_clave) WHERE referencia_clave IS NOT NULL;
+CREATE INDEX compras_cuenta ON compras (cuenta_id) WHERE cuenta_id IS NOT NULL;
+CREATE INDEX compras_staff ON compras (staff_id, id);
+CREATE INDEX compras_aprobada_por ON compras (aprobada_por) WHERE aprobada_por IS NOT NULL;
+CREATE INDEX compras_pagada_por ON compras (pagada_por) WHERE pagada_por IS NOT NULL;
+CREATE INDEX compras_confirmada_por ON compras (confirmada_por) WHERE confirmada_por IS NOT NULL;
+CREATE INDEX compras_anulada_por ON compras (anulada_por) WHERE anulada_por IS NOT NULL;
+CREATE INDEX compras_abiertas ON compras (id) WHERE estado IN ('Por aprobar', 'Pendiente');
+CREATE INDEX compras_creada ON compras (creada);
+CREATE INDEX compras_pago ON compras (pagada) WHERE pagada IS NOT NULL;
+
+ALTER TABLE compra_lineas ADD COLUMN pieza TEXT;
+ALTER TABLE compra_lineas ADD COLUMN prueba TEXT;
+
+CREATE TABLE codigos_mostrador (
+  telefono TEXT PRIMARY KEY,
+  hash     TEXT NOT NULL,
+  creado   INTEGER NOT NULL,
+  fallos   INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE envios_mostrador (
+  id       INTEGER PRIMARY KEY,
+  telefono TEXT NOT NULL,
+  en       INTEGER NOT NULL
+);
+CREATE INDEX envios_mostrador_telefono ON envios_mostrador (telefono, en);
+CREATE INDEX envios_mostrador_en ON envios_mostrador (en);
+
+CREATE TABLE cierres (
+  id          INTEGER PRIMARY KEY,
+  dia         TEXT NOT NULL,
+  cajero_id   INTEGER REFERENCES staff (id),
+  cerrado     INTEGER NOT NULL,
+  cerrado_por INTEGER NOT NULL REFERENCES staff (id),
+  resumen     TEXT NOT NULL
+);
+CREATE INDEX cierres_dia ON cierres (dia, id);
+CREATE INDEX cierres_cajero ON cierres (cajero_id) WHERE cajero_id IS NOT NULL;
+CREATE INDEX cierres_cerrado_por ON cierres (cerrado_por);
+
+CREATE INDEX auditoria_usuario ON auditoria (usuario, id);
+CREATE INDEX auditoria_en ON auditoria (en);
+`,
+  // 9: versions moved by triggers on every write, whoever writes (the console, a command, another process), which
   // replies kept in memory are checked against: 'cuentas' for all the payout accounts and the names of their banks
   // and kinds (a customer's "cuentas/all"), and 'ventas <seller>' for a seller's purchases and their lines (the
   // seller's pages of "ventas/all").

@@ -1,3 +1,4 @@
+import { grupoDe } from './direccion.js';
 import { hashPin, verifyPin } from './pin.js';
 
 /** The queue of PIN hashing is full: the request is refused (after the pause of load-shedding refusals) rather than queued. */
@@ -7,15 +8,18 @@ export class Busy extends Error {
   }
 }
 
+/**
+ * Who asks for a turn: a client address (its key, as `claveDireccion` gives
+ * it), or a device the server knows (it signed in there before), whose turns
+ * come first and whose places are its own, not its address's.
+ */
+export type Quien = string | { dispositivo: string };
+
 export interface PinHasher {
-  /**
-   * True when a new job from this client address would be refused: checked
-   * before an attempt is counted, so a busy refusal costs none. A refusal
-   * counts as one of the address's requests to the queue.
-   */
-  full(quien?: string): boolean;
-  hash(pin: string, quien?: string): Promise<string>;
-  verify(pin: string, stored: string, quien?: string): Promise<boolean>;
+  /** True when a new job from `quien` would be refused: checked before an attempt is counted, so a busy refusal costs none. */
+  full(quien?: Quien): boolean;
+  hash(pin: string, quien?: Quien): Promise<string>;
+  verify(pin: string, stored: string, quien?: Quien): Promise<boolean>;
 }
 
 export interface PinQueueOptions {
@@ -23,21 +27,28 @@ export interface PinQueueOptions {
   running?: number;
   /** Jobs that may wait for a turn; past this a login is refused as busy. */
   waiting?: number;
-  /** Places (running or waiting) one client address may hold. */
+  /** Places (running or waiting) one client address, or one known device, may hold. */
   perAddress?: number;
-  now?: () => number;
   /** The work itself: scrypt, or a test's jobs that end when the test says. */
   work?: { hash: (pin: string) => Promise<string>; verify: (pin: string, stored: string) => Promise<boolean> };
 }
 
-interface Espera {
-  quien: string;
+interface Turno {
+  clave: string;
+  /** The group of addresses whose turns are taken in rotation with the others' (none for a known device). */
+  grupo: string;
+  conocido: boolean;
+}
+
+interface Espera extends Turno {
   empezar: () => void;
   rechazar: (err: Busy) => void;
 }
 
-/** How far back an address's requests to the queue count against it. */
-const MEMORIA_MS = 60_000;
+function turnoDe(quien: Quien = ''): Turno {
+  if (typeof quien !== 'string') return { clave: `dispositivo: ${quien.dispositivo}`, grupo: '', conocido: true };
+  return { clave: quien, grupo: grupoDe(quien), conocido: false };
+}
 
 /**
  * PIN hashing behind a small fixed number of turns. However many logins
@@ -45,100 +56,116 @@ const MEMORIA_MS = 60_000;
  * most `waiting` wait, so a customer is answered (accepted or refused as
  * busy) in well under a second.
  *
- * The queue is shared fairly between client addresses, weighed by how many
- * requests each made to it in the last minute (granted or refused): one
- * address holds at most `perAddress` places; a free turn goes to the
- * waiting address with the fewest requests; and when the queue is full, a
- * newcomer with fewer requests takes the place of the last waiting job of the
- * address with the most (that job is refused as busy). So addresses that loop
- * on the queue shut out one another, never a customer who signs in now and then.
+ * A known device's job goes first: a customer on the phone she signed in with
+ * before is never behind a flood. The other jobs take their turns in rotation
+ * between groups of addresses (IPv4 /24, IPv6 /48), each group's in the order
+ * they came, so a customer who retries waits behind at most one job of each
+ * flooding network, however rarely each of its addresses asks. One address
+ * (or device) holds at most `perAddress` places. When the queue is full, a
+ * known device's job takes the place of the last waiting job of the group
+ * that holds most places, and so does a newcomer from a group holding at
+ * least two places fewer; the job it displaces is refused as busy.
  */
 export function pinQueue({
   running = 2,
   waiting = 16,
   perAddress = 2,
-  now = Date.now,
   work = { hash: hashPin, verify: verifyPin },
 }: PinQueueOptions = {}): PinHasher {
   let activos = 0;
-  const esperando: Espera[] = [];
+  const conocidos: Espera[] = [];
+  const otros: Espera[] = [];
+  /** The groups with waiting jobs, in the order of their next turn. */
+  const ronda: string[] = [];
   const plazas = new Map<string, number>();
-  // Requests, in this minute's map and the last one's: old addresses are forgotten by dropping a map.
-  let pedidos = { desde: now(), ahora: new Map<string, number>(), antes: new Map<string, number>() };
+  /** Places (running or waiting) held by each group of addresses. */
+  const porGrupo = new Map<string, number>();
 
-  function dados(quien: string): number {
-    const t = now();
-    if (t - pedidos.desde >= MEMORIA_MS) {
-      pedidos = { desde: t, ahora: new Map(), antes: t - pedidos.desde >= 2 * MEMORIA_MS ? new Map() : pedidos.ahora };
-    }
-    return (pedidos.ahora.get(quien) ?? 0) + (pedidos.antes.get(quien) ?? 0);
+  const contar = (mapa: Map<string, number>, clave: string, mas: number) => {
+    const n = (mapa.get(clave) ?? 0) + mas;
+    if (n > 0) mapa.set(clave, n);
+    else mapa.delete(clave);
+  };
+  const tomar = (t: Turno) => {
+    contar(plazas, t.clave, 1);
+    if (!t.conocido) contar(porGrupo, t.grupo, 1);
+  };
+  const ceder = (t: Turno) => {
+    contar(plazas, t.clave, -1);
+    if (!t.conocido) contar(porGrupo, t.grupo, -1);
+  };
+
+  /** Takes a waiting job of another address out of line: its group leaves the rotation when it has no more. */
+  function sacar(i: number): Espera {
+    const [job] = otros.splice(i, 1);
+    if (!otros.some((o) => o.grupo === job!.grupo)) ronda.splice(ronda.indexOf(job!.grupo), 1);
+    return job!;
   }
-  const pedir = (quien: string) => {
-    dados(quien);
-    pedidos.ahora.set(quien, (pedidos.ahora.get(quien) ?? 0) + 1);
-  };
-  const ceder = (quien: string) => {
-    const n = (plazas.get(quien) ?? 1) - 1;
-    if (n > 0) plazas.set(quien, n);
-    else plazas.delete(quien);
-  };
 
-  /** The waiting job a newcomer from `quien` may displace: the latest of the address with the most requests, if more than its. */
-  function desplazable(quien: string): number {
-    const mios = dados(quien);
+  /** The waiting job a newcomer may displace: the latest of the group holding most places, if it may; else -1. */
+  function desplazable(t: Turno): number {
     let elegido = -1;
-    let mas = mios;
-    esperando.forEach((job, i) => {
-      const suyos = dados(job.quien);
-      if (suyos > mas || (suyos === mas && elegido >= 0 && suyos > mios)) [elegido, mas] = [i, suyos];
+    let mas = -1;
+    otros.forEach((job, i) => {
+      const suyos = porGrupo.get(job.grupo) ?? 0;
+      if (suyos >= mas) [elegido, mas] = [i, suyos];
     });
-    return elegido;
+    if (t.conocido) return elegido;
+    return mas >= (porGrupo.get(t.grupo) ?? 0) + 2 ? elegido : -1;
   }
 
-  const sinPlaza = (quien: string) =>
-    (plazas.get(quien) ?? 0) >= perAddress ||
-    (activos >= running && esperando.length >= waiting && desplazable(quien) < 0);
+  const sinPlaza = (t: Turno) =>
+    (plazas.get(t.clave) ?? 0) >= perAddress ||
+    (activos >= running && conocidos.length + otros.length >= waiting && desplazable(t) < 0);
 
-  function full(quien = '') {
-    if (!sinPlaza(quien)) return false;
-    pedir(quien);
-    return true;
+  /** The next job to start: a known device's, else the first of the group whose turn it is. */
+  function siguiente(): Espera | undefined {
+    if (conocidos.length) return conocidos.shift();
+    const grupo = ronda.shift();
+    if (grupo === undefined) return undefined;
+    const [job] = otros.splice(
+      otros.findIndex((o) => o.grupo === grupo),
+      1,
+    );
+    if (otros.some((o) => o.grupo === grupo)) ronda.push(grupo);
+    return job;
   }
 
-  async function turno<T>(quien: string, job: () => Promise<T>): Promise<T> {
-    pedir(quien);
-    if (sinPlaza(quien)) throw new Busy();
-    plazas.set(quien, (plazas.get(quien) ?? 0) + 1);
+  async function turno<T>(quien: Quien | undefined, job: () => Promise<T>): Promise<T> {
+    const t = turnoDe(quien);
+    if (sinPlaza(t)) throw new Busy();
+    tomar(t);
     try {
       if (activos < running) activos++;
       else {
-        if (esperando.length >= waiting) {
-          const [fuera] = esperando.splice(desplazable(quien), 1);
-          fuera!.rechazar(new Busy());
-        }
-        await new Promise<void>((empezar, rechazar) => esperando.push({ quien, empezar, rechazar }));
+        if (conocidos.length + otros.length >= waiting) sacar(desplazable(t)).rechazar(new Busy());
+        await new Promise<void>((empezar, rechazar) => {
+          const espera = { ...t, empezar, rechazar };
+          if (t.conocido) conocidos.push(espera);
+          else {
+            if (!otros.some((o) => o.grupo === t.grupo)) ronda.push(t.grupo);
+            otros.push(espera);
+          }
+        });
       }
     } catch (err) {
-      ceder(quien);
+      ceder(t);
       throw err;
     }
     try {
       return await job();
     } finally {
-      ceder(quien);
-      // The turn passes straight to the waiting address with the fewest requests (the first of them in line).
-      let siguiente = -1;
-      esperando.forEach((job, i) => {
-        if (siguiente < 0 || dados(job.quien) < dados(esperando[siguiente]!.quien)) siguiente = i;
-      });
-      if (siguiente >= 0) esperando.splice(siguiente, 1)[0]!.empezar();
+      ceder(t);
+      // The turn passes straight to the next job; with none waiting, it is freed.
+      const next = siguiente();
+      if (next) next.empezar();
       else activos--;
     }
   }
 
   return {
-    full,
-    hash: (pin, quien = '') => turno(quien, () => work.hash(pin)),
-    verify: (pin, stored, quien = '') => turno(quien, () => work.verify(pin, stored)),
+    full: (quien) => sinPlaza(turnoDe(quien)),
+    hash: (pin, quien) => turno(quien, () => work.hash(pin)),
+    verify: (pin, stored, quien) => turno(quien, () => work.verify(pin, stored)),
   };
 }

@@ -26,3 +26,17 @@ export async function verifyPin(pin: string, stored: string): Promise<boolean> {
   const key = await derive(pin, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+/**
+ * A stored form no PIN matches, with the same parameters as a real one: what a
+ * sign-in of an unknown document (or user) is checked against, so that it
+ * takes as long as a registered one's.
+ */
+export const HASH_DE_NADIE = [
+  'scrypt',
+  PARAMS.N,
+  PARAMS.r,
+  PARAMS.p,
+  Buffer.alloc(16).toString('base64'),
+  Buffer.alloc(KEY_LENGTH).toString('base64'),
+].join('$');

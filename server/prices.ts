@@ -93,7 +93,7 @@ async function main(argv: string[]): Promise<number> {
         const autor = { id: null, usuario: 'npm run prices' };
         try {
           // The same price again still dates the board now, as it always has.
-          precios.cambiar([precio], autor, now, { aunIgual: true });
+          precios.set([precio], autor, now, { aunIgual: true });
         } catch (err) {
           const cambios = err instanceof Regla ? (err.detalle['cambios'] as CambioGrande[] | undefined) : undefined;
           if (!cambios) throw err;
@@ -102,7 +102,7 @@ async function main(argv: string[]): Promise<number> {
               database,
               `A change of more than ${precios.cambioMaxPct} % needs --confirmar: ${cambios.map(textoCambio).join('; ')}.`,
             );
-          precios.cambiar([precio], autor, now, { aunIgual: true, confirmados: cambios });
+          precios.set([precio], autor, now, { aunIgual: true, confirmados: cambios });
         }
       } catch (err) {
         if (!(err instanceof Regla && err.status === 404)) throw err;

@@ -21,7 +21,11 @@ export async function shed(pausa: Pausa, error: string): Promise<ApiResponse> {
   return refuse(error);
 }
 
-export const ok = (payload: Record<string, unknown> = {}): ApiResponse => ({ result: true, ...payload });
+/** A reply that did what was asked, with its payload. */
+export const ok = <P extends object = Record<never, never>>(payload: P = {} as P) => ({
+  result: true as const,
+  ...payload,
+});
 export const refuse = (error: string, payload: Record<string, unknown> = {}): ApiResponse => ({
   result: false,
   error,
@@ -33,7 +37,7 @@ export const refuse = (error: string, payload: Record<string, unknown> = {}): Ap
  * (repos/versiones.ts): one is made again once its version has moved. At most
  * `max` are kept; past it the oldest made goes.
  */
-export function guardadas<K>(max: number) {
+export function keepReplies<K>(max: number) {
   const kept = new Map<K, { version: number; body: Buffer }>();
   return (clave: K, version: number, hacer: () => string): Buffer => {
     const k = kept.get(clave);

@@ -38,6 +38,15 @@ const BANCOS = [
 
 const TIPOS_CUENTA = ['Corriente', 'Ahorro'];
 
+const DIA_MS = 24 * 3600 * 1000;
+/** Days of demo price history before the demo prices. */
+const DIAS_DE_HISTORIA = 30;
+
+/** The demo price `dias` days before today's, as a share of it: a slow rise with a swing of a few per cent; 1 today. */
+function precioDeHace(dias: number): number {
+  return 1 - dias * 0.002 + 0.015 * Math.sin(dias / 3);
+}
+
 const DEMO = { tipo_cedula: 'V', cedula: '12345678', nombre: 'María Pérez', telefono: '04141234567' };
 
 const DEMO_CUENTAS = [
@@ -56,7 +65,7 @@ export const seed = {
   },
 
   write(db: Database.Database, demo: PreparedDemo, now: number, timeZone: string): void {
-    const yesterday = fechaEn(now - 24 * 3600 * 1000, timeZone);
+    const yesterday = fechaEn(now - DIA_MS, timeZone);
     const insertKilate = db.prepare(
       'INSERT INTO kilates (orden, descripcion, precio, precio_usd, fecha_precio) VALUES (?, ?, ?, ?, ?)',
     );
@@ -64,17 +73,22 @@ export const seed = {
     KILATES.forEach(([descripcion, precio, usd], orden) =>
       insertKilate.run(orden, descripcion, precio, usd, descripcion === '18K' ? fechaEn(now, timeZone) : yesterday),
     );
-    // The price history starts with the demo prices, at the times the board dates them.
+    // The price history: a price a day for the 30 days before the demo prices, which it ends with, at the
+    // times the board dates them, so that the calculator's chart of the last 30 days has a line to draw.
     const insertHistoria = db.prepare(
       "INSERT INTO precios_historia (descripcion, bs_cent, usd_cent, en, usuario) VALUES (?, ?, ?, ?, 'datos de demostración')",
     );
     for (const [descripcion, precio, usd] of KILATES) {
-      insertHistoria.run(
-        descripcion,
-        Math.round(precio * 100),
-        Math.round(usd * 100),
-        descripcion === '18K' ? now : now - 24 * 3600 * 1000,
-      );
+      const ultimo = descripcion === '18K' ? now : now - DIA_MS;
+      for (let dias = DIAS_DE_HISTORIA; dias >= 0; dias--) {
+        const factor = precioDeHace(dias);
+        insertHistoria.run(
+          descripcion,
+          Math.round(precio * 100 * factor),
+          Math.round(usd * 100 * factor),
+          ultimo - dias * DIA_MS,
+        );
+      }
     }
 
     const insertBanco = db.prepare('INSERT INTO bancos (nombre) VALUES (?)');

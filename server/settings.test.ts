@@ -38,6 +38,26 @@ describe('settings', () => {
     [
       {},
       {
+        conexionesTotal: undefined,
+        smsPorTelefonoHora: 3,
+        smsPorTelefonoDia: 10,
+        smsPorHora: 100,
+        tiendaSesionHoras: 12,
+      },
+    ],
+    [
+      {
+        KUMBRAL_CONEXIONES_TOTAL: '5000',
+        KUMBRAL_SMS_POR_TELEFONO_HORA: '2',
+        KUMBRAL_SMS_POR_TELEFONO_DIA: '4',
+        KUMBRAL_SMS_POR_HORA: '30',
+        KUMBRAL_TIENDA_SESION_HORAS: '8',
+      },
+      { conexionesTotal: 5000, smsPorTelefonoHora: 2, smsPorTelefonoDia: 4, smsPorHora: 30, tiendaSesionHoras: 8 },
+    ],
+    [
+      {},
+      {
         mostrador: {
           cambioMaxPct: 20,
           compraMaxCajeroCent: 500000,
@@ -153,6 +173,9 @@ describe('settings', () => {
     [{ KUMBRAL_TIENDA_NOMBRE: 'Dos\nlíneas' }, /KUMBRAL_TIENDA_NOMBRE must be one line of at most 80 characters/],
     [{ KUMBRAL_SESION_MAXIMA: '0' }, /KUMBRAL_SESION_MAXIMA must be a whole number of 1 or more/],
     [{ KUMBRAL_CONEXIONES: 'x' }, /KUMBRAL_CONEXIONES must be a whole number/],
+    [{ KUMBRAL_CONEXIONES_TOTAL: '0' }, /KUMBRAL_CONEXIONES_TOTAL must be a whole number of 1 or more/],
+    [{ KUMBRAL_SMS_POR_HORA: '1.5' }, /KUMBRAL_SMS_POR_HORA must be a whole number/],
+    [{ KUMBRAL_TIENDA_SESION_HORAS: 'doce' }, /KUMBRAL_TIENDA_SESION_HORAS must be a whole number/],
     [{ KUMBRAL_BACKUP_DIR: '/srv/c', KUMBRAL_BACKUP_HORAS: '0.5' }, /KUMBRAL_BACKUP_HORAS must be a whole number/],
     [{ KUMBRAL_BACKUP_DIR: '/srv/c', KUMBRAL_BACKUP_COPIAS: '0' }, /KUMBRAL_BACKUP_COPIAS must be a whole number/],
   ])('refuses %j with a clear message', (env, message) => {

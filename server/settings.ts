@@ -25,10 +25,18 @@ export interface Settings {
   /** Days a session lasts unused, and days it lasts at most. */
   sesionInactivaDias: number;
   sesionMaximaDias: number;
-  /** Failed sign-ins and recoveries per minute, all addresses together, before those routes answer busy. */
+  /** Failed sign-ins and recoveries per sliding minute from unknown devices, past which networks that had their share are answered busy. */
   fallosPorMinuto: number;
   /** Open connections per client address. */
   conexionesPorDireccion: number;
+  /** Open connections in all; unset, worked out at start from the process's file descriptors. */
+  conexionesTotal?: number;
+  /** Recovery codes one phone number may be sent in an hour and in a day, and the shop in an hour. */
+  smsPorTelefonoHora: number;
+  smsPorTelefonoDia: number;
+  smsPorHora: number;
+  /** Hours a console session lasts after its sign-in, however much it is used. */
+  tiendaSesionHoras: number;
   /** Places one client address may hold in the PIN hashing queue. */
   colaPorDireccion: number;
   sms: SmsSettings;
@@ -229,6 +237,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sesionMaximaDias: positive('KUMBRAL_SESION_MAXIMA', env['KUMBRAL_SESION_MAXIMA'], 180),
     fallosPorMinuto: positive('KUMBRAL_FALLOS_POR_MINUTO', env['KUMBRAL_FALLOS_POR_MINUTO'], 300),
     conexionesPorDireccion: positive('KUMBRAL_CONEXIONES', env['KUMBRAL_CONEXIONES'], 64),
+    conexionesTotal: env['KUMBRAL_CONEXIONES_TOTAL']
+      ? positive('KUMBRAL_CONEXIONES_TOTAL', env['KUMBRAL_CONEXIONES_TOTAL'], 0)
+      : undefined,
+    smsPorTelefonoHora: positive('KUMBRAL_SMS_POR_TELEFONO_HORA', env['KUMBRAL_SMS_POR_TELEFONO_HORA'], 3),
+    smsPorTelefonoDia: positive('KUMBRAL_SMS_POR_TELEFONO_DIA', env['KUMBRAL_SMS_POR_TELEFONO_DIA'], 10),
+    smsPorHora: positive('KUMBRAL_SMS_POR_HORA', env['KUMBRAL_SMS_POR_HORA'], 100),
+    tiendaSesionHoras: positive('KUMBRAL_TIENDA_SESION_HORAS', env['KUMBRAL_TIENDA_SESION_HORAS'], 12),
     colaPorDireccion: positive('KUMBRAL_COLA_POR_DIRECCION', env['KUMBRAL_COLA_POR_DIRECCION'], 2),
     sms: sms(env),
     smsTelefono: (env['KUMBRAL_SMS_TELEFONO'] || TELEFONO_TIENDA).trim(),

@@ -15,7 +15,7 @@ export interface Archivo {
   /** The builder's pre-compressed copies, sent in place of the file to clients that accept them. */
   br?: Buffer;
   gzip?: Buffer;
-  /** Its replies in each encoding, once the guards every reply carries are known (`prepararEnvios`). */
+  /** Its replies in each encoding, once the guards every reply carries are known (`prepareReplies`). */
   formas?: Formas;
 }
 
@@ -114,7 +114,7 @@ const etagDe = (cuerpo: Buffer) => `"${createHash('sha256').update(cuerpo).diges
  * thread pool that PIN hashing keeps busy. With `comprimir`, a text file the
  * build left without a Brotli copy gets one made here, once.
  */
-export function cargarSitio(root: string, { comprimir = false } = {}): Sitio {
+export function loadSite(root: string, { comprimir = false } = {}): Sitio {
   const sitio: Sitio = new Map();
   const copias: Array<[ruta: string, cifrado: 'br' | 'gzip', cuerpo: Buffer]> = [];
   for (const path of archivos(root)) {
@@ -163,7 +163,7 @@ function acepta(req: FastifyRequest, cifrado: string): boolean {
  * carries (`seguridad`): a document keeps them all and varies by Origin (the
  * CORS grant); a subresource keeps only what guards it (see SOLO_DOCUMENTOS).
  */
-export function prepararEnvios(sitio: Sitio, seguridad: Record<string, string>) {
+export function prepareReplies(sitio: Sitio, seguridad: Record<string, string>) {
   const solo = new Set(SOLO_DOCUMENTOS);
   const deSubrecurso = Object.fromEntries(Object.entries(seguridad).filter(([name]) => !solo.has(name)));
   for (const archivo of sitio.values()) {
@@ -219,10 +219,10 @@ function enviar(req: FastifyRequest, reply: FastifyReply, archivo: Archivo) {
  * A GET of a file by its very path (no query, nothing encoded), answered from
  * the first hook with all its headers in one go: what the route would send, for
  * a fraction of the work (the figure in docs/security.md). Returns false,
- * and sends nothing, for any other request. `conceder` gives a document the
+ * and sends nothing, for any other request. `grant` gives a document the
  * CORS grant of its caller's origin.
  */
-export function envioDirecto(sitio: Sitio, conceder: (req: FastifyRequest, reply: FastifyReply) => void) {
+export function answerFilesByPath(sitio: Sitio, grant: (req: FastifyRequest, reply: FastifyReply) => void) {
   const directos = new Map<string, Archivo>();
   for (const [ruta, archivo] of sitio) if (!/[%?#]/.test(ruta) && rutaDe(ruta) === ruta) directos.set(ruta, archivo);
   const index = sitio.get('/index.html');
@@ -233,7 +233,7 @@ export function envioDirecto(sitio: Sitio, conceder: (req: FastifyRequest, reply
     if (!archivo) return false;
     const forma = formaDe(req, archivo.formas!);
     reply.headers(forma.todas);
-    if (!archivo.subrecurso) conceder(req, reply);
+    if (!archivo.subrecurso) grant(req, reply);
     void mandar(req, reply, forma);
     return true;
   };
@@ -258,7 +258,7 @@ const noEncontrado = (reply: FastifyReply) => reply.code(404).type('text/plain; 
  * file extension that accepts HTML, such as a tab's address) gets index.html;
  * anything else that is not a file is a 404, never the app's HTML.
  */
-export function servir(req: FastifyRequest, reply: FastifyReply, sitio: Sitio, ruta: string | undefined) {
+export function serve(req: FastifyRequest, reply: FastifyReply, sitio: Sitio, ruta: string | undefined) {
   if (ruta === undefined) return noEncontrado(reply);
   const archivo = sitio.get(ruta === '/' ? '/index.html' : ruta);
   if (archivo) return enviar(req, reply, archivo);
@@ -268,7 +268,7 @@ export function servir(req: FastifyRequest, reply: FastifyReply, sitio: Sitio, r
   return navegacion && index ? enviar(req, reply, index) : noEncontrado(reply);
 }
 
-/** The app's files at their paths (see `servir`); the API's unknown paths get the API's own 404. */
+/** The app's files at their paths (see `serve`); the API's unknown paths get the API's own 404. */
 export function webRoutes(
   app: FastifyInstance,
   sitio: Sitio,
@@ -277,6 +277,6 @@ export function webRoutes(
 ) {
   // Not part of the API: left out of its OpenAPI document.
   app.get('/*', { schema: { hide: true } }, (req, reply) =>
-    req.url.startsWith(apiPrefix) ? apiNotFound(reply) : servir(req, reply, sitio, rutaDe(req.url)),
+    req.url.startsWith(apiPrefix) ? apiNotFound(reply) : serve(req, reply, sitio, rutaDe(req.url)),
   );
 }

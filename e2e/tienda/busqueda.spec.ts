@@ -8,7 +8,7 @@ test.describe('finding a seller in the console', () => {
     const nombre = `Zoé Ñáñez ${cedula}`;
     const telefono = `0416${cedula.slice(-7)}`;
     await request.post(`${API}/auth/register`, {
-      data: { tipo: 'E', cedula, nombre, telefono, password: '2468', password_confirmation: '2468' },
+      data: { tipo: 'E', cedula, nombre, telefono, password: '4826', password_confirmation: '4826' },
     });
     await entrar(page, await nuevoStaff('cajero'));
     const buscar = page.getByLabel('Cédula, nombre o teléfono');

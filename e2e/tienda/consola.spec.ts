@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { boardLines } from '../support';
-import { API, CLAVE, entrar, nuevoStaff, nuevoVendedor, sesionApi, TIENDA_API } from './support';
+import { API, CLAVE, elegir, entrar, nuevoStaff, nuevoVendedor, sesionApi, TIENDA_API } from './support';
 
 const main = (page: Page) => page.locator('main');
 
@@ -66,7 +66,7 @@ test.describe('the shop console', () => {
     await bs.fill('2100');
     await page.getByLabel('Dólares por gramo de 10K').fill('40,5');
     await page.getByRole('button', { name: 'Guardar precios' }).click();
-    await expect(page.getByRole('status')).toHaveText('Precios guardados');
+    await expect(page.getByRole('status').filter({ hasText: 'Precios guardados' })).toBeVisible();
     await expect(page.getByLabel('Dólares por gramo de 10K')).toHaveValue('40,50');
 
     const app = await context.newPage();
@@ -92,6 +92,10 @@ test.describe('the shop console', () => {
     await expect(page.locator('[data-prueba=porque-nueva]')).toContainText('últimas 24 horas');
 
     await page.getByRole('button', { name: 'Marcar como verificado en tienda' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Verificar en tienda' })
+      .getByRole('button', { name: 'Sí, lo vi en persona' })
+      .click();
     await expect(page.locator('[data-prueba=verificado]')).toContainText(`Sí, por ${usuario}`);
 
     await page.getByLabel('Gramos de la línea 1').fill('12,34');
@@ -99,7 +103,7 @@ test.describe('the shop console', () => {
     await page.getByLabel('Dólares por gramo de la línea 1, vacío para el del tablero').fill('61,88');
     await page.getByRole('button', { name: 'Agregar línea' }).click();
     await expect(page.getByLabel('Gramos de la línea 2')).toBeFocused();
-    await page.getByLabel('Kilataje de la línea 2').selectOption('14K');
+    await elegir(page, 'Kilataje de la línea 2', '14K');
     await page.getByLabel('Gramos de la línea 2').fill('0,01');
     await page.getByLabel('Bolívares por gramo de la línea 2, vacío para el del tablero').fill('2887,85');
     await page.getByLabel('Dólares por gramo de la línea 2, vacío para el del tablero').fill('48,13');
@@ -245,9 +249,16 @@ test.describe('the shop console', () => {
 
     await entrar(page, await nuevoStaff('admin'));
     await page.getByRole('link', { name: 'Usuarios' }).click();
-    page.once('dialog', (d) => void d.accept());
     await page.getByRole('button', { name: `Desactivar a ${cajero}` }).click();
+    const dialogo = page.getByRole('alertdialog', { name: 'Desactivar un usuario' });
+    // Asked in the console's own dialog, "Cancelar" first: Escape changes nothing.
+    await expect(dialogo.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('row').filter({ hasText: cajero })).toContainText('Activo');
+    await page.getByRole('button', { name: `Desactivar a ${cajero}` }).click();
+    await dialogo.getByRole('button', { name: `Desactivar a ${cajero}` }).click();
     await expect(page.getByRole('row').filter({ hasText: cajero })).toContainText('Desactivado');
+    await expect(page.getByText(`${cajero} quedó desactivado`)).toBeVisible();
 
     await suya.getByRole('link', { name: 'Precios' }).click();
     await expect(suya.getByRole('alert')).toHaveText('Su sesión terminó, entre de nuevo');

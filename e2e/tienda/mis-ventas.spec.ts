@@ -73,8 +73,13 @@ test.describe('"Mis ventas" on the signed-in overview', () => {
     expect(pedidos[0]!.headers()['authorization']).toBe(`Bearer ${cliente.id}`);
     const lineas = recibo.locator('tbody tr');
     await expect(lineas).toHaveCount(2);
-    await expect(lineas.nth(0)).toHaveText(/18K\s*12,34 g\s*\$ 61,88\s*Bs\. 3\.712,95\s*\$ 763,60\s*Bs\. 45\.817,80/);
-    await expect(lineas.nth(1)).toHaveText(/14K\s*0,01 g\s*\$ 48,13\s*Bs\. 2\.887,85\s*\$ 0,48\s*Bs\. 28,88/);
+    // As read on screen (each cell's heading beside it shows only where the lines stack).
+    const leidas = { useInnerText: true };
+    await expect(lineas.nth(0)).toHaveText(
+      /18K\s*12,34 g\s*\$ 61,88\s*Bs\. 3\.712,95\s*\$ 763,60\s*Bs\. 45\.817,80/,
+      leidas,
+    );
+    await expect(lineas.nth(1)).toHaveText(/14K\s*0,01 g\s*\$ 48,13\s*Bs\. 2\.887,85\s*\$ 0,48\s*Bs\. 28,88/, leidas);
     await expect(recibo.locator('tfoot')).toHaveText(/Total\s*\$ 764,08\s*Bs\. 45\.846,68/);
     // The shop that bought, and what it paid, in which currency, how and into which account.
     await expect(recibo.locator('[data-prueba=tienda]')).toHaveText(
@@ -89,6 +94,28 @@ test.describe('"Mis ventas" on the signed-in overview', () => {
     // Back in the list, the focus is on the purchase the receipt came from.
     await recibo.getByRole('button', { name: 'Volver' }).click();
     await expect(filas.nth(1)).toBeFocused();
+  });
+
+  test('a receipt paid in cash at the counter says so, with its amount and currency, and names no account', async ({
+    page,
+    request,
+  }) => {
+    const vendedor = await nuevoVendedor(request);
+    const admin = await sesionApi(request, await nuevoStaff('admin'));
+    const { vendedores } = await admin.get(`/vendedores?cedula=${vendedor.cedula}`);
+    const { cuenta: _sin, ...pedido } = pedidoPropio(vendedores[0].id, 1, [['18K', 2500, 371295, 6188]]);
+    const { compra } = await admin.post('/compras', { ...pedido, efectivo: 'usd' });
+    await admin.post(`/compras/${compra.id}/pagar`, {});
+
+    await storeSignedIn(page, request, vendedor);
+    await page.goto('/');
+    await selectTab(page, 'Mi cuenta');
+    await ventas(page).locator('button.venta').first().click();
+    const recibo = ventas(page).locator('.recibo');
+    await expect(recibo.getByRole('heading', { name: `Recibo N.º ${compra.id}` })).toBeFocused();
+    await expect(recibo.locator('dt', { hasText: 'Pagado:' })).toBeVisible();
+    await expect(recibo.locator('[data-prueba=a-pagar]')).toHaveText(/^\s*\$ 154,70 en efectivo, en la tienda\s*$/);
+    await expect(recibo).not.toContainText('transferencia');
   });
 
   test('a purchase recorded while the overview is open shows on the next return', async ({ page, request }) => {

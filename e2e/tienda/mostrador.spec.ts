@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support';
-import { entrar, fijarPrecio, nuevoStaff, nuevoVendedor, sesionApi, TIENDA_API } from './support';
+import { elegir, entrar, fijarPrecio, nuevoStaff, nuevoVendedor, sesionApi, TIENDA_API } from './support';
 
 const main = (page: Page) => page.locator('main');
 
@@ -57,15 +57,15 @@ test.describe('who moves the board', () => {
     await expectAccessible(page, 'the confirmation of a large change');
     await page.keyboard.press('Escape');
     await expect(dialogo).toBeHidden();
-    await expect(page.getByRole('status')).toHaveText('No se guardó ningún precio');
+    await expect(page.getByRole('status').filter({ hasText: 'No se guardó ningún precio' })).toBeVisible();
     const veintiuno = async () =>
       ((await admin.get('/precios')).precios as Array<{ descripcion: string }>).find((p) => p.descripcion === '21K');
     expect(await veintiuno()).toEqual({ descripcion: '21K', bs_cent: 433178, usd_cent: 7220 });
 
     await page.getByRole('button', { name: 'Guardar precios' }).click();
     await dialogo.getByRole('button', { name: 'Sí, guardar estos precios' }).click();
-    await expect(page.getByRole('status')).toHaveText('Precios guardados');
-    await expect(page.getByLabel('Bolívares por gramo de 21K')).toHaveValue('43317,80');
+    await expect(page.getByRole('status').filter({ hasText: 'Precios guardados' })).toBeVisible();
+    await expect(page.getByLabel('Bolívares por gramo de 21K')).toHaveValue('43.317,80');
     expect(await veintiuno()).toEqual({ descripcion: '21K', bs_cent: 4331780, usd_cent: 72200 });
     const { entradas } = await admin.get('/auditoria');
     expect(
@@ -87,7 +87,7 @@ test.describe('the price the cashier saw', () => {
     const vendedor = await nuevoVendedor(request);
     await entrar(page, await nuevoStaff('cajero'));
     await abrirVendedor(page, vendedor.cedula);
-    await page.getByLabel('Kilataje de la línea 1').selectOption('24K');
+    await elegir(page, 'Kilataje de la línea 1', '24K');
     await page.getByLabel('Gramos de la línea 1').fill('20');
     await page.getByLabel(/Banesco terminada en 1234/).check();
     await expect(main(page)).toContainText('Total: $ 1.600,00 · Bs. 100.000,00');
@@ -101,7 +101,7 @@ test.describe('the price the cashier saw', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'Los precios del tablero cambiaron desde que se abrió la compra: revise los precios y el total nuevos, y registre de nuevo. Total nuevo: $ 1.620,00 · Bs. 101.000,00.',
     );
-    const linea = page.getByRole('table', { name: 'Líneas de la compra' }).getByRole('row').nth(1);
+    const linea = page.getByRole('group', { name: 'Línea 1' });
     await expect(linea).toContainText('5.050,00');
     await expect(linea).toContainText('81,00');
     await expect(main(page)).toContainText('Total: $ 1.620,00 · Bs. 101.000,00');
@@ -123,7 +123,7 @@ test.describe('a large purchase', () => {
     const vendedor = await nuevoVendedor(request);
     await entrar(page, await nuevoStaff('cajero'));
     await abrirVendedor(page, vendedor.cedula);
-    await page.getByLabel('Kilataje de la línea 1').selectOption('14K');
+    await elegir(page, 'Kilataje de la línea 1', '14K');
     // 200 g at $ 48,13: past the $ 5.000 a cashier may buy alone.
     await page.getByLabel('Gramos de la línea 1').fill('200');
     await page.getByLabel(/Banesco terminada en 1234/).check();

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { totalLinea } from '../../server/tienda/dinero';
+import { totalLinea } from '../../shared/dinero';
 
 export const CLAVE = 'clave de prueba larga';
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -82,7 +82,7 @@ export async function nuevoVendedor(
     cedula: cedulaUnica(),
     nombre: 'Vendedora de Prueba',
     telefono: '04125550000',
-    password: '2468',
+    password: '4826',
   };
   await request.post(`${API}/auth/register`, { data: { ...v, password_confirmation: v.password } });
   const { cliente } = await (
@@ -164,4 +164,11 @@ export async function fijarPrecio(
   const first = await admin.put('/precios', { precios });
   const done = first.result ? first : await admin.put('/precios', { precios, confirmar: first.cambios ?? [] });
   if (!done.result) throw new Error(`could not set ${descripcion}: ${done.error}`);
+}
+
+/** Chooses an option of a Material select by its label, as a mouse would. */
+export async function elegir(page: Page, etiqueta: string | RegExp, opcion: string | RegExp) {
+  await page.getByRole('combobox', { name: etiqueta }).click();
+  await page.getByRole('option', { name: opcion, exact: typeof opcion === 'string' }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
 }

@@ -141,7 +141,16 @@ export function fits<S extends TSchema>(schema: S, value: unknown): value is Sta
   return check(schema, value, '').length === 0;
 }
 
-const { kilates, 'auth/login': login, 'cuentas/all': all, 'cuentas/get': get, 'cuentas/bancos': bancos } = ENDPOINTS;
+const {
+  kilates,
+  'auth/login': login,
+  'cuentas/all': all,
+  'cuentas/get': get,
+  'cuentas/bancos': bancos,
+  'ventas/all': ventas,
+  'ventas/get': venta,
+  'kilates/historia': historia,
+} = ENDPOINTS;
 
 /**
  * What the screens read of each reply. `result` is read only where the screen
@@ -156,5 +165,8 @@ export const REPLIES = {
   'cuentas/bancos': Type.Omit(bancos.reply, ['result']),
   /** Any JSON object: the app reads nothing of it. */
   'cuentas/delete': Type.Object({}),
+  'ventas/all': ventas.reply,
+  'ventas/get': venta.reply,
+  'kilates/historia': historia.reply,
   done: Hecho,
 };

@@ -66,6 +66,7 @@ export async function exchange(
   body: object,
   timeoutMs = CALL_TIMEOUT_MS,
   headers: Record<string, string> = {},
+  notFound?: (said: string) => void,
 ): Promise<Exchanged | undefined> {
   let reply: Reply;
   try {
@@ -80,6 +81,11 @@ export async function exchange(
     const to = reply.headers.get('location');
     const redirect = `${reply.status}, a redirect${to ? ` to ${to}` : ''} (the app's apiUrl must name the final address)`;
     report.fail(check, `expected a 2xx reply; got ${redirect}, ${reply.ms} ms`);
+    return undefined;
+  }
+  // An endpoint the app does without: a server that lacks it says so with 404.
+  if (reply.status === 404 && notFound) {
+    notFound(said);
     return undefined;
   }
   if (reply.status < 200 || reply.status >= 300) {

@@ -39,6 +39,8 @@ describe('against the reference server, as it starts with its own settings', () 
       'PASS HTTPS',
       'PASS kilates',
       'PASS kilates dates',
+      'PASS kilates/historia',
+      'PASS kilates/historia days',
       'PASS CORS capacitor://localhost',
       'PASS CORS https://localhost',
       'PASS auth/validar',
@@ -54,12 +56,14 @@ describe('against the reference server, as it starts with its own settings', () 
     const before = await accounts(base);
     const { lines } = await checkServer({ base, customer: DEMO });
     expect(failures(lines)).toEqual([]);
-    expect(checks(lines).slice(7)).toEqual([
+    expect(checks(lines).slice(9)).toEqual([
       'PASS auth/login',
       'PASS cuentas/all',
       'PASS cuentas/get',
       'PASS cuentas/get record',
       'SKIP write',
+      'PASS ventas/all',
+      'SKIP ventas/get',
       'PASS sessions (auth/logout)',
       'PASS ownership (cuentas/get)',
       'SKIP recovery code',
@@ -71,7 +75,8 @@ describe('against the reference server, as it starts with its own settings', () 
     const before = await accounts(base);
     const { lines } = await checkServer({ base, customer: DEMO, write: true });
     expect(failures(lines)).toEqual([]);
-    expect(lines.filter((l) => l.status === 'SKIP')).toEqual([]);
+    // Only the receipt, which a customer without purchases does not have.
+    expect(lines.filter((l) => l.status === 'SKIP').map((l) => l.check)).toEqual(['ventas/get']);
     expect(checks(lines)).toEqual(
       expect.arrayContaining([
         'PASS cuentas/new',
@@ -471,7 +476,125 @@ describe('against a wrong server: each fault fails with its own line', () => {
   });
 });
 
+/** A purchase of the demo customer's, as "ventas/all" lists it and "ventas/get" gives its receipt. */
+const VENTA = {
+  id: 7,
+  fecha: '2026-12-20 10:30:00',
+  miligramos: 12340,
+  kilates: ['18K'],
+  total_bs_cent: 4581780,
+  total_usd_cent: 76360,
+  estado: 'Pendiente',
+  referencia: null,
+  pagada: null,
+  motivo: null,
+};
+const RECIBO = {
+  ...VENTA,
+  lineas: [
+    {
+      kilate: '18K',
+      miligramos: 12340,
+      precio_bs_cent: 371295,
+      precio_usd_cent: 6188,
+      total_bs_cent: 4581780,
+      total_usd_cent: 76360,
+    },
+  ],
+  cuenta: { banco: 'Banesco', ultimos4: '9876', titular: 'María Pérez' },
+};
+/** The demo customer with one purchase: its list and its receipt, changed by `change` (of the list, then the receipt). */
+const withPurchase =
+  (change: (venta: Record<string, any>, path: 'ventas/all' | 'ventas/get') => void = () => undefined): Fault =>
+  (reply, asked) => {
+    if (asked.method !== 'POST' || !['ventas/all', 'ventas/get'].includes(asked.path)) return;
+    const path = asked.path as 'ventas/all' | 'ventas/get';
+    const venta = structuredClone(path === 'ventas/all' ? VENTA : RECIBO) as Record<string, any>;
+    change(venta, path);
+    reply.status = 200;
+    reply.body = JSON.stringify(path === 'ventas/all' ? { result: true, ventas: [venta] } : { result: true, venta });
+  };
+
+describe('the price chart and "Mis ventas"', () => {
+  it('a purchase and its receipt as the app reads them pass, with the credential of the sign-in', async () => {
+    const credentials: Array<string | undefined> = [];
+    const server = await wrongServer((reply, asked) => {
+      if (asked.path.startsWith('ventas/')) credentials.push(asked.authorization);
+      withPurchase()(reply, asked);
+    });
+    try {
+      const { lines } = await checkServer({ base: server.base, customer: DEMO });
+      expect(failures(lines)).toEqual([]);
+      expect(checks(lines)).toEqual(expect.arrayContaining(['PASS ventas/all', 'PASS ventas/get']));
+      expect(credentials).toEqual([expect.stringMatching(/^Bearer [0-9a-f]{32}$/), credentials[0]]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[string, Fault, RegExp[]]>([
+    [
+      'a chart whose days come newest first',
+      inBody('kilates/historia', (body) => void body['historia'].reverse()),
+      [
+        /^kilates\/historia days: expected each day once, oldest first; got \d{4}-\d\d-\d\d before \d{4}-\d\d-\d\d \(historia\[1\]\)$/,
+      ],
+    ],
+    [
+      'a chart in dollars, not cents',
+      inBody('kilates/historia', (body) => body['historia'].forEach((p: { usd_cent: number }) => (p.usd_cent /= 100))),
+      [
+        /^kilates\/historia: historia\[\]\.usd_cent: expected a whole number of cents or milligrams; got number [\d.]+, in \d+ items/,
+      ],
+    ],
+    [
+      'a purchase whose total comes as text',
+      withPurchase((venta, path) => path === 'ventas/all' && (venta['total_bs_cent'] = '45.817,80')),
+      [
+        /^ventas\/all: ventas\[0\]\.total_bs_cent: expected a whole number of cents or milligrams; got text "45\.817,80"/,
+      ],
+    ],
+    [
+      'the receipt of another purchase than the one asked for',
+      withPurchase((venta, path) => path === 'ventas/get' && (venta['id'] = 8)),
+      [/^ventas\/get: venta\.id: expected 7, the id sent; got 8$/],
+    ],
+  ])('%s fails with its own line', async (_what, fault, expected) => {
+    const server = await wrongServer(fault);
+    try {
+      const { lines } = await checkServer({ base: server.base, customer: DEMO });
+      expect(failures(lines)).toEqual(expected.map((line) => expect.stringMatching(line)));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the additions a server may lack', () => {
+  it('a server without the price chart or "Mis ventas" (404) is told "not supported", and not failed', async () => {
+    const lacking = (asked: { path: string }) =>
+      ['kilates/historia', 'ventas/all', 'ventas/get'].includes(asked.path)
+        ? { status: 404, headers: { 'content-type': 'application/json' }, body: '{"result":false,"error":"No"}' }
+        : undefined;
+    const server = await wrongServer(undefined, lacking);
+    try {
+      const { lines } = await checkServer({ base: server.base, customer: DEMO });
+      expect(failures(lines)).toEqual([]);
+      const skipped = lines.filter((l) => l.check.startsWith('kilates/historia') || l.check.startsWith('ventas/'));
+      expect(skipped.map((l) => [l.status, l.check, l.detail.replace(/ \| .*/, '')])).toEqual([
+        [
+          'SKIP',
+          'kilates/historia',
+          'not supported: kilates/historia answers 404 (the calculator shows no price chart)',
+        ],
+        ['SKIP', 'ventas/all', 'not supported: ventas/all answers 404 ("Mis ventas" is not shown)'],
+        ['SKIP', 'ventas/get', 'not checked: the server has no "ventas/all"'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('a server without sessions that end, ownership or recovery codes is told "not supported", and not failed', async () => {
     const older: Fault = (reply, asked) => {
       if (asked.method !== 'POST') return;

@@ -7,6 +7,7 @@ import { Report } from './report';
 import { checkAdditions } from './additions';
 import { roundTrip } from './round-trip';
 import { checkRecord, Session } from './session';
+import { checkHistoria, checkVentas } from './ventas';
 
 export interface Customer {
   tipo: string;
@@ -58,7 +59,10 @@ export async function checkServer(
     REPLIES.kilates,
     'at least 5 karats, each with descripcion, precio, precio_usd and a readable fecha_precio',
   );
-  if (precios) checkDate(report, precios.kilates);
+  if (precios) {
+    checkDate(report, precios.kilates);
+    await checkHistoria(session, precios.kilates[0]!.descripcion);
+  }
   // A reply, but not the API's, from an address that is not the API's (the site's root, say): where the API is, once.
   else if (
     !baseUrl.pathname.replace(/\/+$/, '').endsWith(API_PATH) &&
@@ -148,6 +152,7 @@ async function checkCustomer(session: Session, { tipo, cedula, pin }: Customer, 
       all.cuentas.map((c) => c.id),
     );
 
+  await checkVentas(session);
   const telefono = typeof login.cliente.telefono === 'string' ? login.cliente.telefono : undefined;
   await checkAdditions(session, { tipo, cedula, pin, telefono }, first?.id, Boolean(write));
 }

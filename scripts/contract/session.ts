@@ -18,9 +18,15 @@ export class Session {
     return `${this.base}/${path}`;
   }
 
-  /** Posts, and checks the reply against `schema`: the decoded reply when it fits, or nothing. */
-  async call<S extends TSchema>(name: string, path: string, body: object, schema: S, passed: string) {
-    const exchanged = await exchange(this.report, name, this.url(path), body, this.timeoutMs, this.headers());
+  /**
+   * Posts, and checks the reply against `schema`: the decoded reply when it fits, or nothing.
+   * With `lacking` (what the app does without the endpoint), a 404 is a SKIP line saying so, not a failure.
+   */
+  async call<S extends TSchema>(name: string, path: string, body: object, schema: S, passed: string, lacking?: string) {
+    const notFound = lacking
+      ? (said: string) => this.report.skip(name, `not supported: ${path} answers 404 (${lacking}) | ${said}`)
+      : undefined;
+    const exchanged = await exchange(this.report, name, this.url(path), body, this.timeoutMs, this.headers(), notFound);
     if (exchanged === undefined) return undefined;
     const { body: reply, said } = exchanged;
     const found = check(schema, reply, '').map((m) => ({ ...m, got: m.got + refusalOf(m.field, reply) }));

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { cupoFallos } from '../cupo.js';
 import type { PinHasher } from '../pin-queue.js';
 import { refuse, type Pausa } from '../reply.js';
-import { authRoutes } from '../routes/auth.js';
+import type { Limitador } from '../limitador.js';
+import { authRoutes, claveLimite, recognizeDevice } from '../routes/auth.js';
 import { cuentasRoutes } from '../routes/cuentas.js';
 import { kilatesRoutes } from '../routes/kilates.js';
 import { ventasRoutes } from '../routes/ventas.js';
@@ -25,9 +26,9 @@ export interface ApiClienteOptions {
   sms: Sms;
   /** Requests per minute that one client address may make to each sign-in, registration and recovery route. */
   porMinuto: number;
-  /** Client addresses (IPv6 by /64) whose requests each route's limit remembers. */
-  rateLimitCache: number;
-  /** Failed sign-ins and recoveries per minute, all addresses together, past which those routes answer busy. */
+  /** The table of requests per client that every limited route uses, the console's sign-in among them. */
+  limites: Limitador;
+  /** Failed sign-ins and recoveries per sliding minute from unknown devices, past which those routes answer busy to the networks that had their share. */
   fallosPorMinuto: number;
   maxCuentas: number;
   telefonoTienda: string;
@@ -41,15 +42,22 @@ export async function apiCliente(api: FastifyInstance, o: ApiClienteOptions) {
   const cupo = cupoFallos(o.fallosPorMinuto, now, (fallos) =>
     api.log.warn(
       { fallos, porMinuto: o.fallosPorMinuto },
-      'failed sign-ins and recoveries past the budget of the minute: answering busy',
+      'failed sign-ins and recoveries from unknown devices past the budget of the minute: the groups of addresses past their share answer busy',
     ),
   );
   api.get('/openapi.json', { schema: { hide: true } }, () => api.swagger());
   await api.register(kilatesRoutes, { store });
   await api.register(async (auth) => {
-    // Each route has a budget (and a store of addresses) of its own: document checks use up no sign-ins.
-    await auth.register(rateLimit, { global: false });
-    const porRuta = { max: o.porMinuto, timeWindow: 60_000, cache: o.rateLimitCache };
+    // Read from the body before the limits: a known device is counted as itself, not as its address.
+    auth.addHook('preValidation', recognizeDevice(store, now));
+    // Each route has a budget of its own: document checks use up no sign-ins.
+    await auth.register(rateLimit, {
+      global: false,
+      store: o.limites.Tienda,
+      keyGenerator: claveLimite,
+      hook: 'preValidation',
+    });
+    const porRuta = { max: o.porMinuto, timeWindow: 60_000 };
     await auth.register(authRoutes, { store, pins, now, pausa: o.pausa, sms, cupo, porRuta });
   });
   await api.register(cuentasRoutes, {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { cors } from '../cors.js';
-import { envioDirecto, type Sitio } from '../web.js';
+import { allowOrigins } from '../cors.js';
+import { answerFilesByPath, type Sitio } from '../web.js';
 
 export interface CabecerasOptions {
   apiPrefix: string;
@@ -9,7 +9,7 @@ export interface CabecerasOptions {
   seguridad: Record<string, string>;
   /** Origins allowed to call the API from another origin (the phone app's among them). */
   origins: string[];
-  /** The built app, its replies worked out (`prepararEnvios`): a file asked by its very path is answered here. */
+  /** The built app, its replies worked out (`prepareReplies`): a file asked by its very path is answered here. */
   sitio?: Sitio;
 }
 
@@ -21,14 +21,14 @@ export interface CabecerasOptions {
 async function cabeceras(app: FastifyInstance, { apiPrefix, seguridad, origins, sitio }: CabecerasOptions) {
   const apiHeaders = { ...seguridad, 'cache-control': 'no-store', vary: 'Origin' };
   const webHeaders = { ...seguridad, vary: 'Origin' };
-  const origenes = cors(origins);
-  const directo = sitio && envioDirecto(sitio, origenes.conceder);
+  const origenes = allowOrigins(origins);
+  const directo = sitio && answerFilesByPath(sitio, origenes.grant);
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url.startsWith(apiPrefix)) reply.headers(apiHeaders);
     else if (directo?.(req, reply)) return;
     else reply.headers(webHeaders);
-    origenes.conceder(req, reply);
-    if (!origenes.preflight(req, reply)) done();
+    origenes.grant(req, reply);
+    if (!origenes.answerPreflight(req, reply)) done();
   });
 }
 

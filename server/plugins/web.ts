@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { inlineHandlers, securityHeaders } from '../csp.js';
 import { tiendaWeb } from '../tienda/web.js';
-import { cargarSitio, prepararEnvios, webRoutes, type Sitio } from '../web.js';
+import { loadSite, prepareReplies, webRoutes, type Sitio } from '../web.js';
 import { apiNotFound } from './api-cliente.js';
 
 /**
@@ -10,8 +10,8 @@ import { apiNotFound } from './api-cliente.js';
  * its pages: every page the server serves (index.html, and any other put beside it) has its inline
  * scripts allowed by hash. Each file's replies are then worked out once.
  */
-export function sitioServido(webRoot: string | undefined, log: FastifyBaseLogger) {
-  const sitio = webRoot && existsSync(webRoot) ? cargarSitio(webRoot) : undefined;
+export function prepareSite(webRoot: string | undefined, log: FastifyBaseLogger) {
+  const sitio = webRoot && existsSync(webRoot) ? loadSite(webRoot) : undefined;
   const paginas =
     sitio &&
     [...sitio]
@@ -21,13 +21,13 @@ export function sitioServido(webRoot: string | undefined, log: FastifyBaseLogger
   const handlers = paginas ? inlineHandlers(paginas) : [];
   if (handlers.length) log.warn({ handlers }, 'a page has inline event handlers, which the CSP blocks');
   const seguridad = securityHeaders(paginas);
-  if (sitio) prepararEnvios(sitio, seguridad);
+  if (sitio) prepareReplies(sitio, seguridad);
   return { sitio, seguridad };
 }
 
 export interface WebOptions {
   apiPrefix: string;
-  /** The built app (`sitioServido`), served at "/". */
+  /** The built app (`prepareSite`), served at "/". */
   sitio?: Sitio;
   /** Folder of the built staff console, served at "/tienda/"; skipped when absent. */
   tiendaRoot?: string;

@@ -21,6 +21,7 @@ export function clientes(db: Db) {
   );
   const setPin = db.prepare('UPDATE clientes SET pin_hash = ? WHERE id = ?');
   const endSessions = db.prepare('DELETE FROM sesiones WHERE cliente_id = ?');
+  const endDevices = db.prepare('DELETE FROM dispositivos WHERE cliente_id = ?');
   const clearIntentos = [
     db.prepare('DELETE FROM intentos WHERE cliente_id = ?'),
     db.prepare('DELETE FROM bloqueos WHERE cliente_id = ?'),
@@ -29,6 +30,7 @@ export function clientes(db: Db) {
   const cambio = db.transaction((id: number, pinHash: string) => {
     setPin.run(pinHash, id);
     endSessions.run(id);
+    endDevices.run(id);
     for (const clear of clearIntentos) clear.run(id);
   });
 
@@ -45,7 +47,8 @@ export function clientes(db: Db) {
     }),
     /**
      * A new PIN: every session of the customer ends (all phones sign in again),
-     * and both lock-outs are lifted (the change was proven by a code sent to the phone).
+     * every phone is a stranger again until it signs in with the new PIN, and
+     * both lock-outs are lifted (the change was proven by a code sent to the phone).
      */
     setPin: (id: number, pinHash: string) => cambio.immediate(id, pinHash),
   };

@@ -1,5 +1,5 @@
 import type { Estado } from '../../contract/tienda.js';
-import { porLimite, type Db } from '../db.js';
+import { prepareByLimit, type Db } from '../db.js';
 
 /** One purchase as the seller's list shows it: its weight and karats summed from its lines; times in ms. */
 export interface VentaFila {
@@ -43,7 +43,7 @@ const SEP = '\u001f';
  * purchases by id, so a page costs the same however many purchases the seller has.
  */
 export function ventas(db: Db) {
-  const pagina = porLimite((limite) =>
+  const pagina = prepareByLimit((limite) =>
     db
       .prepare<[number, number], Fila>(
         `SELECT id, creada, pagada, total_bs_cent, total_usd_cent, estado, referencia, motivo,

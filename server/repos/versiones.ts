@@ -10,8 +10,8 @@ export function versiones(db: Db) {
   const de = db.prepare<[string], number>('SELECT v FROM versiones WHERE clave = ?').pluck();
   return {
     /** Moves with every write to a payout account, or to the names of the banks and the kinds of account. */
-    cuentas: () => de.get('cuentas') ?? 0,
+    ofCuentas: () => de.get('cuentas') ?? 0,
     /** Moves with every write to the seller's purchases or their lines. */
-    ventas: (clienteId: number) => de.get(`ventas ${clienteId}`) ?? 0,
+    ofVentas: (clienteId: number) => de.get(`ventas ${clienteId}`) ?? 0,
   };
 }

@@ -218,19 +218,21 @@ describe('refusals that shed load', () => {
     return held;
   }
 
-  it('while the hashing queue is full, a sign-in is refused as busy before its body is read', async () => {
-    const queue = pinQueue();
+  it('while the hashing queue is full, a sign-in is refused as busy before its document is looked up or a PIN counted', async () => {
+    const { pins, counted } = countingPins();
     let full = true;
-    const s = await testServer({ pins: { ...queue, full: () => full }, pausa: () => Promise.resolve() });
-    const bodies = ['not json', { tipo: 'V', cedula: '99999999', password: '1234' }, { tipo: 'X' }, DEMO];
+    const s = await testServer({ pins: { ...pins, full: () => full }, pausa: () => Promise.resolve() });
+    const bodies = [{ tipo: 'V', cedula: '99999999', password: '1234' }, { ...DEMO, password: '0000' }, DEMO];
     const busy = await Promise.all(bodies.map((body) => s.post('auth/login', body)));
     expect(busy.map((r) => [r.status, r.body])).toEqual(bodies.map(() => [200, { result: false, error: OCUPADO }]));
+    expect(counted.verify).toBe(0);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM intentos').get()).toEqual({ n: 0 });
     full = false;
-    const answered = await Promise.all(bodies.map((body) => s.post('auth/login', body)));
+    const answered = [];
+    for (const body of bodies) answered.push(await s.post('auth/login', body));
     expect(answered.map((r) => r.body['error'] ?? r.body['result'])).toEqual([
-      'Solicitud inválida',
       'La cédula indicada no está registrada',
-      'Debe indicar la cédula',
+      'El PIN es incorrecto',
       true,
     ]);
   });
@@ -246,8 +248,8 @@ describe('refusals that shed load', () => {
   const cambio = (i: number, codigo: string) => ({
     ...RECOVERY,
     codigo,
-    password: String(5000 + i),
-    password_confirmation: String(5000 + i),
+    password: String(4826 + 3 * i),
+    password_confirmation: String(4826 + 3 * i),
   });
   type Server = Awaited<ReturnType<typeof testServer>>;
   const VENCIDO = { result: false, error: 'El código ha vencido, solicite otro' };
@@ -269,7 +271,7 @@ describe('refusals that shed load', () => {
         const codigo = s.lastCode();
         return (i) => cambio(i, codigo);
       },
-      async (s, i) => (await s.post('auth/login', { ...DEMO, password: String(5000 + i) })).body['result'] === true,
+      async (s, i) => (await s.post('auth/login', { ...DEMO, password: String(4826 + 3 * i) })).body['result'] === true,
       [{ result: true }, VENCIDO, VENCIDO],
     ],
   ])(

@@ -1,15 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CupoFallos } from '../cupo.js';
 import { claveDireccion } from '../direccion.js';
 import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import type { PinHasher } from '../pin-queue.js';
 import { pinFacil } from '../pin-facil.js';
+import { HASH_DE_NADIE } from '../pin.js';
 import { ok, refuse, shed, type Pausa } from '../reply.js';
 import type { Espera } from '../repos/codigos.js';
-import type { Sms } from '../sms/index.js';
+import type { Conocido } from '../repos/dispositivos.js';
+import { esCelular, type Sms } from '../sms/index.js';
 import type { Store } from '../store.js';
-import { BLOQUEADO, BLOQUEADO_PIN, comprobarPin, fallido } from './pin-check.js';
+import { BLOQUEADO, BLOQUEADO_PIN, checkPin, fallido, intentosDe, turnoDe } from './pin-check.js';
 import { bearer } from './sesion.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The known device a sign-in, recovery or save carries, for the customer it names. */
+    dispositivo?: Conocido;
+  }
+}
 
 export { BLOQUEADO, BLOQUEADO_PIN } from './pin-check.js';
 
@@ -18,6 +27,8 @@ const YA_REGISTRADO = 'La cédula indicada ya está registrada';
 const PINS_DISTINTOS = 'Los PIN no coinciden';
 export const PIN_FACIL = 'Ese PIN es muy fácil de adivinar, elija otro';
 const TELEFONO_DISTINTO = 'El número de teléfono no coincide con el registrado';
+export const NO_CELULAR =
+  'El número de teléfono debe ser un celular venezolano (0412, 0414, 0416, 0422, 0424 o 0426), donde recibirá los códigos por SMS';
 export const OCUPADO = 'Servicio ocupado, intente de nuevo';
 export const CODIGO_INCORRECTO = 'El código es incorrecto';
 export const CODIGO_VENCIDO = 'El código ha vencido, solicite otro';
@@ -43,19 +54,51 @@ export interface AuthDeps {
   pausa: Pausa;
   sms: Sms;
   cupo: CupoFallos;
-  /** The per-address budget of each route (its own store of addresses). */
+  /** The per-client budget of each route (its own counts in the table of clients). */
   porRuta: object;
 }
 
+/**
+ * The known device a request carries (`dispositivo`, beside the document), for
+ * the customer the document names: read from the body before it is checked,
+ * so that the per-address budget counts a known device as itself and not its
+ * address (a mobile operator's shared address, a flood from next door).
+ */
+export function recognizeDevice(store: Store, now: () => number) {
+  return async (req: FastifyRequest) => {
+    const body = req.body as Record<string, unknown> | null;
+    if (!body || typeof body !== 'object' || body['dispositivo'] === undefined) return;
+    const { tipo, cedula } = body;
+    if (typeof tipo !== 'string' || typeof cedula !== 'string') return;
+    const cliente = store.clientes.byDocumento(tipo, cedula);
+    if (cliente) req.dispositivo = store.dispositivos.conocido(body['dispositivo'], cliente.id, now());
+  };
+}
+
+/** Whose budget a request spends: its known device's, or its client address's. */
+export const claveLimite = (req: FastifyRequest) =>
+  req.dispositivo ? `dispositivo ${req.dispositivo.id}` : claveDireccion(req.ip);
+
+const HORA = 3600_000;
+
 export async function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms, cupo, porRuta }: AuthDeps) {
-  const { clientes, intentos, codigos, sesiones } = store;
-  const { max } = intentos.limite;
+  const { clientes, codigos, sesiones, dispositivos } = store;
   const config = { rateLimit: porRuta };
   const quien = (req: FastifyRequest) => claveDireccion(req.ip);
+  const turno = (req: FastifyRequest) => turnoDe(quien(req), req.dispositivo);
+  let avisadoTope = -Infinity;
 
-  /** Past the minute's budget of failures, sign-in and recovery answer busy before the body is read or checked. */
-  const cupoAgotado = async (_req: FastifyRequest, reply: import('fastify').FastifyReply) => {
-    if (cupo.agotado()) return reply.send(await shed(pausa, OCUPADO));
+  /**
+   * Past the minute's budget of failures, sign-in and recovery from a device
+   * the server does not know answer busy before any guess is checked; a known
+   * device is never refused by it.
+   */
+  const cupoAgotado = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.dispositivo && cupo.isSpent(quien(req))) return reply.send(await shed(pausa, OCUPADO));
+  };
+  /** A failed guess spends the budget of the devices the server does not know. */
+  const fallo = (req: FastifyRequest) => {
+    if (!req.dispositivo) cupo.addFailure(quien(req));
   };
 
   app.post<{ Body: BodyOf<'auth/validar'> }>(
@@ -69,23 +112,32 @@ export async function authRoutes(app: FastifyInstance, { store, pins, now, pausa
     {
       schema: routeSchema('auth/login'),
       config,
-      // While the hashing queue has no place for this address, a sign-in is refused before its body is read or checked: a flood costs little.
-      onRequest: async (req, reply) => {
-        if (cupo.agotado() || pins.full(quien(req))) return reply.send(await shed(pausa, OCUPADO));
+      // While the hashing queue has no place for this address (or device), a sign-in is refused before anything is looked up: a flood costs little.
+      preHandler: async (req, reply) => {
+        if ((!req.dispositivo && cupo.isSpent(quien(req))) || pins.full(turno(req)))
+          return reply.send(await shed(pausa, OCUPADO));
       },
     },
     async (req) => {
       const cliente = clientes.byDocumento(req.body.tipo, req.body.cedula);
       if (!cliente) {
-        cupo.fallo();
+        // The same hashing as a registered document's: the time of the reply tells no more than its text.
+        await pins.verify(req.body.password, HASH_DE_NADIE, turno(req));
+        fallo(req);
         return refuse(NO_REGISTRADO);
       }
-      const refused = await comprobarPin(store, pins, now, cliente, req.body.password, quien(req), BLOQUEADO_PIN);
+      const refused = await checkPin(store, pins, now, cliente, req.body.password, quien(req), {
+        bloqueado: BLOQUEADO_PIN,
+        dispositivo: req.dispositivo,
+      });
       if (refused) {
-        if (refused.fallo) cupo.fallo();
+        if (refused.fallo) fallo(req);
         return refuse(refused.error);
       }
-      return ok({ cliente: clientes.toCliente(cliente, sesiones.create(cliente.id, now())) });
+      return ok({
+        cliente: clientes.toCliente(cliente, sesiones.create(cliente.id, now())),
+        dispositivo: dispositivos.remember(cliente.id, req.body.dispositivo, now()),
+      });
     },
   );
 
@@ -101,6 +153,7 @@ export async function authRoutes(app: FastifyInstance, { store, pins, now, pausa
     { schema: routeSchema('auth/register'), config },
     async (req) => {
       const { tipo, cedula, nombre, telefono, password, password_confirmation } = req.body;
+      if (!esCelular(telefono)) return refuse(NO_CELULAR);
       if (password !== password_confirmation) return refuse(PINS_DISTINTOS);
       if (pinFacil(password)) return refuse(PIN_FACIL);
       if (clientes.byDocumento(tipo, cedula)) return refuse(YA_REGISTRADO);
@@ -118,37 +171,52 @@ export async function authRoutes(app: FastifyInstance, { store, pins, now, pausa
 
   /**
    * The customer that document and phone name together, or the refusal to send.
-   * Wrong phone numbers count against the document like wrong PINs, and a
-   * locked document is refused before its phone number is compared.
+   * Wrong phone numbers count against the document like wrong PINs (from a
+   * known device, against that device), and a locked document is refused
+   * before its phone number is compared.
    */
-  function recuperar({ tipo, cedula, telefono }: BodyOf<'auth/password/validar'>) {
+  function recuperar(req: FastifyRequest<{ Body: BodyOf<'auth/password/validar'> }>) {
+    const { tipo, cedula, telefono } = req.body;
     const cliente = clientes.byDocumento(tipo, cedula);
     if (!cliente) {
-      cupo.fallo();
+      fallo(req);
       return { error: NO_REGISTRADO };
     }
-    if (intentos.isLocked(cliente.id, 'telefono', now())) return { error: BLOQUEADO };
+    const cuenta = intentosDe(store, cliente, req.dispositivo);
+    if (cuenta.isLocked('telefono', now())) return { error: BLOQUEADO };
     if (cliente.telefono !== telefono) {
-      cupo.fallo();
-      const reserva = intentos.reserve(cliente.id, 'telefono', now());
-      return { error: reserva.bloqueado ? BLOQUEADO : fallido(reserva.numero, max, TELEFONO_DISTINTO) };
+      fallo(req);
+      const reserva = cuenta.reserve('telefono', now());
+      return { error: reserva.bloqueado ? BLOQUEADO : fallido(reserva.numero, cuenta.max, TELEFONO_DISTINTO) };
     }
-    return { cliente };
+    return { cliente, dueno: { clienteId: cliente.id, dispositivoId: req.dispositivo?.id } };
   }
 
   app.post<{ Body: BodyOf<'auth/password/validar'> }>(
     '/auth/password/validar',
-    { schema: routeSchema('auth/password/validar'), config, onRequest: cupoAgotado },
+    { schema: routeSchema('auth/password/validar'), config, preHandler: cupoAgotado },
     async (req) => {
-      const { cliente, error } = recuperar(req.body);
+      const { cliente, dueno, error } = recuperar(req);
       if (!cliente) return refuse(error);
-      const turno = codigos.reserve(cliente.id, now());
-      if ('espera' in turno) return refuse(textoEspera(turno.espera!));
+      // A number that takes no texts (registered before they were checked) gets none.
+      if (!esCelular(cliente.telefono)) return refuse(CODIGO_NO_ENVIADO);
+      const envio = codigos.reserve(dueno, cliente.telefono, now());
+      if ('espera' in envio) return refuse(textoEspera(envio.espera!));
+      if ('tope' in envio) {
+        if (envio.tope === 'tienda' && now() - avisadoTope >= HORA) {
+          avisadoTope = now();
+          req.log.warn(
+            { porHora: codigos.reglas.porHora },
+            "the shop's recovery codes of the hour are all sent: no more until the hour turns",
+          );
+        }
+        return refuse(CODIGO_NO_ENVIADO);
+      }
       try {
-        await sms.enviar(cliente.telefono, textoCodigo(turno.codigo));
+        await sms.send(cliente.telefono, textoCodigo(envio.codigo));
       } catch (err) {
         // Nothing changes: the code and its send are taken back, and the last code (if any) stands.
-        turno.deshacer();
+        envio.deshacer();
         req.log.error({ err }, 'a PIN recovery code could not be sent');
         return refuse(CODIGO_NO_ENVIADO);
       }
@@ -158,22 +226,22 @@ export async function authRoutes(app: FastifyInstance, { store, pins, now, pausa
 
   app.post<{ Body: BodyOf<'auth/password'> }>(
     '/auth/password',
-    { schema: routeSchema('auth/password'), config, onRequest: cupoAgotado },
+    { schema: routeSchema('auth/password'), config, preHandler: cupoAgotado },
     async (req) => {
-      const { cliente, error } = recuperar(req.body);
+      const { cliente, dueno, error } = recuperar(req);
       if (!cliente) return refuse(error);
       const { password, password_confirmation, codigo } = req.body;
       if (password !== password_confirmation) return refuse(PINS_DISTINTOS);
       if (pinFacil(password)) return refuse(PIN_FACIL);
-      const comprobado = codigos.check(cliente.id, codigo, now());
+      const comprobado = codigos.check(dueno, codigo, now());
       if (!comprobado.bien) {
-        cupo.fallo();
+        fallo(req);
         if (comprobado.vencido) return refuse(CODIGO_VENCIDO);
         return refuse(fallido(comprobado.fallo, codigos.reglas.fallos, CODIGO_INCORRECTO, CODIGO_VENCIDO));
       }
-      const pinHash = await pins.hash(password, quien(req));
+      const pinHash = await pins.hash(password, turno(req));
       // Used up and the PIN changed in one transaction: a code raced by a second request changes one PIN once.
-      return store.recuperarPin(cliente.id, comprobado.creado, pinHash) ? ok() : refuse(CODIGO_VENCIDO);
+      return store.recoverPin(dueno, comprobado.creado, pinHash) ? ok() : refuse(CODIGO_VENCIDO);
     },
   );
 }

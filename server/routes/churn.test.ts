@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { API_PREFIX } from '../app.js';
 import { claveDireccion } from '../direccion.js';
 import { pinQueue } from '../pin-queue.js';
-import { countingPins, DEMO, testServer } from '../test-support.js';
+import { countingPins, DEMO, heldPins, testServer } from '../test-support.js';
 
 const LIMITADO = 'Demasiadas solicitudes, intente de nuevo en un minuto';
 const OCUPADO = 'Servicio ocupado, intente de nuevo';
@@ -71,47 +71,59 @@ describe('client addresses, counted under churn', () => {
   });
 });
 
-describe('the budget of failed sign-ins and recoveries per minute, across all addresses', () => {
+describe('the budget of failed sign-ins and recoveries per minute, shared fairly between networks', () => {
   function logLines() {
     const lines: Array<Record<string, unknown>> = [];
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(JSON.parse(String(chunk))), done()) });
     return { lines, logger: { level: 'warn', stream } };
   }
 
-  it('past it sign-in and recovery answer busy, from any address, until the minute is over; the log says so once', async () => {
+  const unknown = (i: number) => ({ tipo: 'V', cedula: String(20_000_000 + i), password: '5830' });
+  const NO_REGISTRADA = 'La cédula indicada no está registrada';
+
+  it('past it, the network that spent it answers busy at sign-in and recovery, and another network has its share; the log says so once', async () => {
     const { lines, logger } = logLines();
     const s = await testServer({ fallosPorMinuto: 10, pausa: noPause, logger });
-    s.clock.now = Math.ceil(s.clock.now / 60_000) * 60_000;
-    for (let i = 0; i < 10; i++) {
-      const body = { tipo: 'V', cedula: String(20_000_000 + i), password: '5830' };
-      expect((await s.post('auth/login', body, { remoteAddress: address(i) })).body['error']).toBe(
-        'La cédula indicada no está registrada',
+    for (let i = 0; i < 10; i++)
+      expect((await s.post('auth/login', unknown(i), { remoteAddress: `203.0.113.${i}` })).body['error']).toBe(
+        NO_REGISTRADA,
       );
-    }
-    const fresh = { remoteAddress: '198.51.100.99' };
-    expect((await s.post('auth/login', DEMO, fresh)).body['error']).toBe(OCUPADO);
-    expect((await s.post('auth/password/validar', RECOVERY, fresh)).body['error']).toBe(OCUPADO);
-    expect(
-      (
-        await s.post(
-          'auth/password',
-          { ...RECOVERY, password: '5830', password_confirmation: '5830', codigo: '123456' },
-          fresh,
-        )
-      ).body['error'],
-    ).toBe(OCUPADO);
-    // The price board, document checks and the accounts are not sign-ins.
-    expect((await s.post('auth/validar', DOCUMENTO, fresh)).body['result']).toBe(true);
-    expect((await s.post('kilates', {}, fresh)).body['result']).toBe(true);
+    // Another address of the same /24 is refused before any guess is checked.
+    const vecino = { remoteAddress: '203.0.113.200' };
+    expect((await s.post('auth/login', DEMO, vecino)).body['error']).toBe(OCUPADO);
+    expect((await s.post('auth/password/validar', RECOVERY, vecino)).body['error']).toBe(OCUPADO);
+    const cambio = { ...RECOVERY, password: '5830', password_confirmation: '5830', codigo: '123456' };
+    expect((await s.post('auth/password', cambio, vecino)).body['error']).toBe(OCUPADO);
+    // The price board and document checks are not sign-ins.
+    expect((await s.post('auth/validar', DOCUMENTO, vecino)).body['result']).toBe(true);
+    expect((await s.post('kilates', {}, vecino)).body['result']).toBe(true);
+    // Another network has not failed at all: its share of what is left is open.
+    expect((await s.post('auth/login', DEMO, { remoteAddress: '198.51.100.7' })).body['result']).toBe(true);
     expect(lines.filter((l) => String(l['msg']).startsWith('failed sign-ins and recoveries'))).toHaveLength(1);
+  });
 
+  it('is a sliding minute: a minute that turns gives no fresh budget, and a minute later it is all back', async () => {
+    const s = await testServer({ fallosPorMinuto: 10, pausa: noPause });
+    s.clock.now = Math.ceil(s.clock.now / 60_000) * 60_000 - 1000;
+    for (let i = 0; i < 10; i++) await s.post('auth/login', unknown(i), { remoteAddress: address(i) });
+    // Two seconds later, across the turn of the clock's minute: of ten more, at most one is checked.
+    s.clock.now += 2000;
+    const after = [];
+    for (let i = 10; i < 20; i++)
+      after.push((await s.post('auth/login', unknown(i), { remoteAddress: address(i) })).body);
+    expect(after.filter((r) => r['error'] !== OCUPADO).length).toBeLessThanOrEqual(1);
     s.clock.now += 60_000;
-    expect((await s.post('auth/login', DEMO, fresh)).body['result']).toBe(true);
+    expect((await s.post('auth/login', DEMO, { remoteAddress: address(99) })).body['result']).toBe(true);
+  });
+
+  it('failures from more networks than the budget leave every unknown device busy', async () => {
+    const s = await testServer({ fallosPorMinuto: 10, pausa: noPause });
+    for (let i = 0; i < 12; i++) await s.post('auth/login', unknown(i), { remoteAddress: `10.0.${i}.1` });
+    expect((await s.post('auth/login', DEMO, { remoteAddress: '198.51.100.7' })).body['error']).toBe(OCUPADO);
   });
 
   it('wrong phones and wrong codes count; right sign-ins do not', async () => {
     const s = await testServer({ fallosPorMinuto: 3, pausa: noPause });
-    s.clock.now = Math.ceil(s.clock.now / 60_000) * 60_000;
     for (let i = 0; i < 5; i++) expect((await s.post('auth/login', DEMO)).body['result']).toBe(true);
     await s.post('auth/password/validar', { ...RECOVERY, telefono: '04140000000' });
     await s.post('auth/password/validar', RECOVERY);
@@ -177,15 +189,64 @@ describe('the PIN queue, shared fairly', () => {
     expect(customer.map((r) => r['error'] ?? r['result'])).toEqual([true, true, true, true, true]);
   }, 60_000);
 
-  it('a newcomer with fewer requests takes the waiting place of an address with more, which is refused as busy', async () => {
-    const queue = pinQueue({ running: 1, waiting: 1 });
-    const running = queue.verify('1', 'x', 'a');
-    const waiting = queue.verify('1', 'x', 'a');
-    expect(queue.full('a')).toBe(true);
-    expect(queue.full('b')).toBe(false);
-    const displacing = queue.verify('1', 'x', 'b');
-    await expect(waiting).rejects.toThrow('the PIN hashing queue is full');
-    expect(await Promise.all([running, displacing])).toEqual([false, false]);
+  /** A queue of one turn over jobs the test ends one by one, in the order they started. */
+  function queueInOrder(options: { waiting: number }) {
+    const started: string[] = [];
+    const ends: Array<() => void> = [];
+    const queue = pinQueue({
+      running: 1,
+      ...options,
+      work: {
+        hash: async () => '',
+        verify: (pin) => new Promise((done) => (started.push(pin), ends.push(() => done(true)))),
+      },
+    });
+    /** Ends the running job; unless it was the last, waits for the next to start. */
+    const next = async (last = false) => {
+      ends.shift()!();
+      if (!last) await vi.waitFor(() => expect(ends.length).toBeGreaterThan(0));
+    };
+    return { queue, started, next };
+  }
+
+  it("a known device's turn comes first; then the networks take turns, each in its own order", async () => {
+    const { queue, started, next } = queueInOrder({ waiting: 10 });
+    const jobs = [
+      queue.verify('a1', '', '10.0.0.1'),
+      // Three more from one network: however rarely each address asks, they wait their network's turns.
+      queue.verify('a2', '', '10.0.0.2'),
+      queue.verify('a3', '', '10.0.0.3'),
+      queue.verify('a4', '', '10.0.0.4'),
+      queue.verify('b1', '', '10.0.1.1'),
+      queue.verify('c1', '', '2001:db8:1:2::1'),
+      queue.verify('d1', '', { dispositivo: '7' }),
+    ];
+    for (let i = 0; i < 5; i++) await next();
+    expect(started).toEqual(['a1', 'd1', 'a2', 'b1', 'c1', 'a3']);
+    await next();
+    expect(started.at(-1)).toBe('a4');
+    await next(true);
+    expect(await Promise.all(jobs)).toEqual(Array(7).fill(true));
+  });
+
+  it('when the queue is full, a known device and a network holding fewer places take the last place of the network holding most', async () => {
+    const { queue, next } = queueInOrder({ waiting: 2 });
+    const running = queue.verify('a1', '', '10.0.0.1');
+    const first = queue.verify('a2', '', '10.0.0.2');
+    const second = queue.verify('a3', '', '10.0.0.3');
+    expect(queue.full('10.0.0.9')).toBe(true);
+    expect(queue.full('10.0.1.1')).toBe(false);
+    expect(queue.full({ dispositivo: '7' })).toBe(false);
+    const known = queue.verify('d1', '', { dispositivo: '7' });
+    await expect(second).rejects.toThrow('the PIN hashing queue is full');
+    const other = queue.verify('b1', '', '10.0.1.1');
+    await expect(first).rejects.toThrow('the PIN hashing queue is full');
+    // Now each network holds one place: a third network has none to take.
+    expect(queue.full('10.0.2.1')).toBe(true);
+    await next();
+    await next();
+    await next(true);
+    expect(await Promise.all([running, known, other])).toEqual([true, true, true]);
   });
 });
 
@@ -220,7 +281,7 @@ describe('a success clears only the misses before it', () => {
   });
 });
 
-describe('connections per client address', () => {
+describe('connections, per client address and in all', () => {
   async function listening(options: Parameters<typeof testServer>[0]) {
     const s = await testServer(options);
     await s.app.listen({ port: 0, host: '127.0.0.1' });
@@ -258,6 +319,46 @@ describe('connections per client address', () => {
     await closed;
     await vi.waitFor(async () => expect(await ask(await open())).toBe('HTTP/1.1 200 OK'));
     held.forEach((socket) => socket.destroy());
+  });
+
+  it('past the cap in all, a new connection closes the one idle longest; one with a request under way is never closed', async () => {
+    const { pins, held } = heldPins({});
+    const { open, ask } = await listening({ conexionesTotal: 3, pins });
+    const closed = (socket: Socket) => new Promise<string>((r) => socket.once('close', () => r('closed')));
+    const [a, b, c] = [await open(), await open(), await open()];
+    // b is used now: a, open and silent since, is the one idle longest; c has a sign-in under way.
+    expect(await ask(b)).toBe('HTTP/1.1 200 OK');
+    const login = JSON.stringify(DEMO);
+    const signIn = new Promise<string>((resolve) => c.once('data', (d) => resolve(String(d).split('\r\n')[0]!)));
+    c.write(
+      `POST ${API_PREFIX}/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${login.length}\r\n\r\n${login}`,
+    );
+    await vi.waitFor(() => expect(held.started).toBe(1));
+    const aClosed = closed(a);
+    const d = await open();
+    expect(await aClosed).toBe('closed');
+    expect(await ask(d)).toBe('HTTP/1.1 200 OK');
+    // Now b is idle longest: the next one takes its place, and c's sign-in is still answered.
+    const bClosed = closed(b);
+    const e = await open();
+    expect(await bClosed).toBe('closed');
+    held.release();
+    expect(await signIn).toBe('HTTP/1.1 200 OK');
+    [c, d, e].forEach((socket) => socket.destroy());
+  });
+
+  it('past the cap in all with no connection idle, the new one is closed', async () => {
+    const { pins, held } = heldPins({});
+    const { open, ask } = await listening({ conexionesTotal: 1, pins });
+    const busy = await open();
+    const login = JSON.stringify(DEMO);
+    busy.write(
+      `POST ${API_PREFIX}/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${login.length}\r\n\r\n${login}`,
+    );
+    await vi.waitFor(() => expect(held.started).toBe(1));
+    expect(await ask(await open())).toBe('closed');
+    held.release();
+    busy.destroy();
   });
 
   it("a trusted proxy's connections are not capped: they carry every client", async () => {

@@ -280,7 +280,7 @@ describe('saving a payout account', () => {
   it.each(['cuentas/new', 'cuentas/edit'])(
     '%s whose notice cannot be sent is refused and takes the save back',
     async (path) => {
-      const failing: Sms = { enviar: async () => Promise.reject(new SmsError('gateway down')) };
+      const failing: Sms = { send: async () => Promise.reject(new SmsError('gateway down')) };
       const s = await testServer({ sms: failing });
       const cliente = await s.login();
       const [first] = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];

@@ -4,11 +4,11 @@ import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import { FIELDS } from '../fields.js';
 import { nuevoId } from '../ids.js';
 import type { PinHasher } from '../pin-queue.js';
-import { guardadas, ok, refuse } from '../reply.js';
+import { keepReplies, ok, refuse } from '../reply.js';
 import type { ClienteRow } from '../repos/clientes.js';
 import type { Sms } from '../sms/index.js';
 import type { Store } from '../store.js';
-import { comprobarPin } from './pin-check.js';
+import { checkPin } from './pin-check.js';
 import { SESION_EXPIRADA, titularDe } from './sesion.js';
 
 export { SESION_EXPIRADA } from './sesion.js';
@@ -61,7 +61,7 @@ export async function cuentasRoutes(
     deshacer: () => void,
   ) {
     try {
-      await sms.enviar(cliente.telefono, textoAviso(accion, body.banco, body.numero, telefonoTienda));
+      await sms.send(cliente.telefono, textoAviso(accion, body.banco, body.numero, telefonoTienda));
       return ok();
     } catch (err) {
       deshacer();
@@ -72,11 +72,11 @@ export async function cuentasRoutes(
 
   // The app reads the list at every visit of its accounts, which change seldom: each customer's reply is kept while
   // the accounts' version stays (any account's save, or a bank's or a kind's name, moves it).
-  const porCliente = guardadas<number>(LISTAS_GUARDADAS);
+  const porCliente = keepReplies<number>(LISTAS_GUARDADAS);
   app.post<{ Body: ById }>('/cuentas/all', { schema: routeSchema('cuentas/all') }, async (req, reply) => {
     const cliente = titular(req, req.body.id);
     if (!cliente) return refuse(SESION_EXPIRADA, { cuentas: [] });
-    const body = porCliente(cliente.id, store.versiones.cuentas(), () =>
+    const body = porCliente(cliente.id, store.versiones.ofCuentas(), () =>
       String(reply.serialize(ok({ cuentas: cuentas.byCliente(cliente.id) }))),
     );
     return reply.type('application/json; charset=utf-8').send(body);
@@ -92,12 +92,14 @@ export async function cuentasRoutes(
   app.post('/cuentas/bancos', { schema: routeSchema('cuentas/bancos') }, async () => ok(listas()));
 
   app.post<{ Body: Write }>('/cuentas/new', { schema: routeSchema('cuentas/new') }, async (req) => {
-    const { id: credencial, banco: _nombre, password, ...datos } = req.body;
+    const { id: credencial, banco: _nombre, password, dispositivo, ...datos } = req.body;
     const cliente = titular(req, credencial);
     if (!cliente) return refuse(SESION_EXPIRADA);
     const { banco_id, error } = resolver(req.body);
     if (banco_id === undefined) return refuse(error);
-    const pin = await comprobarPin(store, pins, now, cliente, password, claveDireccion(req.ip));
+    const pin = await checkPin(store, pins, now, cliente, password, claveDireccion(req.ip), {
+      dispositivo: store.dispositivos.conocido(dispositivo, cliente.id, now()),
+    });
     if (pin) return refuse(pin.error);
     const alta = { ...datos, id: nuevoId(), cliente_id: cliente.id, banco_id, creada: now() };
     if (!cuentas.insert(alta, maxCuentas)) return refuse(LIMITE_CUENTAS);
@@ -111,8 +113,10 @@ export async function cuentasRoutes(
     if (!antes) return refuse(CUENTA_NO_EXISTE);
     const { banco_id, error } = resolver(req.body);
     if (banco_id === undefined) return refuse(error);
-    const { banco: _nombre, password, ...datos } = req.body;
-    const pin = await comprobarPin(store, pins, now, cliente, password, claveDireccion(req.ip));
+    const { banco: _nombre, password, dispositivo, ...datos } = req.body;
+    const pin = await checkPin(store, pins, now, cliente, password, claveDireccion(req.ip), {
+      dispositivo: store.dispositivos.conocido(dispositivo, cliente.id, now()),
+    });
     if (pin) return refuse(pin.error);
     if (!cuentas.update({ ...datos, cliente_id: cliente.id, banco_id })) return refuse(CUENTA_NO_EXISTE);
     return avisar(req, cliente, 'modificó', req.body, () => cuentas.update({ ...antes, cliente_id: cliente.id }));

@@ -1,7 +1,8 @@
-import type { PinHasher } from '../pin-queue.js';
+import type { PinHasher, Quien } from '../pin-queue.js';
 import { Busy } from '../pin-queue.js';
 import type { ClienteRow } from '../repos/clientes.js';
-import type { Reserva } from '../repos/intentos.js';
+import type { Conocido } from '../repos/dispositivos.js';
+import { cuentaDe, type Reserva } from '../repos/intentos.js';
 import type { Store } from '../store.js';
 
 export const PIN_INCORRECTO = 'El PIN es incorrecto';
@@ -17,6 +18,19 @@ export function fallido(numero: number, max: number, texto: string, alFinal = BL
   return `${texto}. Le ${quedan === 1 ? 'queda 1 intento' : `quedan ${quedan} intentos`}`;
 }
 
+/** The turn in the hashing queue of a request from this address, or from this known phone (or the console's known browser). */
+export const turnoDe = (direccion: string, dispositivo?: Conocido, de: 'telefono' | 'navegador' = 'telefono'): Quien =>
+  dispositivo ? { dispositivo: `${de} ${dispositivo.id}` } : direccion;
+
+/**
+ * Where a guess at a customer's PIN or phone is counted: against the document,
+ * or, from a device that signed in as this customer before, against that
+ * device alone (others' misses do not lock it, and its own lock nobody else).
+ */
+export function intentosDe({ intentos, intentosDispositivo }: Store, cliente: ClienteRow, dispositivo?: Conocido) {
+  return dispositivo ? cuentaDe(intentosDispositivo, dispositivo.id) : cuentaDe(intentos, cliente.id);
+}
+
 /**
  * Checks a customer's PIN under the sign-in's lock: the attempt is counted
  * before the PIN is checked (if the count cannot be written this throws and no
@@ -24,26 +38,28 @@ export function fallido(numero: number, max: number, texto: string, alFinal = BL
  * misses counted before it. Gives the refusal to send (`fallo` when a PIN was
  * checked and wrong), or nothing when right.
  */
-export async function comprobarPin(
-  { intentos }: Store,
+export async function checkPin(
+  store: Store,
   pins: PinHasher,
   now: () => number,
   cliente: ClienteRow,
   pin: string,
-  quien: string,
-  bloqueado = BLOQUEADO,
+  direccion: string,
+  { bloqueado = BLOQUEADO, dispositivo }: { bloqueado?: string; dispositivo?: Conocido } = {},
 ): Promise<{ error: string; fallo: boolean } | undefined> {
-  if (pins.full(quien)) throw new Busy();
-  const reserva: Reserva = intentos.reserve(cliente.id, 'pin', now());
+  const turno = turnoDe(direccion, dispositivo);
+  const cuenta = intentosDe(store, cliente, dispositivo);
+  if (pins.full(turno)) throw new Busy();
+  const reserva: Reserva = cuenta.reserve('pin', now());
   if (reserva.bloqueado) return { error: bloqueado, fallo: false };
   let bien: boolean;
   try {
-    bien = await pins.verify(pin, cliente.pin_hash, quien);
+    bien = await pins.verify(pin, cliente.pin_hash, turno);
   } catch (err) {
-    if (err instanceof Busy) intentos.cancel(reserva);
+    if (err instanceof Busy) cuenta.cancel('pin', reserva);
     throw err;
   }
-  if (!bien) return { error: fallido(reserva.numero, intentos.limite.max, PIN_INCORRECTO, bloqueado), fallo: true };
-  intentos.clear(cliente.id, 'pin', reserva);
+  if (!bien) return { error: fallido(reserva.numero, cuenta.max, PIN_INCORRECTO, bloqueado), fallo: true };
+  cuenta.clear('pin', reserva);
   return undefined;
 }

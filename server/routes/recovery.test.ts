@@ -1,5 +1,7 @@
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { pinFacil } from '../pin-facil.js';
+import { REGLAS_CODIGO } from '../repos/codigos.js';
 import { SmsError, type Sms } from '../sms/index.js';
 import { DEMO, testServer } from '../test-support.js';
 
@@ -121,7 +123,7 @@ describe('PIN recovery by a code sent to the registered phone', () => {
     let down = false;
     const sent: string[] = [];
     const sms: Sms = {
-      enviar: async (_to, text) => (down ? Promise.reject(new SmsError('gateway down')) : void sent.push(text)),
+      send: async (_to, text) => (down ? Promise.reject(new SmsError('gateway down')) : void sent.push(text)),
     };
     const s = await testServer({ sms });
     await s.post('auth/password/validar', RECOVERY);
@@ -196,6 +198,41 @@ describe('PINs too easy to guess', () => {
     ['2000'],
     ['2001'],
     ['1122'],
+    ['0007'],
+    // Runs round past 9, and by twos.
+    ['0987'],
+    ['8901'],
+    ['2468'],
+    ['1357'],
+    ['8642'],
+    // Keypad columns, rows and diagonals, and two lines of three.
+    ['2580'],
+    ['0852'],
+    ['8520'],
+    ['1470'],
+    ['3690'],
+    ['147258'],
+    ['159753'],
+    ['789456'],
+    // Years and dates, day first or month first.
+    ['1930'],
+    ['1985'],
+    ['1990'],
+    ['1998'],
+    ['2024'],
+    ['2039'],
+    ['3112'],
+    ['2512'],
+    ['1505'],
+    ['2902'],
+    ['1231'],
+    ['0229'],
+    // Mirrored, doubled, a half repeated.
+    ['1221'],
+    ['1001'],
+    ['2002'],
+    ['112233'],
+    ['123123'],
   ])('%s is refused', (pin) => expect(pinFacil(pin)).toBe(true));
 
   it.each([
@@ -203,10 +240,13 @@ describe('PINs too easy to guess', () => {
     ['1235'],
     ['1243'],
     ['9402'],
-    ['1357'],
-    ['2468'],
-    ['1231'],
-    ['8901'],
+    ['1929'],
+    ['2040'],
+    ['3102'],
+    ['3013'],
+    ['1569'],
+    ['147259'],
+    ['123124'],
     ['123456789'.slice(0, 4) + '0'],
   ])('%s is accepted', (pin) => expect(pinFacil(pin)).toBe(false));
 
@@ -229,5 +269,96 @@ describe('PINs too easy to guess', () => {
   it('the demo customer keeps the seeded PIN 1234', async () => {
     const s = await testServer();
     expect((await s.login(DEMO)).id).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('texts: only to mobile numbers, a few to one phone, and a cap for the shop', () => {
+  const NO_ENVIADO = { result: false, error: 'No se pudo enviar el código, intente de nuevo' };
+  const HORA = 60 * MINUTE;
+  const documento = (i: number) => ({ tipo: 'V', cedula: String(30_000_000 + i) });
+
+  /** Registers `n` documents (from the `desde`th) with one phone; returns the recovery body of each. */
+  async function registrados(
+    s: Awaited<ReturnType<typeof testServer>>,
+    n: number,
+    telefono = '04245550000',
+    desde = 0,
+  ) {
+    const docs = Array.from({ length: n }, (_, i) => ({ ...documento(desde + i), telefono }));
+    for (const doc of docs)
+      expect((await s.post('auth/register', { ...doc, nombre: 'Ana', ...NEW_PIN })).body['result']).toBe(true);
+    return docs;
+  }
+
+  it.each([['02129534127'], ['04151234567'], ['04201234567'], ['04341234567']])(
+    'registration refuses %s, which is no Venezuelan mobile number',
+    async (telefono) => {
+      const s = await testServer();
+      const reply = await s.post('auth/register', { ...documento(0), nombre: 'Ana', telefono, ...NEW_PIN });
+      expect(reply.body).toEqual({
+        result: false,
+        error:
+          'El número de teléfono debe ser un celular venezolano (0412, 0414, 0416, 0422, 0424 o 0426), donde recibirá los códigos por SMS',
+      });
+    },
+  );
+
+  it('registration takes every Venezuelan operator', async () => {
+    const s = await testServer();
+    const prefijos = ['0412', '0414', '0416', '0422', '0424', '0426'];
+    for (const [i, prefijo] of prefijos.entries()) {
+      const body = { ...documento(i), nombre: 'Ana', telefono: `${prefijo}5550000`, ...NEW_PIN };
+      expect((await s.post('auth/register', body)).body).toEqual({ result: true });
+    }
+  });
+
+  it('a customer whose number takes no texts (registered before numbers were checked) is sent none', async () => {
+    const s = await testServer();
+    s.db.prepare("UPDATE clientes SET telefono = '02129534127' WHERE cedula = ?").run(DEMO.cedula);
+    const reply = await s.post('auth/password/validar', { ...RECOVERY, telefono: '02129534127' });
+    expect(reply.body).toEqual(NO_ENVIADO);
+    expect(s.outbox()).toHaveLength(0);
+  });
+
+  it('one phone is sent at most 3 codes an hour and 10 a day, whatever the documents that name it', async () => {
+    const s = await testServer();
+    const docs = await registrados(s, 4);
+    const ask = (i: number) => s.post('auth/password/validar', docs[i % 4]!);
+    const replies = [];
+    for (let i = 0; i < 4; i++) replies.push((await ask(i)).body);
+    expect(replies).toEqual([...Array(3).fill({ result: true, codigo: true }), NO_ENVIADO]);
+    // Three more each hour, up to ten in the day.
+    for (let hora = 1; hora <= 3; hora++) {
+      s.clock.now += HORA;
+      for (let i = 0; i < 3; i++) await ask(i);
+    }
+    expect(s.outbox()).toHaveLength(10);
+    s.clock.now += 23 * HORA;
+    expect((await ask(3)).body).toEqual({ result: true, codigo: true });
+  });
+
+  it("past the shop's codes of the hour none is sent, and one log line says so", async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(JSON.parse(String(chunk)).msg), done()) });
+    const s = await testServer({ logger: { level: 'warn', stream }, reglasCodigo: { ...REGLAS_CODIGO, porHora: 2 } });
+    const replies = [];
+    for (let i = 0; i < 4; i++) {
+      const [doc] = await registrados(s, 1, `0414555000${i}`, i);
+      replies.push((await s.post('auth/password/validar', doc!)).body);
+    }
+    expect(replies).toEqual([{ result: true, codigo: true }, { result: true, codigo: true }, NO_ENVIADO, NO_ENVIADO]);
+    expect(lines.filter((l) => l.startsWith("the shop's recovery codes of the hour"))).toHaveLength(1);
+  });
+
+  it("a known phone's codes are counted apart: strangers who spend its number's hour leave it its own", async () => {
+    const s = await testServer();
+    const dispositivo = (await s.post('auth/login', DEMO)).body['dispositivo'] as string;
+    const docs = await registrados(s, 3, DEMO.telefono);
+    for (const doc of docs) await s.post('auth/password/validar', doc, { remoteAddress: '203.0.113.66' });
+    expect((await s.post('auth/password/validar', RECOVERY)).body).toEqual(NO_ENVIADO);
+    expect((await s.post('auth/password/validar', { ...RECOVERY, dispositivo })).body).toEqual({
+      result: true,
+      codigo: true,
+    });
   });
 });

@@ -191,12 +191,11 @@ describe('"ventas/all" kept between writes', () => {
       otro.prepare(sql).run(una);
       return lista();
     };
-    expect(await cambiar("INSERT INTO compra_lineas VALUES (?, 2, '14K', 500, 1, 1, 1, 1)")).toContainEqual([
-      una,
-      'Pagada',
-      1500,
-      '18K,14K',
-    ]);
+    expect(
+      await cambiar(
+        "INSERT INTO compra_lineas (compra_id, n, kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent) VALUES (?, 2, '14K', 500, 1, 1, 1, 1)",
+      ),
+    ).toContainEqual([una, 'Pagada', 1500, '18K,14K']);
     expect(await cambiar('UPDATE compra_lineas SET miligramos = 700 WHERE compra_id = ? AND n = 2')).toContainEqual([
       una,
       'Pagada',
@@ -222,6 +221,8 @@ describe('"kilates/historia" kept between price changes', () => {
 
   it('shows a price set from the console, from another process, and a new day, on the next read', async () => {
     const s = await tiendaServer({ timeZone: 'America/Caracas' });
+    // Without the demo history (the 30 days before the real date), so that these days hold this test's prices only.
+    s.db.prepare("DELETE FROM precios_historia WHERE descripcion = '18K'").run();
     // Noon in Caracas.
     s.clock.now = Date.UTC(2026, 11, 20, 16);
     const ana = await entrar(s, 'ana');
@@ -235,7 +236,7 @@ describe('"kilates/historia" kept between price changes', () => {
     // Another process (npm run prices) writes through a connection of its own.
     const otro = new Database(s.dbPath);
     const kilates = kilatesRepo(otro);
-    preciosRepo(otro, kilates, 'America/Caracas').cambiar(
+    preciosRepo(otro, kilates, 'America/Caracas').set(
       [{ descripcion: '18K', bs_cent: 420000, usd_cent: 6700 }],
       { id: null, usuario: 'npm run prices' },
       s.clock.now + 1,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import type { Kilate } from '../../contract/records.js';
 import { fechaEn, inicioDelDia } from '../fechas.js';
-import { guardadas, ok, refuse } from '../reply.js';
+import { keepReplies, ok, refuse } from '../reply.js';
 import type { Store } from '../store.js';
 import type { Compra } from '../tienda/compras.js';
 import type { TiendaRepos } from '../tienda/contexto.js';
@@ -80,12 +80,12 @@ export async function ventasRoutes(
 
   // The app reads the list again at every return to its tab, and it changes only when the shop records, approves,
   // pays or voids one of the seller's purchases: each page is kept while the seller's version stays.
-  const paginas = guardadas<string>(PAGINAS_GUARDADAS);
+  const paginas = keepReplies<string>(PAGINAS_GUARDADAS);
   app.post<{ Body: BodyOf<'ventas/all'> }>('/ventas/all', { schema: routeSchema('ventas/all') }, async (req, reply) => {
     const cliente = titular(req);
     if (!cliente) return refuse(SESION_EXPIRADA, { ventas: [] });
     const { antes, limite = POR_PAGINA } = req.body;
-    const version = store.versiones.ventas(cliente.id);
+    const version = store.versiones.ofVentas(cliente.id);
     const body = paginas(`${cliente.id} ${limite} ${antes ?? ''}`, version, () => escribir(cliente.id, limite, antes));
     return reply.type('application/json; charset=utf-8').send(body);
   });
@@ -100,7 +100,8 @@ export async function ventasRoutes(
       venta: {
         ...resumen(compra),
         lineas: compra.lineas,
-        cuenta: {
+        metodo: compra.metodo,
+        cuenta: compra.cuenta && {
           banco: compra.cuenta.banco,
           ultimos4: compra.cuenta.numero.slice(-4),
           titular: compra.cuenta.titular,

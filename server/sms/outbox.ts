@@ -13,7 +13,7 @@ import { SmsError, type Enviado, type Sms } from './index.js';
 export function outbox(path: string, print: (line: string) => void = (line) => console.log(line)): Sms {
   let ready = false;
   return {
-    async enviar(to, text) {
+    async send(to, text) {
       const message: Enviado = { to, text, at: new Date().toISOString() };
       try {
         if (!ready) mkdirSync(dirname(path), { recursive: true });

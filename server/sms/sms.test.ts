@@ -62,7 +62,7 @@ describe('the Twilio adapter, against a stand-in that checks the request as Twil
         : { status: 400, body: { code: 21604 } },
     );
     const sms = twilio({ sid: SID, token: TOKEN, from: FROM, base: twilioStandIn.base });
-    await sms.enviar('04141234567', 'Kumbral: su código para cambiar el PIN es 123456.');
+    await sms.send('04141234567', 'Kumbral: su código para cambiar el PIN es 123456.');
     expect(twilioStandIn.asked).toHaveLength(1);
     const { ok, form } = twilioChecks(twilioStandIn.asked[0]!);
     expect(ok).toBe(true);
@@ -85,7 +85,7 @@ describe('the Twilio adapter, against a stand-in that checks the request as Twil
   ])('%s is a failure that names the status and never the token', async (_what, answer, message) => {
     const { base } = await standIn(() => answer);
     const failure = await twilio({ sid: SID, token: TOKEN, from: FROM, base })
-      .enviar('04141234567', 'x')
+      .send('04141234567', 'x')
       .catch((e) => e);
     expect(failure).toBeInstanceOf(SmsError);
     expect(failure.message).toMatch(message);
@@ -95,7 +95,7 @@ describe('the Twilio adapter, against a stand-in that checks the request as Twil
   it('a gateway that is not there, or does not answer in time, is a failure', async () => {
     const { base: gone } = await standIn(() => ({ status: 201, body: { sid: 'SM1' } }));
     await closers.pop()!();
-    await expect(twilio({ sid: SID, token: TOKEN, from: FROM, base: gone }).enviar('04141234567', 'x')).rejects.toThrow(
+    await expect(twilio({ sid: SID, token: TOKEN, from: FROM, base: gone }).send('04141234567', 'x')).rejects.toThrow(
       /could not be reached/,
     );
 
@@ -107,7 +107,7 @@ describe('the Twilio adapter, against a stand-in that checks the request as Twil
     });
     const base = `http://127.0.0.1:${(silent.address() as { port: number }).port}`;
     const slow = twilio({ sid: SID, token: TOKEN, from: FROM, base, timeoutMs: 200 });
-    await expect(slow.enviar('04141234567', 'x')).rejects.toThrow(/could not be reached/);
+    await expect(slow.send('04141234567', 'x')).rejects.toThrow(/could not be reached/);
   });
 
   it.each([
@@ -122,8 +122,8 @@ describe('the outbox', () => {
     const path = join(tempDir(), 'nested', 'sms-outbox.jsonl');
     const printed: string[] = [];
     const sms = outbox(path, (line) => printed.push(line));
-    await sms.enviar('04141234567', 'uno');
-    await sms.enviar('04241112233', 'dos "con" comillas\ny línea');
+    await sms.send('04141234567', 'uno');
+    await sms.send('04241112233', 'dos "con" comillas\ny línea');
     const lines = readFileSync(path, 'utf8')
       .trimEnd()
       .split('\n')
@@ -137,7 +137,7 @@ describe('the outbox', () => {
 
   it('an outbox that cannot be written is a failure', async () => {
     const file = join(tempDir(), 'a-file');
-    await outbox(file, () => undefined).enviar('0', 'x');
-    await expect(outbox(join(file, 'inside.jsonl'), () => undefined).enviar('0', 'x')).rejects.toBeInstanceOf(SmsError);
+    await outbox(file, () => undefined).send('0', 'x');
+    await expect(outbox(join(file, 'inside.jsonl'), () => undefined).send('0', 'x')).rejects.toBeInstanceOf(SmsError);
   });
 });

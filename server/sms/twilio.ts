@@ -30,7 +30,7 @@ export function twilio(
   const url = `${base.replace(/\/+$/, '')}/2010-04-01/Accounts/${encodeURIComponent(sid)}/Messages.json`;
   const authorization = `Basic ${Buffer.from(`${sid}:${token}`).toString('base64')}`;
   return {
-    async enviar(to, text) {
+    async send(to, text) {
       let status: number;
       let reply: { sid?: unknown; code?: unknown } | undefined;
       try {

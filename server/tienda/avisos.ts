@@ -1,19 +1,31 @@
 import type { Compra } from './compras.js';
-import { textoCentimos, textoGramos } from './dinero.js';
+import { bs, gramos, usd } from '../../shared/dinero.js';
 
 /** The text messages a seller gets about a purchase. */
 export function avisoRegistrada(compra: Compra): string {
-  const gramos = compra.lineas.reduce((s, l) => s + l.miligramos, 0);
+  const peso = compra.lineas.reduce((s, l) => s + l.miligramos, 0);
   return (
-    `Kumbral: registramos su venta N.º ${compra.id}: ${textoGramos(gramos)} g, ` +
-    `$ ${textoCentimos(compra.total_usd_cent)} / Bs. ${textoCentimos(compra.total_bs_cent)}. ` +
-    `Se pagará en ${compra.cuenta.banco} terminada en ${compra.cuenta.numero.slice(-4)}. Vea el recibo en la app.`
+    `Kumbral: registramos su venta N.º ${compra.id}: ${gramos(peso)}, ` +
+    `${usd(compra.total_usd_cent)} / ${bs(compra.total_bs_cent)}. ` +
+    `${comoSePaga(compra)}. Vea el recibo en la app.`
   );
 }
 
+/** How the purchase is paid, as the seller's texts say it. */
+function comoSePaga(compra: Compra): string {
+  if (compra.cuenta) return `Se pagará en ${compra.cuenta.banco} terminada en ${compra.cuenta.numero.slice(-4)}`;
+  return compra.metodo === 'efectivo_usd'
+    ? `Se pagará en efectivo en la tienda, ${usd(compra.total_usd_cent)}`
+    : `Se pagará en efectivo en la tienda, ${bs(compra.total_bs_cent)}`;
+}
+
 export function avisoPagada(compra: Compra): string {
+  if (!compra.cuenta)
+    return compra.metodo === 'efectivo_usd'
+      ? `Kumbral: pagamos su venta N.º ${compra.id} en efectivo, ${usd(compra.total_usd_cent)}.`
+      : `Kumbral: pagamos su venta N.º ${compra.id} en efectivo, ${bs(compra.total_bs_cent)}.`;
   return (
-    `Kumbral: pagamos su venta N.º ${compra.id}, Bs. ${textoCentimos(compra.total_bs_cent)}, ` +
+    `Kumbral: pagamos su venta N.º ${compra.id}, ${bs(compra.total_bs_cent)}, ` +
     `en ${compra.cuenta.banco} terminada en ${compra.cuenta.numero.slice(-4)}, referencia ${compra.referencia}.`
   );
 }

@@ -51,6 +51,8 @@ describe('purchases', () => {
         precio_usd_cent: 6188,
         total_bs_cent: 4581780,
         total_usd_cent: 76360,
+        pieza: null,
+        prueba: null,
       },
       {
         kilate: '14K',
@@ -59,8 +61,19 @@ describe('purchases', () => {
         precio_usd_cent: 4813,
         total_bs_cent: 2888,
         total_usd_cent: 48,
+        pieza: null,
+        prueba: null,
       },
-      { kilate: '10K', miligramos: 100, precio_bs_cent: 5, precio_usd_cent: 5, total_bs_cent: 1, total_usd_cent: 1 },
+      {
+        kilate: '10K',
+        miligramos: 100,
+        precio_bs_cent: 5,
+        precio_usd_cent: 5,
+        total_bs_cent: 1,
+        total_usd_cent: 1,
+        pieza: null,
+        prueba: null,
+      },
     ]);
     expect(c).toMatchObject({ total_bs_cent: 4584669, total_usd_cent: 76409, estado: 'Pendiente', creada_por: 'caja' });
     expect(c.cuenta).toMatchObject({

@@ -1,35 +1,22 @@
-import { porLimite, type Db } from '../db.js';
+import type { Db } from '../db.js';
 import { auditoriaRepo } from './auditoria.js';
-import { totalLinea } from './dinero.js';
+import { totalLinea } from '../../shared/dinero.js';
 import type { PreciosRepo } from './precios.js';
 import { Regla } from './regla.js';
 import type { Staff } from './staff.js';
 import { vendedoresRepo } from './vendedores.js';
-import type { Compra, Estado, Linea } from '../../contract/tienda.js';
+import type { Compra, Estado, Linea, Metodo } from '../../contract/tienda.js';
+import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 
-export type { Compra, Estado, Linea } from '../../contract/tienda.js';
+export type { Compra, Estado, Linea, Metodo } from '../../contract/tienda.js';
 export { Regla } from './regla.js';
 
 /**
- * One line as the console showed it: the weight, and the price per gram on the screen when the
- * cashier pressed "Registrar compra". `propio` marks a price an admin typed in place of the board's.
+ * A purchase as the console asks for it: its lines (each with the price per gram on the screen when the cashier
+ * pressed "Registrar compra"; `propio` marks a price an admin typed in place of the board's), the totals it
+ * showed, and how it will be paid: into one of the seller's accounts (`cuenta`), or in cash (`efectivo`).
  */
-export interface LineaPedida {
-  kilate: string;
-  miligramos: number;
-  precio_bs_cent: number;
-  precio_usd_cent: number;
-  propio?: boolean;
-}
-
-/** A purchase as the console asks for it: its lines and the totals it showed. */
-export interface Pedido {
-  vendedor: number;
-  cuenta: number;
-  lineas: LineaPedida[];
-  total_bs_cent: number;
-  total_usd_cent: number;
-}
+export type Pedido = TiendaBody<'addCompra'>;
 
 /** Above this total in dollar cents, a cashier's purchase waits for an admin's approval: US$ 5.000. */
 export const COMPRA_MAX_CAJERO_CENT = 500_000;
@@ -55,7 +42,29 @@ export const TEXTOS = {
   nuevaSinAdmin: 'La cuenta es nueva: el pago necesita la confirmación de un administrador',
   cuentaBorrada: 'La cuenta de pago ya no existe: anule la compra y regístrela con otra cuenta',
   cuentaCambiada: 'La cuenta de pago cambió después de registrar la compra: anule la compra y regístrela de nuevo',
+  comoPagar: 'Elija cómo se pagará la compra: en una cuenta del vendedor o en efectivo',
+  efectivoSinReferencia: 'Una compra en efectivo no lleva referencia: regístrela como pagada en efectivo',
+  faltaReferencia: 'Escriba la referencia de la transferencia o del Pago Móvil',
 } as const;
+
+/** The listed purchases' filters; `cursor` is the `siguiente` of the page before. */
+export interface FiltroCompras {
+  estado?: Estado;
+  /** The shop's calendar days, "YYYY-MM-DD", both included. */
+  desde?: string;
+  hasta?: string;
+  cajero?: string;
+  vendedor?: number;
+  cursor?: string;
+}
+
+const ABIERTA = `p.estado IN ('Por aprobar', 'Pendiente')`;
+
+/** The calendar day after "YYYY-MM-DD". */
+export const siguienteDia = (fecha: string) => {
+  const [y, m, d] = fecha.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+};
 
 /** A transfer's reference as the bank would read it: without case, spaces or dashes ("trf-000 123" is "TRF000123"). */
 export const claveReferencia = (referencia: string) => referencia.replace(/[\s-]/g, '').toUpperCase();
@@ -63,19 +72,20 @@ export const claveReferencia = (referencia: string) => referencia.replace(/[\s-]
 /** A purchase as its row is read: the record's own fields, with the seller's and the account's flattened. */
 type CompraRow = Omit<Compra, 'vendedor' | 'cuenta' | 'lineas'> & {
   cliente_id: number;
-  tipo_cedula: string;
+  tipo_cedula: Compra['vendedor']['tipo_cedula'];
   cedula: string;
   nombre: string;
   telefono: string;
   cuenta_id: number | null;
-  cuenta_banco: string;
-  cuenta_numero: string;
-  cuenta_titular: string;
+  cuenta_banco: string | null;
+  cuenta_numero: string | null;
+  cuenta_titular: string | null;
   cuenta_documento: string | null;
+  abierta: number;
 };
 
 const SELECT = `
-  SELECT p.*, c.tipo_cedula, c.cedula, c.nombre, c.telefono,
+  SELECT p.*, c.tipo_cedula, c.cedula, c.nombre, c.telefono, ${ABIERTA} AS abierta,
          s.usuario AS creada_por, sa.usuario AS aprobada_por, sp.usuario AS pagada_por, sc.usuario AS confirmada_por
   FROM compras p JOIN clientes c ON c.id = p.cliente_id JOIN staff s ON s.id = p.staff_id
   LEFT JOIN staff sa ON sa.id = p.aprobada_por LEFT JOIN staff sp ON sp.id = p.pagada_por
@@ -95,20 +105,22 @@ export function comprasRepo(
   const vendedores = vendedoresRepo(db);
   const porId = db.prepare<[number], CompraRow>(`${SELECT} WHERE p.id = ?`);
   const deCliente = db.prepare<[number], CompraRow>(`${SELECT} WHERE p.cliente_id = ? ORDER BY p.id DESC`);
-  const recientes = porLimite((limite) =>
-    db.prepare<[number], CompraRow>(`${SELECT} WHERE p.id < ? ORDER BY p.id DESC LIMIT ${limite}`),
-  );
   const lineasDe = db.prepare<[number], Linea>(
-    'SELECT kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent FROM compra_lineas WHERE compra_id = ? ORDER BY n',
+    `SELECT kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent, pieza, prueba
+     FROM compra_lineas WHERE compra_id = ? ORDER BY n`,
   );
   const insert = db.prepare(
-    `INSERT INTO compras (cliente_id, cuenta_id, cuenta_banco, cuenta_numero, cuenta_titular, cuenta_documento,
+    `INSERT INTO compras (cliente_id, metodo, cuenta_id, cuenta_banco, cuenta_numero, cuenta_titular, cuenta_documento,
                           total_bs_cent, total_usd_cent, estado, creada, staff_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLinea = db.prepare(
-    `INSERT INTO compra_lineas (compra_id, n, kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO compra_lineas (compra_id, n, kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent,
+                                total_usd_cent, pieza, prueba)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const conCreada = db.prepare<[number, number], CompraRow>(
+    `${SELECT} WHERE p.creada >= ? AND p.creada < ? ORDER BY p.id`,
   );
   const aprobar = db.prepare(
     `UPDATE compras SET estado = 'Pendiente', aprobada = ?, aprobada_por = ? WHERE id = ? AND estado = 'Por aprobar'`,
@@ -132,13 +144,17 @@ export function comprasRepo(
       nombre: row.nombre,
       telefono: row.telefono,
     },
-    cuenta: {
-      id: row.cuenta_id,
-      banco: row.cuenta_banco,
-      numero: row.cuenta_numero,
-      titular: row.cuenta_titular,
-      documento: row.cuenta_documento,
-    },
+    metodo: row.metodo,
+    cuenta:
+      row.metodo === 'transferencia'
+        ? {
+            id: row.cuenta_id,
+            banco: row.cuenta_banco!,
+            numero: row.cuenta_numero!,
+            titular: row.cuenta_titular!,
+            documento: row.cuenta_documento,
+          }
+        : null,
     lineas: lineasDe.all(row.id),
     total_bs_cent: row.total_bs_cent,
     total_usd_cent: row.total_usd_cent,
@@ -168,8 +184,10 @@ export function comprasRepo(
   const crear = db.transaction((pedido: Pedido, staff: Staff, now: number): Compra => {
     const vendedor = vendedores.get(pedido.vendedor);
     if (!vendedor) throw new Regla(404, TEXTOS.vendedorNoExiste);
-    const cuenta = vendedores.cuenta(pedido.cuenta, vendedor.id, now);
-    if (!cuenta) throw new Regla(409, TEXTOS.cuentaNoEsDelVendedor);
+    if ((pedido.cuenta === undefined) === (pedido.efectivo === undefined)) throw new Regla(400, TEXTOS.comoPagar);
+    const cuenta = pedido.cuenta === undefined ? undefined : vendedores.cuenta(pedido.cuenta, vendedor.id, now);
+    if (pedido.cuenta !== undefined && !cuenta) throw new Regla(409, TEXTOS.cuentaNoEsDelVendedor);
+    const metodo: Metodo = cuenta ? 'transferencia' : pedido.efectivo === 'usd' ? 'efectivo_usd' : 'efectivo_bs';
     const actuales = precios.actuales();
     const tablero = new Map(actuales.map((p) => [p.descripcion, p]));
     const cambiosDePrecio: Array<{ kilate: string; antes: object; despues: object }> = [];
@@ -197,6 +215,8 @@ export function comprasRepo(
         precio_usd_cent: usd,
         total_bs_cent: totalLinea(l.miligramos, bs),
         total_usd_cent: totalLinea(l.miligramos, usd),
+        pieza: l.pieza?.trim() || null,
+        prueba: l.prueba?.trim() || null,
       };
     });
     if (viejos) throw new Regla(409, TEXTOS.preciosCambiaron, { precios: actuales });
@@ -208,11 +228,12 @@ export function comprasRepo(
     const id = Number(
       insert.run(
         vendedor.id,
-        cuenta.id,
-        cuenta.banco,
-        cuenta.numero,
-        cuenta.titular,
-        `${cuenta.tipo_cedula}-${cuenta.cedula}`,
+        metodo,
+        cuenta?.id ?? null,
+        cuenta?.banco ?? null,
+        cuenta?.numero ?? null,
+        cuenta?.titular ?? null,
+        cuenta ? `${cuenta.tipo_cedula}-${cuenta.cedula}` : null,
         totalBs,
         totalUsd,
         estado,
@@ -230,12 +251,14 @@ export function comprasRepo(
         l.precio_usd_cent,
         l.total_bs_cent,
         l.total_usd_cent,
+        l.pieza,
+        l.prueba,
       ),
     );
     const compra = get(id)!;
     for (const cambio of cambiosDePrecio)
-      auditoria.anotar(staff, now, 'compra.precio', `compra ${id} ${cambio.kilate}`, cambio.antes, cambio.despues);
-    auditoria.anotar(staff, now, 'compra.crear', `compra ${id}`, null, compra);
+      auditoria.record(staff, now, 'compra.precio', `compra ${id} ${cambio.kilate}`, cambio.antes, cambio.despues);
+    auditoria.record(staff, now, 'compra.crear', `compra ${id}`, null, compra);
     return compra;
   });
 
@@ -246,7 +269,7 @@ export function comprasRepo(
     if (antes.estado !== 'Por aprobar') throw new Regla(409, TEXTOS.noPorAprobar);
     aprobar.run(now, staff.id, id);
     const despues = get(id)!;
-    auditoria.anotar(
+    auditoria.record(
       staff,
       now,
       'compra.aprobar',
@@ -258,18 +281,38 @@ export function comprasRepo(
   });
 
   /**
-   * Marks a pending purchase paid. Into an account added or changed in the last
-   * 24 h only for a seller verified in the shop, and only with an admin's
-   * confirmation; never when the account (bank, number, holder or the holder's
-   * document) changed or went after the purchase; and never with a reference
-   * that already paid another purchase.
+   * Marks a pending purchase paid. A cash purchase is paid over the counter, with no reference. A transfer:
+   * into an account added or changed in the last 24 h only for a seller verified in the shop, and only with
+   * an admin's confirmation; never when the account (bank, number, holder or the holder's document) changed
+   * or went after the purchase; and never with a reference that already paid another purchase.
    */
   const pagarCompra = db.transaction(
-    (id: number, referencia: string, confirmarNueva: boolean, staff: Staff, now: number): Compra => {
+    (id: number, referencia: string | null, confirmarNueva: boolean, staff: Staff, now: number): Compra => {
       const antes = get(id);
       if (!antes) throw new Regla(404, TEXTOS.compraNoExiste);
       if (antes.estado === 'Por aprobar') throw new Regla(409, TEXTOS.porAprobar);
       if (antes.estado !== 'Pendiente') throw new Regla(409, TEXTOS.noPendiente(antes.estado));
+      if (!antes.cuenta) {
+        if (referencia !== null) throw new Regla(400, TEXTOS.efectivoSinReferencia);
+        pagar.run(null, null, now, staff.id, null, id);
+        const despues = get(id)!;
+        const [moneda, cent] =
+          despues.metodo === 'efectivo_usd' ? ['USD', despues.total_usd_cent] : ['Bs', despues.total_bs_cent];
+        auditoria.record(
+          staff,
+          now,
+          'compra.pagar',
+          `compra ${id}`,
+          { estado: antes.estado },
+          {
+            estado: despues.estado,
+            metodo: despues.metodo,
+            [moneda === 'USD' ? 'total_usd_cent' : 'total_bs_cent']: cent,
+          },
+        );
+        return despues;
+      }
+      if (referencia === null) throw new Regla(400, TEXTOS.faltaReferencia);
       const clave = claveReferencia(referencia);
       if (clave.length < 4) throw new Regla(400, TEXTOS.referenciaCorta);
       const usada = conReferencia.get(clave);
@@ -292,7 +335,7 @@ export function comprasRepo(
       }
       pagar.run(referencia, clave, now, staff.id, confirmadaPor, id);
       const despues = get(id)!;
-      auditoria.anotar(
+      auditoria.record(
         staff,
         now,
         'compra.pagar',
@@ -310,13 +353,43 @@ export function comprasRepo(
     },
   );
 
+  /**
+   * A page of purchases for the console's list: those still to pay (awaiting approval or pending) first, then
+   * the rest, newest first within each; filtered by state, the shop's days, cashier and seller. The cursor is
+   * the last row's place in that order ("1.123": still to pay, number 123; "0.98": settled, number 98). Each
+   * part is read by its own query, newest first by an index (the open ones by their partial index), so that a
+   * page never sorts the whole table.
+   */
+  function lista(filtro: FiltroCompras, limite: number, dia: (fecha: string) => number) {
+    const donde: string[] = [];
+    const args: Array<string | number> = [];
+    const y = (condicion: string, ...valores: Array<string | number>) => (donde.push(condicion), args.push(...valores));
+    if (filtro.estado) y('p.estado = ?', filtro.estado);
+    if (filtro.desde) y('p.creada >= ?', dia(filtro.desde));
+    if (filtro.hasta) y('p.creada < ?', dia(siguienteDia(filtro.hasta)));
+    if (filtro.cajero) y('s.usuario = ?', filtro.cajero);
+    if (filtro.vendedor) y('p.cliente_id = ?', filtro.vendedor);
+    const [parte, desdeId] = filtro.cursor ? (filtro.cursor.split('.').map(Number) as [number, number]) : [1, 0];
+    const leer = (abiertas: boolean, antesDe: number, n: number) => {
+      const condiciones = [...donde, abiertas ? ABIERTA : `NOT ${ABIERTA}`, ...(antesDe ? ['p.id < ?'] : [])];
+      const sql = `${SELECT} WHERE ${condiciones.join(' AND ')} ORDER BY p.id DESC LIMIT ?`;
+      return db.prepare<unknown[], CompraRow>(sql).all(...args, ...(antesDe ? [antesDe] : []), n);
+    };
+    const rows = parte === 1 ? leer(true, desdeId, limite + 1) : [];
+    if (rows.length <= limite) rows.push(...leer(false, parte === 0 ? desdeId : 0, limite + 1 - rows.length));
+    const mas = rows.length > limite;
+    if (mas) rows.pop();
+    const ultima = rows.at(-1);
+    return { compras: rows.map(toCompra), siguiente: mas && ultima ? `${ultima.abierta}.${ultima.id}` : null };
+  }
+
   const anularCompra = db.transaction((id: number, motivo: string, staff: Staff, now: number): Compra => {
     const antes = get(id);
     if (!antes) throw new Regla(404, TEXTOS.compraNoExiste);
     if (antes.estado === 'Pagada' || antes.estado === 'Anulada') throw new Regla(409, TEXTOS.noPendiente(antes.estado));
     anular.run(motivo, now, staff.id, id);
     const despues = get(id)!;
-    auditoria.anotar(
+    auditoria.record(
       staff,
       now,
       'compra.anular',
@@ -329,14 +402,15 @@ export function comprasRepo(
 
   return {
     get,
-    deCliente: (clienteId: number) => deCliente.all(clienteId).map(toCompra),
-    /** Newest first, `limite` purchases with an id below `antes`. */
-    recientes: (limite = 50, antes = Number.MAX_SAFE_INTEGER) => recientes(limite).all(antes).map(toCompra),
-    crear: (pedido: Pedido, staff: Staff, now: number) => crear.immediate(pedido, staff, now),
-    aprobar: (id: number, staff: Staff, now: number) => aprobarCompra.immediate(id, staff, now),
-    pagar: (id: number, referencia: string, confirmarNueva: boolean, staff: Staff, now: number) =>
+    byCliente: (clienteId: number) => deCliente.all(clienteId).map(toCompra),
+    list: lista,
+    /** Every purchase recorded from `desde` (included) to `hasta` (excluded), by number. */
+    between: (desde: number, hasta: number) => conCreada.all(desde, hasta).map(toCompra),
+    create: (pedido: Pedido, staff: Staff, now: number) => crear.immediate(pedido, staff, now),
+    approve: (id: number, staff: Staff, now: number) => aprobarCompra.immediate(id, staff, now),
+    pay: (id: number, referencia: string | null, confirmarNueva: boolean, staff: Staff, now: number) =>
       pagarCompra.immediate(id, referencia, confirmarNueva, staff, now),
-    anular: (id: number, motivo: string, staff: Staff, now: number) => anularCompra.immediate(id, motivo, staff, now),
+    void: (id: number, motivo: string, staff: Staff, now: number) => anularCompra.immediate(id, motivo, staff, now),
   };
 }
 

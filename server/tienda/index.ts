@@ -1,13 +1,16 @@
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Busy } from '../pin-queue.js';
 import { Regla } from './regla.js';
 import { COOKIE, CSRF_HEADER, TEXTOS, type TiendaOptions } from './contexto.js';
 import { rutasAdmin } from './rutas-admin.js';
+import { rutasCierre } from './rutas-cierre.js';
 import { rutasCompras } from './rutas-compras.js';
 import { rutasPrecios } from './rutas-precios.js';
-import { rutasSesion } from './rutas-sesion.js';
+import { recognizeBrowser, rutasSesion } from './rutas-sesion.js';
+import { claveLimite } from '../routes/auth.js';
 import { rutasVendedores } from './rutas-vendedores.js';
 import { csrfValido } from './staff.js';
 
@@ -22,10 +25,11 @@ const refusal = (reply: FastifyReply, status: number, error: string, detalle: Re
  * routes, which never read cookies), a CSRF token on every write, and a role
  * check on the admin's routes.
  */
-export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
-  const { repos: r, pins, now, porMinuto, sms, mostrador } = options;
+export async function tiendaApi(fastify: FastifyInstance, options: TiendaOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos: r, now } = options;
   // What the route groups are given: the options without the prefix this plugin was registered under.
-  const deRutas: TiendaOptions = { repos: r, pins, now, porMinuto, sms, mostrador };
+  const { prefix: _, ...deRutas } = options as TiendaOptions & { prefix?: string };
   // The console's routes are not part of the customer API that /Api/index.php/api/openapi.json describes.
   app.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, hide: true };
@@ -55,7 +59,7 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
       return refusal(reply, 403, TEXTOS.csrf);
     if (req.routeOptions.config.publica) return;
     const token = req.cookies[COOKIE];
-    const staff = token ? r.staff.usar(token, now()) : undefined;
+    const staff = token ? r.staff.useSesion(token, now()) : undefined;
     if (!token || !staff) return refusal(reply, 401, TEXTOS.sinSesion);
     if (escritura && !csrfValido(token, req.headers[CSRF_HEADER])) return refusal(reply, 403, TEXTOS.csrf);
     const rol = req.routeOptions.config.rol;
@@ -64,11 +68,20 @@ export async function tiendaApi(app: FastifyInstance, options: TiendaOptions) {
   });
 
   await app.register(async (entrada) => {
-    await entrada.register(rateLimit, { max: porMinuto, timeWindow: 60_000 });
-    await entrada.register(rutasSesion, deRutas);
+    // As the customer API's: the same table of clients, and a known browser counted as itself.
+    entrada.addHook('preValidation', recognizeBrowser(r, now));
+    await entrada.register(rateLimit, {
+      max: options.porMinuto,
+      timeWindow: 60_000,
+      store: options.limites.Tienda,
+      keyGenerator: claveLimite,
+      hook: 'preValidation',
+    });
+    await entrada.withTypeProvider<TypeBoxTypeProvider>().register(rutasSesion, deRutas);
   });
   await app.register(rutasPrecios, deRutas);
   await app.register(rutasVendedores, deRutas);
   await app.register(rutasCompras, deRutas);
+  await app.register(rutasCierre, deRutas);
   await app.register(rutasAdmin, deRutas);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testServer } from '../test-support.js';
 import { MOSTRADOR } from './contexto.js';
 import { entrar, tiendaServer } from './test-support.js';
 
@@ -63,6 +64,27 @@ describe('prices from the console', () => {
       body: { result: false, error: 'Solo un administrador puede hacer esto' },
     });
     expect(s.snapshot()).toEqual(before);
+  });
+
+  it('come in the order of the app’s board: 24K, 21K, 18K, 14K, 10K', async () => {
+    const s = await tiendaServer();
+    const caja = await entrar(s, 'caja');
+    const { precios: lista } = (await caja.get('/precios')).body;
+    expect(lista.map((p: { descripcion: string }) => p.descripcion)).toEqual(['24K', '21K', '18K', '14K', '10K']);
+  });
+
+  it('their history is read by every staff member: each change with both prices and who made it, and one price a day', async () => {
+    const s = await tiendaServer();
+    const ana = await entrar(s, 'ana');
+    const caja = await entrar(s, 'caja');
+    s.clock.now += 60_000;
+    expect((await ana.put('/precios', precios(['18K', 380000, 6300]))).status).toBe(200);
+    const res = await caja.get('/precios/historia?kilate=18K&dias=7');
+    expect(res.status).toBe(200);
+    expect(res.body['cambios'][0]).toEqual({ en: s.clock.now, bs_cent: 380000, usd_cent: 6300, usuario: 'ana' });
+    expect(res.body['cambios'][1]).toMatchObject({ bs_cent: 371295, usd_cent: 6188 });
+    expect(res.body['puntos'].at(-1)).toMatchObject({ bs_cent: 380000, usd_cent: 6300 });
+    expect((await caja.get('/precios/historia?kilate=18K&dias=91')).status).toBe(400);
   });
 
   it.each<[string, Array<[string, number, number]>, number, string | undefined]>([
@@ -203,6 +225,25 @@ describe('prices from the console', () => {
     // 5 % of 3.712,95 is 185,6475.
     expect((await ana.put('/precios', precios(['18K', 389860, 6188]))).status).toBe(409);
     expect((await ana.put('/precios', precios(['18K', 389859, 6188]))).status).toBe(200);
+  });
+
+  it("the demo data gives each karat's chart 30 days that move, the last day's the board's price", async () => {
+    const s = await testServer();
+    const { body: board } = await s.post('kilates', {});
+    for (const { descripcion, precio, precio_usd } of board.kilates) {
+      const { body } = await s.post('kilates/historia', { descripcion, dias: 30 });
+      const puntos = body.historia as Array<{ fecha: string; bs_cent: number; usd_cent: number }>;
+      expect(puntos, descripcion).toHaveLength(30);
+      expect(new Set(puntos.map((p) => p.fecha)).size).toBe(30);
+      expect(puntos.at(-1)).toMatchObject({
+        bs_cent: Math.round(Number(precio) * 100),
+        usd_cent: Math.round(Number(precio_usd) * 100),
+      });
+      // Not a flat line: the prices differ from day to day, within a few per cent of today's.
+      const usd = puntos.map((p) => p.usd_cent);
+      expect(new Set(usd).size).toBeGreaterThan(20);
+      for (const cent of usd) expect(Math.abs(cent / usd.at(-1)! - 1)).toBeLessThan(0.1);
+    }
   });
 
   it('"kilates/historia" gives the last price of each day, a day without change carrying the one in force', async () => {

@@ -1,24 +1,17 @@
 import type { Db } from '../db.js';
 import { fechaEn, inicioDelDia } from '../fechas.js';
 import type { kilates as kilatesRepo } from '../repos/kilates.js';
+import type { PuntoHistoria } from '../../contract/records.js';
 import type { CambioGrande, PrecioCent } from '../../contract/tienda.js';
+import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 import { auditoriaRepo, type Autor } from './auditoria.js';
-import { centimosDe, textoCentimos } from './dinero.js';
+import { centimosDe, textoCentimos } from '../../shared/dinero.js';
 import { Regla } from './regla.js';
 
 export type { CambioGrande, PrecioCent } from '../../contract/tienda.js';
 
-export interface PuntoHistoria {
-  /** The shop's calendar day, "YYYY-MM-DD". */
-  fecha: string;
-  bs_cent: number;
-  usd_cent: number;
-}
-
 /** A karat's new prices, with those the form showed before when it sends them. */
-export interface PrecioNuevo extends PrecioCent {
-  antes?: { bs_cent: number; usd_cent: number };
-}
+export type PrecioNuevo = TiendaBody<'setPrecios'>['precios'][number];
 
 /** A change of more than this share of a karat's price (in percent) needs a second, explicit confirmation. */
 export const CAMBIO_MAX_PCT = 20;
@@ -48,6 +41,15 @@ const pasa = (de: number, a: number, maxPct: number) => Math.abs(a - de) * 100 >
 const mismo = (x: { bs_cent: number; usd_cent: number }, y: { bs_cent: number; usd_cent: number }) =>
   x.bs_cent === y.bs_cent && x.usd_cent === y.usd_cent;
 
+/** The app's board shows the list's positions 0, 3, 4, 1 and 2 in that order (24K, 21K, 18K, 14K, 10K); any further ones follow. */
+const TABLERO = [0, 3, 4, 1, 2];
+
+/** The karats in the order the app's board shows them, which the console follows everywhere. */
+export function enOrdenDelTablero<T>(lista: readonly T[]): T[] {
+  const primeros = TABLERO.filter((i) => i < lista.length).map((i) => lista[i]!);
+  return [...primeros, ...lista.filter((_, i) => !TABLERO.includes(i))];
+}
+
 /**
  * The board's prices in cents, and every change to them: the board row, a
  * history row (karat, both prices, time, who) and an audit entry, in one
@@ -70,8 +72,13 @@ export function preciosRepo(
     'SELECT bs_cent, usd_cent FROM precios_historia WHERE descripcion = ? AND en < ? ORDER BY en DESC, id DESC LIMIT 1',
   );
 
+  const cambiosDesde = db.prepare<[string, number], { en: number; bs_cent: number; usd_cent: number; usuario: string }>(
+    `SELECT en, bs_cent, usd_cent, usuario FROM precios_historia WHERE descripcion = ? AND en >= ?
+     ORDER BY en DESC, id DESC LIMIT 500`,
+  );
+
   const actuales = (): PrecioCent[] =>
-    kilates.all().map((k) => ({
+    enOrdenDelTablero(kilates.all()).map((k) => ({
       descripcion: k.descripcion,
       bs_cent: centimosDe(Number(k.precio)),
       usd_cent: centimosDe(Number(k.precio_usd)),
@@ -117,7 +124,7 @@ export function preciosRepo(
         kilates.setPrice(nuevo.descripcion, nuevo.bs_cent / 100, nuevo.usd_cent / 100, fechaEn(now, timeZone));
         historia.run(nuevo.descripcion, nuevo.bs_cent, nuevo.usd_cent, now, autor.id, autor.usuario);
         const despues = { descripcion: nuevo.descripcion, bs_cent: nuevo.bs_cent, usd_cent: nuevo.usd_cent };
-        auditoria.anotar(
+        auditoria.record(
           autor,
           now,
           'precio',
@@ -133,7 +140,9 @@ export function preciosRepo(
   return {
     actuales,
     cambioMaxPct,
-    cambiar: (
+    /** A karat's changes since `desde`, newest first (at most 500): each with both prices and who made it. */
+    cambios: (descripcion: string, desde: number) => cambiosDesde.all(descripcion, desde),
+    set: (
       nuevos: PrecioNuevo[],
       autor: Autor,
       now: number,

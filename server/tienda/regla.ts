@@ -4,7 +4,7 @@
  */
 export class Regla extends Error {
   constructor(
-    readonly status: 400 | 403 | 404 | 409,
+    readonly status: 400 | 403 | 404 | 409 | 429 | 503,
     message: string,
     readonly detalle: Record<string, unknown> = {},
   ) {

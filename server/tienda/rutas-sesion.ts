@@ -1,59 +1,98 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { tiendaSchema } from '../../contract/tienda-endpoints.js';
 import { claveDireccion } from '../direccion.js';
+import { Busy } from '../pin-queue.js';
+import { HASH_DE_NADIE } from '../pin.js';
 import { BLOQUEADO, OCUPADO } from '../routes/auth.js';
-import * as S from './esquemas.js';
-import { COOKIE, type TiendaOptions } from './contexto.js';
+import { turnoDe } from '../routes/pin-check.js';
+import { COOKIE, COOKIE_DISPOSITIVO, type TiendaApp, type TiendaOptions, type TiendaRepos } from './contexto.js';
 import { csrfDe } from './staff.js';
+import { cuentaDe } from '../repos/intentos.js';
+import { ok } from '../reply.js';
 
 export const CLAVE_INCORRECTA = 'Usuario o contraseña incorrectos';
 
-/** Checked against unknown users, so that a wrong name takes as long as a wrong password. */
-const HASH_SIN_USUARIO = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+/** 400 days, in seconds: the most a browser keeps a cookie. */
+const DISPOSITIVO_MAX_AGE = 400 * 24 * 3600;
 
-type Login = { usuario: string; clave: string };
+/**
+ * The browser a sign-in comes from, if it signed in before as the user it
+ * names: read before the limits, so that the per-address budget counts a
+ * known browser as itself.
+ */
+export function recognizeBrowser(r: TiendaRepos, now: () => number) {
+  return async (req: FastifyRequest) => {
+    const usuario = (req.body as { usuario?: unknown } | null)?.usuario;
+    const cookie = req.cookies[COOKIE_DISPOSITIVO];
+    if (typeof usuario !== 'string' || cookie === undefined) return;
+    const staff = r.staff.byUsuario(usuario);
+    if (staff?.activo) req.dispositivo = r.navegadores.conocido(cookie, staff.id, now());
+  };
+}
 
-export async function rutasSesion(app: FastifyInstance, { repos: r, pins, now }: TiendaOptions) {
+export async function rutasSesion(app: TiendaApp, { repos: r, pins, now }: TiendaOptions) {
   const cookieOpts = (req: FastifyRequest) =>
     ({ path: '/tienda/', httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https' }) as const;
 
-  app.post<{ Body: Login }>(
-    '/sesion',
-    { config: { publica: true }, schema: { body: S.login, response: S.respuestas(S.sesion) } },
-    async (req, reply: FastifyReply) => {
-      // Password hashing shares the PIN's fair queue: an address that holds its places is refused before an attempt is counted.
-      const quien = claveDireccion(req.ip);
-      if (pins.full(quien)) return reply.code(503).send({ result: false, error: OCUPADO });
-      const staff = r.staff.byUsuario(req.body.usuario);
-      if (!staff || !staff.activo) {
-        await pins.verify(req.body.clave, HASH_SIN_USUARIO, quien);
-        return reply.code(401).send({ result: false, error: CLAVE_INCORRECTA });
-      }
-      // Counted before the password is checked, like the customer's PIN.
-      const reserva = r.staff.reservar(staff.id, now());
-      if (reserva.bloqueado) return reply.code(429).send({ result: false, error: BLOQUEADO });
-      if (!(await pins.verify(req.body.clave, staff.clave_hash, quien))) {
-        const { max } = r.staff.limite;
-        const error = reserva.numero >= max ? BLOQUEADO : CLAVE_INCORRECTA;
-        return reply.code(reserva.numero >= max ? 429 : 401).send({ result: false, error });
-      }
-      r.staff.limpiar(staff.id, reserva, now());
-      const token = r.staff.abrir(staff.id, now());
-      r.auditoria.anotar(staff, now(), 'sesion.entrar', staff.usuario);
-      reply.setCookie(COOKIE, token, cookieOpts(req));
-      return { result: true, staff: { usuario: staff.usuario, rol: staff.rol }, csrf: csrfDe(token) };
-    },
+  /**
+   * A wrong password and an unknown (or disabled) user get the same reply,
+   * status and work: the attempt is counted by the name typed, and a name
+   * with no user is checked against a hash nothing matches. From a browser
+   * that signed in as this user before, the attempt is counted against that
+   * browser alone: others' misses do not lock it out.
+   */
+  app.post('/sesion', { config: { publica: true }, schema: tiendaSchema('openSesion') }, async (req, reply) => {
+    // Password hashing shares the PIN's fair queue: an address that holds its places is refused before an attempt is counted.
+    const turno = turnoDe(claveDireccion(req.ip), req.dispositivo, 'navegador');
+    if (pins.full(turno)) return reply.code(503).send({ result: false, error: OCUPADO });
+    const { usuario, clave } = req.body;
+    const staff = r.staff.byUsuario(usuario);
+    const activo = staff?.activo ? staff : undefined;
+    const cuenta = req.dispositivo
+      ? cuentaDe(r.intentosNavegador, req.dispositivo.id)
+      : cuentaDe(r.intentosNombre, usuario);
+    r.intentosNombre.forgetOld(now());
+    // Counted before the password is checked, like the customer's PIN.
+    const reserva = cuenta.reserve('clave', now());
+    if (reserva.bloqueado) return reply.code(429).send({ result: false, error: BLOQUEADO });
+    let bien: boolean;
+    try {
+      bien = await pins.verify(clave, activo?.clave_hash ?? HASH_DE_NADIE, turno);
+    } catch (err) {
+      if (err instanceof Busy) cuenta.cancel('clave', reserva);
+      throw err;
+    }
+    if (!bien || !activo) {
+      const bloquea = reserva.numero >= cuenta.max;
+      return reply.code(bloquea ? 429 : 401).send({ result: false, error: bloquea ? BLOQUEADO : CLAVE_INCORRECTA });
+    }
+    cuenta.clear('clave', reserva);
+    const token = r.staff.openSesion(activo.id, now());
+    r.auditoria.record(activo, now(), 'sesion.entrar', activo.usuario);
+    reply.setCookie(COOKIE, token, cookieOpts(req));
+    reply.setCookie(COOKIE_DISPOSITIVO, r.navegadores.remember(activo.id, req.cookies[COOKIE_DISPOSITIVO], now()), {
+      ...cookieOpts(req),
+      maxAge: DISPOSITIVO_MAX_AGE,
+    });
+    return ok({
+      staff: { usuario: activo.usuario, rol: activo.rol },
+      csrf: csrfDe(token),
+      zona: r.timeZone,
+    });
+  });
+
+  app.get('/sesion', { schema: tiendaSchema('getSesion') }, async (req) =>
+    ok({
+      staff: { usuario: req.staff!.usuario, rol: req.staff!.rol },
+      csrf: csrfDe(req.cookies[COOKIE]!),
+      zona: r.timeZone,
+    }),
   );
 
-  app.get('/sesion', { schema: { response: S.respuestas(S.sesion) } }, async (req) => ({
-    result: true,
-    staff: { usuario: req.staff!.usuario, rol: req.staff!.rol },
-    csrf: csrfDe(req.cookies[COOKIE]!),
-  }));
-
-  app.delete('/sesion', { schema: { response: S.respuestas(S.ok) } }, async (req, reply) => {
-    r.staff.cerrar(req.cookies[COOKIE]!);
-    r.auditoria.anotar(req.staff!, now(), 'sesion.salir', req.staff!.usuario);
+  app.delete('/sesion', { schema: tiendaSchema('closeSesion') }, async (req, reply) => {
+    r.staff.closeSesion(req.cookies[COOKIE]!);
+    r.auditoria.record(req.staff!, now(), 'sesion.salir', req.staff!.usuario);
     reply.clearCookie(COOKIE, cookieOpts(req));
-    return { result: true };
+    return ok();
   });
 }

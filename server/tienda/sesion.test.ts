@@ -3,7 +3,8 @@ import { API_PREFIX } from '../app.js';
 import { BLOQUEADO } from '../routes/auth.js';
 import { countingPins } from '../test-support.js';
 import { CLAVE_INCORRECTA } from './rutas-sesion.js';
-import { CLAVE, COOKIE, entrar, pedir, tiendaServer } from './test-support.js';
+import { COOKIE_DISPOSITIVO } from './contexto.js';
+import { CLAVE, COOKIE, entrar, pedir, tiendaServer, type Respuesta } from './test-support.js';
 
 const precios18 = (bs: number) => ({ precios: [{ descripcion: '18K', bs_cent: bs, usd_cent: 6188 }] });
 
@@ -76,7 +77,7 @@ describe("the console's session", () => {
     ]);
     expect(both.map((r) => r.status).sort()).toEqual([401, 503]);
     expect(counted.verify).toBe(1);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM staff_intentos').get()).toEqual({ n: 1 });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM staff_nombre_intentos').get()).toEqual({ n: 1 });
   });
 
   it('writes its last use at most once a minute: requests in between are reads only', async () => {
@@ -97,20 +98,24 @@ describe("the console's session", () => {
     expect(usada()).toBe(s.clock.now);
   });
 
-  it('ends after 8 hours without use, and at once on "Salir"', async () => {
-    const OCHO_HORAS = 8 * 3600_000;
+  it('ends after 8 hours without use, 12 hours after sign-in however used, and at once on "Salir"', async () => {
     const s = await tiendaServer();
+    const HORA = 3600_000;
+    const ended = { status: 401, body: { result: false, error: 'Su sesión terminó, entre de nuevo' } };
     const ana = await entrar(s, 'ana');
-    s.clock.now += OCHO_HORAS - 1000;
+    s.clock.now += 7 * HORA;
     expect((await ana.get('/precios')).status).toBe(200);
-    // The use above moved the idle clock.
-    s.clock.now += OCHO_HORAS - 1000;
+    // The use above moved the idle clock: 7 hours more is 14 since sign-in, past its 12.
+    s.clock.now += 4 * HORA;
     expect((await ana.get('/precios')).status).toBe(200);
-    s.clock.now += OCHO_HORAS + 1;
-    expect(await ana.get('/precios')).toMatchObject({
-      status: 401,
-      body: { result: false, error: 'Su sesión terminó, entre de nuevo' },
-    });
+    s.clock.now += HORA - 1000;
+    expect((await ana.get('/precios')).status).toBe(200);
+    s.clock.now += 1000;
+    expect(await ana.get('/precios')).toMatchObject(ended);
+
+    const idle = await entrar(s, 'ana');
+    s.clock.now += 8 * HORA + 1;
+    expect(await idle.get('/precios')).toMatchObject(ended);
 
     const caja = await entrar(s, 'caja');
     const salir = await caja.delete('/sesion');
@@ -203,5 +208,72 @@ describe("the console's session", () => {
       expect(res).toMatchObject({ status: 400, body: { result: false, error: 'Solicitud inválida' } });
     }
     expect((await pedir(s, 'POST', '/sesion', { usuario: 'ana' })).status).toBe(400);
+  });
+});
+
+describe("the console's sign-in under abuse", () => {
+  const intento = (s: Awaited<ReturnType<typeof tiendaServer>>, usuario: string, cookie?: string, ip = '203.0.113.9') =>
+    pedir(s, 'POST', '/sesion', { usuario, clave: 'no es la clave' }, cookie ? { cookie } : {}, ip);
+
+  it('answers an unknown user as it answers a wrong password: the same status and text, the same hashing, the same lock', async () => {
+    const { pins, counted } = countingPins();
+    const s = await tiendaServer({ pins });
+    const seguidas = async (usuario: string) => {
+      const desde = counted.verify;
+      const replies = [];
+      for (let i = 0; i < 6; i++) replies.push(await intento(s, usuario));
+      return { replies: replies.map((r) => [r.status, r.body['error']]), checked: counted.verify - desde };
+    };
+    const caja = await seguidas('caja');
+    expect(caja.replies).toEqual([...Array(4).fill([401, CLAVE_INCORRECTA]), [429, BLOQUEADO], [429, BLOQUEADO]]);
+    expect(await seguidas('nadie')).toEqual(caja);
+  });
+
+  /** The browser's device cookie a sign-in set, as the browser sends it back. */
+  const navegadorDe = (reply: Respuesta) =>
+    [reply.headers['set-cookie']]
+      .flat()
+      .map(String)
+      .find((c) => c.startsWith(`${COOKIE_DISPOSITIVO}=`))!;
+
+  it('a locked admin signs in from the browser she signed in with before; that browser is locked only by its own misses', async () => {
+    const s = await tiendaServer();
+    const cookie = navegadorDe(await pedir(s, 'POST', '/sesion', { usuario: 'ana', clave: CLAVE }));
+    expect(cookie).toMatch(
+      new RegExp(`^${COOKIE_DISPOSITIVO}=[0-9a-f]{32}; Max-Age=34560000; Path=/tienda/; HttpOnly; SameSite=Strict$`),
+    );
+    const suya = { cookie: cookie.split(';')[0]! };
+    const entra = (headers = {}) =>
+      pedir(s, 'POST', '/sesion', { usuario: 'ana', clave: CLAVE }, headers, '198.51.100.4');
+
+    for (let i = 0; i < 5; i++) await intento(s, 'ana');
+    expect((await entra()).status).toBe(429);
+    expect((await entra(suya)).status).toBe(200);
+
+    // The browser's own misses lock it, and nobody else: the name's lock runs out, the browser's is its own.
+    s.clock.now += 15 * 60_000 + 1;
+    for (let i = 0; i < 5; i++) await intento(s, 'ana', suya.cookie);
+    expect((await entra(suya)).status).toBe(429);
+    expect((await entra()).status).toBe(200);
+  });
+
+  it('its limit per address remembers as many clients as the customer API: 5 100 others do not make it forget one', async () => {
+    const s = await tiendaServer({ rateLimit: 3, pausa: () => Promise.resolve() });
+    const hostil = (ip: string) => pedir(s, 'POST', '/sesion', {}, {}, ip);
+    for (let i = 0; i < 3; i++) expect((await hostil('203.0.113.1')).status).toBe(400);
+    for (let i = 0; i < 5100; i += 300)
+      await Promise.all(
+        Array.from({ length: Math.min(300, 5100 - i) }, (_, j) => hostil(`10.9.${(i + j) >> 8}.${(i + j) & 255}`)),
+      );
+    expect(await hostil('203.0.113.1')).toMatchObject({ status: 429 });
+  }, 30_000);
+
+  it('ends a session at the maximum the shop sets, however it is used', async () => {
+    const s = await tiendaServer({ tiendaSesionMaximaMs: 2 * 3600_000 });
+    const ana = await entrar(s, 'ana');
+    s.clock.now += 2 * 3600_000 - 1;
+    expect((await ana.get('/precios')).status).toBe(200);
+    s.clock.now += 1;
+    expect((await ana.get('/precios')).status).toBe(401);
   });
 });

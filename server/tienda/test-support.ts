@@ -3,8 +3,7 @@ import { DEMO, testServer } from '../test-support.js';
 import type { Sms } from '../sms/index.js';
 import { COOKIE, CSRF_HEADER, TIENDA_API } from './contexto.js';
 import { staffRepo, type Rol } from './staff.js';
-import { LIMITE } from '../repos/intentos.js';
-import { totalLinea } from './dinero.js';
+import { totalLinea } from '../../shared/dinero.js';
 
 export const CLAVE = 'una clave larga y buena';
 
@@ -15,13 +14,13 @@ export async function tiendaServer(options: Parameters<typeof testServer>[0] = {
   const enviados: Array<{ to: string; text: string }> = [];
   let falla = false;
   const sms: Sms = {
-    enviar: async (to, text) => {
+    send: async (to, text) => {
       if (falla) throw new Error('gateway down');
       enviados.push({ to, text });
     },
   };
   const server = await testServer({ sms, ...options });
-  const repo = staffRepo(server.db, LIMITE);
+  const repo = staffRepo(server.db);
   const hash = await hashPin(CLAVE);
   const add = (usuario: string, rol: Rol) => repo.insert(usuario, rol, hash, Date.now());
   add('ana', 'admin');

@@ -40,6 +40,8 @@ export class EasyPage {
     const { tipo, cedula } = this.registerProvider.tomarRegistrado() ?? { tipo: 'V', cedula: '' };
     this.loginForm.reset({ tipo, cedula, password: '' });
     this.tipo.set(tipo);
+    // An emptied document is checked again: the PIN's stage would wait for a number nobody checked.
+    this.mostrar.set(false);
     await this.globals.userReady();
     if (this.globals.getUser()) {
       void this.nav.setRoot('MiCuentaPage');

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Api } from '../core/http/api';
+import { DispositivoStore } from '../core/store/dispositivo';
 
 export interface Recuperacion {
   cedula: unknown;
@@ -16,18 +17,29 @@ export interface NuevoPin extends Recuperacion {
 
 /**
  * PIN recovery in two stages: document and phone (a server may then send a
- * code by SMS, and says so with `codigo: true`), then the new PIN, with that code.
+ * code by SMS, and says so with `codigo: true`), then the new PIN, with that
+ * code. Both carry the phone's device credential when it has one.
  */
 @Injectable({ providedIn: 'root' })
 export class PasswordProvider {
   private readonly api = inject(Api);
+  private readonly dispositivo = inject(DispositivoStore);
 
   validar({ cedula, tipo, telefono }: Recuperacion) {
-    return this.api.post('auth/password/validar', { cedula, tipo, telefono });
+    return this.dispositivo.enviar((extra) =>
+      this.api.post('auth/password/validar', { cedula, tipo, telefono, ...extra }),
+    );
   }
 
   submit({ cedula, tipo, telefono, password, password_confirmation, codigo }: NuevoPin) {
-    const body = { cedula, tipo, telefono, password, password_confirmation };
-    return this.api.post('auth/password', codigo === undefined ? body : { ...body, codigo });
+    const body = {
+      cedula,
+      tipo,
+      telefono,
+      password,
+      password_confirmation,
+      ...(codigo === undefined ? {} : { codigo }),
+    };
+    return this.dispositivo.enviar((extra) => this.api.post('auth/password', { ...body, ...extra }));
   }
 }

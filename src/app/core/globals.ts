@@ -4,8 +4,9 @@ import type { ApiResponse } from './http/api';
 import type { Cliente } from './store/cliente';
 import { CustomerStore } from './store/customer-store';
 import { fechaLarga, textoDeFecha } from './text/fechas';
-import { announce, liveRegion } from './overlays/live-region';
+import { announce, announceAfterPause, liveRegion } from './overlays/live-region';
 import { OverlayQueue } from './overlays/overlay-queue';
+import { shieldClosingOverlays } from './overlays/tap-shield';
 import { ERROR_TEXT, SendFlow, textoDeFallo, type SendHandlers } from './overlays/send-flow';
 
 export type { SendHandlers } from './overlays/send-flow';
@@ -24,6 +25,7 @@ export class Globals {
 
   constructor() {
     liveRegion();
+    shieldClosingOverlays();
   }
 
   /** Loads the alerts, the question and the loading overlay ahead of need (see `OverlayQueue.preload`). */
@@ -79,6 +81,11 @@ export class Globals {
     announce(text);
   }
 
+  /** Says the text once the customer has stopped typing for a moment (see `announceAfterPause`). */
+  announceAfterPause(text: string): void {
+    announceAfterPause(text);
+  }
+
   /** Runs `task` once the last overlay has closed and given the focus back. */
   afterOverlay(task: () => void): void {
     this.overlays.afterOverlay(task);
@@ -88,8 +95,9 @@ export class Globals {
     this.overlays.showToast(message);
   }
 
-  offer(message: string, button: string, action: () => void): void {
-    this.overlays.offer(message, button, action);
+  /** A toast with a button that runs `action`, until it is tapped or closed; ends once it has closed. */
+  offer(message: string, button: string, action: () => void): Promise<void> {
+    return this.overlays.offer(message, button, action);
   }
 
   /** One question at a time (see `OverlayQueue.confirm`); `detail`, under it, names what it is about. */

@@ -12,6 +12,12 @@ import { HistoriaKilate } from '../historia/historia-kilate';
 
 const AVISO = 'Escriba los gramos, por ejemplo 10,5';
 
+/** A tap says its total at once; a key, once the typing pauses. */
+const anunciar = {
+  ahora: (globals: Globals, text: string) => globals.announce(text),
+  alPausar: (globals: Globals, text: string) => globals.announceAfterPause(text),
+};
+
 /** The quote calculator: what the shop pays for a weight of gold at a chosen karat. */
 @Component({
   selector: 'app-calculator',
@@ -34,6 +40,8 @@ export class CalculatorPage {
   protected readonly visibles = posicionesVisibles(this.kilates);
   /** The button of the karat last tapped, by its place on the screen. */
   protected readonly elegido = signal<number | undefined>(undefined);
+  /** The karat of the amounts on screen, with the prices it was tapped with. */
+  private tomado: Kilate | undefined;
   private readonly historia = viewChild(HistoriaKilate);
   /** A karat was tapped with a weight that cannot be quoted: the field says so while it still cannot. */
   private readonly pedido = signal(false);
@@ -59,6 +67,7 @@ export class CalculatorPage {
   protected choose(posicion: number, item: Kilate, event: Event): void {
     const peso = this.calculate(item.precio, item.precio_usd, item.descripcion);
     this.elegido.set(peso === undefined ? undefined : posicion);
+    this.tomado = peso === undefined ? undefined : item;
     if (peso === undefined) return this.cotizacion.set(undefined);
     this.quoted(peso, item);
     this.historia()?.mostrar(item.descripcion);
@@ -69,28 +78,36 @@ export class CalculatorPage {
   /**
    * Gives the weight the amounts were worked out for. A weight that cannot be
    * quoted (unreadable, negative, absurd) clears the amounts and says so on the
-   * field: no amount stays on screen that the field no longer gives.
+   * field: no amount stays on screen that the field no longer gives. What the
+   * total is, is said at once after a tap, and once the typing pauses after a key.
    */
-  calculate(precio: unknown, precio_usd: unknown, descripcion?: string): number | undefined {
+  calculate(precio: unknown, precio_usd: unknown, descripcion?: string, decir = anunciar.ahora): number | undefined {
     const weight = leerPeso(this.count());
     if (Number.isNaN(weight)) {
       this.pedido.set(true);
       this.result.set('');
       this.result_usd.set('');
-      this.globals.announce(AVISO);
+      decir(this.globals, AVISO);
       return undefined;
     }
     this.result.set(textoDeDe(leerNumero(precio) * weight));
     this.result_usd.set(textoDeDe(leerNumero(precio_usd) * weight));
     const por = `${textoDeDe(weight)} ${weight === 1 ? 'gramo' : 'gramos'}${descripcion ? ` de ${descripcion}` : ''}`;
-    this.globals.announce(`Total por ${por}: ${this.result_usd()} dólares y ${this.result()} bolívares`);
+    decir(this.globals, `Total por ${por}: ${this.result_usd()} dólares y ${this.result()} bolívares`);
     return weight;
   }
 
-  /** A tap or the focus selects the weight, so that what the customer types replaces it wherever the caret would land. */
+  /**
+   * A tap or the focus selects the weight, so that what the customer types
+   * replaces it wherever the caret would land. WebKit (the iPhone's engine)
+   * places the caret after the press is released, undoing a selection made on
+   * focus or click: the release selects, and its default (the caret) is kept back.
+   */
   protected seleccionar(event: Event): void {
     const input = event.target;
-    if (input instanceof HTMLInputElement) input.select();
+    if (!(input instanceof HTMLInputElement)) return;
+    input.select();
+    if (event.type === 'mouseup') event.preventDefault();
   }
 
   /** Opens the phone's share sheet with the quote; where there is none it is copied, and the toast says so. */
@@ -106,8 +123,19 @@ export class CalculatorPage {
     }
   }
 
+  /**
+   * A new weight with a karat chosen is quoted again at once, with the prices
+   * of the karat's tap: the total on screen is always the weight's on screen.
+   * One that cannot be quoted clears the total and the field says why; the
+   * karat stays chosen, so that the total returns with the next weight that reads.
+   */
   protected setCount(value: string | number | null | undefined): void {
     this.count.set(value ?? '');
+    const item = this.tomado;
+    if (!item) return;
+    const peso = this.calculate(item.precio, item.precio_usd, item.descripcion, anunciar.alPausar);
+    if (peso === undefined) this.cotizacion.set(undefined);
+    else this.quoted(peso, item);
   }
 
   private mostrarTotal(boton: EventTarget | null): void {

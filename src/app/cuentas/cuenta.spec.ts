@@ -58,8 +58,10 @@ describe('the account requests', () => {
 
   afterEach(() => localStorage.clear());
 
-  it("each carry the signed-in customer's credential, with the bodies as they were", async () => {
+  it("each carry the signed-in customer's credential, with the bodies as they were; the saves the phone's device credential too", async () => {
     localStorage.setItem(USER_KEY, JSON.stringify({ id: 'a1b2c3' }));
+    localStorage.setItem('dispositivoKumbral', 'd'.repeat(32));
+    const dispositivo = 'd'.repeat(32);
     const net = new FetchStandIn();
     TestBed.configureTestingModule({ providers: [net.provider, { provide: Navigation, useValue: {} }] });
     const cuentas = TestBed.inject(CuentaProvider);
@@ -67,13 +69,13 @@ describe('the account requests', () => {
       [cuentas.all({ id: 'a1b2c3' }), 'cuentas/all', { id: 'a1b2c3' }],
       [cuentas.get({ id: 9 }), 'cuentas/get', { id: 9 }],
       [cuentas.getBancos(), 'cuentas/bancos', {}],
-      [cuentas.nueva(ACCOUNT, '2468'), 'cuentas/new', { ...ACCOUNT, password: '2468' }],
-      [cuentas.edit(ACCOUNT, '1357'), 'cuentas/edit', { ...ACCOUNT, password: '1357' }],
+      [cuentas.nueva(ACCOUNT, '2468'), 'cuentas/new', { ...ACCOUNT, password: '2468', dispositivo }],
+      [cuentas.edit(ACCOUNT, '1357'), 'cuentas/edit', { ...ACCOUNT, password: '1357', dispositivo }],
       [cuentas.delete({ id: 9 }), 'cuentas/delete', { id: 9 }],
     ] as const;
     for (const [request, path, body] of calls) {
       request.subscribe();
-      const req = net.one(`/Api/index.php/api/${path}`);
+      const req = await vi.waitFor(() => net.one(`/Api/index.php/api/${path}`));
       expect(req.headers.get('Authorization'), path).toBe('Bearer a1b2c3');
       expect(JSON.parse(req.text!), path).toEqual(body);
       await req.reply({ result: true });

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject, tap } from 'rxjs';
 import { Sesion } from '../core/sesion/sesion';
+import { DispositivoStore } from '../core/store/dispositivo';
 import type { CuentaWrite as Escritura } from '../../../contract/endpoints';
 import type { Cuenta as Registro } from '../../../contract/records';
 
@@ -27,6 +28,7 @@ export type CuentaWrite = Record<keyof Escritura, unknown>;
 @Injectable({ providedIn: 'root' })
 export class CuentaProvider {
   private readonly sesion = inject(Sesion);
+  private readonly dispositivo = inject(DispositivoStore);
 
   /**
    * A save has landed: the overview reloads if it is already showing (the
@@ -59,14 +61,15 @@ export class CuentaProvider {
     return this.sesion.post('cuentas/delete', { id });
   }
 
+  /** A save, confirmed with the PIN, carries the phone's device credential too: it is heard while the document is locked by others. */
   private write(path: string, cuenta: CuentaWrite, password: string) {
-    return this.sesion
-      .post(path, writeBody(cuenta, password))
+    return this.dispositivo
+      .enviar((extra) => this.sesion.post(path, { ...writeBody(cuenta, password), ...extra }))
       .pipe(tap((response) => response.result && this.guardada.next()));
   }
 }
 
-/** The body as the contract orders it, the PIN last. */
+/** The body as the contract orders it, the PIN last (the device credential, when there is one, after it). */
 function writeBody({ tipo, nombre, cedula, banco, cuenta, numero, id }: CuentaWrite, password: string) {
   return { tipo, nombre, cedula, banco, cuenta, numero, id, password };
 }

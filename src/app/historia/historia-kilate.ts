@@ -11,20 +11,22 @@ import {
 } from '@angular/core';
 import type uPlot from 'uplot';
 import { esNoEncontrado } from '../core/http/api';
+import { opciones, type Colores } from './grafico';
 import { HistoriaProvider, puntosDe, resumen, type Punto } from './historia';
 
 /**
  * A small chart of the chosen karat's price per gram (dollars) over the last
- * 30 days. Its chart library (uPlot) is loaded only when there is something to
- * draw; against a server without "kilates/historia" (404) nothing is shown,
- * and the server is not asked again while the app runs.
+ * 30 days, or the days of them the shop has prices for, as its title says.
+ * Its chart library (uPlot) is loaded only when there is something to draw;
+ * against a server without "kilates/historia" (404) nothing is shown, and the
+ * server is not asked again while the app runs.
  */
 @Component({
   selector: 'app-historia-kilate',
   template: `
     @if (puntos(); as p) {
       <figure class="historia">
-        <figcaption>Precio del gramo de {{ descripcion() }} en dólares, últimos 30 días</figcaption>
+        <figcaption>Precio del gramo de {{ descripcion() }} en dólares, últimos {{ p.length }} días</figcaption>
         <div class="grafico" role="img" [attr.aria-label]="texto()"></div>
       </figure>
     }
@@ -45,7 +47,18 @@ export class HistoriaKilate {
   private static sinServicio = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.chart?.destroy());
+    // Forced colours turned on or off: the canvas is drawn again in the colours now in force.
+    const colores = matchMedia('(forced-colors: active)');
+    const redibujar = () => {
+      const el = this.host.querySelector<HTMLElement>('.grafico');
+      const puntos = this.puntos();
+      if (el && puntos) void this.dibujar(el, puntos);
+    };
+    colores.addEventListener('change', redibujar);
+    inject(DestroyRef).onDestroy(() => {
+      colores.removeEventListener('change', redibujar);
+      this.chart?.destroy();
+    });
   }
 
   /**
@@ -88,30 +101,33 @@ export class HistoriaKilate {
   private async dibujar(el: HTMLElement, puntos: Punto[]): Promise<void> {
     const { default: UPlot } = await import('uplot');
     this.chart?.destroy();
-    const x = puntos.map((p) => Date.parse(`${p.fecha}T12:00:00Z`) / 1000);
-    const y = puntos.map((p) => p.usd_cent / 100);
-    const ancho = Math.max(200, el.clientWidth);
-    this.chart = new UPlot(
-      {
-        width: ancho,
-        height: 150,
-        legend: { show: false },
-        cursor: { show: false },
-        scales: { x: { time: true } },
-        axes: [
-          { stroke: '#374151', grid: { show: false }, values: (_u, ticks) => ticks.map((t) => diaMes(t)) },
-          { stroke: '#374151', grid: { stroke: '#e5e7eb' }, size: 56 },
-        ],
-        series: [{}, { stroke: '#034992', width: 2, fill: 'rgba(3, 73, 146, 0.08)' }],
-      },
-      [x, y],
-      el,
-    );
+    this.chart = new UPlot(...opciones(puntos, Math.max(200, el.clientWidth), coloresEnUso()), el);
   }
 }
 
-/** A tick of the time axis as the shop's day and month, "24/12". */
-function diaMes(segundos: number): string {
-  const d = new Date(segundos * 1000);
-  return `${String(d.getUTCDate()).padStart(2, '0')}/${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+/**
+ * The app's colours; under forced colours (high contrast, light or dark) the
+ * system's, which a canvas does not take by itself: its text, highlight, grey
+ * text and background, with no fill.
+ */
+function coloresEnUso(): Colores {
+  if (!matchMedia('(forced-colors: active)').matches)
+    return {
+      texto: '#374151',
+      linea: '#034992',
+      rejilla: '#e5e7eb',
+      fondo: '#ffffff',
+      relleno: 'rgba(3, 73, 146, 0.08)',
+    };
+  const probe = document.body.appendChild(document.createElement('span'));
+  probe.style.forcedColorAdjust = 'none';
+  const sistema = (color: string) => ((probe.style.color = color), getComputedStyle(probe).color);
+  const colores = {
+    texto: sistema('CanvasText'),
+    linea: sistema('Highlight'),
+    rejilla: sistema('GrayText'),
+    fondo: sistema('Canvas'),
+  };
+  probe.remove();
+  return colores;
 }

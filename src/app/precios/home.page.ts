@@ -134,7 +134,8 @@ export class HomePage {
               : 'No se pudieron cargar los precios.';
             this.changed();
             handOver(null);
-            this.globals.sendNotification('Disculpa, ha ocurrido un error');
+            // Without a network the band over the prices says it all; the toast would only say less.
+            if (!(sinRed && this.kilates.length)) this.globals.sendNotification('Disculpa, ha ocurrido un error');
           },
         })
         // Once the request has ended, whatever its outcome.

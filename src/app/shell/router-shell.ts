@@ -1,5 +1,6 @@
 import { Component, createEnvironmentInjector, EnvironmentInjector, type ViewContainerRef } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, NavigationError, Router } from '@angular/router';
+import { Globals } from '../core/globals';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -47,6 +48,7 @@ export async function openRouterShell(slot: ViewContainerRef): Promise<HTMLEleme
     root,
     'router shell',
   );
+  sayFailedOpenings(router, root.get(Globals));
   const shell = slot.createComponent(RouterShell, { environmentInjector: injector });
   const host = shell.location.nativeElement as HTMLElement;
   host.style.visibility = 'hidden';
@@ -55,4 +57,25 @@ export async function openRouterShell(slot: ViewContainerRef): Promise<HTMLEleme
   // Tab 1's page is shown once Ionic has lifted the hiding of a page that enters.
   await frameWhen(() => !host.querySelector('.ion-page-invisible'));
   return host;
+}
+
+/**
+ * A screen whose code cannot come (a first visit that has lost the network, before the
+ * service worker holds the files) is said, with "Reintentar", which opens it once it can;
+ * one offer at a time, however often the tab is tapped meanwhile.
+ */
+function sayFailedOpenings(router: Router, globals: Globals): void {
+  let ofrecida = false;
+  router.events.subscribe((event) => {
+    if (!(event instanceof NavigationError) || ofrecida) return;
+    console.error('could not open', event.url, event.error);
+    ofrecida = true;
+    const texto =
+      globalThis.navigator?.onLine === false
+        ? 'Sin conexión: no se pudo abrir esta pantalla.'
+        : 'No se pudo abrir esta pantalla.';
+    void globals
+      .offer(texto, 'Reintentar', () => void router.navigateByUrl(event.url))
+      .finally(() => (ofrecida = false));
+  });
 }

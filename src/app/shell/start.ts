@@ -4,6 +4,7 @@ import { later } from './app.config';
 import { AppComponent } from './app.component';
 import { FirstScreen } from './first-screen';
 import { startOffline } from './offline';
+import type { TabId } from '../core/navigation/pages';
 import { startUp, whenIdle } from './startup';
 
 /**
@@ -12,9 +13,11 @@ import { startUp, whenIdle } from './startup';
  * start-up's order (`startUp`). The root view, which holds only the tab shell,
  * is made when the shell is first wanted (at the first screen's idle turn, or on
  * a tap on one of its tabs) and the shell's code has come: never before the
- * first screen is live. The order and its reasons: docs/architecture.md.
+ * first screen is live. `tab`, the tab of the address the app was opened at,
+ * opens once the shell is in, as a tap on it would. The order and its reasons:
+ * docs/architecture.md.
  */
-export function startApp(app: ApplicationRef): void {
+export function startApp(app: ApplicationRef, tab?: TabId): void {
   const injector = app.injector;
   const firstScreen = injector.get(FirstScreen);
   let root: AppComponent | undefined;
@@ -28,7 +31,10 @@ export function startApp(app: ApplicationRef): void {
   void startUp(() => {
     defineApp();
     firstScreen.draw(document.querySelector('ion-app')!, wanted);
-    whenIdle(wanted);
+    if (tab && tab !== 'tab1') {
+      firstScreen.asked = tab;
+      wanted();
+    } else whenIdle(wanted);
   }, maps);
   startOffline(injector);
 }

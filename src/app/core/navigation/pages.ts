@@ -48,3 +48,9 @@ export function urlOf(page: PageName): string {
   const { tab, segment } = PAGES[page];
   return `/${TABS_SEGMENT}/${tab}/${segment}`;
 }
+
+/** The tab an address (from the app's base, "tabs/tab2/calculator") is in; none for the app's own address or another. */
+export function tabOf(path: string): TabId | undefined {
+  const tab = new RegExp(`^/?${TABS_SEGMENT}/(tab[1-4])(?:/|$)`).exec(path)?.[1];
+  return tab as TabId | undefined;
+}

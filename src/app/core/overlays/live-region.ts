@@ -17,11 +17,27 @@ export function liveRegion(): HTMLElement {
   return region;
 }
 
+/** What a field gives, waiting for the customer to stop typing (see `announceAfterPause`). */
+let pendiente: ReturnType<typeof setTimeout> | undefined;
+
+/** How long the typing must pause before what it gives is said. */
+const PAUSA_MS = 800;
+
 /** The same text twice in a row is said twice: the region is emptied first. */
 export function announce(text: string): void {
+  clearTimeout(pendiente);
   const el = liveRegion();
   el.textContent = '';
   requestAnimationFrame(() => (el.textContent = text));
+}
+
+/**
+ * Said once the typing has paused: each key replaces what the key before it
+ * would have said, so a screen reader hears the last result, not one per key.
+ */
+export function announceAfterPause(text: string): void {
+  clearTimeout(pendiente);
+  pendiente = setTimeout(() => announce(text), PAUSA_MS);
 }
 
 /**
@@ -31,6 +47,7 @@ export function announce(text: string): void {
  */
 export function vaciarAlSalir(host: HTMLElement): () => void {
   const vaciar = () => {
+    clearTimeout(pendiente);
     if (region) region.textContent = '';
   };
   // Ionic's page events do not bubble: caught on their way down.

@@ -103,9 +103,9 @@ export class OverlayQueue {
     this.showWith(this.toastUi(), ({ showToast }) => showToast(message));
   }
 
-  /** A toast that stays until its button is tapped, which runs `action`. */
-  offer(message: string, button: string, action: () => void): void {
-    this.showWith(this.toastUi(), ({ showOffer }) => showOffer(message, button, action));
+  /** A toast that stays until its button is tapped, which runs `action`; ends once it has closed. */
+  offer(message: string, button: string, action: () => void): Promise<void> {
+    return this.showWith(this.toastUi(), ({ showOffer }) => showOffer(message, button, action));
   }
 
   /** One question at a time: while one is open, or still opening, another tap asks nothing. */

@@ -11,15 +11,19 @@ export async function showToast(message: string): Promise<void> {
   await toastAboveTabs({ message, duration: 3000, buttons: [{ text: 'Ok', role: 'cancel' }] });
 }
 
-/** A toast that stays until its button is tapped, which runs `action`, or it is closed ("Cerrar"). */
+/**
+ * A toast that stays until its button is tapped, which runs `action`, or it is
+ * closed ("Cerrar"); ends once it has closed, whichever way.
+ */
 export async function showOffer(message: string, button: string, action: () => void): Promise<void> {
-  await toastAboveTabs({
+  const toast = await toastAboveTabs({
     message,
     buttons: [
       { text: button, handler: () => action() },
       { text: 'Cerrar', role: 'cancel' },
     ],
   });
+  await toast.onDidDismiss();
 }
 
 /** The shown page's footer: the one outside every hidden page (each tab keeps its pages, hidden, in the document). */
@@ -51,7 +55,7 @@ function keepRoom(footer: HTMLElement, toast: HTMLIonToastElement, px: number | 
   else footer.style.removeProperty('padding-top');
 }
 
-async function toastAboveTabs(options: ToastOptions): Promise<void> {
+async function toastAboveTabs(options: ToastOptions): Promise<HTMLIonToastElement> {
   const footer = shownFooter();
   const toast = await toastController.create({
     ...options,
@@ -72,4 +76,5 @@ async function toastAboveTabs(options: ToastOptions): Promise<void> {
     toast.addEventListener('ionToastDidDismiss', () => keepRoom(footer, toast, undefined));
   }
   await toast.present();
+  return toast;
 }

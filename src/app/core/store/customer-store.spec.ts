@@ -23,13 +23,15 @@ describe('the signed-in customer', () => {
     await vi.waitFor(() => expect(localStorage.getItem(USER_KEY)).toBe(JSON.stringify({ id: 'new' })));
   });
 
-  it('cleared at sign-out, with every other key of the store', async () => {
+  it("cleared at sign-out, with every other key of the store but the phone's device credential", async () => {
     localStorage.setItem(USER_KEY, JSON.stringify({ id: 7 }));
     localStorage.setItem('other', 'x');
+    localStorage.setItem('dispositivoKumbral', 'f'.repeat(32));
     const store = TestBed.inject(CustomerStore);
     await store.clear();
     await store.ready();
     expect(store.get()).toBeUndefined();
-    expect(localStorage.length).toBe(0);
+    expect(Object.keys(localStorage)).toEqual(['dispositivoKumbral']);
+    expect(localStorage.getItem('dispositivoKumbral')).toBe('f'.repeat(32));
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { parseCliente, USER_KEY, type Cliente } from './cliente';
+import { DISPOSITIVO_KEY, parseCliente, USER_KEY, type Cliente } from './cliente';
 import { durable as store, readNow } from './durable';
 
 /** The signed-in customer's record, kept in memory and in the phone's durable store. */
@@ -37,11 +37,14 @@ export class CustomerStore {
       });
   }
 
-  /** Sign-out: every key of the phone's store goes, not only the customer's. */
+  /**
+   * Sign-out: every key of the phone's store goes, not only the customer's, but
+   * the device credential, which names the phone and not the customer's session.
+   */
   async clear(): Promise<void> {
     this.user = undefined;
     this.touched = true;
-    await (await store()).clear();
+    await (await store()).clear([DISPOSITIVO_KEY]);
   }
 }
 

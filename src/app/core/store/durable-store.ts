@@ -15,8 +15,11 @@ export const durableStore = {
     await ready;
     await Preferences.set({ key, value });
   },
-  async clear(): Promise<void> {
+  /** Removes every key but those named. */
+  async clear(keep: readonly string[] = []): Promise<void> {
     await ready;
-    await Preferences.clear();
+    if (!keep.length) return Preferences.clear();
+    const { keys } = await Preferences.keys();
+    await Promise.all(keys.filter((key) => !keep.includes(key)).map((key) => Preferences.remove({ key })));
   },
 };

@@ -12,7 +12,11 @@ const load = loadOnce(() => import('./durable-store').then((m) => m.durableStore
 const browserStore: DurableStore = {
   get: async (key) => globalThis.localStorage.getItem(key),
   set: async (key, value) => globalThis.localStorage.setItem(key, value),
-  clear: async () => globalThis.localStorage.clear(),
+  clear: async (keep = []) => {
+    const storage = globalThis.localStorage;
+    const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i)!);
+    keys.filter((key) => !keep.includes(key)).forEach((key) => storage.removeItem(key));
+  },
 };
 
 /**

@@ -3,16 +3,13 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
 import { Sesion } from './sesion';
-import type { CambioPropuesto, Precio } from './tipos';
+import type { RechazoTienda } from '../../../../../contract/tienda-endpoints';
 
 const BASE = '/tienda/api';
 const TIEMPO_MS = 15_000;
 
 /** What some refusals hand back to put things right: the board's prices now, the price changes that need a confirmation. */
-export interface DetalleFallo {
-  precios?: Precio[];
-  cambios?: CambioPropuesto[];
-}
+export type DetalleFallo = Pick<RechazoTienda, 'precios' | 'cambios'>;
 
 /** A refusal or a failure, with the Spanish text the console shows. */
 export class Fallo extends Error {
@@ -37,22 +34,22 @@ export class Api {
   private readonly router = inject(Router);
 
   get<T>(path: string): Promise<T> {
-    return this.pedir<T>('GET', path);
+    return this.request<T>('GET', path);
   }
 
   post<T>(path: string, body: unknown = {}): Promise<T> {
-    return this.pedir<T>('POST', path, body);
+    return this.request<T>('POST', path, body);
   }
 
   put<T>(path: string, body: unknown): Promise<T> {
-    return this.pedir<T>('PUT', path, body);
+    return this.request<T>('PUT', path, body);
   }
 
   delete<T>(path: string): Promise<T> {
-    return this.pedir<T>('DELETE', path);
+    return this.request<T>('DELETE', path);
   }
 
-  private async pedir<T>(method: string, path: string, body?: unknown): Promise<T> {
+  private async request<T>(method: string, path: string, body?: unknown): Promise<T> {
     const csrf = this.sesion.csrf();
     const headers: Record<string, string> = method !== 'GET' && csrf ? { 'x-csrf-token': csrf } : {};
     try {
@@ -63,7 +60,7 @@ export class Api {
       if (err instanceof HttpErrorResponse) {
         const texto = typeof err.error?.error === 'string' ? (err.error.error as string) : undefined;
         if (err.status === 401 && path !== '/sesion') {
-          this.sesion.terminar(texto);
+          this.sesion.end(texto);
           void this.router.navigateByUrl('/entrar');
         }
         if (err.status === 0) throw new Fallo('No hay conexión con el servidor de la tienda', 0);

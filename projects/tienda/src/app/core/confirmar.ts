@@ -53,7 +53,7 @@ export class ConfirmarDialog {
 export class Confirmar {
   private readonly dialog = inject(MatDialog);
 
-  async preguntar(pregunta: Pregunta): Promise<boolean> {
+  async ask(pregunta: Pregunta): Promise<boolean> {
     const ref = this.dialog.open<ConfirmarDialog, Pregunta, boolean>(ConfirmarDialog, {
       data: pregunta,
       role: 'alertdialog',

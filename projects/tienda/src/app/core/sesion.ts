@@ -1,4 +1,5 @@
 import { computed, Injectable, signal } from '@angular/core';
+import { ponerZona } from './fechas';
 import type { Staff } from './tipos';
 
 /** Who is signed in, and the CSRF token every write carries. The cookie itself is HttpOnly: this code never sees it. */
@@ -10,13 +11,14 @@ export class Sesion {
   readonly motivo = signal<string | undefined>(undefined);
   readonly admin = computed(() => this.staff()?.rol === 'admin');
 
-  abrir(staff: Staff, csrf: string) {
+  start(staff: Staff, csrf: string, zona?: string) {
+    if (zona) ponerZona(zona);
     this.staff.set(staff);
     this.csrf.set(csrf);
     this.motivo.set(undefined);
   }
 
-  terminar(motivo?: string) {
+  end(motivo?: string) {
     this.staff.set(undefined);
     this.csrf.set(undefined);
     this.motivo.set(motivo);

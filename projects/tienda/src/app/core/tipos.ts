@@ -1,42 +1,33 @@
-/** The console API's reply shapes (server/tienda/esquemas.ts): amounts in integer cents and milligrams. */
-import type { CambioGrande, Compra, PrecioCent, Tienda } from '../../../../../contract/tienda';
+/** The console API's records and replies, from its contract: amounts in integer cents and milligrams. */
+import type { TiendaReply } from '../../../../../contract/tienda-endpoints';
 
 export type {
   CambioGrande,
+  CambioPrecio,
+  CambioPropuesto,
   Compra,
+  Cierre,
   CuentaPago,
   Entrada,
+  EntradaLegible,
   Estado,
   Linea,
+  Metodo,
+  PrecioCent as Precio,
+  PuntoHistoria,
+  Resumen,
+  Rol,
+  StaffFila,
   Tienda,
   Vendedor,
 } from '../../../../../contract/tienda';
+export type { TiendaBody, TiendaQuery, TiendaReply } from '../../../../../contract/tienda-endpoints';
 
-export type Rol = 'admin' | 'cajero';
+/** Who is signed in. */
+export type Staff = TiendaReply<'getSesion'>['staff'];
 
-export interface Staff {
-  usuario: string;
-  rol: Rol;
-}
+/** A purchase's page: the record, what the pay form needs to know now, and the shop its receipt names. */
+export type DetalleCompra = TiendaReply<'getCompra'>;
 
-export type Precio = PrecioCent;
-
-/** A large price change as the server asks for its confirmation, with the text that names both figures. */
-export interface CambioPropuesto extends CambioGrande {
-  texto: string;
-}
-
-export interface DetalleCompra {
-  compra: Compra;
-  aviso: boolean;
-  cuenta_nueva?: boolean;
-  vendedor_verificado?: boolean;
-  tienda: Tienda;
-}
-
-export interface StaffFila {
-  usuario: string;
-  rol: Rol;
-  activo: boolean;
-  creado: number;
-}
+/** A seller's page: the record, its payout accounts and its purchases. */
+export type DetalleVendedor = TiendaReply<'getVendedor'>;

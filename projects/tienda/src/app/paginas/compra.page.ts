@@ -1,12 +1,26 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, input, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  input,
+  signal,
+  OnInit,
+} from '@angular/core';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
+import { MatCheckbox } from '@angular/material/checkbox';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
-import { textoCentimos } from '../../../../../server/tienda/dinero';
+import { textoCentimos } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
+import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { Compra, DetalleCompra } from '../core/tipos';
+import type { Compra, DetalleCompra, TiendaReply } from '../core/tipos';
+import { errorDeReferencia, pasosDe } from './pasos-compra';
 
 /** How the receipt goes on paper: an A4 sheet, or an 80 mm thermal roll (72 mm printable). */
 export type Formato = 'a4' | 'termica';
@@ -14,15 +28,16 @@ export type Formato = 'a4' | 'termica';
 /** The receipt (printable on A4 and on an 80 mm roll), and the purchase's way to "Pagada" or "Anulada". */
 @Component({
   selector: 'app-compra',
-  imports: [ReactiveFormsModule, MatButton, RouterLink],
+  imports: [ReactiveFormsModule, MatButton, RouterLink, MatFormField, MatLabel, MatInput, MatCheckbox],
   templateUrl: './compra.page.html',
   styleUrl: './compra.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CompraPage {
+export class CompraPage implements OnInit {
   readonly id = input.required<string>();
   private readonly api = inject(Api);
   private readonly injector = inject(Injector);
+  private readonly confirmar = inject(Confirmar);
   protected readonly sesion = inject(Sesion);
   private readonly fb = inject(NonNullableFormBuilder);
   protected readonly detalle = signal<DetalleCompra | undefined>(undefined);
@@ -31,6 +46,9 @@ export class CompraPage {
   protected readonly enviando = signal(false);
   protected readonly formato = signal<Formato>('a4');
   protected readonly f = { bs, usd, gramos, fecha, documento, precio: textoCentimos };
+  protected pasos(d: DetalleCompra) {
+    return pasosDe(d, this.sesion.admin());
+  }
   protected readonly pago = this.fb.group({ referencia: '', confirmar: new FormControl(false, { nonNullable: true }) });
   protected readonly anulacion = this.fb.group({ motivo: '' });
 
@@ -40,14 +58,14 @@ export class CompraPage {
 
   async load() {
     try {
-      this.detalle.set(await this.api.get<DetalleCompra>(`/compras/${this.id()}`));
+      this.detalle.set(await this.api.get<TiendaReply<'getCompra'>>(`/compras/${this.id()}`));
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo leer la compra');
     }
   }
 
-  protected titular(c: Compra) {
-    return c.cuenta.documento ? `${c.cuenta.titular}, ${c.cuenta.documento}` : c.cuenta.titular;
+  protected titular(cuenta: NonNullable<Compra['cuenta']>) {
+    return cuenta.documento ? `${cuenta.titular}, ${cuenta.documento}` : cuenta.titular;
   }
 
   /** The layout is drawn first, then the browser's print dialog opens on it. */
@@ -78,8 +96,9 @@ export class CompraPage {
 
   protected pagar() {
     const { referencia, confirmar } = this.pago.getRawValue();
-    if (!/^[0-9A-Za-z -]{4,40}$/.test(referencia.trim()) || referencia.replace(/[\s-]/g, '').length < 4) {
-      this.error.set('La referencia debe tener al menos 4 letras o números');
+    const falta = errorDeReferencia(referencia);
+    if (falta) {
+      this.error.set(falta);
       return;
     }
     const body = { referencia: referencia.trim(), ...(confirmar ? { confirmar_nueva: true } : {}) };
@@ -87,6 +106,24 @@ export class CompraPage {
       d.aviso
         ? 'Compra pagada. Se avisó al vendedor por SMS.'
         : 'Compra pagada. No se pudo avisar al vendedor por SMS.',
+    );
+  }
+
+  /** Cash leaves the counter: asked first, with the amount and its currency. */
+  protected async pagarEfectivo() {
+    const c = this.detalle()?.compra;
+    if (!c) return;
+    const monto = c.metodo === 'efectivo_usd' ? usd(c.total_usd_cent) : bs(c.total_bs_cent);
+    const si = await this.confirmar.ask({
+      titulo: 'Pago en efectivo',
+      texto: `¿Entregó ${monto} en efectivo a ${c.vendedor.nombre}, contados delante del vendedor?`,
+      si: 'Sí, pagada en efectivo',
+    });
+    if (!si) return;
+    void this.escribir(`/compras/${this.id()}/pagar`, {}, (d) =>
+      d.aviso
+        ? 'Compra pagada en efectivo. Se avisó al vendedor por SMS.'
+        : 'Compra pagada en efectivo. No se pudo avisar al vendedor por SMS.',
     );
   }
 

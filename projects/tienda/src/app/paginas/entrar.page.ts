@@ -1,8 +1,16 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  AfterViewInit,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Api, Fallo } from '../core/api';
 import { Sesion } from '../core/sesion';
-import type { Staff } from '../core/tipos';
+import type { TiendaBody, TiendaReply } from '../core/tipos';
 
 /**
  * The sign-in: "Usuario", "Contraseña", "Entrar". The console's first screen, so
@@ -77,7 +85,7 @@ import type { Staff } from '../core/tipos';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EntrarPage {
+export class EntrarPage implements AfterViewInit {
   protected readonly sesion = inject(Sesion);
   private readonly api = inject(Api);
   private readonly router = inject(Router);
@@ -101,11 +109,11 @@ export class EntrarPage {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const { staff, csrf } = await this.api.post<{ staff: Staff; csrf: string }>('/sesion', {
+      const { staff, csrf, zona } = await this.api.post<TiendaReply<'openSesion'>>('/sesion', {
         usuario,
         clave: clave.value,
-      });
-      this.sesion.abrir(staff, csrf);
+      } satisfies TiendaBody<'openSesion'>);
+      this.sesion.start(staff, csrf, zona);
       await this.router.navigateByUrl('/vendedores');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo entrar');

@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { aCentimos, textoCentimos } from '../../../../../server/tienda/dinero';
+import { MatFormField } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatTableModule } from '@angular/material/table';
+import { textoCentimos } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
 import { Confirmar } from '../core/confirmar';
+import { bs, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { CambioGrande, Precio } from '../core/tipos';
-
-/** A karat's new prices, with those the form showed before. */
-type PrecioEnviado = Precio & { antes?: { bs_cent: number; usd_cent: number } };
+import type { CambioGrande, Precio, TiendaBody, TiendaReply } from '../core/tipos';
+import { HistoriaPrecios } from './historia-precios';
+import { preciosNuevos, type PrecioEnviado } from './precios-nuevos';
 
 type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string>; usd: FormControl<string> }>;
 
@@ -19,7 +22,7 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
  */
 @Component({
   selector: 'app-precios',
-  imports: [ReactiveFormsModule, MatButton],
+  imports: [ReactiveFormsModule, MatButton, MatFormField, MatInput, MatTableModule, HistoriaPrecios],
   template: `
     <h1>Precios por gramo</h1>
     @if (sesion.admin()) {
@@ -32,7 +35,7 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
     }
     @if (sesion.admin()) {
       <form [formGroup]="form()" (ngSubmit)="guardar()">
-        <table class="datos">
+        <table class="datos" aria-label="Precios por gramo del tablero">
           <thead>
             <tr>
               <th scope="col">Kilataje</th>
@@ -45,57 +48,63 @@ type Fila = FormGroup<{ descripcion: FormControl<string>; bs: FormControl<string
               <tr [formGroupName]="i">
                 <th scope="row">{{ fila.value.descripcion }}</th>
                 <td class="cifra">
-                  <input
-                    class="cifra"
-                    inputmode="decimal"
-                    formControlName="bs"
-                    [attr.aria-label]="'Bolívares por gramo de ' + fila.value.descripcion"
-                  />
+                  <mat-form-field appearance="outline" subscriptSizing="dynamic" class="precio">
+                    <input
+                      matInput
+                      class="cifra"
+                      inputmode="decimal"
+                      formControlName="bs"
+                      autocomplete="off"
+                      [attr.aria-label]="'Bolívares por gramo de ' + fila.value.descripcion"
+                    />
+                  </mat-form-field>
                 </td>
                 <td class="cifra">
-                  <input
-                    class="cifra"
-                    inputmode="decimal"
-                    formControlName="usd"
-                    [attr.aria-label]="'Dólares por gramo de ' + fila.value.descripcion"
-                  />
+                  <mat-form-field appearance="outline" subscriptSizing="dynamic" class="precio">
+                    <input
+                      matInput
+                      class="cifra"
+                      inputmode="decimal"
+                      formControlName="usd"
+                      autocomplete="off"
+                      [attr.aria-label]="'Dólares por gramo de ' + fila.value.descripcion"
+                    />
+                  </mat-form-field>
                 </td>
               </tr>
             }
           </tbody>
         </table>
+        <p class="aviso">Escriba los precios como en un recibo: 3.800,00 o 3800,00.</p>
         <p>
           <button mat-flat-button type="submit" [disabled]="guardando() || !filas().length">Guardar precios</button>
         </p>
       </form>
     } @else {
-      <table class="datos" aria-label="Precios del tablero">
-        <thead>
-          <tr>
-            <th scope="col">Kilataje</th>
-            <th scope="col" class="cifra">Bolívares por gramo</th>
-            <th scope="col" class="cifra">Dólares por gramo</th>
-          </tr>
-        </thead>
-        <tbody>
-          @for (p of precios(); track p.descripcion) {
-            <tr>
-              <th scope="row">{{ p.descripcion }}</th>
-              <td class="cifra">Bs. {{ texto(p.bs_cent) }}</td>
-              <td class="cifra">$ {{ texto(p.usd_cent) }}</td>
-            </tr>
-          }
-        </tbody>
+      <table mat-table [dataSource]="precios()" aria-label="Precios del tablero">
+        <ng-container matColumnDef="kilate">
+          <th mat-header-cell *matHeaderCellDef>Kilataje</th>
+          <th mat-cell *matCellDef="let p" scope="row">{{ p.descripcion }}</th>
+        </ng-container>
+        <ng-container matColumnDef="bs">
+          <th mat-header-cell *matHeaderCellDef class="cifra">Bolívares por gramo</th>
+          <td mat-cell *matCellDef="let p" class="cifra">{{ f.bs(p.bs_cent) }}</td>
+        </ng-container>
+        <ng-container matColumnDef="usd">
+          <th mat-header-cell *matHeaderCellDef class="cifra">Dólares por gramo</th>
+          <td mat-cell *matCellDef="let p" class="cifra">{{ f.usd(p.usd_cent) }}</td>
+        </ng-container>
+        <tr mat-header-row *matHeaderRowDef="columnas"></tr>
+        <tr mat-row *matRowDef="let row; columns: columnas"></tr>
       </table>
+    }
+    @if (precios().length) {
+      <app-historia-precios [kilates]="kilates()" />
     }
   `,
   styles: `
-    input {
-      font: inherit;
-      padding: 6px 8px;
-      width: 12ch;
-      border: 1px solid var(--mat-sys-outline);
-      border-radius: 6px;
+    .precio {
+      width: 11rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -110,14 +119,16 @@ export class PreciosPage {
   protected readonly form = computed(() => new FormGroup({ filas: this.filas() }));
   protected readonly mensaje = signal<{ texto: string; error: boolean } | undefined>(undefined);
   protected readonly guardando = signal(false);
-  protected readonly texto = textoCentimos;
+  protected readonly f = { bs, usd };
+  protected readonly columnas = ['kilate', 'bs', 'usd'];
+  protected readonly kilates = computed(() => this.precios().map((p) => p.descripcion));
 
   constructor() {
     void this.load();
   }
 
   private mostrar(precios: Precio[]) {
-    const texto = (centimos: number) => textoCentimos(centimos).replaceAll('.', '');
+    const texto = textoCentimos;
     this.precios.set(precios);
     this.filas.set(
       new FormArray(
@@ -135,7 +146,7 @@ export class PreciosPage {
 
   async load() {
     try {
-      this.mostrar((await this.api.get<{ precios: Precio[] }>('/precios')).precios);
+      this.mostrar((await this.api.get<TiendaReply<'getPrecios'>>('/precios')).precios);
     } catch (err) {
       this.mensaje.set({ texto: err instanceof Fallo ? err.message : 'No se pudieron leer los precios', error: true });
     }
@@ -147,27 +158,12 @@ export class PreciosPage {
    */
   protected async guardar() {
     if (this.guardando()) return;
-    const antes = new Map(this.precios().map((p) => [p.descripcion, p]));
-    const precios: PrecioEnviado[] = [];
-    for (const { descripcion, bs, usd } of this.filas().getRawValue()) {
-      const bs_cent = aCentimos(bs);
-      const usd_cent = aCentimos(usd);
-      if (bs_cent === undefined || usd_cent === undefined) {
-        this.mensaje.set({
-          texto: `El precio de ${descripcion} debe ser un número con hasta dos decimales`,
-          error: true,
-        });
-        return;
-      }
-      const previo = antes.get(descripcion);
-      if (previo && previo.bs_cent === bs_cent && previo.usd_cent === usd_cent) continue;
-      precios.push({
-        descripcion,
-        bs_cent,
-        usd_cent,
-        ...(previo ? { antes: { bs_cent: previo.bs_cent, usd_cent: previo.usd_cent } } : {}),
-      });
+    const leido = preciosNuevos(this.filas().getRawValue(), this.precios());
+    if ('error' in leido) {
+      this.mensaje.set({ texto: leido.error, error: true });
+      return;
     }
+    const { precios } = leido;
     if (!precios.length) {
       this.mensaje.set({ texto: 'No hay cambios que guardar', error: false });
       return;
@@ -184,12 +180,19 @@ export class PreciosPage {
   /** Sends the form; a large change comes back to be confirmed, and is sent again with its figures once it is. */
   private async enviar(precios: PrecioEnviado[], confirmar: CambioGrande[]): Promise<void> {
     try {
-      this.mostrar((await this.api.put<{ precios: Precio[] }>('/precios', { precios, confirmar })).precios);
+      this.mostrar(
+        (
+          await this.api.put<TiendaReply<'setPrecios'>>('/precios', {
+            precios,
+            confirmar,
+          } satisfies TiendaBody<'setPrecios'>)
+        ).precios,
+      );
       this.mensaje.set({ texto: 'Precios guardados', error: false });
     } catch (err) {
       const cambios = err instanceof Fallo ? err.detalle.cambios : undefined;
       if (cambios?.length && !confirmar.length) {
-        const si = await this.confirmar.preguntar({
+        const si = await this.confirmar.ask({
           titulo: 'Confirme los cambios grandes',
           texto: 'Estos precios cambian mucho respecto de los actuales. Revise cada cifra antes de guardarlos:',
           lineas: cambios.map((c) => c.texto),

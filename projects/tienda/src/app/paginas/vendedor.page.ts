@@ -7,25 +7,48 @@ import {
   Injector,
   input,
   signal,
+  OnInit,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
-import { aCentimos, aMiligramos, textoCentimos, totalLinea } from '../../../../../server/tienda/dinero';
+import { textoCentimos } from '../../../../../shared/dinero';
 import { Api, Fallo } from '../core/api';
+import { Avisos } from '../core/avisos';
+import { Confirmar } from '../core/confirmar';
 import { bs, documento, fecha, gramos, usd } from '../core/formato';
 import { Sesion } from '../core/sesion';
-import type { Compra, CuentaPago, Precio, Vendedor } from '../core/tipos';
+import type { Compra, DetalleVendedor as Detalle, Precio, TiendaBody, TiendaReply } from '../core/tipos';
+import { avisoPreciosNuevos, compraDe, faltaEn } from './compra-nueva';
+import { CuentaNueva } from './cuenta-nueva';
 
-interface Detalle {
-  vendedor: Vendedor;
-  cuentas: CuentaPago[];
-  compras: Compra[];
-}
+/** What a piece commonly is, and the tests by which a karat is checked at the counter. */
+export const PIEZAS = [
+  'Anillo',
+  'Cadena',
+  'Pulsera',
+  'Esclava',
+  'Zarcillos',
+  'Dije',
+  'Medalla',
+  'Reloj',
+  'Moneda',
+  'Lingote',
+  'Prenda rota',
+  'Otra',
+];
+export const PRUEBAS = ['Ácido', 'Piedra de toque', 'Probador electrónico', 'Rayos X (XRF)', 'Sello de quilataje'];
 
 type LineaForm = FormGroup<{
   kilate: FormControl<string>;
+  pieza: FormControl<string>;
+  prueba: FormControl<string>;
   gramos: FormControl<string>;
   bs: FormControl<string>;
   usd: FormControl<string>;
@@ -34,7 +57,20 @@ type LineaForm = FormGroup<{
 /** One seller: who, verified in the shop or not, the payout accounts, the purchases, and a new purchase. */
 @Component({
   selector: 'app-vendedor',
-  imports: [ReactiveFormsModule, MatButton, RouterLink],
+  imports: [
+    ReactiveFormsModule,
+    MatButton,
+    RouterLink,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatSelect,
+    MatOption,
+    MatRadioGroup,
+    MatRadioButton,
+    MatTableModule,
+    CuentaNueva,
+  ],
   templateUrl: './vendedor.page.html',
   styles: `
     .ficha dt {
@@ -48,35 +84,47 @@ type LineaForm = FormGroup<{
     .ficha dd {
       margin: 0;
     }
-    input,
-    select {
-      font: inherit;
-      padding: 6px 8px;
-      border: 1px solid var(--mat-sys-outline);
-      border-radius: 6px;
+    .linea {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 0 8px;
+      align-items: baseline;
+      border-bottom: 1px solid var(--mat-sys-outline-variant);
+      padding-top: 8px;
     }
-    input.gramos,
-    input.precio {
-      width: 10ch;
+    .linea .corto {
+      width: 8rem;
+    }
+    .linea .medio {
+      width: 11rem;
+    }
+    .pago {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      margin: 8px 0;
     }
     fieldset {
       border: 1px solid var(--mat-sys-outline-variant);
       border-radius: 8px;
       margin: 12px 0;
     }
-    label.cuenta {
-      display: block;
-      padding: 4px 0;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VendedorPage {
+export class VendedorPage implements OnInit {
   readonly id = input.required<string>();
   private readonly api = inject(Api);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly confirmar = inject(Confirmar);
+  private readonly avisos = inject(Avisos);
   protected readonly sesion = inject(Sesion);
+  protected readonly piezas = PIEZAS;
+  protected readonly pruebas = PRUEBAS;
+  protected readonly columnasCuentas = ['banco', 'numero', 'titular', 'agregada', 'cambio', 'nueva'];
+  protected readonly columnasCompras = ['id', 'fecha', 'gramos', 'total', 'estado'];
+  protected readonly agregando = signal(false);
   protected readonly detalle = signal<Detalle | undefined>(undefined);
   protected readonly precios = signal<Precio[]>([]);
   protected readonly error = signal<string | undefined>(undefined);
@@ -85,47 +133,24 @@ export class VendedorPage {
   protected readonly f = { bs, usd, gramos, fecha, documento };
 
   protected readonly lineas = new FormArray<LineaForm>([]);
-  protected readonly cuenta = new FormControl<number | null>(null);
-  protected readonly form = new FormGroup({ lineas: this.lineas, cuenta: this.cuenta });
+  /** How it is paid: "c<id>" an account of the seller's, "bs" or "usd" cash at the counter. */
+  protected readonly pago = new FormControl<string | null>(null);
+  protected readonly form = new FormGroup({ lineas: this.lineas, pago: this.pago });
   private readonly valores = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
 
   protected readonly hayNueva = computed(() => this.detalle()?.cuentas.some((c) => c.nueva) ?? false);
   protected readonly cuentaNueva = computed(() => {
     this.valores();
-    return this.detalle()?.cuentas.find((c) => c.id === this.cuenta.value)?.nueva ?? false;
+    return this.detalle()?.cuentas.find((c) => `c${c.id}` === this.pago.value)?.nueva ?? false;
   });
 
   /**
-   * The purchase as the screen shows it: each line's weight and price per gram (the board's, or the admin's
-   * own), and the totals the server will work out from them (its own arithmetic). This is what is sent:
-   * the server records it only if the board still holds those prices.
+   * The purchase as the screen shows it: this is what is sent, and the server records it only if the board
+   * still holds those prices.
    */
   protected readonly vista = computed(() => {
     this.valores();
-    const tablero = new Map(this.precios().map((p) => [p.descripcion, p]));
-    const admin = this.sesion.admin();
-    const lineas = [];
-    for (const l of this.lineas.getRawValue()) {
-      const miligramos = aMiligramos(l.gramos);
-      const p = tablero.get(l.kilate);
-      if (!miligramos || !p) return undefined;
-      const propio = admin && !!(l.bs.trim() || l.usd.trim());
-      const bs = propio && l.bs.trim() ? aCentimos(l.bs) : p.bs_cent;
-      const usd = propio && l.usd.trim() ? aCentimos(l.usd) : p.usd_cent;
-      if (bs === undefined || usd === undefined) return undefined;
-      lineas.push({
-        kilate: l.kilate,
-        miligramos,
-        precio_bs_cent: bs,
-        precio_usd_cent: usd,
-        ...(propio ? { propio } : {}),
-      });
-    }
-    return {
-      lineas,
-      bs: lineas.reduce((s, l) => s + totalLinea(l.miligramos, l.precio_bs_cent), 0),
-      usd: lineas.reduce((s, l) => s + totalLinea(l.miligramos, l.precio_usd_cent), 0),
-    };
+    return compraDe(this.lineas.getRawValue(), this.precios(), this.sesion.admin());
   });
 
   ngOnInit() {
@@ -135,8 +160,8 @@ export class VendedorPage {
   async load() {
     try {
       const [detalle, { precios }] = await Promise.all([
-        this.api.get<Detalle>(`/vendedores/${this.id()}`),
-        this.api.get<{ precios: Precio[] }>('/precios'),
+        this.api.get<TiendaReply<'getVendedor'>>(`/vendedores/${this.id()}`),
+        this.api.get<TiendaReply<'getPrecios'>>('/precios'),
       ]);
       this.precios.set(precios);
       this.detalle.set(detalle);
@@ -146,12 +171,47 @@ export class VendedorPage {
     }
   }
 
+  /** Asked first: the mark says the cashier compared the original identity document in person. */
   protected async verificar() {
+    const v = this.detalle()?.vendedor;
+    if (!v) return;
+    const si = await this.confirmar.ask({
+      titulo: 'Verificar en tienda',
+      texto: `¿Vio en persona el documento de identidad original de ${v.nombre} (${documento(v)}) y coincide con estos datos?`,
+      si: 'Sí, lo vi en persona',
+    });
+    if (!si) return;
     try {
-      this.detalle.set(await this.api.post<Detalle>(`/vendedores/${this.id()}/verificar`));
+      this.detalle.set(await this.api.post<TiendaReply<'verifyVendedor'>>(`/vendedores/${this.id()}/verificar`));
+      this.avisos.show('Vendedor verificado en tienda');
     } catch (err) {
       this.error.set(err instanceof Fallo ? err.message : 'No se pudo marcar como verificado');
     }
+  }
+
+  /** An admin takes back a verification made by mistake; the audit log keeps both. */
+  protected async quitarVerificacion() {
+    const si = await this.confirmar.ask({
+      titulo: 'Quitar la verificación',
+      texto:
+        'El vendedor dejará de estar verificado en tienda: pagar en una cuenta nueva volverá a exigir que alguien vea su documento en persona.',
+      si: 'Quitar la verificación',
+    });
+    if (!si) return;
+    try {
+      this.detalle.set(await this.api.post<TiendaReply<'unverifyVendedor'>>(`/vendedores/${this.id()}/desverificar`));
+      this.avisos.show('Se quitó la verificación en tienda');
+    } catch (err) {
+      this.error.set(err instanceof Fallo ? err.message : 'No se pudo quitar la verificación');
+    }
+  }
+
+  protected cuentaAgregada(detalle: Detalle) {
+    this.detalle.set(detalle);
+    this.agregando.set(false);
+    const nueva = detalle.cuentas.at(-1);
+    if (nueva) this.pago.setValue(`c${nueva.id}`);
+    this.avisos.show('Cuenta agregada. Es nueva: el pago necesitará la confirmación de un administrador.');
   }
 
   protected agregarLinea() {
@@ -160,6 +220,8 @@ export class VendedorPage {
     this.lineas.push(
       new FormGroup({
         kilate: new FormControl(kilate, { nonNullable: true }),
+        pieza: new FormControl('', { nonNullable: true }),
+        prueba: new FormControl('', { nonNullable: true }),
         gramos: new FormControl('', { nonNullable: true }),
         bs: new FormControl('', { nonNullable: true }),
         usd: new FormControl('', { nonNullable: true }),
@@ -190,20 +252,11 @@ export class VendedorPage {
 
   protected async registrar() {
     this.errorCompra.set(undefined);
-    const cuenta = this.cuenta.value;
-    if (cuenta === null) {
-      this.errorCompra.set('Elija la cuenta en la que se pagará');
+    const pago = this.pago.value;
+    const falta = faltaEn(pago, this.lineas.getRawValue());
+    if (falta || pago === null) {
+      this.errorCompra.set(falta);
       return;
-    }
-    for (const [i, l] of this.lineas.getRawValue().entries()) {
-      if (!aMiligramos(l.gramos)) {
-        this.errorCompra.set(`Línea ${i + 1}: escriba los gramos con hasta dos decimales, por ejemplo 12,34`);
-        return;
-      }
-      if ((l.bs.trim() && aCentimos(l.bs) === undefined) || (l.usd.trim() && aCentimos(l.usd) === undefined)) {
-        this.errorCompra.set(`Línea ${i + 1}: el precio por gramo debe ser un número con hasta dos decimales`);
-        return;
-      }
     }
     const vista = this.vista();
     if (!vista) {
@@ -213,13 +266,14 @@ export class VendedorPage {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const { compra } = await this.api.post<{ compra: Compra }>('/compras', {
+      const pedido: TiendaBody<'addCompra'> = {
         vendedor: Number(this.id()),
-        cuenta,
+        ...(pago.startsWith('c') ? { cuenta: Number(pago.slice(1)) } : { efectivo: pago as 'bs' | 'usd' }),
         lineas: vista.lineas,
         total_bs_cent: vista.bs,
         total_usd_cent: vista.usd,
-      });
+      };
+      const { compra } = await this.api.post<TiendaReply<'addCompra'>>('/compras', pedido);
       await this.router.navigate(['/compras', compra.id]);
     } catch (err) {
       const nuevos = err instanceof Fallo ? err.detalle.precios : undefined;
@@ -227,12 +281,7 @@ export class VendedorPage {
         // The board moved while the cashier looked: the screen takes the new prices (and so the new total),
         // and nothing is recorded until the cashier has seen them and presses "Registrar compra" again.
         this.precios.set(nuevos);
-        const ahora = this.vista();
-        this.errorCompra.set(
-          ahora
-            ? `${(err as Fallo).message}. Total nuevo: ${usd(ahora.usd)} · ${bs(ahora.bs)}.`
-            : (err as Fallo).message,
-        );
+        this.errorCompra.set(avisoPreciosNuevos((err as Fallo).message, this.vista()));
       } else this.errorCompra.set(err instanceof Fallo ? err.message : 'No se pudo registrar la compra');
     } finally {
       this.enviando.set(false);

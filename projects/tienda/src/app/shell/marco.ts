@@ -1,31 +1,29 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatButton } from '@angular/material/button';
+import { MatAnchor, MatButton } from '@angular/material/button';
+import { MatToolbar } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
-import { Api } from './core/api';
-import { Sesion } from './core/sesion';
+import { Api } from '../core/api';
+import { Sesion } from '../core/sesion';
+import type { TiendaReply } from '../core/tipos';
 
-/** The signed-in frame: the console's sections, who is signed in, and "Salir". */
+/** The signed-in frame: a toolbar with the console's sections, who is signed in, and "Salir". */
 @Component({
   selector: 'app-marco',
-  imports: [RouterOutlet, RouterLink, RouterLinkActive, MatButton],
+  imports: [RouterOutlet, RouterLink, RouterLinkActive, MatButton, MatAnchor, MatToolbar],
   template: `
     <a class="saltar" href="#contenido" (click)="saltar($event)">Saltar al contenido</a>
-    <header class="barra no-imprimir">
+    <mat-toolbar class="barra no-imprimir" role="banner">
       <span class="marca">Kumbral · Tienda</span>
       <nav aria-label="Secciones">
-        <a routerLink="/vendedores" routerLinkActive="activo" ariaCurrentWhenActive="page">Vendedores</a>
-        <a routerLink="/compras" routerLinkActive="activo" ariaCurrentWhenActive="page">Compras</a>
-        <a routerLink="/precios" routerLinkActive="activo" ariaCurrentWhenActive="page">Precios</a>
-        @if (sesion.admin()) {
-          <a routerLink="/usuarios" routerLinkActive="activo" ariaCurrentWhenActive="page">Usuarios</a>
-          <a routerLink="/auditoria" routerLinkActive="activo" ariaCurrentWhenActive="page">Auditoría</a>
+        @for (s of secciones(); track s.ruta) {
+          <a mat-button [routerLink]="s.ruta" routerLinkActive="activo" ariaCurrentWhenActive="page">{{ s.nombre }}</a>
         }
       </nav>
       <span class="quien"
         >{{ sesion.staff()?.usuario }} ({{ sesion.staff()?.rol === 'admin' ? 'administrador' : 'cajero' }})</span
       >
       <button mat-stroked-button type="button" (click)="salir()">Salir</button>
-    </header>
+    </mat-toolbar>
     <main id="contenido" tabindex="-1">
       <router-outlet />
     </main>
@@ -33,30 +31,30 @@ import { Sesion } from './core/sesion';
   styles: `
     .barra {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 20px;
-      padding: 8px 20px;
+      gap: 4px 16px;
+      height: auto;
+      min-height: 64px;
+      padding: 4px 16px;
       background: var(--mat-sys-primary-container);
       color: var(--mat-sys-on-primary-container);
-      flex-wrap: wrap;
     }
     .marca {
       font-weight: 700;
     }
     nav {
       display: flex;
-      gap: 4px;
+      flex-wrap: wrap;
+      gap: 2px;
       flex: 1;
-    }
-    nav a {
-      color: inherit;
-      padding: 8px 12px;
-      border-radius: 8px;
-      text-decoration: none;
     }
     nav a.activo {
       background: var(--mat-sys-surface);
       font-weight: 600;
+    }
+    .quien {
+      font-size: 0.95rem;
     }
     main {
       padding: 20px;
@@ -75,6 +73,11 @@ import { Sesion } from './core/sesion';
       background: var(--mat-sys-surface);
       padding: 8px;
     }
+    @media (forced-colors: active) {
+      nav a.activo {
+        outline: 2px solid LinkText;
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -83,6 +86,18 @@ export class Marco {
   private readonly api = inject(Api);
   private readonly router = inject(Router);
 
+  protected secciones() {
+    const todas = [
+      { ruta: '/vendedores', nombre: 'Vendedores' },
+      { ruta: '/compras', nombre: 'Compras' },
+      { ruta: '/cierre', nombre: 'Cierre del día' },
+      { ruta: '/precios', nombre: 'Precios' },
+    ];
+    return this.sesion.admin()
+      ? [...todas, { ruta: '/usuarios', nombre: 'Usuarios' }, { ruta: '/auditoria', nombre: 'Auditoría' }]
+      : todas;
+  }
+
   protected saltar(event: Event) {
     event.preventDefault();
     document.getElementById('contenido')?.focus();
@@ -90,9 +105,9 @@ export class Marco {
 
   protected async salir() {
     try {
-      await this.api.delete('/sesion');
+      await this.api.delete<TiendaReply<'closeSesion'>>('/sesion');
     } finally {
-      this.sesion.terminar();
+      this.sesion.end();
       await this.router.navigateByUrl('/entrar');
     }
   }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { aCentimos, aMiligramos, textoCentimos, textoGramos, totalLinea } from './dinero.js';
+import {
+  aCentimos,
+  aMiligramos,
+  bs,
+  gramos,
+  leerMonto,
+  textoCentimos,
+  textoGramos,
+  totalLinea,
+  usd,
+} from './dinero.js';
 
 describe('a purchase line: milligrams × cents per gram ÷ 1000, to the cent, halves up', () => {
   it.each([
@@ -76,5 +86,49 @@ describe('amounts and weights as typed', () => {
     [5000, '5,00'],
   ])('%i mg read "%s" g', (mg, texto) => {
     expect(textoGramos(mg)).toBe(texto);
+  });
+
+  it.each([
+    [4584668, 'Bs. 45.846,68', '$ 45.846,68'],
+    [48, 'Bs. 0,48', '$ 0,48'],
+    [100_000_000_000_000, 'Bs. 1.000.000.000.000,00', '$ 1.000.000.000.000,00'],
+  ])('%i cents read "%s" and "%s" on a receipt', (c, enBs, enUsd) => {
+    expect(bs(c)).toBe(enBs);
+    expect(usd(c)).toBe(enUsd);
+  });
+
+  it.each([
+    [12350, '12,35 g'],
+    [10, '0,01 g'],
+  ])('%i mg read "%s" on a receipt', (mg, texto) => {
+    expect(gramos(mg)).toBe(texto);
+  });
+
+  it.each([
+    ['3.800,00', 380000],
+    ['3800,00', 380000],
+    ['3.800,5', 380050],
+    ['1.234.567,89', 123456789],
+    ['Bs. 3.712,95', 371295],
+    ['$ 61,88', 6188],
+    ['61.88', 6188],
+    ['3800.00', 380000],
+  ])('"%s" in the shop’s writing is %i cents', (texto, centimos) => {
+    expect(leerMonto(texto)).toEqual({ centimos });
+  });
+
+  it.each([
+    ['', 'está vacío'],
+    ['1.234', 'se puede leer de dos maneras: escriba 1.234,00 si son miles, o use la coma para los decimales'],
+    ['3.80,00', 'tiene los puntos de miles mal puestos: van cada tres cifras, por ejemplo 3.800,00'],
+    ['38.00.00', 'tiene los puntos de miles mal puestos: van cada tres cifras, por ejemplo 3.800,00'],
+    ['3.800,001', 'tiene más de dos decimales'],
+    ['3,800,00', 'tiene más de una coma decimal'],
+    ['3800,', 'termina en coma: escriba los decimales o quite la coma'],
+    ['3800,5.0', 'tiene un punto después de la coma decimal'],
+    ['-5', 'solo lleva números, puntos de miles y una coma decimal, por ejemplo 3.800,00'],
+    ['1e3', 'solo lleva números, puntos de miles y una coma decimal, por ejemplo 3.800,00'],
+  ])('"%s" is refused: the price %s', (texto, error) => {
+    expect(leerMonto(texto)).toEqual({ error });
   });
 });
