@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SmsError, type Sms } from '../sms/index.js';
+import { entrar, tiendaServer, vendedorDemo } from '../tienda/test-support.js';
 import { DEMO, testServer } from '../test-support.js';
 
 const CUENTA = {
@@ -408,8 +409,8 @@ describe('accounts per customer', () => {
 });
 
 describe('"cuentas/all" kept between writes', () => {
-  it('shows every save of an account, and every new name of a bank or a kind, on the next read, from this process or another', async () => {
-    const s = await testServer();
+  it('shows every save of an account, and every new name of a bank or a kind, on the next read, from the app, the counter or another process', async () => {
+    const s = await tiendaServer();
     const cliente = await s.login();
     const as = { bearer: cliente.id };
     const lista = async () =>
@@ -426,6 +427,12 @@ describe('"cuentas/all" kept between writes', () => {
     expect((await lista()).at(-1)).toBe(`Banesco Ahorro 01340000000000000002 ${CUENTA.nombre}`);
     await s.post('cuentas/delete', { id: nueva.id }, as);
     expect(await lista()).toEqual(antes);
+
+    // The counter enters an account for the seller.
+    const { id } = await vendedorDemo(s, { vieja: false });
+    const cuenta = { tipo_cedula: 'V', cedula: '12345678', titular: 'María Pérez', banco: 'Banesco', tipo: 1 };
+    await (await entrar(s, 'ana')).post(`/vendedores/${id}/cuentas`, { ...cuenta, numero: '01340000000000009999' });
+    expect(await lista()).toEqual([...antes, 'Banesco Corriente 01340000000000009999 María Pérez']);
 
     // Another process writes through a connection of its own.
     const otro = new Database(s.dbPath);
