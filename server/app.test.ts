@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { API_PREFIX } from './app.js';
@@ -61,6 +62,31 @@ describe('price board cache', () => {
     other.prepare("UPDATE kilates SET precio = 5000.5 WHERE descripcion = '24K'").run();
     other.close();
     expect((await s.post('kilates', {})).body['kilates'][0].precio).toBe(5000.5);
+  });
+
+  it('shows it to the next request on a socket too, however many requests came before', async () => {
+    const s = await testServer();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const precios = () =>
+      Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const res = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/kilates`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{}',
+          });
+          return ((await res.json()) as { kilates: Array<{ precio: number }> }).kilates[0]!.precio;
+        }),
+      );
+    const other = new Database(s.dbPath);
+    for (const precio of [5000.5, 5100.25, 5200]) {
+      expect(await precios()).not.toContain(precio);
+      other.prepare("UPDATE kilates SET precio = ? WHERE descripcion = '24K'").run(precio);
+      expect(await precios()).toEqual(Array(20).fill(precio));
+    }
+    other.close();
+    await s.app.close();
   });
 });
 
@@ -233,5 +259,54 @@ describe('web', () => {
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('Kumbral');
     expect((await s.post('kilates', {})).status).toBe(200);
+  });
+});
+
+describe('the log of requests', () => {
+  /** A server logging at `level` into a list; `lenta` makes every request take that long (ms). */
+  async function registrado(level: string, lenta = 0) {
+    const lineas: Array<Record<string, unknown>> = [];
+    const stream = { write: (line: string) => void lineas.push(JSON.parse(line)) };
+    const s = await testServer({ logger: { level, stream } });
+    if (lenta) s.app.addHook('onSend', async () => new Promise((r) => setTimeout(r, lenta)));
+    const pedidos = async () => {
+      await s.post('kilates', {});
+      await s.app.inject({ method: 'GET', url: '/nada?clave=1' });
+      await s.post('cuentas/all', { id: 'x' });
+    };
+    return { lineas, pedidos, s };
+  }
+  const resumen = (lineas: Array<Record<string, unknown>>) =>
+    lineas.map(({ level, msg, method, route, status, reqId }) => ({ level, msg, method, route, status, reqId }));
+
+  it('writes one line per request at "info": method, route (no query), status, time and the request id', async () => {
+    const { lineas, pedidos } = await registrado('info');
+    await pedidos();
+    expect(resumen(lineas)).toEqual([
+      { level: 30, msg: 'request', method: 'POST', route: `${API_PREFIX}/kilates`, status: 200, reqId: 'req-1' },
+      { level: 30, msg: 'request', method: 'GET', route: '/nada', status: 404, reqId: 'req-2' },
+      { level: 30, msg: 'request', method: 'POST', route: `${API_PREFIX}/cuentas/all`, status: 200, reqId: 'req-3' },
+    ]);
+    expect(lineas.every((l) => typeof l['ms'] === 'number')).toBe(true);
+  });
+
+  it('at "warn", writes only slow requests and server faults', async () => {
+    const quieto = await registrado('warn');
+    await quieto.pedidos();
+    expect(quieto.lineas).toEqual([]);
+    const lenta = await registrado('warn', 1050);
+    await lenta.pedidos();
+    expect(resumen(lenta.lineas).map((l) => [l.level, l.msg, l.status])).toEqual([
+      [40, 'slow request', 200],
+      [40, 'slow request', 404],
+      [40, 'slow request', 200],
+    ]);
+    const rota = await registrado('warn');
+    rota.s.db.close();
+    await rota.s.post('cuentas/all', { id: 'x' });
+    expect(resumen(rota.lineas).map((l) => [l.level, l.msg, l.status])).toEqual([
+      [50, 'request failed', undefined],
+      [50, 'request', 500],
+    ]);
   });
 });

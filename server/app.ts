@@ -1,42 +1,29 @@
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-  type HookHandlerDoneFunction,
-} from 'fastify';
-import { existsSync } from 'node:fs';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import { TEXTO } from '../contract/endpoints.js';
 import { OPENAPI } from '../contract/openapi.js';
 import { FECHA_PRECIO } from '../contract/records.js';
 import { limitConnections } from './conexiones.js';
-import { inlineHandlers, securityHeaders } from './csp.js';
-import { SHOP_TIME_ZONE } from './fechas.js';
-import { cupoFallos } from './cupo.js';
 import type { Db } from './db.js';
-import { fieldMessage, TEXT_FIELDS } from './fields.js';
-import { Busy, pinQueue, type PinHasher } from './pin-queue.js';
-import { PAUSA, refuse, shed, type Pausa } from './reply.js';
+import { SHOP_TIME_ZONE } from './fechas.js';
+import { limitador } from './limitador.js';
+import { pinQueue, type PinHasher } from './pin-queue.js';
+import { apiCliente } from './plugins/api-cliente.js';
+import cabeceras from './plugins/cabeceras.js';
+import errores from './plugins/errores.js';
+import { UnaLinea } from './plugins/registro.js';
+import textos from './plugins/textos.js';
+import { archivosWeb, prepareSite } from './plugins/web.js';
+import { PAUSA, type Pausa } from './reply.js';
 import type { ReglasCodigo } from './repos/codigos.js';
 import { LIMITE, type Limite } from './repos/intentos.js';
 import type { Vigencia } from './repos/sesiones.js';
-import { limitador } from './limitador.js';
-import { authRoutes, claveLimite, OCUPADO, recognizeDevice } from './routes/auth.js';
-import { cuentasRoutes } from './routes/cuentas.js';
-import { kilatesRoutes } from './routes/kilates.js';
-import { ventasRoutes } from './routes/ventas.js';
 import { memoria, TELEFONO_TIENDA, type Sms } from './sms/index.js';
 import { createStore } from './store.js';
-import { MOSTRADOR, type Mostrador } from './tienda/contexto.js';
+import { MOSTRADOR, repos, type Mostrador } from './tienda/contexto.js';
 import { tiendaApi, TIENDA_API } from './tienda/index.js';
 import { SESION_MAXIMA_MS } from './tienda/staff.js';
-import { tiendaWeb } from './tienda/web.js';
 import { textoValido } from './texto.js';
-import { loadSite, webRoutes } from './web.js';
 
 export const API_PREFIX = '/Api/index.php/api';
 
@@ -107,27 +94,11 @@ export interface AppOptions {
 }
 
 const BODY_LIMIT = 16 * 1024;
-const SOLICITUD_INVALIDA = 'Solicitud inválida';
-const DEMASIADAS = 'Demasiadas solicitudes, intente de nuevo en un minuto';
-/** Requests slower than this are logged at "warn", the default level. */
-const LENTA_MS = 1000;
-/** Pino's level numbers; a logger that is off (tests) has no level and writes nothing. */
-const LEVELS: Partial<Record<string, number>> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
 
-/** Free text fields of the body in Unicode's composed form (NFC). */
-function normalizarTextos(req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
-  const body = req.body as Record<string, unknown> | null;
-  if (body && typeof body === 'object') {
-    for (const name of TEXT_FIELDS) {
-      const value = body[name];
-      if (typeof value === 'string') body[name] = value.normalize('NFC');
-    }
-  }
-  done();
-}
-
-const apiNotFound = (reply: FastifyReply) => reply.code(404).send(refuse('Servicio no encontrado'));
-
+/**
+ * The server: Fastify with its limits, the repositories made once, and the plugins that
+ * use them, each given what it needs (`server/plugins/`, the console's `server/tienda/`).
+ */
 export async function buildApp({
   db,
   origins,
@@ -156,8 +127,7 @@ export async function buildApp({
 }: AppOptions) {
   const app = Fastify({
     logger,
-    // Fastify's own two lines per request are replaced by the one line of the onResponse hook below.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new UnaLinea(),
     trustProxy,
     bodyLimit: BODY_LIMIT,
     connectionTimeout: timeouts.connection,
@@ -175,120 +145,46 @@ export async function buildApp({
     // Replies are written from their schemas; a price's date is the server's own, its reader is the app's.
     serializerOpts: { ajv: { formats: { [FECHA_PRECIO]: true } } },
   });
-  const store = createStore(db, { limite, vigencia, reglasCodigo });
-  // One table of requests per client for every limited route, the console's sign-in among them.
-  const limites = limitador({ clientes: rateLimitCache, now });
   limitConnections(app.server, {
     porDireccion: conexionesPorDireccion,
     total: conexionesTotal,
     proxies: trustProxy || [],
     log: app.log,
   });
-  const cupo = cupoFallos(fallosPorMinuto, now, (fallos) =>
-    app.log.warn(
-      { fallos, porMinuto: fallosPorMinuto },
-      'failed sign-ins and recoveries from unknown devices past the budget of the minute: the groups of addresses past their share answer busy',
-    ),
-  );
-  const sitio = webRoot && existsSync(webRoot) ? loadSite(webRoot) : undefined;
-  // Every page the server serves (index.html, and any other page put beside it) has its inline scripts allowed by hash.
-  const paginas =
-    sitio &&
-    [...sitio]
-      .filter(([ruta]) => ruta.endsWith('.html'))
-      .map(([, archivo]) => archivo.cuerpo.toString('utf8'))
-      .join('\n');
-  const handlers = paginas ? inlineHandlers(paginas) : [];
-  if (handlers.length) app.log.warn({ handlers }, 'a page has inline event handlers, which the CSP blocks');
 
-  app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    if (error.validation) {
-      // A body that is an object but has a missing or unacceptable field is a refusal the customer reads.
-      const message = fieldMessage(error.validation, request.body);
-      if (message) return reply.code(200).send(refuse(message));
-      return reply.code(400).send(refuse(SOLICITUD_INVALIDA));
-    }
-    // Refusals the app shows: too many requests from one address, PIN hashing queue full.
-    if (error.statusCode === 429) return reply.code(200).send(await shed(pausa, DEMASIADAS));
-    if (error instanceof Busy) return reply.code(200).send(await shed(pausa, OCUPADO));
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(refuse(SOLICITUD_INVALIDA));
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(refuse('Se ha producido un error en el servidor'));
-  });
+  const store = createStore(db, { limite, vigencia, reglasCodigo });
+  const tienda = repos({ db, store, limite, timeZone, mostrador, sesionMaximaMs: tiendaSesionMaximaMs });
+  // One table of requests per client for every limited route, the console's sign-in among them.
+  const limites = limitador({ clientes: rateLimitCache, now });
+  const { sitio, seguridad } = prepareSite(webRoot, app.log);
 
-  // One line per request at "info"; at the default "warn" only server errors and slow requests.
-  // A callback hook, and the line built only when it is written: this runs for every request.
-  app.addHook('onResponse', (req, reply, done) => {
-    const status = reply.statusCode;
-    const ms = Math.round(reply.elapsedTime);
-    const level = status >= 500 ? 'error' : ms >= LENTA_MS ? 'warn' : 'info';
-    if ((LEVELS[req.log.level] ?? Infinity) <= LEVELS[level]!) {
-      const route =
-        req.routeOptions.url && req.routeOptions.url !== '/*' ? req.routeOptions.url : req.url.split('?')[0];
-      req.log[level]({ method: req.method, route, status, ms }, level === 'warn' ? 'slow request' : 'request');
-    }
-    done();
-  });
-
-  // Helmet's headers, worked out once and set in one go with the API's no-store (replies carry
-  // customers' account numbers: nothing on the way may keep them).
-  const security = securityHeaders(paginas);
-  const apiHeaders = { ...security, 'cache-control': 'no-store' };
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(req.url.startsWith(API_PREFIX) ? apiHeaders : security);
-    done();
-  });
-  // The app sends its session as `Authorization: Bearer` on every signed-in request.
-  await app.register(cors, {
-    origin: origins,
-    methods: ['POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
-  });
-
-  // Names are stored in one Unicode form, so that one name has one spelling; only routes that take free text pay for it.
-  app.addHook('onRoute', (route) => {
-    const fields = Object.keys((route.schema?.body as { properties?: object } | undefined)?.properties ?? {});
-    if (!fields.some((name) => (TEXT_FIELDS as string[]).includes(name))) return;
-    route.preValidation = [...[route.preValidation ?? []].flat(), normalizarTextos];
-  });
-
+  await app.register(errores, { pausa });
+  await app.register(cabeceras, { apiPrefix: API_PREFIX, seguridad, origins, sitio });
+  await app.register(textos);
   // The OpenAPI document of the routes below, read from their schemas (the contract's).
   await app.register(swagger, { openapi: OPENAPI });
-
-  await app.register(
-    async (api) => {
-      api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
-      kilatesRoutes(api, store);
-      await api.register(async (auth) => {
-        // Read from the body before the limits: a known device is counted as itself, not as its address.
-        auth.addHook('preValidation', recognizeDevice(store, now));
-        // Each route has a budget of its own: document checks use up no sign-ins.
-        await auth.register(rateLimit, {
-          global: false,
-          store: limites.Tienda,
-          keyGenerator: claveLimite,
-          hook: 'preValidation',
-        });
-        const porRuta = { max: porMinuto, timeWindow: 60_000 };
-        authRoutes(auth, { store, pins, now, pausa, sms, cupo, porRuta });
-      });
-      cuentasRoutes(api, { store, pins, now, sms, maxCuentas, telefonoTienda });
-      ventasRoutes(api, db, store, now, timeZone, mostrador.tienda);
-      api.setNotFoundHandler((_req, reply) => apiNotFound(reply));
-    },
-    { prefix: API_PREFIX },
-  );
-
-  await app.register(tiendaApi, {
-    prefix: TIENDA_API,
-    db,
+  await app.register(apiCliente, {
+    prefix: API_PREFIX,
     store,
+    compras: tienda.compras,
+    precios: tienda.precios,
     pins,
     now,
-    limite,
+    pausa,
+    sms,
+    porMinuto,
+    limites,
+    fallosPorMinuto,
+    maxCuentas,
+    telefonoTienda,
     timeZone,
+    mostrador,
+  });
+  await app.register(tiendaApi, {
+    prefix: TIENDA_API,
+    repos: tienda,
+    pins,
+    now,
     porMinuto,
     limites,
     sesionMaximaMs: tiendaSesionMaximaMs,
@@ -296,9 +192,6 @@ export async function buildApp({
     mostrador,
     maxCuentas,
   });
-  if (tiendaRoot && existsSync(tiendaRoot)) tiendaWeb(app, tiendaRoot);
-
-  if (sitio) webRoutes(app, sitio, API_PREFIX, apiNotFound);
-
+  await app.register(archivosWeb, { apiPrefix: API_PREFIX, sitio, tiendaRoot, seguridad });
   return app;
 }

@@ -30,7 +30,7 @@ const TIENDA = '/tienda/api';
 const CLAVE = 'una clave larga del bench';
 const PIN = '2580';
 const DEMO = { tipo: 'V', cedula: '12345678', password: PIN };
-const RONDAS = 3;
+const RONDAS = 5;
 const RONDA_MS = 2_000;
 const ENV = {
   // Every request comes from 127.0.0.1: the per-address limits would refuse nearly all of them.
@@ -363,7 +363,7 @@ async function paginasConCarga(sitio: Sitio) {
   console.log('                      reqs     req/s   p50 ms   p99 ms   max ms');
   const fila = (n: string, r: Awaited<ReturnType<typeof load>>) =>
     console.log(
-      `${n.padEnd(20)} ${String(r.lat.length).padStart(6)} ${f(rps(r), 9, 0)} ${f(pct(r.lat, 50), 8, 2)} ${f(pct(r.lat, 99), 8, 2)} ${f(Math.max(...r.lat), 8, 2)}`,
+      `${n.padEnd(20)} ${String(r.lat.length).padStart(6)} ${f(rps(r), 9, 0)} ${f(pct(r.lat, 50), 8, 2)} ${f(pct(r.lat, 99), 8, 2)} ${f(pct(r.lat, 100), 8, 2)}`,
     );
   fila('kilates alone', sola);
   fila('ventas/all pages', lectores);

@@ -65,6 +65,15 @@ export async function seedLarge(path: string, pin: string): Promise<Grande> {
   const mayor = 4_242;
 
   db.transaction(() => {
+    // The triggers that move the versions of kept replies are put back once the shop is written: no server has
+    // kept a reply of this new file, and an upsert on every purchase and every line would be most of the seeding.
+    const versiones = db
+      .prepare<[], { name: string; sql: string }>(
+        "SELECT name, sql FROM sqlite_schema WHERE type = 'trigger' AND name LIKE 'versiones_%'",
+      )
+      .all();
+    for (const { name } of versiones) db.exec(`DROP TRIGGER ${name}`);
+
     const staff = db.prepare(
       "INSERT INTO staff (usuario, rol, clave_hash, creado) VALUES (?, 'cajero', 'sin clave', ?)",
     );
@@ -138,6 +147,7 @@ export async function seedLarge(path: string, pin: string): Promise<Grande> {
       );
       lineas.forEach((l, i) => linea.run(id, i + 1, l.k, l.mg, l.bs, l.usd, l.tbs, l.tusd));
     }
+    for (const { sql } of versiones) db.exec(sql);
   })();
   db.pragma('journal_mode = WAL');
   db.close();

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { DatabaseError, openDb } from './db.js';
+import { DatabaseError, openDb, prepareByLimit } from './db.js';
 import { MIGRATIONS } from './migrations.js';
 import { hashPin } from './pin.js';
 import { tempDbPath, testServer } from './test-support.js';
@@ -369,4 +369,16 @@ describe('a second server on the same database file', () => {
     expect(readdirSync(dirname(path)).filter((f) => !f.startsWith('kumbral.db'))).toEqual([]);
     expect(existsSync(`${path}-servers`)).toBe(false);
   }, 60_000);
+});
+
+describe('a query with its LIMIT in its text', () => {
+  it('runs with each limit, and takes nothing but a whole number into the text', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE n (x); INSERT INTO n VALUES (1), (2), (3)');
+    const primeros = prepareByLimit((limite) => db.prepare(`SELECT x FROM n ORDER BY x LIMIT ${limite}`).pluck());
+    expect([0, 2, 5].map((limite) => primeros(limite).all())).toEqual([[], [1, 2], [1, 2, 3]]);
+    for (const limite of [1.5, -1, Number.NaN, '1; DROP TABLE n', '2 OFFSET 1'])
+      expect(() => primeros(limite as number)).toThrow(RangeError);
+    expect(db.prepare('SELECT count(*) FROM n').pluck().get()).toBe(3);
+  });
 });

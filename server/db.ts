@@ -86,3 +86,23 @@ export async function openDb(path: string, demoPin: string, timeZone = SHOP_TIME
     throw new DatabaseError(`the database ${path} cannot be opened and written: ${reason}`);
   }
 }
+
+/**
+ * A query whose LIMIT is written into its text, prepared on first use for each
+ * limit it runs with. SQLite plans a query by the value bound to its LIMIT, so
+ * a statement with a bound LIMIT is prepared again on every run (for a page of
+ * purchases, a tenth of the request's time).
+ */
+export function prepareByLimit<S>(preparar: (limite: number) => S): (limite: number) => S {
+  const preparadas = new Map<number, S>();
+  return (limite) => {
+    if (!Number.isSafeInteger(limite) || limite < 0) throw new RangeError(`not a limit: ${limite}`);
+    let s = preparadas.get(limite);
+    if (!s) {
+      // The callers' limits are a page size or two; a caller with many more keeps only the latest.
+      if (preparadas.size >= 256) preparadas.clear();
+      preparadas.set(limite, (s = preparar(limite)));
+    }
+    return s;
+  };
+}

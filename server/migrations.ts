@@ -1,6 +1,25 @@
 import { claveNombreSql } from './nombre-clave.js';
 
 /**
+ * Triggers that run `alta` after every insert into `tabla`, `baja` after every delete, and both after
+ * every update (the new row's and the old row's).
+ */
+function alCambiar(tabla: string, alta: string, baja = alta) {
+  const trigger = (cambio: string, sql: string) =>
+    `CREATE TRIGGER versiones_${tabla}_${cambio.toLowerCase()} AFTER ${cambio} ON ${tabla} BEGIN\n  ${sql}\nEND;`;
+  return [
+    trigger('INSERT', alta),
+    trigger('UPDATE', alta === baja ? alta : `${alta}\n  ${baja}`),
+    trigger('DELETE', baja),
+  ].join('\n');
+}
+/** Moves the version of the seller `vendedor` (an SQL expression; nothing when it is null). */
+const subirVentas = (vendedor: string) =>
+  `INSERT INTO versiones (clave, v) SELECT 'ventas ' || ${vendedor}, 1 WHERE ${vendedor} IS NOT NULL ON CONFLICT (clave) DO UPDATE SET v = v + 1;`;
+/** The seller of the purchase of a line (`NEW` or `OLD`). */
+const VENDEDOR = (fila: string) => `(SELECT cliente_id FROM compras WHERE id = ${fila}.compra_id)`;
+
+/**
  * The database's schema, one numbered step per version: `user_version` holds
  * the number of the last step applied. Steps only ever go on the end.
  */
@@ -528,5 +547,19 @@ CREATE INDEX cierres_cerrado_por ON cierres (cerrado_por);
 
 CREATE INDEX auditoria_usuario ON auditoria (usuario, id);
 CREATE INDEX auditoria_en ON auditoria (en);
+`,
+  // 9: versions moved by triggers on every write, whoever writes (the console, a command, another process), which
+  // replies kept in memory are checked against: 'cuentas' for all the payout accounts and the names of their banks
+  // and kinds (a customer's "cuentas/all"), and 'ventas <seller>' for a seller's purchases and their lines (the
+  // seller's pages of "ventas/all").
+  `
+CREATE TABLE versiones (
+  clave TEXT PRIMARY KEY,
+  v     INTEGER NOT NULL
+);
+INSERT INTO versiones (clave, v) VALUES ('cuentas', 0);
+${['cuentas', 'bancos', 'tipos_cuenta'].map((tabla) => alCambiar(tabla, `UPDATE versiones SET v = v + 1 WHERE clave = 'cuentas';`)).join('\n')}
+${alCambiar('compras', subirVentas('NEW.cliente_id'), subirVentas('OLD.cliente_id'))}
+${alCambiar('compra_lineas', subirVentas(VENDEDOR('NEW')), subirVentas(VENDEDOR('OLD')))}
 `,
 ];

@@ -31,3 +31,21 @@ export const refuse = (error: string, payload: Record<string, unknown> = {}): Ap
   error,
   ...payload,
 });
+
+/**
+ * Replies kept in memory, each with the version of what it was made from
+ * (repos/versiones.ts): one is made again once its version has moved. At most
+ * `max` are kept; past it the oldest made goes.
+ */
+export function keepReplies<K>(max: number) {
+  const kept = new Map<K, { version: number; body: Buffer }>();
+  return (clave: K, version: number, hacer: () => string): Buffer => {
+    const k = kept.get(clave);
+    if (k?.version === version) return k.body;
+    const body = Buffer.from(hacer());
+    kept.delete(clave);
+    if (kept.size >= max) kept.delete(kept.keys().next().value!);
+    kept.set(clave, { version, body });
+    return body;
+  };
+}

@@ -7,6 +7,7 @@ import { DISPOSITIVOS, intentos, LIMITE, type Limite } from './repos/intentos.js
 import { kilates } from './repos/kilates.js';
 import { sesiones, VIGENCIA, type Vigencia } from './repos/sesiones.js';
 import { ventas } from './repos/ventas.js';
+import { versiones } from './repos/versiones.js';
 
 export interface StoreOptions {
   limite?: Limite;
@@ -30,6 +31,7 @@ export function createStore(
     kilates: kilates(db),
     sesiones: sesiones(db, vigencia),
     ventas: ventas(db),
+    versiones: versiones(db),
   };
   /** A PIN recovered with a right code: the code is used up and the PIN changed together, or neither. */
   const recuperar = db.transaction((dueno: Dueno, creado: number, pinHash: string) => {

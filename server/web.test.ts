@@ -144,6 +144,38 @@ describe('static files', () => {
     expect(hashed.headers['etag']).toBeUndefined();
     expect(hashed.body).toBe('BROTLI');
   });
+
+  it.each([
+    '/',
+    '/index.html',
+    '/main-ABCD1234.js',
+    '/chunk-aB_9-xYz.js',
+    '/media/roboto-QWER5678.woff2',
+    '/ngsw.json',
+  ])('%s by its very path is answered as by the route (with a query): same status, bytes and headers', async (url) => {
+    const s = await testServer({ webRoot });
+    const pedir = async (path: string, headers: Record<string, string>) => {
+      const res = await s.app.inject({ method: 'GET', url: path, headers });
+      const { date: _date, ...cabeceras } = res.headers;
+      return { status: res.statusCode, body: res.rawPayload.toString('base64'), cabeceras };
+    };
+    const pedidos: Array<Record<string, string>> = [
+      {},
+      { 'accept-encoding': 'gzip, br' },
+      { 'accept-encoding': 'gzip' },
+      { origin: 'capacitor://localhost' },
+      { origin: 'https://evil.example', 'accept-encoding': 'br;q=0, gzip' },
+    ];
+    for (const headers of pedidos) {
+      const directo = await pedir(url, headers);
+      expect(directo, JSON.stringify(headers)).toEqual(await pedir(`${url}?v=1`, headers));
+      const etag = directo.cabeceras['etag'] as string | undefined;
+      if (etag)
+        expect(await pedir(url, { ...headers, 'if-none-match': etag })).toEqual(
+          await pedir(`${url}?v=1`, { ...headers, 'if-none-match': etag }),
+        );
+    }
+  });
 });
 
 describe('headers', () => {

@@ -15,7 +15,22 @@ export interface Archivo {
   /** The builder's pre-compressed copies, sent in place of the file to clients that accept them. */
   br?: Buffer;
   gzip?: Buffer;
+  /** Its replies in each encoding, once the guards every reply carries are known (`prepareReplies`). */
+  formas?: Formas;
 }
+
+/** A file's reply in one encoding. */
+interface Forma {
+  cuerpo: Buffer;
+  /** The headers of the file itself (type, caching, Vary, encoding, ETag), set over the guards of every reply. */
+  propias: Record<string, string>;
+  /** Every header of its reply to a request from no other origin: the guards it keeps, and its own. */
+  todas: Record<string, string>;
+  /** Revalidated by (a file named by its content has none). */
+  etag?: string;
+}
+
+type Formas = { identity: Forma; br?: Forma; gzip?: Forma };
 
 export type Sitio = Map<string, Archivo>;
 
@@ -143,27 +158,85 @@ function acepta(req: FastifyRequest, cifrado: string): boolean {
   });
 }
 
+/**
+ * Works out each file's replies, one per encoding, from the guards every reply
+ * carries (`seguridad`): a document keeps them all and varies by Origin (the
+ * CORS grant); a subresource keeps only what guards it (see SOLO_DOCUMENTOS).
+ */
+export function prepareReplies(sitio: Sitio, seguridad: Record<string, string>) {
+  const solo = new Set(SOLO_DOCUMENTOS);
+  const deSubrecurso = Object.fromEntries(Object.entries(seguridad).filter(([name]) => !solo.has(name)));
+  for (const archivo of sitio.values()) {
+    const copias = archivo.br !== undefined || archivo.gzip !== undefined;
+    const vary = archivo.subrecurso
+      ? copias
+        ? 'Accept-Encoding'
+        : undefined
+      : copias
+        ? 'Origin, Accept-Encoding'
+        : 'Origin';
+    const forma = (cifrado?: 'br' | 'gzip'): Forma => {
+      const etag =
+        archivo.cache === INMUTABLE ? undefined : cifrado ? `${archivo.etag.slice(0, -1)}-${cifrado}"` : archivo.etag;
+      const propias: Record<string, string> = { 'content-type': archivo.tipo, 'cache-control': archivo.cache };
+      if (vary) propias['vary'] = vary;
+      if (cifrado) propias['content-encoding'] = cifrado;
+      if (etag) propias['etag'] = etag;
+      const todas = archivo.subrecurso ? { ...deSubrecurso, ...propias } : { ...seguridad, vary: vary!, ...propias };
+      return { cuerpo: cifrado ? archivo[cifrado]! : archivo.cuerpo, propias, todas, etag };
+    };
+    archivo.formas = {
+      identity: forma(),
+      br: archivo.br && forma('br'),
+      gzip: archivo.gzip && forma('gzip'),
+    };
+  }
+}
+
+const formaDe = (req: FastifyRequest, formas: Formas) =>
+  (formas.br && acepta(req, 'br') ? formas.br : formas.gzip && acepta(req, 'gzip') ? formas.gzip : undefined) ??
+  formas.identity;
+
+/** Sends `forma` with the headers already set; a matching If-None-Match gets a 304. */
+function mandar(req: FastifyRequest, reply: FastifyReply, forma: Forma) {
+  if (forma.etag !== undefined && req.headers['if-none-match'] === forma.etag) return reply.code(304).send();
+  return reply.send(forma.cuerpo);
+}
+
+/** A file's reply on a request the first hook gave the guards of every reply (and the CORS grant) to. */
 function enviar(req: FastifyRequest, reply: FastifyReply, archivo: Archivo) {
-  const cifrado = archivo.br && acepta(req, 'br') ? 'br' : archivo.gzip && acepta(req, 'gzip') ? 'gzip' : undefined;
-  const cuerpo = cifrado ? archivo[cifrado]! : archivo.cuerpo;
-  reply.header('content-type', archivo.tipo).header('cache-control', archivo.cache);
+  const forma = formaDe(req, archivo.formas!);
   if (archivo.subrecurso) {
     for (const name of SOLO_DOCUMENTOS) reply.removeHeader(name);
     // Only the app's own pages load these, from this origin, which needs no CORS grant (nor a reply by Origin).
     reply.removeHeader('access-control-allow-origin').removeHeader('vary');
   }
-  if (archivo.br || archivo.gzip) {
-    // Beside the CORS plugin's Origin, where it stays.
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-  }
-  if (cifrado) reply.header('content-encoding', cifrado);
-  // A file named by its content is never asked for again (immutable): it needs no ETag to be revalidated by.
-  if (archivo.cache === INMUTABLE) return reply.send(cuerpo);
-  const etag = cifrado ? `${archivo.etag.slice(0, -1)}-${cifrado}"` : archivo.etag;
-  reply.header('etag', etag);
-  if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply.send(cuerpo);
+  reply.headers(forma.propias);
+  return mandar(req, reply, forma);
+}
+
+/**
+ * A GET of a file by its very path (no query, nothing encoded), answered from
+ * the first hook with all its headers in one go: what the route would send, for
+ * a fraction of the work (the figure in docs/security.md). Returns false,
+ * and sends nothing, for any other request. `grant` gives a document the
+ * CORS grant of its caller's origin.
+ */
+export function answerFilesByPath(sitio: Sitio, grant: (req: FastifyRequest, reply: FastifyReply) => void) {
+  const directos = new Map<string, Archivo>();
+  for (const [ruta, archivo] of sitio) if (!/[%?#]/.test(ruta) && rutaDe(ruta) === ruta) directos.set(ruta, archivo);
+  const index = sitio.get('/index.html');
+  if (index) directos.set('/', index);
+  return (req: FastifyRequest, reply: FastifyReply): boolean => {
+    if (req.method !== 'GET') return false;
+    const archivo = directos.get(req.url);
+    if (!archivo) return false;
+    const forma = formaDe(req, archivo.formas!);
+    reply.headers(forma.todas);
+    if (!archivo.subrecurso) grant(req, reply);
+    void mandar(req, reply, forma);
+    return true;
+  };
 }
 
 /** A path that names no file of the app: decoded, then any segment starting with "." (also as %2e) is refused. */

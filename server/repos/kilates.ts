@@ -10,9 +10,15 @@ export function kilates(db: Db) {
   // ("npm run prices"): the list is kept until SQLite's data_version says another connection wrote.
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let cache: { version: number; list: Kilate[] } | undefined;
+  // data_version is read once per turn of the event loop, not on every request (why that misses no write: docs/server.md).
+  let vistoEnEstaVuelta = false;
+  const otraVuelta = () => (vistoEnEstaVuelta = false);
 
   return {
     all: () => {
+      if (cache && vistoEnEstaVuelta) return cache.list;
+      vistoEnEstaVuelta = true;
+      setImmediate(otraVuelta);
       const version = dataVersion.get()!;
       if (cache?.version !== version) cache = { version, list: all.all() };
       return cache.list;

@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
+import type { TipoCedula } from '../../contract/records.js';
 import type { Db } from '../db.js';
 import { nuevoId } from '../ids.js';
 import type { ClienteRow } from './clientes.js';
@@ -17,7 +18,7 @@ export const VIGENCIA: Vigencia = { inactivaMs: 30 * DIA, maximaMs: 180 * DIA };
 const USO_CADA_MS = 60_000;
 
 /** Only this digest of a credential is stored: a copy of the database names no live session. */
-export const huella = (credencial: string) => createHash('sha256').update(credencial).digest('hex');
+export const huella = (credencial: string) => hash('sha256', credencial, 'hex');
 
 /**
  * One row per sign-in. The credential the app holds is 128 random bits handed
@@ -26,9 +27,13 @@ export const huella = (credencial: string) => createHash('sha256').update(creden
  */
 export function sesiones(db: Db, vigencia: Vigencia = VIGENCIA) {
   const insert = db.prepare('INSERT INTO sesiones (hash, cliente_id, creada, usada) VALUES (?, ?, ?, ?)');
-  const find = db.prepare<[string], ClienteRow & { creada: number; usada: number }>(
-    'SELECT c.*, s.creada, s.usada FROM sesiones s JOIN clientes c ON c.id = s.cliente_id WHERE s.hash = ?',
-  );
+  // Read as an array and named here: the driver builds a row object field by field, at twice the cost.
+  const find = db
+    .prepare<[string], [number, TipoCedula, string, string, string, string, number, number]>(
+      `SELECT c.id, c.tipo_cedula, c.cedula, c.nombre, c.telefono, c.pin_hash, s.creada, s.usada
+       FROM sesiones s JOIN clientes c ON c.id = s.cliente_id WHERE s.hash = ?`,
+    )
+    .raw();
   const touch = db.prepare('UPDATE sesiones SET usada = ? WHERE hash = ?');
   const end = db.prepare('DELETE FROM sesiones WHERE hash = ?');
   const endAll = db.prepare('DELETE FROM sesiones WHERE cliente_id = ?');
@@ -51,13 +56,13 @@ export function sesiones(db: Db, vigencia: Vigencia = VIGENCIA) {
       const hash = huella(credencial);
       const row = find.get(hash);
       if (!row) return undefined;
-      const { creada, usada, ...cliente } = row;
+      const [id, tipo_cedula, cedula, nombre, telefono, pin_hash, creada, usada] = row;
       if (!viva({ creada, usada }, now)) {
         end.run(hash);
         return undefined;
       }
       if (now - usada >= USO_CADA_MS) touch.run(now, hash);
-      return cliente;
+      return { id, tipo_cedula, cedula, nombre, telefono, pin_hash };
     },
     end: (credencial: string) => end.run(huella(credencial)).changes > 0,
     endAll: (clienteId: number) => endAll.run(clienteId).changes,

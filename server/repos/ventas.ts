@@ -1,5 +1,5 @@
 import type { Estado } from '../../contract/tienda.js';
-import type { Db } from '../db.js';
+import { prepareByLimit, type Db } from '../db.js';
 
 /** One purchase as the seller's list shows it: its weight and karats summed from its lines; times in ms. */
 export interface VentaFila {
@@ -43,20 +43,22 @@ const SEP = '\u001f';
  * purchases by id, so a page costs the same however many purchases the seller has.
  */
 export function ventas(db: Db) {
-  const pagina = db
-    .prepare<[number, number, number], Fila>(
-      `SELECT id, creada, pagada, total_bs_cent, total_usd_cent, estado, referencia, motivo,
-         (SELECT sum(miligramos) FROM compra_lineas WHERE compra_id = p.id),
-         (SELECT group_concat(kilate, char(31) ORDER BY n) FROM compra_lineas WHERE compra_id = p.id)
-       FROM compras p WHERE cliente_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-    )
-    .raw();
+  const pagina = prepareByLimit((limite) =>
+    db
+      .prepare<[number, number], Fila>(
+        `SELECT id, creada, pagada, total_bs_cent, total_usd_cent, estado, referencia, motivo,
+           (SELECT sum(miligramos) FROM compra_lineas WHERE compra_id = p.id),
+           (SELECT group_concat(kilate, char(31) ORDER BY n) FROM compra_lineas WHERE compra_id = p.id)
+         FROM compras p WHERE cliente_id = ? AND id < ? ORDER BY id DESC LIMIT ${limite}`,
+      )
+      .raw(),
+  );
 
   return {
     /** Up to `limite` purchases of the seller with an id below `antes` (all of them without it). */
     pagina(clienteId: number, limite: number, antes = Number.MAX_SAFE_INTEGER): PaginaVentas {
       // One purchase more than the page is read: whether another page follows.
-      const filas = pagina.all(clienteId, antes, limite + 1);
+      const filas = pagina(limite + 1).all(clienteId, antes);
       const mas = filas.length > limite;
       if (mas) filas.pop();
       const lista = filas.map(

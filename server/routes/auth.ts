@@ -81,7 +81,7 @@ export const claveLimite = (req: FastifyRequest) =>
 
 const HORA = 3600_000;
 
-export function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms, cupo, porRuta }: AuthDeps) {
+export async function authRoutes(app: FastifyInstance, { store, pins, now, pausa, sms, cupo, porRuta }: AuthDeps) {
   const { clientes, codigos, sesiones, dispositivos } = store;
   const config = { rateLimit: porRuta };
   const quien = (req: FastifyRequest) => claveDireccion(req.ip);

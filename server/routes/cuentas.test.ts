@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SmsError, type Sms } from '../sms/index.js';
+import { entrar, tiendaServer, vendedorDemo } from '../tienda/test-support.js';
 import { DEMO, testServer } from '../test-support.js';
 
 const CUENTA = {
@@ -290,9 +292,12 @@ describe('saving a payout account', () => {
         error: 'No se pudo enviar el aviso por SMS, intente de nuevo',
       });
       // The account is as it was. Only the time it last changed has moved: an attempt at changing a payout
-      // account keeps it "nueva" at the shop's counter for a day, which asks for the seller in person.
+      // account keeps it "nueva" at the shop's counter for a day, which asks for the seller in person. And the
+      // save and its undo each moved the version the lists kept in memory are checked against.
       const sinCambio = (tablas: Record<string, unknown[]>) =>
-        Object.entries(tablas).map(([t, filas]) => [t, filas.map((f) => ({ ...(f as object), cambiada: undefined }))]);
+        Object.entries(tablas)
+          .filter(([t]) => t !== 'versiones')
+          .map(([t, filas]) => [t, filas.map((f) => ({ ...(f as object), cambiada: undefined }))]);
       expect(sinCambio(s.snapshot())).toEqual(sinCambio(before));
     },
   );
@@ -400,5 +405,47 @@ describe('accounts per customer', () => {
     const [first] = (await s.post('cuentas/all', { id: cliente.id })).body['cuentas'] as any[];
     await s.post('cuentas/delete', { id: first.id }, { bearer: cliente.id });
     expect((await s.post('cuentas/new', { ...CUENTA, id: cliente.id })).body).toEqual({ result: true });
+  });
+});
+
+describe('"cuentas/all" kept between writes', () => {
+  it('shows every save of an account, and every new name of a bank or a kind, on the next read, from the app, the counter or another process', async () => {
+    const s = await tiendaServer();
+    const cliente = await s.login();
+    const as = { bearer: cliente.id };
+    const lista = async () =>
+      ((await s.post('cuentas/all', { id: cliente.id }, as)).body['cuentas'] as any[]).map(
+        (c) => `${c.banco.nombre} ${c.tipo.tipo} ${c.cuenta} ${c.nombre}`,
+      );
+    const antes = await lista();
+    expect(antes).toHaveLength(2);
+
+    await s.post('cuentas/new', { ...CUENTA, id: cliente.id }, as);
+    expect(await lista()).toEqual([...antes, `Banesco Ahorro ${CUENTA.numero} ${CUENTA.nombre}`]);
+    const [, , nueva] = (await s.post('cuentas/all', { id: cliente.id }, as)).body['cuentas'] as any[];
+    await s.post('cuentas/edit', { ...CUENTA, numero: '01340000000000000002', id: nueva.id }, as);
+    expect((await lista()).at(-1)).toBe(`Banesco Ahorro 01340000000000000002 ${CUENTA.nombre}`);
+    await s.post('cuentas/delete', { id: nueva.id }, as);
+    expect(await lista()).toEqual(antes);
+
+    // The counter enters an account for the seller.
+    const { id } = await vendedorDemo(s, { vieja: false });
+    const cuenta = { tipo_cedula: 'V', cedula: '12345678', titular: 'María Pérez', banco: 'Banesco', tipo: 1 };
+    await (await entrar(s, 'ana')).post(`/vendedores/${id}/cuentas`, { ...cuenta, numero: '01340000000000009999' });
+    expect(await lista()).toEqual([...antes, 'Banesco Corriente 01340000000000009999 María Pérez']);
+
+    // Another process writes through a connection of its own.
+    const otro = new Database(s.dbPath);
+    const cambiar = (sql: string) => {
+      otro.exec(sql);
+      return lista();
+    };
+    expect((await cambiar("UPDATE bancos SET nombre = 'Banco Nuevo' WHERE id = 1")).join()).toContain('Banco Nuevo');
+    expect((await cambiar("UPDATE tipos_cuenta SET tipo = 'Nómina' WHERE id = 1")).join()).toContain('Nómina');
+    expect((await cambiar("UPDATE cuentas SET nombre = 'Otra Titular'")).every((c) => c.endsWith('Otra Titular'))).toBe(
+      true,
+    );
+    expect(await cambiar('DELETE FROM cuentas')).toEqual([]);
+    otro.close();
   });
 });

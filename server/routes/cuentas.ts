@@ -4,7 +4,7 @@ import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import { FIELDS } from '../fields.js';
 import { nuevoId } from '../ids.js';
 import type { PinHasher } from '../pin-queue.js';
-import { ok, refuse } from '../reply.js';
+import { keepReplies, ok, refuse } from '../reply.js';
 import type { ClienteRow } from '../repos/clientes.js';
 import type { Sms } from '../sms/index.js';
 import type { Store } from '../store.js';
@@ -15,6 +15,8 @@ export { SESION_EXPIRADA } from './sesion.js';
 
 const CUENTA_NO_EXISTE = 'La cuenta indicada no existe';
 export const AVISO_NO_ENVIADO = 'No se pudo enviar el aviso por SMS, intente de nuevo';
+/** Customers whose "cuentas/all" is kept in memory at once (under a kB each): past it the oldest kept goes. */
+const LISTAS_GUARDADAS = 1000;
 // A save names the customer's PIN as `password`, asked right before it is sent.
 type Write = BodyOf<'cuentas/new'>;
 type ById = BodyOf<'cuentas/all'>;
@@ -33,7 +35,7 @@ export interface CuentasDeps {
   telefonoTienda: string;
 }
 
-export function cuentasRoutes(
+export async function cuentasRoutes(
   app: FastifyInstance,
   { store, pins, now, sms, maxCuentas, telefonoTienda }: CuentasDeps,
 ) {
@@ -68,9 +70,16 @@ export function cuentasRoutes(
     }
   }
 
-  app.post<{ Body: ById }>('/cuentas/all', { schema: routeSchema('cuentas/all') }, async (req) => {
+  // The app reads the list at every visit of its accounts, which change seldom: each customer's reply is kept while
+  // the accounts' version stays (any account's save, or a bank's or a kind's name, moves it).
+  const porCliente = keepReplies<number>(LISTAS_GUARDADAS);
+  app.post<{ Body: ById }>('/cuentas/all', { schema: routeSchema('cuentas/all') }, async (req, reply) => {
     const cliente = titular(req, req.body.id);
-    return cliente ? ok({ cuentas: cuentas.byCliente(cliente.id) }) : refuse(SESION_EXPIRADA, { cuentas: [] });
+    if (!cliente) return refuse(SESION_EXPIRADA, { cuentas: [] });
+    const body = porCliente(cliente.id, store.versiones.ofCuentas(), () =>
+      String(reply.serialize(ok({ cuentas: cuentas.byCliente(cliente.id) }))),
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post<{ Body: ById }>('/cuentas/get', { schema: routeSchema('cuentas/get') }, async (req) => {

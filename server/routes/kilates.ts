@@ -4,14 +4,18 @@ import type { Kilate } from '../../contract/records.js';
 import type { Store } from '../store.js';
 import { ok } from '../reply.js';
 
-export function kilatesRoutes(app: FastifyInstance, store: Store) {
-  // The repository hands out the same list until the table changes: its reply is written out once per list.
+export interface KilatesOptions {
+  store: Store;
+}
+
+export async function kilatesRoutes(app: FastifyInstance, { store }: KilatesOptions) {
+  // The repository hands out the same list until the table changes: its reply is written out (and encoded) once per list.
   let list: Kilate[] | undefined;
-  let body = '';
+  let body = Buffer.alloc(0);
   app.post('/kilates', { schema: routeSchema('kilates') }, (_req, reply) => {
     const current = store.kilates.all();
     if (current !== list) {
-      body = JSON.stringify(ok({ kilates: current }));
+      body = Buffer.from(JSON.stringify(ok({ kilates: current })));
       list = current;
     }
     return reply.type('application/json; charset=utf-8').send(body);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { kilates as kilatesRepo } from '../repos/kilates.js';
 import { preciosRepo } from '../tienda/precios.js';
-import { entrar, tiendaServer } from '../tienda/test-support.js';
+import { entrar, pedido, tiendaServer, vendedorDemo } from '../tienda/test-support.js';
 import { DEMO } from '../test-support.js';
 
 type S = Awaited<ReturnType<typeof tiendaServer>>;
@@ -153,6 +153,62 @@ describe('"ventas/all" by pages', () => {
     const s = await tiendaServer();
     const { ver } = await vendedora(s);
     expect(await ver(body)).toMatchObject({ status: 400, result: false });
+  });
+});
+
+describe('"ventas/all" kept between writes', () => {
+  it('shows every write to the seller’s purchases on the next read, from the console and from another process', async () => {
+    const s = await tiendaServer();
+    const { ver } = await vendedora(s);
+    const ana = await entrar(s, 'ana');
+    const v = await vendedorDemo(s);
+    const lista = async () =>
+      ((await ver({}))['ventas'] as Array<{ id: number; estado: string; miligramos: number; kilates: string[] }>).map(
+        (x) => [x.id, x.estado, x.miligramos, x.kilates.join()],
+      );
+    expect(await lista()).toEqual([]);
+    const registrar = async (miligramos: number) =>
+      (await ana.post('/compras', await pedido(ana, v.id, v.cuentas[0]!.id, [{ kilate: '18K', miligramos }]))).body[
+        'compra'
+      ].id as number;
+    const una = await registrar(1000);
+    expect(await lista()).toEqual([[una, 'Pendiente', 1000, '18K']]);
+    const otra = await registrar(2500);
+    expect(await lista()).toEqual([
+      [otra, 'Pendiente', 2500, '18K'],
+      [una, 'Pendiente', 1000, '18K'],
+    ]);
+    await ana.post(`/compras/${una}/pagar`, { referencia: 'TRF-0001' });
+    await ana.post(`/compras/${otra}/anular`, { motivo: 'El vendedor se retiró' });
+    expect(await lista()).toEqual([
+      [otra, 'Anulada', 2500, '18K'],
+      [una, 'Pagada', 1000, '18K'],
+    ]);
+
+    // Another process writes through a connection of its own: a line added, changed and taken away.
+    const otro = new Database(s.dbPath);
+    const cambiar = (sql: string) => {
+      otro.prepare(sql).run(una);
+      return lista();
+    };
+    expect(
+      await cambiar(
+        "INSERT INTO compra_lineas (compra_id, n, kilate, miligramos, precio_bs_cent, precio_usd_cent, total_bs_cent, total_usd_cent) VALUES (?, 2, '14K', 500, 1, 1, 1, 1)",
+      ),
+    ).toContainEqual([una, 'Pagada', 1500, '18K,14K']);
+    expect(await cambiar('UPDATE compra_lineas SET miligramos = 700 WHERE compra_id = ? AND n = 2')).toContainEqual([
+      una,
+      'Pagada',
+      1700,
+      '18K,14K',
+    ]);
+    expect(await cambiar('DELETE FROM compra_lineas WHERE compra_id = ? AND n = 2')).toContainEqual([
+      una,
+      'Pagada',
+      1000,
+      '18K',
+    ]);
+    otro.close();
   });
 });
 

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { routeSchema, type BodyOf } from '../../contract/endpoints.js';
 import type { Kilate } from '../../contract/records.js';
-import type { Db } from '../db.js';
 import { fechaEn, inicioDelDia } from '../fechas.js';
-import { ok, refuse } from '../reply.js';
+import { keepReplies, ok, refuse } from '../reply.js';
 import type { Store } from '../store.js';
-import { comprasRepo, type Compra } from '../tienda/compras.js';
-import { preciosRepo } from '../tienda/precios.js';
+import type { Compra } from '../tienda/compras.js';
+import type { TiendaRepos } from '../tienda/contexto.js';
 import type { Estado, Tienda } from '../../contract/tienda.js';
 import { SESION_EXPIRADA, titularDe } from './sesion.js';
 
@@ -17,6 +16,8 @@ const paraElVendedor = (estado: Estado) => (estado === 'Por aprobar' ? 'Pendient
 
 /** Purchases on a page of "ventas/all" unless the request asks fewer or more. */
 const POR_PAGINA = 20;
+/** Pages of "ventas/all" kept in memory at once (a few kB each): past it the oldest kept goes. */
+const PAGINAS_GUARDADAS = 1000;
 
 /**
  * The seller's own purchases, for "Mis ventas": a list by pages, and one receipt with
@@ -24,16 +25,21 @@ const POR_PAGINA = 20;
  * named by its bank and last four digits, the shop by its receipt's identity. And the
  * board's history, one price a day.
  */
-export function ventasRoutes(
+export interface VentasOptions {
+  store: Store;
+  /** The console's repositories of purchases and prices, which these routes only read. */
+  compras: TiendaRepos['compras'];
+  precios: TiendaRepos['precios'];
+  now: () => number;
+  timeZone: string;
+  /** The shop as its receipts name it. */
+  tienda: Tienda;
+}
+
+export async function ventasRoutes(
   app: FastifyInstance,
-  db: Db,
-  store: Store,
-  now: () => number,
-  timeZone: string,
-  tienda: Tienda,
+  { store, compras, precios, now, timeZone, tienda }: VentasOptions,
 ) {
-  const precios = preciosRepo(db, store.kilates, timeZone);
-  const compras = comprasRepo(db, precios);
   const fecha = (ms: number | null) => (ms === null ? null : fechaEn(ms, timeZone));
 
   // The Bearer credential only: these requests carry no customer id in their bodies.
@@ -52,13 +58,10 @@ export function ventasRoutes(
     motivo: c.motivo,
   });
 
-  // Written out here, field by field as the contract lists them: the schema's serializer checks the
+  // A page is written out here, field by field as the contract lists them: the schema's serializer checks the
   // whole page against each of the reply's two forms before writing it, about a sixth of the route's time.
-  app.post<{ Body: BodyOf<'ventas/all'> }>('/ventas/all', { schema: routeSchema('ventas/all') }, async (req, reply) => {
-    const cliente = titular(req);
-    if (!cliente) return refuse(SESION_EXPIRADA, { ventas: [] });
-    const { antes, limite = POR_PAGINA } = req.body;
-    const pagina = store.ventas.pagina(cliente.id, limite, antes);
+  const escribir = (clienteId: number, limite: number, antes: number | undefined) => {
+    const pagina = store.ventas.pagina(clienteId, limite, antes);
     const ventas = pagina.ventas.map((v) => ({
       id: v.id,
       fecha: fecha(v.creada),
@@ -72,7 +75,19 @@ export function ventasRoutes(
       motivo: v.motivo,
     }));
     const siguiente = pagina.siguiente === null ? null : { antes: pagina.siguiente };
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(ok({ ventas, siguiente })));
+    return JSON.stringify(ok({ ventas, siguiente }));
+  };
+
+  // The app reads the list again at every return to its tab, and it changes only when the shop records, approves,
+  // pays or voids one of the seller's purchases: each page is kept while the seller's version stays.
+  const paginas = keepReplies<string>(PAGINAS_GUARDADAS);
+  app.post<{ Body: BodyOf<'ventas/all'> }>('/ventas/all', { schema: routeSchema('ventas/all') }, async (req, reply) => {
+    const cliente = titular(req);
+    if (!cliente) return refuse(SESION_EXPIRADA, { ventas: [] });
+    const { antes, limite = POR_PAGINA } = req.body;
+    const version = store.versiones.ofVentas(cliente.id);
+    const body = paginas(`${cliente.id} ${limite} ${antes ?? ''}`, version, () => escribir(cliente.id, limite, antes));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post<{ Body: BodyOf<'ventas/get'> }>('/ventas/get', { schema: routeSchema('ventas/get') }, async (req) => {
@@ -98,7 +113,7 @@ export function ventasRoutes(
 
   // A history changes only with the board (every price change writes both, in one transaction) and
   // with the day: each karat's and length's reply is kept until one of them moves.
-  const historias = new Map<string, { tablero: Kilate[]; desde: number; hasta: number; body: string }>();
+  const historias = new Map<string, { tablero: Kilate[]; desde: number; hasta: number; body: Buffer }>();
   app.post<{ Body: BodyOf<'kilates/historia'> }>(
     '/kilates/historia',
     { schema: routeSchema('kilates/historia') },
@@ -116,7 +131,7 @@ export function ventasRoutes(
           tablero,
           desde: inicioDelDia(hoy, timeZone),
           hasta: inicioDelDia(new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10), timeZone),
-          body: JSON.stringify(ok({ historia: precios.historia(descripcion, dias, t) })),
+          body: Buffer.from(JSON.stringify(ok({ historia: precios.historia(descripcion, dias, t) }))),
         };
         historias.set(clave, kept);
       }

@@ -38,12 +38,10 @@ export type TiendaApp = FastifyInstance<
 >;
 
 export interface TiendaOptions {
-  db: Db;
-  store: Store;
+  /** The console's repositories, made once with the customer API's (`repos`). */
+  repos: TiendaRepos;
   pins: PinHasher;
   now: () => number;
-  limite: Limite;
-  timeZone: string;
   /** Sign-in attempts per minute from one address (or one known browser). */
   porMinuto: number;
   /** The table of requests per client that the customer API's limits use too. */
@@ -124,7 +122,15 @@ export function repos({
   timeZone,
   mostrador,
   sesionMaximaMs,
-}: Pick<TiendaOptions, 'db' | 'store' | 'limite' | 'timeZone' | 'mostrador' | 'sesionMaximaMs'>) {
+}: {
+  db: Db;
+  store: Store;
+  limite: Limite;
+  timeZone: string;
+  mostrador: Mostrador;
+  /** A session ends this long after its sign-in, however much it is used. */
+  sesionMaximaMs: number;
+}) {
   const precios = preciosRepo(db, store.kilates, timeZone, mostrador.cambioMaxPct);
   return {
     staff: staffRepo(db, sesionMaximaMs),

@@ -7,7 +7,7 @@ import { pinQueue } from '../pin-queue.js';
 import { LIMITE } from '../repos/intentos.js';
 import { memoria } from '../sms/index.js';
 import { createStore } from '../store.js';
-import { MOSTRADOR } from './contexto.js';
+import { MOSTRADOR, repos } from './contexto.js';
 import { tiendaApi } from './index.js';
 import { SESION_MAXIMA_MS } from './staff.js';
 
@@ -17,17 +17,16 @@ async function rutas(): Promise<RouteOptions[]> {
   const app = Fastify();
   const vistas: RouteOptions[] = [];
   app.addHook('onRoute', (ruta) => void vistas.push(ruta));
+  const store = createStore(db);
+  const sesionMaximaMs = SESION_MAXIMA_MS;
   await app.register(tiendaApi, {
     prefix: TIENDA_API,
-    db,
-    store: createStore(db),
+    repos: repos({ db, store, limite: LIMITE, timeZone: 'America/Caracas', mostrador: MOSTRADOR, sesionMaximaMs }),
     pins: pinQueue(),
     now: Date.now,
-    limite: LIMITE,
-    timeZone: 'America/Caracas',
     porMinuto: 30,
     limites: limitador(),
-    sesionMaximaMs: SESION_MAXIMA_MS,
+    sesionMaximaMs,
     sms: memoria(),
     mostrador: MOSTRADOR,
     maxCuentas: 20,

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Busy } from '../pin-queue.js';
 import { Regla } from './regla.js';
-import { COOKIE, CSRF_HEADER, repos, TEXTOS, type TiendaOptions } from './contexto.js';
+import { COOKIE, CSRF_HEADER, TEXTOS, type TiendaOptions } from './contexto.js';
 import { rutasAdmin } from './rutas-admin.js';
 import { rutasCierre } from './rutas-cierre.js';
 import { rutasCompras } from './rutas-compras.js';
@@ -27,12 +27,16 @@ const refusal = (reply: FastifyReply, status: number, error: string, detalle: Re
  */
 export async function tiendaApi(fastify: FastifyInstance, options: TiendaOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const r = repos(options);
+  const { repos: r, now } = options;
+  // What the route groups are given: the options without the prefix this plugin was registered under.
+  const { prefix: _, ...deRutas } = options as TiendaOptions & { prefix?: string };
   // The console's routes are not part of the customer API that /Api/index.php/api/openapi.json describes.
   app.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, hide: true };
   });
   await app.register(cookie);
+  // Every request of the console has the field from the start: one shape of request for Fastify's code.
+  app.decorateRequest('staff', undefined);
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof Regla) return refusal(reply, error.status, error.message, error.detalle);
@@ -55,7 +59,7 @@ export async function tiendaApi(fastify: FastifyInstance, options: TiendaOptions
       return refusal(reply, 403, TEXTOS.csrf);
     if (req.routeOptions.config.publica) return;
     const token = req.cookies[COOKIE];
-    const staff = token ? r.staff.useSesion(token, options.now()) : undefined;
+    const staff = token ? r.staff.useSesion(token, now()) : undefined;
     if (!token || !staff) return refusal(reply, 401, TEXTOS.sinSesion);
     if (escritura && !csrfValido(token, req.headers[CSRF_HEADER])) return refusal(reply, 403, TEXTOS.csrf);
     const rol = req.routeOptions.config.rol;
@@ -65,7 +69,7 @@ export async function tiendaApi(fastify: FastifyInstance, options: TiendaOptions
 
   await app.register(async (entrada) => {
     // As the customer API's: the same table of clients, and a known browser counted as itself.
-    entrada.addHook('preValidation', recognizeBrowser(r, options.now));
+    entrada.addHook('preValidation', recognizeBrowser(r, now));
     await entrada.register(rateLimit, {
       max: options.porMinuto,
       timeWindow: 60_000,
@@ -73,11 +77,11 @@ export async function tiendaApi(fastify: FastifyInstance, options: TiendaOptions
       keyGenerator: claveLimite,
       hook: 'preValidation',
     });
-    rutasSesion(entrada.withTypeProvider<TypeBoxTypeProvider>(), r, options);
+    await entrada.withTypeProvider<TypeBoxTypeProvider>().register(rutasSesion, deRutas);
   });
-  rutasPrecios(app, r, options);
-  rutasVendedores(app, r, options);
-  rutasCompras(app, r, options);
-  rutasCierre(app, r, options);
-  rutasAdmin(app, r, options);
+  await app.register(rutasPrecios, deRutas);
+  await app.register(rutasVendedores, deRutas);
+  await app.register(rutasCompras, deRutas);
+  await app.register(rutasCierre, deRutas);
+  await app.register(rutasAdmin, deRutas);
 }

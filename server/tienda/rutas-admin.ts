@@ -4,7 +4,7 @@ import { inicioDia } from '../fechas.js';
 import { ok } from '../reply.js';
 import { siguienteDia } from './compras.js';
 import type { FiltroAuditoria } from './auditoria.js';
-import type { TiendaApp, TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaApp, TiendaOptions } from './contexto.js';
 import { csv } from './csv.js';
 import { enPalabras } from './palabras.js';
 import { Regla } from './regla.js';
@@ -15,7 +15,7 @@ const POR_PAGINA = 100;
 const MAX_EXPORTADAS = 50_000;
 
 /** Staff management and the audit log: an admin's only. */
-export function rutasAdmin(app: TiendaApp, r: TiendaRepos, { now }: TiendaOptions) {
+export async function rutasAdmin(app: TiendaApp, { repos: r, now }: TiendaOptions) {
   const filtro = (q: TiendaQuery<'listAuditoria'>): FiltroAuditoria => ({
     antesDe: q.antes_de ? Number(q.antes_de) : undefined,
     usuario: q.usuario,

@@ -1,7 +1,7 @@
 import { tiendaSchema } from '../../contract/tienda-endpoints.js';
 import { fechaEn } from '../fechas.js';
 import { ok } from '../reply.js';
-import type { TiendaApp, TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaApp, TiendaOptions } from './contexto.js';
 import { Regla } from './regla.js';
 import type { Staff } from './staff.js';
 
@@ -12,7 +12,7 @@ export const TEXTOS_CIERRE = {
 } as const;
 
 /** The day's close: its figures as they stand (any staff member, a cashier for its own day), and the record of closing it. */
-export function rutasCierre(app: TiendaApp, r: TiendaRepos, { now, mostrador }: TiendaOptions) {
+export async function rutasCierre(app: TiendaApp, { repos: r, now, mostrador }: TiendaOptions) {
   /** The cashier a close covers (null: the whole shop), as the signed-in staff member may ask for it. */
   function ambito(staff: Staff, dia: string, cajero: string | undefined): Staff | null {
     if (dia > fechaEn(now(), r.timeZone).slice(0, 10)) throw new Regla(400, TEXTOS_CIERRE.futuro);

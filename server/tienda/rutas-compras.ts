@@ -9,14 +9,14 @@ import { siguienteDia } from './compras.js';
 import { csv, decimal, gramosCsv } from './csv.js';
 import { METODOS } from '../../shared/pagos.js';
 import { Regla, TEXTOS } from './compras.js';
-import type { TiendaApp, TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaApp, TiendaOptions } from './contexto.js';
 
 /** Purchases on a page of the console's list. */
 const POR_PAGINA = 50;
 /** The longest span an export of purchases covers: a month (a large shop's is some 40 000 purchases, 15 MB). */
 const MAX_DIAS_EXPORTADOS = 31;
 
-export function rutasCompras(app: TiendaApp, r: TiendaRepos, { now, sms, mostrador }: TiendaOptions) {
+export async function rutasCompras(app: TiendaApp, { repos: r, now, sms, mostrador }: TiendaOptions) {
   /** The seller's notice, sent once the write is committed; a message that cannot go out is logged, and the reply says so. */
   async function avisar(log: FastifyBaseLogger, compra: Compra, texto: string): Promise<boolean> {
     try {

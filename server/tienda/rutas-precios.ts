@@ -1,8 +1,8 @@
 import { tiendaSchema } from '../../contract/tienda-endpoints.js';
 import { ok } from '../reply.js';
-import type { TiendaApp, TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaApp, TiendaOptions } from './contexto.js';
 
-export function rutasPrecios(app: TiendaApp, r: TiendaRepos, { now }: TiendaOptions) {
+export async function rutasPrecios(app: TiendaApp, { repos: r, now }: TiendaOptions) {
   // Every staff member reads the board; only an admin moves it.
   app.get('/precios', { schema: tiendaSchema('getPrecios') }, async () => ok({ precios: r.precios.actuales() }));
 

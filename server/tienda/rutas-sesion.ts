@@ -30,7 +30,7 @@ export function recognizeBrowser(r: TiendaRepos, now: () => number) {
   };
 }
 
-export function rutasSesion(app: TiendaApp, r: TiendaRepos, { pins, now }: TiendaOptions) {
+export async function rutasSesion(app: TiendaApp, { repos: r, pins, now }: TiendaOptions) {
   const cookieOpts = (req: FastifyRequest) =>
     ({ path: '/tienda/', httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https' }) as const;
 

@@ -5,7 +5,7 @@ import { esCelular } from '../sms/index.js';
 import { textoValido } from '../texto.js';
 import { CODIGO_NO_ENVIADO, textoEspera } from '../routes/auth.js';
 import { ok } from '../reply.js';
-import type { TiendaApp, TiendaOptions, TiendaRepos } from './contexto.js';
+import type { TiendaApp, TiendaOptions } from './contexto.js';
 import { Regla, TEXTOS } from './compras.js';
 import { TEXTOS_VENDEDOR, type Alta } from './vendedores.js';
 
@@ -16,7 +16,7 @@ export const ENCONTRADOS = 50;
 export const textoCodigoMostrador = (codigo: string) =>
   `Kumbral: su código para registrarse en la tienda es ${codigo}. Vence en 10 minutos. Dígaselo solo al cajero que lo atiende.`;
 
-export function rutasVendedores(app: TiendaApp, r: TiendaRepos, { now, sms, maxCuentas }: TiendaOptions) {
+export async function rutasVendedores(app: TiendaApp, { repos: r, now, sms, maxCuentas }: TiendaOptions) {
   app.get('/vendedores', { schema: tiendaSchema('findVendedores') }, async (req) => {
     const { cedula, nombre, telefono } = req.query;
     const vendedores =

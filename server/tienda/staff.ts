@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db.js';
 
 export type Rol = 'admin' | 'cajero';
@@ -28,7 +28,7 @@ export interface Staff {
 }
 
 /** Session tokens are stored as SHA-256 hashes: a copy of the database opens no session. */
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
+export const hashToken = (token: string) => hash('sha256', token, 'base64url');
 const nuevoToken = () => randomBytes(32).toString('base64url');
 
 /**
