@@ -19,6 +19,7 @@ import { kilates } from './repos/kilates.js';
 import { readSettings } from './settings.js';
 import { Regla } from './tienda/regla.js';
 import { preciosRepo, textoCambio, type CambioGrande } from './tienda/precios.js';
+import { auditoriaRepo } from './tienda/auditoria.js';
 
 const USAGE = 'usage: npm run prices -- [--create] list | [--create] set <karat> <bolívares> <dollars> [--confirmar]';
 
@@ -87,7 +88,7 @@ async function main(argv: string[]): Promise<number> {
     if (!listing) {
       try {
         const precio = { descripcion: descripcion!, bs_cent: centimos(bs!), usd_cent: centimos(usd!) };
-        const precios = preciosRepo(db, repo, settings.timeZone, settings.mostrador.cambioMaxPct);
+        const precios = preciosRepo(db, auditoriaRepo(db), repo, settings.timeZone, settings.mostrador.cambioMaxPct);
         const now = Date.now();
         const autor = { id: null, usuario: 'npm run prices' };
         try {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { kilates as kilatesRepo } from '../repos/kilates.js';
+import { auditoriaRepo } from '../tienda/auditoria.js';
 import { preciosRepo } from '../tienda/precios.js';
 import { entrar, pedido, tiendaServer, vendedorDemo } from '../tienda/test-support.js';
 import { DEMO } from '../test-support.js';
@@ -236,7 +237,7 @@ describe('"kilates/historia" kept between price changes', () => {
     // Another process (npm run prices) writes through a connection of its own.
     const otro = new Database(s.dbPath);
     const kilates = kilatesRepo(otro);
-    preciosRepo(otro, kilates, 'America/Caracas').set(
+    preciosRepo(otro, auditoriaRepo(otro), kilates, 'America/Caracas').set(
       [{ descripcion: '18K', bs_cent: 420000, usd_cent: 6700 }],
       { id: null, usuario: 'npm run prices' },
       s.clock.now + 1,

@@ -1,7 +1,7 @@
 import type { Db } from '../db.js';
 import { inicioDia } from '../fechas.js';
 import type { Cierre, Estado, Metodo, Resumen } from '../../contract/tienda.js';
-import { auditoriaRepo } from './auditoria.js';
+import type { AuditoriaRepo } from './auditoria.js';
 import { siguienteDia } from './compras.js';
 import type { Staff } from './staff.js';
 
@@ -16,8 +16,7 @@ const METODOS: Metodo[] = ['transferencia', 'efectivo_bs', 'efectivo_usd'];
  * or for one cashier (the purchases the cashier recorded, the payments the cashier made). A close is kept
  * as a record with who closed it; a day may be closed again (a late payment), and every close is kept.
  */
-export function cierresRepo(db: Db, timeZone: string, kilates: () => string[]) {
-  const auditoria = auditoriaRepo(db);
+export function cierresRepo(db: Db, auditoria: AuditoriaRepo, timeZone: string, kilates: () => string[]) {
   const porEstado = db.prepare<
     [number, number, string | null, string | null],
     { estado: Estado; compras: number; bs_cent: number; usd_cent: number }

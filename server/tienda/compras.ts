@@ -1,10 +1,10 @@
 import type { Db } from '../db.js';
-import { auditoriaRepo } from './auditoria.js';
+import type { AuditoriaRepo } from './auditoria.js';
 import { totalLinea } from '../../shared/dinero.js';
 import type { PreciosRepo } from './precios.js';
 import { Regla } from './regla.js';
 import type { Staff } from './staff.js';
-import { vendedoresRepo } from './vendedores.js';
+import type { VendedoresRepo } from './vendedores.js';
 import type { Compra, Estado, Linea, Metodo } from '../../contract/tienda.js';
 import type { TiendaBody } from '../../contract/tienda-endpoints.js';
 
@@ -98,11 +98,9 @@ export interface ReglasCompra {
 
 export function comprasRepo(
   db: Db,
-  precios: PreciosRepo,
+  { precios, vendedores, auditoria }: { precios: PreciosRepo; vendedores: VendedoresRepo; auditoria: AuditoriaRepo },
   { maxCajeroCent }: ReglasCompra = { maxCajeroCent: COMPRA_MAX_CAJERO_CENT },
 ) {
-  const auditoria = auditoriaRepo(db);
-  const vendedores = vendedoresRepo(db);
   const porId = db.prepare<[number], CompraRow>(`${SELECT} WHERE p.id = ?`);
   const deCliente = db.prepare<[number], CompraRow>(`${SELECT} WHERE p.cliente_id = ? ORDER BY p.id DESC`);
   const lineasDe = db.prepare<[number], Linea>(

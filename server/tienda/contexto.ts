@@ -131,18 +131,21 @@ export function repos({
   /** A session ends this long after its sign-in, however much it is used. */
   sesionMaximaMs: number;
 }) {
-  const precios = preciosRepo(db, store.kilates, timeZone, mostrador.cambioMaxPct);
+  // One of each, handed to those that write beside them in the same transaction.
+  const auditoria = auditoriaRepo(db);
+  const precios = preciosRepo(db, auditoria, store.kilates, timeZone, mostrador.cambioMaxPct);
+  const vendedores = vendedoresRepo(db, auditoria);
   return {
     staff: staffRepo(db, sesionMaximaMs),
     intentosNombre: intentos<string>(db, limite, NOMBRES),
     navegadores: dispositivos(db, DE_STAFF),
     intentosNavegador: intentos(db, limite, NAVEGADORES),
-    auditoria: auditoriaRepo(db),
+    auditoria,
     precios,
-    vendedores: vendedoresRepo(db),
-    compras: comprasRepo(db, precios, { maxCajeroCent: mostrador.compraMaxCajeroCent }),
+    vendedores,
+    compras: comprasRepo(db, { precios, vendedores, auditoria }, { maxCajeroCent: mostrador.compraMaxCajeroCent }),
     codigosTelefono: codigosTelefono(db),
-    cierres: cierresRepo(db, timeZone, () => precios.actuales().map((p) => p.descripcion)),
+    cierres: cierresRepo(db, auditoria, timeZone, () => precios.actuales().map((p) => p.descripcion)),
     timeZone,
   };
 }

@@ -4,7 +4,7 @@ import type { kilates as kilatesRepo } from '../repos/kilates.js';
 import type { PuntoHistoria } from '../../contract/records.js';
 import type { CambioGrande, PrecioCent } from '../../contract/tienda.js';
 import type { TiendaBody } from '../../contract/tienda-endpoints.js';
-import { auditoriaRepo, type Autor } from './auditoria.js';
+import type { AuditoriaRepo, Autor } from './auditoria.js';
 import { centimosDe, textoCentimos } from '../../shared/dinero.js';
 import { Regla } from './regla.js';
 
@@ -60,11 +60,11 @@ export function enOrdenDelTablero<T>(lista: readonly T[]): T[] {
  */
 export function preciosRepo(
   db: Db,
+  auditoria: AuditoriaRepo,
   kilates: ReturnType<typeof kilatesRepo>,
   timeZone: string,
   cambioMaxPct = CAMBIO_MAX_PCT,
 ) {
-  const auditoria = auditoriaRepo(db);
   const historia = db.prepare(
     'INSERT INTO precios_historia (descripcion, bs_cent, usd_cent, en, staff_id, usuario) VALUES (?, ?, ?, ?, ?, ?)',
   );

@@ -1,7 +1,7 @@
 import type { Db } from '../db.js';
 import { nuevoId } from '../ids.js';
 import { claveNombre, claveNombreSql } from '../nombre-clave.js';
-import { auditoriaRepo, type Autor } from './auditoria.js';
+import type { AuditoriaRepo, Autor } from './auditoria.js';
 import { Regla } from './regla.js';
 import type { CuentaPago, Vendedor } from '../../contract/tienda.js';
 import type { TiendaBody } from '../../contract/tienda-endpoints.js';
@@ -49,8 +49,7 @@ export const TEXTOS_VENDEDOR = {
 } as const;
 
 /** Sellers are the app's customers, found by their document, name or phone; the shop adds whether it has seen the document in person. */
-export function vendedoresRepo(db: Db) {
-  const auditoria = auditoriaRepo(db);
+export function vendedoresRepo(db: Db, auditoria: AuditoriaRepo) {
   const porCedula = db.prepare<[string], VendedorRow>(`${SELECT} WHERE c.cedula = ? ORDER BY c.tipo_cedula`);
   const porId = db.prepare<[number], VendedorRow>(`${SELECT} WHERE c.id = ?`);
   const clave = claveNombreSql('c.nombre');
