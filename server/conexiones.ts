@@ -37,9 +37,6 @@ export function listaProxies(proxies: string[]): BlockList {
   return list;
 }
 
-/** Connections looked at, at most, for an idle one to close when all are taken. */
-const SCAN = 64;
-
 export interface LimiteConexiones {
   /** Open connections per client address (IPv6 by /64); past it a new one is closed at once. */
   porDireccion: number;
@@ -69,12 +66,11 @@ export interface LimiteConexiones {
 export function limitConnections(server: Server, { porDireccion, total, proxies, log }: LimiteConexiones) {
   const confiables = listaProxies(proxies);
   const abiertas = new Map<string, number>();
-  /**
-   * Open sockets, the one whose last request began longest ago (or, with none yet, opened longest ago) first
-   * (a Map keeps the order of insertion), each with the reply to its last request: one is idle once that reply
-   * is sent. Nothing is listened to on a reply: this is read only when room is wanted.
-   */
-  const sockets = new Map<Socket, ServerResponse | null>();
+  /** Open sockets with no request under way, the longest idle first (a Map keeps the order of insertion). */
+  const ociosas = new Map<Socket, true>();
+  const enCurso = new Map<Socket, number>();
+  /** The connections counted against `total`: one closed to make room leaves it at once, before its close is done. */
+  const contadas = new Set<Socket>();
   const avisado = { direccion: 0, total: 0 };
   const avisar = (cual: keyof typeof avisado, datos: object, msg: string) => {
     if (Date.now() - avisado[cual] < 60_000) return;
@@ -101,15 +97,16 @@ export function limitConnections(server: Server, { porDireccion, total, proxies,
       }
       abiertas.set(clave, n + 1);
     }
-    if (sockets.size >= total) {
-      const vieja = idleLongest();
+    if (contadas.size >= total) {
+      const [vieja] = ociosas.keys();
       avisar(
         'total',
         { max: total },
         'open connections at their cap: the longest idle ones are closed to take new ones',
       );
       if (vieja) {
-        sockets.delete(vieja);
+        ociosas.delete(vieja);
+        contadas.delete(vieja);
         vieja.destroy();
       } else {
         socket.destroy();
@@ -117,9 +114,12 @@ export function limitConnections(server: Server, { porDireccion, total, proxies,
         return;
       }
     }
-    sockets.set(socket, null);
+    contadas.add(socket);
+    ociosas.set(socket, true);
     socket.once('close', () => {
-      sockets.delete(socket);
+      contadas.delete(socket);
+      ociosas.delete(socket);
+      enCurso.delete(socket);
       if (!proxy) soltar(clave);
     });
   });
@@ -130,26 +130,16 @@ export function limitConnections(server: Server, { porDireccion, total, proxies,
     else abiertas.delete(clave);
   }
 
-  /**
-   * The socket idle longest: the first whose last reply is sent, or that has had no request. Those found busy
-   * on the way go last (they are in use now), and at most SCAN are looked at, so that a flood of new
-   * connections at the cap with all of them busy costs a bounded walk each.
-   */
-  function idleLongest(): Socket | undefined {
-    let looked = 0;
-    for (const [socket, reply] of sockets) {
-      if (reply === null || reply.writableFinished) return socket;
-      sockets.delete(socket);
-      sockets.set(socket, reply);
-      if (++looked >= SCAN) return undefined;
-    }
-    return undefined;
-  }
-
-  // A request moves its connection last, with the reply that will make it idle again.
+  // A request under way takes its connection off the idle list; its reply's end puts it last.
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
-    if (!sockets.delete(socket)) return;
-    sockets.set(socket, res);
+    if (!ociosas.delete(socket) && !enCurso.has(socket)) return;
+    enCurso.set(socket, (enCurso.get(socket) ?? 0) + 1);
+    res.once('close', () => {
+      const n = (enCurso.get(socket) ?? 1) - 1;
+      if (n > 0) return void enCurso.set(socket, n);
+      enCurso.delete(socket);
+      if (!socket.destroyed) ociosas.set(socket, true);
+    });
   });
 }
