@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +28,16 @@ function codigoEnviado(telefono: string): string | undefined {
     .filter((m) => m.to === telefono)
     .at(-1)?.text;
   return texto && /\b(\d{6})\b/.exec(texto)?.[1];
+}
+
+/** A new admin signed in through the API, and a new seller as the console finds them: its id and accounts. */
+async function vendedorConAdmin(request: APIRequestContext) {
+  const admin = await nuevoStaff('admin');
+  const api = await sesionApi(request, admin);
+  const vendedor = await nuevoVendedor(request);
+  const [{ id }] = (await api.get(`/vendedores?cedula=${vendedor.cedula}`)).vendedores;
+  const { cuentas } = await api.get(`/vendedores/${id}`);
+  return { admin, api, id, cuentas };
 }
 
 /** A phone number no other test of the run uses. */
@@ -207,11 +217,7 @@ test.describe('a day at the counter', () => {
     page,
     request,
   }) => {
-    const admin = await nuevoStaff('admin');
-    const api = await sesionApi(request, admin);
-    const vendedor = await nuevoVendedor(request);
-    const [{ id }] = (await api.get(`/vendedores?cedula=${vendedor.cedula}`)).vendedores;
-    const { cuentas } = await api.get(`/vendedores/${id}`);
+    const { admin, api, id, cuentas } = await vendedorConAdmin(request);
     // The oldest stays pending; the 51 after it are voided.
     const ids: number[] = [];
     for (let i = 0; i < 52; i++)
@@ -254,11 +260,7 @@ test.describe('a day at the counter', () => {
     page,
     request,
   }) => {
-    const admin = await nuevoStaff('admin');
-    const api = await sesionApi(request, admin);
-    const vendedor = await nuevoVendedor(request);
-    const [{ id }] = (await api.get(`/vendedores?cedula=${vendedor.cedula}`)).vendedores;
-    const { cuentas } = await api.get(`/vendedores/${id}`);
+    const { admin, api, id, cuentas } = await vendedorConAdmin(request);
     const { compra } = await api.post('/compras', pedidoPropio(id, cuentas[0].id, [['18K', 12340, 371295, 6188]]));
     // The browser's own text size: 20 px in place of 16.
     const cdp = await page.context().newCDPSession(page);
